@@ -1,0 +1,51 @@
+/** Accidental marker of a note; "down" is understood by readers though no row carries it. */
+export type NoteStatu = "normal" | "up" | "down";
+
+/** Letter and marker by pitch class (0 = C); black keys are the sharp of the letter below. */
+const PITCH_CLASSES: readonly (readonly [string, NoteStatu])[] = [
+  ["C", "normal"],
+  ["C", "up"],
+  ["D", "normal"],
+  ["D", "up"],
+  ["E", "normal"],
+  ["F", "normal"],
+  ["F", "up"],
+  ["G", "normal"],
+  ["G", "up"],
+  ["A", "normal"],
+  ["A", "up"],
+  ["B", "normal"],
+];
+
+/** MIDI key number of row 0 (A0). */
+const LOWEST_MIDI_KEY = 21;
+const ROW_COUNT = 88;
+
+/** One key of the 88-key keyboard; rows are shared, so they are frozen. */
+export class NoteModel {
+  private static _noteModelList: readonly NoteModel[] | null = null;
+
+  constructor(
+    readonly note: string,
+    readonly statu: NoteStatu,
+    readonly octave: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** A0 to C8; the row at note index i is MIDI key i + 21. */
+  static get note_model_list(): readonly NoteModel[] {
+    NoteModel._noteModelList ??= NoteModel._buildList();
+    return NoteModel._noteModelList;
+  }
+
+  private static _buildList(): readonly NoteModel[] {
+    const rows: NoteModel[] = [];
+    for (let i = 0; i < ROW_COUNT; i++) {
+      const midi = i + LOWEST_MIDI_KEY;
+      const [note, statu] = PITCH_CLASSES[midi % 12];
+      rows.push(new NoteModel(note, statu, Math.floor(midi / 12) - 1));
+    }
+    return Object.freeze(rows);
+  }
+}
