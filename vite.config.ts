@@ -1,3 +1,5 @@
+import { readdirSync } from "node:fs";
+import { resolve } from "node:path";
 import basicSsl from "@vitejs/plugin-basic-ssl";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
@@ -39,6 +41,19 @@ export default defineConfig(({ mode }) => ({
       },
     }),
   ],
-  build: { target: "es2022" },
+  build: {
+    target: "es2022",
+    // The browser tests' build carries their small pages beside the app.
+    rollupOptions: mode === "test" ? { input: testPages() } : undefined,
+  },
   worker: { format: "es" },
 }));
+
+function testPages(): Record<string, string> {
+  const pages: Record<string, string> = { main: resolve(import.meta.dirname, "index.html") };
+  for (const file of readdirSync(resolve(import.meta.dirname, "tests/pages"))) {
+    if (file.endsWith(".html"))
+      pages[file.slice(0, -5)] = resolve(import.meta.dirname, "tests/pages", file);
+  }
+  return pages;
+}

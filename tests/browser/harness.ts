@@ -1,0 +1,83 @@
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { inject } from "vitest";
+
+export const phone = { width: 390, height: 844 };
+export const smallPhone = { width: 360, height: 780 };
+
+export const androidUserAgent =
+  "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36";
+
+export function baseURL(): string {
+  return inject("baseURL");
+}
+
+/** Chromium from CHROME_PATH (the test command finds it), with the flags this sandbox needs. */
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  const executablePath = process.env.CHROME_PATH ?? "/usr/bin/chromium";
+  return chromium.launch({
+    executablePath,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      ...extraArgs,
+    ],
+  });
+}
+
+export interface TunerPageOptions {
+  /** Preferred languages, as navigator.languages gives them. */
+  languages?: string[];
+  android?: boolean;
+  viewport?: { width: number; height: number };
+  /** Extra query, e.g. "demo". Default: the scripted host. */
+  query?: string;
+  /** localStorage entries set before the app starts. */
+  storage?: Record<string, string>;
+}
+
+/** Opens the tuner with the scripted host in a fresh context. */
+export async function openTuner(
+  browser: Browser,
+  options: TunerPageOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const languages = options.languages ?? ["en-US"];
+  const context = await browser.newContext({
+    viewport: options.viewport ?? phone,
+    deviceScaleFactor: 2,
+    locale: languages[0],
+    userAgent: options.android ? androidUserAgent : undefined,
+    hasTouch: true,
+  });
+  await context.addInitScript(
+    ({ languages, storage }) => {
+      Object.defineProperty(navigator, "languages", { get: () => languages, configurable: true });
+      if (storage && !sessionStorage.getItem("kelvaro-test-seeded")) {
+        for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
+        sessionStorage.setItem("kelvaro-test-seeded", "1");
+      }
+    },
+    { languages, storage: options.storage ?? null },
+  );
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(String(error)));
+  await page.goto(`${baseURL()}/?${options.query ?? "host=scripted"}`);
+  return { context, page };
+}
+
+/** Emits event values through the scripted host. */
+export async function emitEvents(page: Page, ...events: unknown[]): Promise<void> {
+  await page.evaluate((values) => {
+    // biome-ignore lint/suspicious/noExplicitAny: values of any type are what is being tested
+    window.kelvaroScriptedHost?.emit(...(values as any[]));
+  }, events);
+}
+
+/** Every call the scripted host has received so far. */
+export function hostCalls(page: Page) {
+  return page.evaluate(() => window.kelvaroScriptedHost?.calls ?? []);
+}

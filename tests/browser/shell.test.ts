@@ -1,0 +1,82 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { baseURL, hostCalls, launchBrowser, openTuner } from "./harness";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const splashViews = (page: import("playwright-core").Page) =>
+  page.evaluate(() => window.kelvaroScriptedHost?.splashViewsCreated ?? -1);
+
+describe("start-up", () => {
+  it("on Android shows the host's splash view until the host calls splash_next", async () => {
+    const { context, page } = await openTuner(browser, { android: true });
+    await page.getByTestId("scripted-splashview").waitFor();
+    expect(await page.locator("main").count()).toBe(0);
+
+    await page.evaluate(() => window.kelvaroScriptedHost?.callSplash("something_else"));
+    await page.waitForTimeout(100);
+    await expect(page.getByTestId("scripted-splashview").count()).resolves.toBe(1);
+
+    await page.evaluate(() => window.kelvaroScriptedHost?.callSplash("splash_next"));
+    await page.locator("main").waitFor();
+    expect(await page.getByTestId("scripted-splashview").count()).toBe(0);
+    expect(await splashViews(page)).toBe(1);
+    await context.close();
+  });
+
+  it("elsewhere shows the home page at once and never creates a splash view", async () => {
+    const { context, page } = await openTuner(browser);
+    await page.locator("main").waitFor();
+    expect(await splashViews(page)).toBe(0);
+    await context.close();
+  });
+
+  it("sends spalsh_ios exactly once, after the first frame", async () => {
+    const { context, page } = await openTuner(browser);
+    await page.locator("main").waitFor();
+    await page.waitForTimeout(300);
+    const calls = (await hostCalls(page)).filter((c) => c.method === "spalsh_ios");
+    expect(calls).toEqual([
+      { channel: "app.kelvaro.tuner/switch_hz", method: "spalsh_ios", arguments: null },
+    ]);
+    await context.close();
+  });
+});
+
+describe("locale", () => {
+  it.each([
+    [["zh-CN"], "zh-Hans-CN"],
+    [["zh-TW"], "zh-Hant-TW"],
+    [["fr-FR", "de-DE"], "en-US"],
+  ])("preferring %j gives lang %s", async (languages, lang) => {
+    const { context, page } = await openTuner(browser, { languages });
+    await page.locator("main").waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
+    await context.close();
+  });
+});
+
+describe("preferences", () => {
+  it("survive a reload, and garbage in storage reads as absent", async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`${baseURL()}/tests/pages/preferences.html`);
+    await page.waitForFunction(() => "kelvaroPreferences" in window);
+    await page.evaluate(async () => {
+      await window.kelvaroPreferences.set("device_index", 7);
+      localStorage.setItem("kelvaro.hz_index", "1.5");
+    });
+    await page.reload();
+    await page.waitForFunction(() => "kelvaroPreferences" in window);
+    const read = await page.evaluate(async () => [
+      await window.kelvaroPreferences.get("device_index"),
+      await window.kelvaroPreferences.get("hz_index"),
+    ]);
+    expect(read).toEqual([7, null]);
+    await context.close();
+  });
+});
