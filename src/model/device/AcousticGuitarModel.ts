@@ -1,0 +1,23 @@
+/** Six-string acoustic guitar in standard tuning. */
+export class AcousticGuitarModel {
+  private constructor() {}
+
+  static readonly titleList: readonly string[] = Object.freeze([
+    "E2",
+    "A2",
+    "D3",
+    "G3",
+    "B3",
+    "E4",
+  ]);
+  static readonly imgList: readonly string[] = Object.freeze([
+    "images/acoustic_guitar_string_1.png",
+    "images/acoustic_guitar_string_2.png",
+    "images/acoustic_guitar_string_3.png",
+    "images/acoustic_guitar_string_4.png",
+    "images/acoustic_guitar_string_5.png",
+    "images/acoustic_guitar_string_6.png",
+  ]);
+  static readonly indexList: readonly number[] = Object.freeze([19, 24, 29, 34, 38, 43]);
+  static readonly backgroundImg = "images/acoustic_guitar_string_bg.png";
+}
