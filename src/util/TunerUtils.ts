@@ -1,0 +1,171 @@
+import { TunerDeviceModel } from "../device/TunerDeivceModel";
+import type { TunerLocalizations } from "../locale/TunerLocalizations";
+import { AcousticGuitarModel } from "../model/device/AcousticGuitarModel";
+import { Banjo4StringModel } from "../model/device/Banjo4StringModel";
+import { Banjo5StringModel } from "../model/device/Banjo5StringModel";
+import { Bass4StringModel } from "../model/device/Bass4StringModel";
+import { Bass5StringModel } from "../model/device/Bass5StringModel";
+import { CelloModel } from "../model/device/CelloModel";
+import { ElectricGuitar2Model } from "../model/device/ElectricGuitar2Model";
+import { ElectricGuitarModel } from "../model/device/ElectricGuitarModel";
+import { ErHuModel } from "../model/device/ErHuModel";
+import { GuQinModel } from "../model/device/GuQinModel";
+import { GuzhengModel } from "../model/device/GuzhengModel";
+import { MandolinModel } from "../model/device/MandolinModel";
+import { PiPaModel } from "../model/device/PipaModel";
+import { UkuleleModel } from "../model/device/UkuleleModel";
+import { UkuleleSCModel } from "../model/device/UkuleleSCModel";
+import { ViolaModel } from "../model/device/ViolaModel";
+import { ViolinModel } from "../model/device/ViolinModel";
+import { MusicDeviceModel } from "../model/MusicDeviceModel";
+import { NativeModel } from "../model/NativeModel";
+import { NoteModel } from "../model/NoteModel";
+
+/** What every instrument data class holds, read through its statics. */
+interface InstrumentStrings {
+  readonly titleList: readonly string[];
+  readonly imgList: readonly string[];
+  readonly indexList: readonly number[];
+  readonly backgroundImg: string;
+}
+
+const INSTRUMENTS_BY_ID: ReadonlyMap<number, InstrumentStrings> = new Map<
+  number,
+  InstrumentStrings
+>([
+  [2, ElectricGuitarModel],
+  [3, ElectricGuitar2Model],
+  [4, AcousticGuitarModel],
+  [5, Bass4StringModel],
+  [6, Bass5StringModel],
+  [7, UkuleleModel],
+  [8, UkuleleSCModel],
+  [9, ViolinModel],
+  [10, ViolaModel],
+  [11, CelloModel],
+  [12, GuzhengModel],
+  [13, ErHuModel],
+  [14, PiPaModel],
+  [15, GuQinModel],
+  [16, Banjo4StringModel],
+  [17, Banjo5StringModel],
+  [18, MandolinModel],
+]);
+
+/** Picker order: id, localized name, whether the string area shows its circle. */
+const CATALOGUE: readonly (readonly [number, (l: TunerLocalizations) => string, boolean])[] = [
+  [1, (l) => l.freemode, false],
+  [2, (l) => l.eguitar1, true],
+  [4, (l) => l.aguitar, true],
+  [5, (l) => l.bass4String, false],
+  [6, (l) => l.bass5String, false],
+  [7, (l) => l.ukulele, false],
+  [9, (l) => l.violin, false],
+  [10, (l) => l.viola, false],
+  [11, (l) => l.cello, false],
+  [12, (l) => l.guzheng, false],
+  [13, (l) => l.erhu, false],
+  [14, (l) => l.pipa, false],
+  [15, (l) => l.guqin, false],
+  [16, (l) => l.banjo4, false],
+  [17, (l) => l.banjo5, false],
+  [18, (l) => l.mandolin, false],
+];
+
+/** Needle values that pin the meter flat or sharp when the note is not the string's own. */
+const PINNED_FLAT = 0;
+const PINNED_SHARP = 100;
+
+export class TunerUtils {
+  private constructor() {}
+
+  /** A fresh string set in display order; empty for the free mode and unknown ids. */
+  static getCurrentDeviceChordData(deviceId: number): TunerDeviceModel[] {
+    const data = INSTRUMENTS_BY_ID.get(deviceId);
+    if (data === undefined) return [];
+    return TunerUtils.getItemList(data.indexList, data.imgList, data.titleList);
+  }
+
+  /**
+   * Builds one entry per string. Lists that do not line up, or a note index outside the note
+   * table, give an empty set rather than strings with a missing note.
+   */
+  static getItemList(
+    indexList: readonly number[],
+    imgList: readonly string[],
+    titleList: readonly string[],
+  ): TunerDeviceModel[] {
+    if (imgList.length !== titleList.length || indexList.length < imgList.length) return [];
+    const notes = NoteModel.note_model_list;
+    const items: TunerDeviceModel[] = [];
+    for (let k = 0; k < imgList.length; k++) {
+      const noteIndex = indexList[k];
+      const noteModel = Number.isInteger(noteIndex) ? notes[noteIndex] : undefined;
+      if (noteModel === undefined) return [];
+      items.push(new TunerDeviceModel(imgList[k], titleList[k], noteModel, noteIndex));
+    }
+    return items;
+  }
+
+  /** The string area's background; the guzheng's for the free mode and unknown ids. */
+  static getCurrentDeviceBackgroundImage(deviceId: number): string {
+    return (INSTRUMENTS_BY_ID.get(deviceId) ?? GuzhengModel).backgroundImg;
+  }
+
+  /**
+   * The shared, frozen note list of the instrument; copy it before reordering. The free mode
+   * and unknown ids get the guitar's notes, which the free mode never maps against.
+   */
+  static getCurrentIndexList(deviceId: number): readonly number[] {
+    return (INSTRUMENTS_BY_ID.get(deviceId) ?? ElectricGuitar2Model).indexList;
+  }
+
+  /**
+   * Maps a detected note onto the nearest string: the pitch position passes through on the
+   * string's own note, otherwise the needle is pinned towards it; a note halfway between two
+   * strings goes to the upper one. Sorts `indexList` in place, so hand it a copy. Null when
+   * there are no strings to map onto.
+   */
+  static getNativeModel(
+    noteIndex: number,
+    pitchPosition: number,
+    indexList: number[],
+  ): NativeModel | null {
+    if (indexList.length === 0) return null;
+    indexList.sort((a, b) => a - b);
+    const lowest = indexList[0];
+    const highest = indexList[indexList.length - 1];
+    if (noteIndex < lowest) return new NativeModel(lowest, PINNED_FLAT);
+    if (noteIndex > highest) return new NativeModel(highest, PINNED_SHARP);
+    for (let k = 0; k < indexList.length; k++) {
+      const entry = indexList[k];
+      if (entry === noteIndex) return new NativeModel(noteIndex, pitchPosition);
+      if (entry > noteIndex) {
+        const below = indexList[k - 1];
+        return entry - noteIndex > noteIndex - below
+          ? new NativeModel(below, PINNED_SHARP)
+          : new NativeModel(entry, PINNED_FLAT);
+      }
+    }
+    // Reached only by a note index that compares with nothing (NaN).
+    return new NativeModel(lowest, PINNED_FLAT);
+  }
+
+  /** The 16 instrument modes in picker order, named by the given localizations. */
+  static getMusicDevicesList(localizations: TunerLocalizations): MusicDeviceModel[] {
+    return CATALOGUE.map(
+      ([deviceId, name, isShowWhiteCircle]) =>
+        new MusicDeviceModel(deviceId, name(localizations), isShowWhiteCircle),
+    );
+  }
+}
+
+/** Every image path the instrument data can name: string images and backgrounds, each once. */
+export function allInstrumentImagePaths(): string[] {
+  const paths = new Set<string>();
+  for (const data of INSTRUMENTS_BY_ID.values()) {
+    for (const path of data.imgList) paths.add(path);
+    paths.add(data.backgroundImg);
+  }
+  return [...paths].sort();
+}
