@@ -21,7 +21,6 @@ const SINK_PER_RESULT = 0.05;
 /** Held peaks come down by 5 % per result. */
 const PEAK_DECAY = 0.95;
 const SMOOTHING = 0.2;
-const FULL_GAIN = 1.25;
 
 const zeros = (): number[] => new Array<number>(BAR_COUNT).fill(0);
 
