@@ -1,0 +1,102 @@
+import type { Ref } from "react";
+import { useTunerLocalizations } from "../locale/localization";
+import { useScreenSize } from "../platform/ScreenSize";
+import { cssColor } from "../platform/Toast";
+import { useViewState, ViewState } from "../platform/ViewState";
+import "./TunerAutoModeView.css";
+
+export interface TunerAutoModeViewProps {
+  /** Told the new setting after each tap. */
+  onAutoModeChanged: (isAutoMode: boolean) => void;
+  isAutoMode: boolean;
+  /** The current instrument mode; 1 is the free mode, where auto mode cannot be turned off. */
+  deviceId: number;
+}
+
+const freeModeId = 1;
+export const autoModeOnImage = "images/tuner_automode_on.png";
+export const autoModeOffImage = "images/tuner_automode_off.png";
+const pillColor = 0xff1c1c1c;
+const onTextColor = 0xffffffff;
+const offTextColor = 0xff666666;
+
+/** The toggle keeps no setting of its own: a tap's flip lasts until its creator next rebuilds. */
+export class TunerAutoModeState extends ViewState<TunerAutoModeViewProps> {
+  private _flippedFor: TunerAutoModeViewProps | undefined;
+  private _flipped = false;
+
+  /** The view's setting: its creator's value, or the flipped one until the next rebuild. */
+  get isAutoMode(): boolean {
+    return this._flippedFor === this.widget ? this._flipped : this.widget.isAutoMode;
+  }
+
+  /** Whether it is drawn in its "on" look; the free mode always looks off. */
+  get isOnLook(): boolean {
+    return this.widget.deviceId !== freeModeId && this.isAutoMode;
+  }
+
+  _getImageStr(): string {
+    return this.isOnLook ? autoModeOnImage : autoModeOffImage;
+  }
+
+  _getTextColor(): number {
+    return this.isOnLook ? onTextColor : offTextColor;
+  }
+
+  onTap(): void {
+    const next = !this.isAutoMode;
+    this.setState(() => {
+      this._flippedFor = this.widget;
+      this._flipped = next;
+    });
+    this.widget.onAutoModeChanged(next);
+  }
+}
+
+/** The pill-shaped "Auto" switch at the left of the controls row. */
+export function TunerAutoModeView(
+  props: TunerAutoModeViewProps & { ref?: Ref<TunerAutoModeState | null> },
+) {
+  const size = useScreenSize();
+  const texts = useTunerLocalizations();
+  const s = useViewState(() => new TunerAutoModeState(), props, props.ref);
+  const w = size.w;
+  const caption = texts.isChinese ? "自动" : "Auto";
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={s.isOnLook}
+      aria-disabled={props.deviceId === freeModeId || undefined}
+      aria-label={caption}
+      className="tuner-automode"
+      onClick={() => s.onTap()}
+      style={{
+        width: w(188),
+        height: w(68),
+        borderRadius: w(34),
+        background: cssColor(pillColor),
+      }}
+    >
+      <span
+        className="tuner-automode-label"
+        style={{
+          width: w(128),
+          height: w(68),
+          color: cssColor(s._getTextColor()),
+          fontSize: size.sp(36),
+        }}
+      >
+        {caption}
+      </span>
+      <span className="tuner-automode-picture" style={{ width: w(60), height: w(68), right: w(4) }}>
+        <img
+          src={import.meta.env.BASE_URL + s._getImageStr()}
+          alt=""
+          draggable={false}
+          style={{ width: w(60), height: w(60) }}
+        />
+      </span>
+    </button>
+  );
+}

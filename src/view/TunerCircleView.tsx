@@ -1,0 +1,325 @@
+import { type Ref, useState } from "react";
+import { eventBus, SoundWavePerfectEvent, SoundWaveStateEvent } from "../event/Events";
+import { TunerLocalizations } from "../locale/TunerLocalizations";
+import type { NoteModel } from "../model/NoteModel";
+import type { Subscription } from "../platform/EventBus";
+import { useScreenSize } from "../platform/ScreenSize";
+import { cssColor } from "../platform/Toast";
+import { useViewState, ViewState } from "../platform/ViewState";
+import { TunerIntonationView } from "./TunerIntonationView";
+import { TunerSpreadWidget } from "./TunerSpreadWidget";
+import "./TunerCircleView.css";
+
+export const flatColor = 0xfffdbc30;
+export const perfectColor = 0xff87ff00;
+export const sharpColor = 0xfff44336;
+const whiteColor = 0xffffffff;
+const greyRingColor = 0xff323232;
+const innerDiscColor = 0xff1c1c1c;
+const labelFillColor = 0x63302c2a;
+
+export const toneRisingIcon = "images/tone_rising_icon.png";
+export const toneFallingIcon = "images/tone_falling_icon.png";
+
+/** How often a string held in tune is reported, in milliseconds. */
+export const perfectPeriod = 2000;
+/** The deviation texts never show more than three digits. */
+const pinnedLimit = 999;
+
+/** The accidental that a tone icon stands for, as text. */
+export function accidentalOf(toneImage: string | undefined): string {
+  if (toneImage === toneRisingIcon) return "♯";
+  if (toneImage === toneFallingIcon) return "♭";
+  return "";
+}
+
+/** The meter: the note, the Low / Perfect / High label, the bubble, the rings, the timer. */
+export class TunerCircleState extends ViewState {
+  collectionTitle = "偏 低";
+  collectionColor = whiteColor;
+  isShowCollection = false;
+  isShowSpread = false;
+  stateSubscription: Subscription | undefined;
+  perfectTimer: ReturnType<typeof setInterval> | undefined;
+  isTimerStopped = true;
+  isShowAuto = true;
+  noteName: string | undefined;
+  noteOctave: string | undefined;
+  toneImage: string | undefined = toneRisingIcon;
+  noteModel: NoteModel | undefined;
+  isShowIntonation = false;
+  intonationValue: number | undefined;
+  intonationText: string | undefined;
+  intonationColor: number | undefined;
+  /** What the status region last announced; it follows the note and the label only. */
+  announcement = "";
+  private _announced = "";
+
+  override initState(): void {
+    this.stateSubscription = eventBus.on(SoundWaveStateEvent, (event) =>
+      this.setCollectionState(event.state),
+    );
+  }
+
+  override dispose(): void {
+    this.stateSubscription?.cancel();
+    this.stopTimer();
+  }
+
+  /** Shows the bubble for one detection result; in the in-tune band it keeps its last text. */
+  setPitchForIntonationView(
+    pitchPosition: number,
+    needleValue: number,
+    detectedNoteIndex: number,
+    targetNoteIndex: number,
+  ): void {
+    this._rebuild(() => {
+      this.isShowIntonation = true;
+      this.intonationValue = needleValue;
+      const distance = Math.abs(detectedNoteIndex - targetNoteIndex);
+      if (needleValue <= 44) {
+        this.intonationColor = flatColor;
+        this.intonationText =
+          needleValue <= 0
+            ? String(Math.max(pitchPosition - 50 - 100 * distance, -pinnedLimit))
+            : `-${50 - needleValue}`;
+      } else if (needleValue >= 56) {
+        this.intonationColor = sharpColor;
+        const cents =
+          needleValue >= 100
+            ? Math.min(100 * distance + pitchPosition - 50, pinnedLimit)
+            : needleValue - 50;
+        this.intonationText = `+${cents}`;
+      }
+    });
+  }
+
+  hideIntonationView(): void {
+    this._rebuild(() => {
+      this.isShowIntonation = false;
+      this.intonationValue = 50;
+    });
+  }
+
+  /** Shows a note-table row in the disc; none brings back the "AUTO" cover, drawn at the
+   * caller's next rebuild. */
+  setCircleTitle(noteModel?: NoteModel | null): void {
+    this.noteModel = noteModel ?? undefined;
+    this.isShowAuto = !noteModel;
+    this.isShowCollection = !!noteModel;
+    if (!noteModel) {
+      this._refreshAnnouncement();
+      return;
+    }
+    this._rebuild(() => {
+      this.noteName = noteModel.note;
+      this.noteOctave = String(noteModel.octave);
+      if (noteModel.statu === "up") this.toneImage = toneRisingIcon;
+      else if (noteModel.statu === "down") this.toneImage = toneFallingIcon;
+      else if (noteModel.statu === "normal") this.toneImage = undefined;
+    });
+  }
+
+  /** 0 Low, 1 Perfect, 2 High; ignored while no note is shown. */
+  setCollectionState(state: number): void {
+    if (!this.noteModel) return;
+    const texts = TunerLocalizations.of();
+    this._rebuild(() => {
+      this.isShowCollection = true;
+      if (state === 1) {
+        this.collectionColor = perfectColor;
+        this.collectionTitle = texts.isChinese ? "完 美" : "Perfect";
+      } else if (state === 0) {
+        this.collectionColor = flatColor;
+        this.collectionTitle = texts.isChinese ? "偏 低" : "Low";
+        this.isShowSpread = false;
+      } else if (state === 2) {
+        this.collectionColor = sharpColor;
+        this.collectionTitle = texts.isChinese ? "偏 高" : "High";
+        this.isShowSpread = false;
+      }
+    });
+    if (state === 1) this.startTimer();
+    else this.stopTimer();
+  }
+
+  /** Two seconds of uninterrupted Perfect start the rings and the repeating report. */
+  startTimer(): void {
+    if (!this.isTimerStopped) return;
+    this.isTimerStopped = false;
+    this.perfectTimer = setInterval(() => {
+      this._rebuild(() => {
+        this.isShowSpread = true;
+      });
+      eventBus.fire(new SoundWavePerfectEvent(1));
+    }, perfectPeriod);
+  }
+
+  stopTimer(): void {
+    clearInterval(this.perfectTimer);
+    this.perfectTimer = undefined;
+    this.isTimerStopped = true;
+  }
+
+  /** Back to the empty meter; the texts keep their values under the cover. */
+  resetAllView(): void {
+    this.noteModel = undefined;
+    this.stopTimer();
+    this._rebuild(() => {
+      this.isShowAuto = true;
+      this.isShowCollection = false;
+      this.isShowSpread = false;
+    });
+  }
+
+  /** Quiet while a picker sheet covers the screen. */
+  onPauseAllView(): void {
+    this.stopTimer();
+    this._rebuild(() => {
+      this.isShowCollection = false;
+      this.isShowSpread = false;
+    });
+  }
+
+  /** Nothing to resume: the next detection result brings the meter back. */
+  onResumeAllView(): void {}
+
+  /** The note with accidental and octave, as shown in the disc. */
+  get noteText(): string {
+    return `${this.noteName ?? ""}${accidentalOf(this.toneImage)}${this.noteOctave ?? ""}`;
+  }
+
+  /** The bubble is visible unless it is hidden or sits behind the disc in the in-tune band. */
+  get isIntonationVisible(): boolean {
+    const value = this.intonationValue ?? 0;
+    return this.isShowIntonation && (value < 45 || value > 55);
+  }
+
+  /** What the meter shows, read out: note (or "AUTO"), deviation, label. */
+  get accessibleName(): string {
+    const parts = [this.isShowAuto ? "AUTO" : this.noteText];
+    if (this.isIntonationVisible) parts.push(this.intonationText ?? "0");
+    if (this.isShowCollection) parts.push(this.collectionTitle);
+    return parts.join(" ");
+  }
+
+  private _rebuild(change: () => void): void {
+    this.setState(() => {
+      change();
+      this._refreshAnnouncement();
+    });
+  }
+
+  /** Announces only when the note or the label changes, not at every detection result. */
+  private _refreshAnnouncement(): void {
+    const shown = `${this.isShowAuto ? "AUTO" : this.noteText}\n${
+      this.isShowCollection ? this.collectionTitle : ""
+    }`;
+    if (shown === this._announced) return;
+    this._announced = shown;
+    this.announcement = this.accessibleName;
+  }
+}
+
+const imageURL = (path: string) => import.meta.env.BASE_URL + path;
+
+/** The accidental mark; its glyph stands in when the picture cannot be loaded. */
+function ToneMark({ toneImage, size }: { toneImage: string | undefined; size: number }) {
+  const [failed, setFailed] = useState<string | undefined>();
+  return (
+    <div className="tuner-circle-tone" style={{ width: size, height: size }}>
+      {toneImage &&
+        (failed === toneImage ? (
+          <span style={{ fontSize: size * 0.9 }}>{accidentalOf(toneImage)}</span>
+        ) : (
+          <img
+            src={imageURL(toneImage)}
+            alt=""
+            draggable={false}
+            style={{ width: size, height: size }}
+            onError={() => setFailed(toneImage)}
+          />
+        ))}
+    </div>
+  );
+}
+
+/** The tuning meter at the top of the lower panel; driven through its key. */
+export function TunerCircleView(props: { ref?: Ref<TunerCircleState | null> }) {
+  const size = useScreenSize();
+  const s = useViewState(() => new TunerCircleState(), {}, props.ref);
+  const w = size.w;
+  return (
+    <div
+      className="tuner-circle-view"
+      role="status"
+      aria-label={s.accessibleName}
+      style={{ height: w(266) }}
+    >
+      <div className="tuner-circle-visual" aria-hidden="true">
+        <TunerIntonationView
+          value={s.intonationText ?? "0"}
+          marginTop={w(67.5)}
+          needleValue={s.intonationValue ?? 0}
+          textColor={s.intonationColor}
+          isShow={s.isShowIntonation}
+        />
+        <div className="tuner-circle" style={{ width: w(240), height: w(240) }}>
+          {s.isShowSpread ? (
+            <TunerSpreadWidget
+              minDiameter={w(150)}
+              maxDiameter={w(240)}
+              spreadColor={perfectColor}
+            />
+          ) : (
+            <div
+              className="tuner-circle-disc"
+              style={{ width: w(180), height: w(180), background: cssColor(greyRingColor) }}
+            />
+          )}
+          <div
+            className="tuner-circle-disc"
+            style={{ width: w(150), height: w(150), background: cssColor(innerDiscColor) }}
+          >
+            <div className="tuner-circle-note">
+              <span style={{ fontSize: size.sp(100), marginTop: w(12) }}>{s.noteName ?? ""}</span>
+              <div className="tuner-circle-mark" style={{ marginLeft: w(6), marginTop: w(17) }}>
+                <ToneMark toneImage={s.toneImage} size={w(42)} />
+                <span style={{ fontSize: size.sp(60) }}>{s.noteOctave ?? ""}</span>
+              </div>
+            </div>
+            {s.isShowAuto && (
+              <div
+                className="tuner-circle-auto"
+                style={{
+                  background: cssColor(innerDiscColor),
+                  color: cssColor(greyRingColor),
+                  fontSize: size.sp(36),
+                }}
+              >
+                AUTO
+              </div>
+            )}
+          </div>
+        </div>
+        {s.isShowCollection && (
+          <div
+            className="tuner-circle-label"
+            style={{
+              top: w(210),
+              width: w(184),
+              height: w(56),
+              borderRadius: w(28),
+              border: `${w(2)}px solid ${cssColor(s.collectionColor)}`,
+              background: cssColor(labelFillColor),
+              color: cssColor(s.collectionColor),
+            }}
+          >
+            {s.collectionTitle}
+          </div>
+        )}
+      </div>
+      <span className="tuner-circle-announcement">{s.announcement}</span>
+    </div>
+  );
+}
