@@ -1,0 +1,336 @@
+import type { Ref } from "react";
+import type { TunerDeviceModel } from "../device/TunerDeivceModel";
+import { eventBus, SoundWavePerfectEvent } from "../event/Events";
+import type { Subscription } from "../platform/EventBus";
+import { screenSize, useScreenSize } from "../platform/ScreenSize";
+import { useViewState, ViewState } from "../platform/ViewState";
+import { SoundWaveUtil } from "../util/SoundWaveUtil";
+import { TunerUtils } from "../util/TunerUtils";
+import { TunerStringErhuButton } from "./TunerStringErhuButton";
+import { TunerStringGuitarButton } from "./TunerStringGuitarButton";
+import "./TunerStringAreaView.css";
+
+export interface TunerStringAreaViewProps {
+  /** Height of the area in logical pixels. */
+  areaHeight: number;
+  /** The instrument shown when the area starts; `switchDevice` changes it afterwards. */
+  deviceId: number;
+  /** After every tap on a string: its position and whether it is now selected. */
+  onChordSelected: (position: number, isSelected: boolean) => void;
+}
+
+/** The ukuleles and the erhu have narrower slots and smaller buttons. */
+const NARROW_IDS: ReadonlySet<number> = new Set([7, 8, 13]);
+const VISIBLE_SLOTS = 6;
+/** The slot that an auto-selected string is scrolled into: the rightmost visible one. */
+const SCROLL_ANCHOR = 5;
+const SCROLL_MS = 500;
+const IN_TUNE_BAR = 5;
+/** Off-band reports in a row that take the green mark from a tuned string. */
+const OUT_OF_TUNE_REPORTS = 3;
+const SELECTED_TOP = 0.13718140929535233;
+const NEUTRAL_TOP = 0.20464767616191903;
+const CIRCLE_TOP = 0.15742128935532235;
+
+/** Position along a cubic Bézier timing curve, as CSS and the usual toolkits define them. */
+function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
+  const at = (a: number, b: number, m: number) =>
+    3 * a * (1 - m) * (1 - m) * m + 3 * b * (1 - m) * m * m + m * m * m;
+  return (t) => {
+    let lo = 0;
+    let hi = 1;
+    for (let i = 0; i < 24; i++) {
+      const mid = (lo + hi) / 2;
+      if (at(x1, x2, mid) < t) lo = mid;
+      else hi = mid;
+    }
+    return at(y1, y2, (lo + hi) / 2);
+  };
+}
+
+/** The standard ease. */
+export const easeCurve = cubicBezier(0.25, 0.1, 0.25, 1);
+
+/** Drives the horizontal scroll of the string row once the row is in the page. */
+export class StringRowScrollController {
+  private _element: HTMLElement | null = null;
+  private _frame = 0;
+
+  readonly attach = (element: HTMLElement | null): void => {
+    this.stop();
+    this._element = element;
+  };
+
+  jumpTo(offset: number): void {
+    this.stop();
+    if (this._element) this._element.scrollLeft = offset;
+  }
+
+  animateTo(offset: number, durationMs: number, curve: (t: number) => number): void {
+    this.stop();
+    const element = this._element;
+    if (!element) return;
+    const from = element.scrollLeft;
+    const to = Math.min(Math.max(offset, 0), element.scrollWidth - element.clientWidth);
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min((now - start) / durationMs, 1);
+      element.scrollLeft = from + (to - from) * curve(t);
+      this._frame = t < 1 ? requestAnimationFrame(step) : 0;
+    };
+    this._frame = requestAnimationFrame(step);
+  }
+
+  /** A finger on the row takes over from a running animation. */
+  readonly stop = (): void => {
+    if (this._frame !== 0) cancelAnimationFrame(this._frame);
+    this._frame = 0;
+  };
+
+  dispose(): void {
+    this.stop();
+    this._element = null;
+  }
+}
+
+/** The current instrument's strings, the one being tuned and those tuned in. */
+export class TunerStringAreaViewState extends ViewState<TunerStringAreaViewProps> {
+  _chordData: TunerDeviceModel[] = [];
+  _backgroundImg = "";
+  readonly _scrollController = new StringRowScrollController();
+  _currentIndex: number | null = null;
+  _perfectSubscription: Subscription | null = null;
+  _isShowWhiteCircle = true;
+  _isEqualSixArea = false;
+  _outOfTuneCount = 0;
+  _lastScrollOffset = 0;
+  /** The instrument whose strings are shown. */
+  deviceId = 0;
+
+  /** The strings shown, in display order; read-only for everyone but this state. */
+  get chordData(): readonly TunerDeviceModel[] {
+    return this._chordData;
+  }
+
+  override initState(): void {
+    this.initView();
+    this.initData();
+    this.initListener();
+  }
+
+  override dispose(): void {
+    this._scrollController.dispose();
+    this._perfectSubscription?.cancel();
+    this._perfectSubscription = null;
+  }
+
+  initView(): void {
+    this.deviceId = this.widget.deviceId;
+    this._isEqualSixArea = this.isEqualSixArea(this.deviceId);
+    this._isShowWhiteCircle = true;
+  }
+
+  initData(): void {
+    this.setState(() => this._setCurrentDeviceChordData(this.deviceId));
+  }
+
+  initListener(): void {
+    this._perfectSubscription = eventBus.on(SoundWavePerfectEvent, () => this._onPerfect());
+  }
+
+  private _setCurrentDeviceChordData(deviceId: number): void {
+    this._chordData = TunerUtils.getCurrentDeviceChordData(deviceId);
+    this._backgroundImg = TunerUtils.getCurrentDeviceBackgroundImage(deviceId);
+  }
+
+  /** From the string timer in auto mode: the string being played, and its needle value. */
+  setAutoModeCurrentStringIndex(noteIndex: number, pitchValue: number): void {
+    const matches: number[] = [];
+    this._chordData.forEach((entry, position) => {
+      if (entry.noteIndex === noteIndex) matches.push(position);
+    });
+    if (matches.length === 0) return;
+    // Paired strings share a note: move on to the first of the pair not yet tuned.
+    const position =
+      matches.length === 1 ? matches[0] : matches.find((p) => !this._chordData[p].isPerfectState);
+    if (position === undefined) return;
+    this.setTunerStringScrollPostion(position);
+    this.setSelectedChordView(position, pitchValue, false);
+  }
+
+  setSelectedChordView(position: number, pitchValue: number, isManual: boolean): void {
+    const entry = this._chordData[position];
+    if (entry === undefined) return;
+    if (!isManual && entry.isSelected && this._currentIndex === position) return;
+    this._currentIndex = position;
+    if (isManual || !entry.isPerfectState) {
+      this.updateTunerStringView(position);
+      return;
+    }
+    // A tuned string keeps its mark while it stays in tune; only a run of off-band reports
+    // selects it again.
+    this.setState(() => {
+      for (const e of this._chordData) e.isSelected = false;
+    });
+    if (SoundWaveUtil.getSoundWaveIndex(pitchValue) === IN_TUNE_BAR) {
+      this._outOfTuneCount = 0;
+      return;
+    }
+    this._outOfTuneCount++;
+    if (this._outOfTuneCount < OUT_OF_TUNE_REPORTS) return;
+    this.updateTunerStringView(position);
+  }
+
+  /** Toggles the string's selection and takes its mark; every other string is deselected. */
+  updateTunerStringView(position: number): void {
+    this.setState(() => {
+      this._chordData.forEach((entry, i) => {
+        if (i === position) {
+          entry.isSelected = !entry.isSelected;
+          entry.isPerfectState = false;
+        } else {
+          entry.isSelected = false;
+        }
+      });
+    });
+    this._outOfTuneCount = 0;
+  }
+
+  /** Brings an auto-selected string into view, in the rightmost visible slot. */
+  setTunerStringScrollPostion(position: number): void {
+    if (this._chordData.length <= VISIBLE_SLOTS) {
+      if (this._lastScrollOffset !== 0) this._scrollController.jumpTo(0);
+      this._lastScrollOffset = 0;
+      return;
+    }
+    const target = (position - SCROLL_ANCHOR) * this._getItemWidth(this.deviceId);
+    if (target === this._lastScrollOffset) return;
+    this._lastScrollOffset = target;
+    this._scrollController.animateTo(position <= SCROLL_ANCHOR ? 0 : target, SCROLL_MS, easeCurve);
+  }
+
+  private _onPerfect(): void {
+    this.setState(() => {
+      if (this._currentIndex === null) return;
+      const entry = this._chordData[this._currentIndex];
+      if (entry === undefined) return;
+      entry.isPerfectState = true;
+      entry.isSelected = false;
+    });
+  }
+
+  /** Deselects every string; the green marks stay. */
+  resetAllView(): void {
+    this.setState(() => {
+      for (const entry of this._chordData) entry.isSelected = false;
+      this._currentIndex = null;
+    });
+  }
+
+  /** Shows a fresh string set for the instrument, all flags clear. */
+  switchDevice(deviceId: number, isShowWhiteCircle: boolean): void {
+    this.setState(() => {
+      this._currentIndex = null;
+      this.deviceId = deviceId;
+      this._setCurrentDeviceChordData(deviceId);
+      this._isEqualSixArea = this.isEqualSixArea(deviceId);
+      this._isShowWhiteCircle = isShowWhiteCircle;
+    });
+  }
+
+  /** A tap selects the string by hand (or clears it, when it was the selected one). */
+  onChordTap(position: number): void {
+    this.setSelectedChordView(position, 0, true);
+    const entry = this._chordData[position];
+    if (entry !== undefined) this.widget.onChordSelected(position, entry.isSelected);
+  }
+
+  isEqualSixArea(deviceId: number): boolean {
+    return !NARROW_IDS.has(deviceId);
+  }
+
+  _getItemWidth(deviceId: number): number {
+    return screenSize.width / (this.isEqualSixArea(deviceId) ? 6 : 10);
+  }
+
+  _getItemSize(count: number): number {
+    return Math.min(count, VISIBLE_SLOTS) * this._getItemWidth(this.deviceId);
+  }
+
+  _getChordNumberImageButtonWidth(): number {
+    return screenSize.w(this._isEqualSixArea ? 88 : 70);
+  }
+
+  getCirCleImageStr(): string {
+    return this.deviceId === 2
+      ? "images/chord_area_black_circle.png"
+      : "images/chord_area_white_circle.png";
+  }
+}
+
+const imageUrl = (path: string) => `url("${import.meta.env.BASE_URL}${path}")`;
+
+export function TunerStringAreaView(
+  props: TunerStringAreaViewProps & { ref?: Ref<TunerStringAreaViewState | null> },
+) {
+  const s = useViewState(() => new TunerStringAreaViewState(), props, props.ref);
+  const screen = useScreenSize();
+  const { areaHeight } = props;
+  const itemWidth = s._getItemWidth(s.deviceId);
+  const buttonSize = s._getChordNumberImageButtonWidth();
+  const StringButton = s._isEqualSixArea ? TunerStringGuitarButton : TunerStringErhuButton;
+  return (
+    <div className="string-area" style={{ width: screen.width, height: areaHeight }}>
+      <div
+        className="string-area__background"
+        style={{ backgroundImage: s._backgroundImg ? imageUrl(s._backgroundImg) : undefined }}
+      />
+      {s._isShowWhiteCircle && (
+        <div
+          className="string-area__circle"
+          style={{
+            top: screen.height * CIRCLE_TOP,
+            height: screen.h(70),
+            backgroundImage: imageUrl(s.getCirCleImageStr()),
+          }}
+        />
+      )}
+      <div
+        ref={s._scrollController.attach}
+        className="string-area__row"
+        style={{ width: s._getItemSize(s._chordData.length), height: areaHeight }}
+        onPointerDown={s._scrollController.stop}
+        onWheel={s._scrollController.stop}
+      >
+        {s._chordData.map((entry, i) => (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: a string keeps its position in the set
+            key={i}
+            className="string-area__slot"
+            style={{ width: itemWidth }}
+          >
+            <div
+              className="string-area__string"
+              style={{ backgroundImage: imageUrl(entry.chordImagePath) }}
+            />
+            <div
+              className="string-area__button-box"
+              style={{
+                transform: `translateY(${screen.height * (entry.isSelected ? SELECTED_TOP : NEUTRAL_TOP)}px)`,
+              }}
+            >
+              <StringButton
+                isSelected={entry.isSelected}
+                isPerfectState={entry.isPerfectState}
+                noteModel={entry.noteModel}
+                buttonWidth={buttonSize}
+                buttonHeight={buttonSize}
+                onTap={() => s.onChordTap(i)}
+              />
+            </div>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

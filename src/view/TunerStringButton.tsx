@@ -1,0 +1,136 @@
+import type { NoteModel } from "../model/NoteModel";
+import { screenSize } from "../platform/ScreenSize";
+import { cssColor } from "../platform/Toast";
+import "./TunerStringButton.css";
+
+/** What both string buttons are given by the string area. */
+export interface TunerStringButtonProps {
+  isSelected: boolean;
+  isPerfectState: boolean;
+  noteModel: NoteModel;
+  buttonWidth: number;
+  buttonHeight: number;
+  onTap: () => void;
+}
+
+/** In tune wins over selected, should both flags ever be set. */
+export type StringButtonLook = "perfect" | "selected" | "normal";
+
+export function stringButtonLook(isSelected: boolean, isPerfectState: boolean): StringButtonLook {
+  if (isPerfectState) return "perfect";
+  return isSelected ? "selected" : "normal";
+}
+
+const IN_TUNE_GREEN = 0xff87ff00;
+const DARK_FILL = 0xb9302c2a;
+const WHITE = 0xffffffff;
+
+export function getBoxDecoration(look: StringButtonLook): { fill: number; border: number } {
+  switch (look) {
+    case "perfect":
+      return { fill: DARK_FILL, border: IN_TUNE_GREEN };
+    case "selected":
+      return { fill: 0xccffffff, border: WHITE };
+    case "normal":
+      return { fill: DARK_FILL, border: WHITE };
+  }
+}
+
+export function getTextColor(look: StringButtonLook): number {
+  switch (look) {
+    case "perfect":
+      return IN_TUNE_GREEN;
+    case "selected":
+      return 0xff222222;
+    case "normal":
+      return WHITE;
+  }
+}
+
+const ICON_SUFFIX: Record<StringButtonLook, string> = {
+  perfect: "on",
+  selected: "selected",
+  normal: "off",
+};
+
+/** The small accidental icon; a natural note has none. */
+export function getImageStr(statu: string, look: StringButtonLook): string | null {
+  if (statu === "up") return `images/tone_small_rising_${ICON_SUFFIX[look]}_icon.png`;
+  if (statu === "down") return `images/tone_small_falling_${ICON_SUFFIX[look]}_icon.png`;
+  return null;
+}
+
+const ACCIDENTAL_SIGN: Record<string, string> = { up: "♯", down: "♭" };
+
+/** "E2", "F♯4"; "tuned" is added once the string is in tune. */
+export function stringButtonName(noteModel: NoteModel, isPerfectState: boolean): string {
+  const name = `${noteModel.note}${ACCIDENTAL_SIGN[noteModel.statu] ?? ""}${noteModel.octave}`;
+  return isPerfectState ? `${name} tuned` : name;
+}
+
+/** Sizes of one face, in design units: text sizes scale as text, margins by width. */
+export interface StringButtonFaceMetrics {
+  letterSize: number;
+  letterTop: number;
+  columnLeft: number;
+  columnTop: number;
+  octaveSize: number;
+}
+
+/** The round badge with the note; the two variants differ only in their face metrics. */
+export function TunerStringButton(
+  props: TunerStringButtonProps & {
+    normalFace: StringButtonFaceMetrics;
+    perfectFace: StringButtonFaceMetrics;
+  },
+) {
+  const { isSelected, isPerfectState, noteModel, buttonWidth, buttonHeight, onTap } = props;
+  const look = stringButtonLook(isSelected, isPerfectState);
+  const decoration = getBoxDecoration(look);
+  const face = isPerfectState ? props.perfectFace : props.normalFace;
+  const textColor = isPerfectState ? IN_TUNE_GREEN : getTextColor(look);
+  const icon = getImageStr(noteModel.statu, look);
+  const { w, sp } = screenSize;
+  return (
+    <button
+      type="button"
+      className="string-button"
+      aria-label={stringButtonName(noteModel, isPerfectState)}
+      aria-pressed={isSelected}
+      onClick={onTap}
+      style={{
+        width: buttonWidth,
+        height: buttonHeight,
+        borderRadius: w(44),
+        borderWidth: w(4),
+        borderColor: cssColor(decoration.border),
+        background: cssColor(decoration.fill),
+      }}
+    >
+      <span className="string-button__face" style={{ color: cssColor(textColor) }}>
+        <span
+          className="string-button__letter"
+          style={{ fontSize: sp(face.letterSize), marginTop: w(face.letterTop) }}
+        >
+          {noteModel.note}
+        </span>
+        <span
+          className="string-button__column"
+          style={{ marginTop: w(face.columnTop), marginLeft: w(face.columnLeft) }}
+        >
+          <span
+            className="string-button__icon"
+            style={{
+              width: w(22),
+              height: w(22),
+              backgroundImage: icon ? `url("${import.meta.env.BASE_URL}${icon}")` : undefined,
+            }}
+          />
+          <span className="string-button__octave" style={{ fontSize: sp(face.octaveSize) }}>
+            {noteModel.octave}
+          </span>
+        </span>
+      </span>
+    </button>
+  );
+}
