@@ -28,13 +28,16 @@ describe("TunerAutoModeState", () => {
     expect(state._getImageStr()).toBe(autoModeOnImage);
   });
 
-  it.each([true, false])("in the free mode looks off with the flag %s and reports the flip", (flag) => {
-    const { state, onAutoModeChanged } = toggle(flag, 1);
-    expect([state._getTextColor(), state._getImageStr()]).toEqual([0xff666666, autoModeOffImage]);
-    state.onTap();
-    expect(onAutoModeChanged).toHaveBeenCalledWith(!flag);
-    expect([state._getTextColor(), state._getImageStr()]).toEqual([0xff666666, autoModeOffImage]);
-  });
+  it.each([true, false])(
+    "in the free mode looks off with the flag %s and reports the flip",
+    (flag) => {
+      const { state, onAutoModeChanged } = toggle(flag, 1);
+      expect([state._getTextColor(), state._getImageStr()]).toEqual([0xff666666, autoModeOffImage]);
+      state.onTap();
+      expect(onAutoModeChanged).toHaveBeenCalledWith(!flag);
+      expect([state._getTextColor(), state._getImageStr()]).toEqual([0xff666666, autoModeOffImage]);
+    },
+  );
 
   it("a rebuild by its creator replaces the flipped setting with the stored flag", () => {
     const { state } = toggle(true, 2);

@@ -90,11 +90,13 @@ export function TunerAutoModeView(
         {caption}
       </span>
       <span className="tuner-automode-picture" style={{ width: w(60), height: w(68), right: w(4) }}>
-        <img
-          src={import.meta.env.BASE_URL + s._getImageStr()}
-          alt=""
-          draggable={false}
-          style={{ width: w(60), height: w(60) }}
+        <span
+          className="tuner-automode-image"
+          style={{
+            width: w(60),
+            height: w(60),
+            backgroundImage: `url(${import.meta.env.BASE_URL}${s._getImageStr()})`,
+          }}
         />
       </span>
     </button>

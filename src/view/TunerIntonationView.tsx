@@ -60,12 +60,9 @@ export function TunerIntonationView(
     >
       {props.isShow && (
         <>
-          <img
+          <div
             className="tuner-intonation-bg"
-            src={bubbleImage}
-            alt=""
-            draggable={false}
-            style={{ width, height }}
+            style={{ width, height, backgroundImage: `url(${bubbleImage})` }}
           />
           <span
             className="tuner-intonation-text"
