@@ -1,0 +1,166 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { baseURL, launchBrowser, phone } from "./harness";
+
+/** Set KELVARO_SHOTS to a folder to keep a picture of each instrument. */
+const shotsDir = process.env.KELVARO_SHOTS;
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  if (shotsDir) mkdirSync(shotsDir, { recursive: true });
+});
+afterAll(() => browser?.close());
+afterEach(() => context?.close());
+
+async function openStrings(): Promise<Page> {
+  context = await browser.newContext({ viewport: phone, deviceScaleFactor: 2, hasTouch: true });
+  page = await context.newPage();
+  await page.goto(`${baseURL()}/tests/pages/strings.html`);
+  await page.locator(".string-button").first().waitFor();
+  return page;
+}
+
+const drive = (script: string) =>
+  page.evaluate(`(() => { const k = window.kelvaroStrings; ${script} })()`);
+/** Past the 500 ms rise and scroll. */
+const settle = () => page.waitForTimeout(650);
+
+async function shot(name: string) {
+  if (shotsDir) await page.screenshot({ path: join(shotsDir, `${name}.png`) });
+}
+
+const boxes = (selector: string) =>
+  page.locator(selector).evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left, top: r.top, width: r.width, height: r.height };
+    }),
+  );
+
+const rowScroll = () => page.locator(".string-area__row").evaluate((el) => el.scrollLeft);
+
+describe("the string area", () => {
+  it("guitar: six slots across the screen; the selected button rises, the tuned one is named so", async () => {
+    await openStrings();
+    await drive("k.auto(19, 50); k.perfect();");
+    await page.waitForTimeout(50);
+    await drive("k.auto(24, 50);");
+    await settle();
+    await shot("guitar");
+
+    const slots = await boxes(".string-area__slot");
+    expect(slots.map((s) => Math.round(s.width))).toEqual([65, 65, 65, 65, 65, 65]);
+    expect(slots[0].left).toBeCloseTo(0);
+    const buttons = page.getByRole("button");
+    expect(
+      await buttons.evaluateAll((els) => els.map((el) => el.getAttribute("aria-label"))),
+    ).toEqual(["E2 tuned", "A2", "D3", "G3", "B3", "E4"]);
+    expect(await page.getByRole("button", { name: "A2" }).getAttribute("aria-pressed")).toBe(
+      "true",
+    );
+    expect(await page.getByRole("button", { pressed: true }).count()).toBe(1);
+
+    const tops = (await boxes(".string-button")).map((b) => b.top);
+    expect(tops[2] - tops[1]).toBeCloseTo((90 / 1334) * phone.height, 0);
+    expect(tops[0]).toBeCloseTo(tops[2]);
+    expect((await boxes(".string-button"))[0].width).toBeCloseTo((88 / 750) * phone.width, 1);
+  });
+
+  it("a tap selects by hand and reports it; a second tap clears it", async () => {
+    await openStrings();
+    await page.getByRole("button", { name: "D3" }).click();
+    expect(await page.getByRole("button", { name: "D3" }).getAttribute("aria-pressed")).toBe(
+      "true",
+    );
+    await page.getByRole("button", { name: "D3" }).click();
+    expect(await page.getByRole("button", { pressed: true }).count()).toBe(0);
+    expect(await page.evaluate(() => window.kelvaroStrings.chosen)).toEqual([
+      [2, true],
+      [2, false],
+    ]);
+  });
+
+  it("ukulele: four narrow slots, centred, with the smaller buttons", async () => {
+    await openStrings();
+    await drive("k.switchDevice(7, false); k.auto(46, 50); k.perfect();");
+    await page.waitForTimeout(50);
+    await drive("k.auto(43, 50);");
+    await settle();
+    await shot("ukulele");
+
+    const slots = await boxes(".string-area__slot");
+    expect(slots).toHaveLength(4);
+    expect(slots[0].width).toBeCloseTo(39);
+    expect(slots[0].left).toBeCloseTo((phone.width - 4 * 39) / 2);
+    expect((await boxes(".string-button"))[0].width).toBeCloseTo((70 / 750) * phone.width, 1);
+    expect(await page.getByRole("button", { name: "G4 tuned" }).count()).toBe(1);
+    expect(await page.getByRole("button", { name: "E4" }).getAttribute("aria-pressed")).toBe(
+      "true",
+    );
+    expect(await page.locator(".string-area__circle").count()).toBe(0);
+  });
+
+  it("guzheng: an auto-selected string scrolls into the rightmost of six slots, a tap never scrolls", async () => {
+    await openStrings();
+    await drive("k.switchDevice(12, false); k.auto(41, 50); k.perfect();");
+    await page.waitForTimeout(50);
+    await drive("k.auto(45, 50);");
+    await settle();
+    await shot("guzheng");
+
+    const itemWidth = phone.width / 6;
+    expect(await rowScroll()).toBeCloseTo(7 * itemWidth, 0);
+    const f4 = page.getByRole("button", { name: "F♯4" });
+    expect(await f4.getAttribute("aria-pressed")).toBe("true");
+    const box = await f4.boundingBox();
+    expect(box && box.x + box.width / 2).toBeCloseTo(5.5 * itemWidth, 0);
+    expect(await page.getByRole("button", { name: "D4 tuned" }).count()).toBe(1);
+
+    await page.getByRole("button", { name: "B3" }).click();
+    await settle();
+    expect(await rowScroll()).toBeCloseTo(7 * itemWidth, 0);
+
+    await drive("k.auto(24, 50);");
+    await settle();
+    expect(await rowScroll()).toBe(0);
+  });
+
+  it("mandolin: the second string of a pair is chosen once the first is tuned", async () => {
+    await openStrings();
+    await drive("k.switchDevice(18, false); k.auto(48, 50); k.perfect();");
+    await page.waitForTimeout(50);
+    await drive("k.auto(48, 50);");
+    await settle();
+    await shot("mandolin");
+
+    const names = await page
+      .getByRole("button")
+      .evaluateAll((els) =>
+        els.map((el) => `${el.getAttribute("aria-label")}:${el.getAttribute("aria-pressed")}`),
+      );
+    expect(names.slice(4, 6)).toEqual(["A4 tuned:false", "A4:true"]);
+    expect(await rowScroll()).toBe(0);
+  });
+});
+
+describe("the sound wave strip", () => {
+  it("spans the width in eleven slots, hidden from screen readers, and raises the in-tune bar", async () => {
+    await openStrings();
+    const strip = page.locator(".sound-wave");
+    expect(await strip.getAttribute("aria-hidden")).toBe("true");
+    const slots = await boxes(".sound-wave__slot");
+    expect(slots).toHaveLength(11);
+    expect(slots.reduce((sum, s) => sum + s.width, 0)).toBeCloseTo(phone.width, 0);
+    expect(slots[5].width).toBeCloseTo((110 / 750) * phone.width, 1);
+
+    await drive("for (let i = 0; i < 10; i++) k.wave(50, 1);");
+    const bars = await boxes(".sound-wave__bar");
+    expect(bars[5].height).toBeCloseTo(slots[5].height);
+    expect(bars.filter((b) => b.height > 0)).toHaveLength(1);
+  });
+});
