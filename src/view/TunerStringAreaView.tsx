@@ -71,11 +71,12 @@ export class StringRowScrollController {
     const element = this._element;
     if (!element) return;
     const from = element.scrollLeft;
-    const to = Math.min(Math.max(offset, 0), element.scrollWidth - element.clientWidth);
     const start = performance.now();
+    // The browser clamps each step to the row's extent, which may still be growing with a
+    // string set drawn in the same task.
     const step = (now: number) => {
       const t = Math.min((now - start) / durationMs, 1);
-      element.scrollLeft = from + (to - from) * curve(t);
+      element.scrollLeft = from + (offset - from) * curve(t);
       this._frame = t < 1 ? requestAnimationFrame(step) : 0;
     };
     this._frame = requestAnimationFrame(step);
