@@ -2,12 +2,13 @@ import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import basicSsl from "@vitejs/plugin-basic-ssl";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    contentSecurityPolicy(),
     mode === "https" && basicSsl(),
     VitePWA({
       registerType: "prompt",
@@ -57,3 +58,35 @@ function testPages(): Record<string, string> {
   }
   return pages;
 }
+
+/**
+ * Scripts only from our own origin, no eval, nothing sent anywhere else. Styles may be inline:
+ * the views size themselves through style properties and the toasts bring their own sheet.
+ * Added to built pages only: the dev server injects inline scripts of its own.
+ */
+export const contentSecurityPolicy = (): Plugin => ({
+  name: "kelvaro-content-security-policy",
+  apply: "build",
+  transformIndexHtml: () => [
+    {
+      tag: "meta",
+      attrs: {
+        "http-equiv": "Content-Security-Policy",
+        content: [
+          "default-src 'self'",
+          "script-src 'self'",
+          "style-src 'self' 'unsafe-inline'",
+          "img-src 'self' data:",
+          "connect-src 'self'",
+          "media-src 'self'",
+          "worker-src 'self'",
+          "manifest-src 'self'",
+          "object-src 'none'",
+          "base-uri 'self'",
+          "form-action 'none'",
+        ].join("; "),
+      },
+      injectTo: "head-prepend",
+    },
+  ],
+});

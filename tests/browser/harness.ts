@@ -55,6 +55,11 @@ export async function openTuner(
   await context.addInitScript(
     ({ languages, storage }) => {
       Object.defineProperty(navigator, "languages", { get: () => languages, configurable: true });
+      const violations: string[] = [];
+      Object.assign(window, { kelvaroViolations: violations });
+      document.addEventListener("securitypolicyviolation", (e) =>
+        violations.push(`${e.violatedDirective} ${e.blockedURI}`),
+      );
       if (storage && !sessionStorage.getItem("kelvaro-test-seeded")) {
         for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
         sessionStorage.setItem("kelvaro-test-seeded", "1");
@@ -63,8 +68,6 @@ export async function openTuner(
     { languages, storage: options.storage ?? null },
   );
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(String(error)));
   await page.goto(`${baseURL()}/?${options.query ?? "host=scripted"}`);
   return { context, page };
 }
@@ -80,4 +83,11 @@ export async function emitEvents(page: Page, ...events: unknown[]): Promise<void
 /** Every call the scripted host has received so far. */
 export function hostCalls(page: Page) {
   return page.evaluate(() => window.kelvaroScriptedHost?.calls ?? []);
+}
+
+/** Content-security-policy violations reported on the page so far. */
+export function policyViolations(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () => (window as Window & { kelvaroViolations?: string[] }).kelvaroViolations ?? [],
+  );
 }
