@@ -1,0 +1,134 @@
+import { type PointerEvent, useLayoutEffect, useRef } from "react";
+import { useScreenSize } from "../platform/ScreenSize";
+import { ViewState } from "../platform/ViewState";
+import { TAP_SLOP, WheelPicker, WheelScrollController } from "./WheelPicker";
+import "./PickerSheet.css";
+
+/** The inputs both picker sheets share. */
+export interface PickerSheetProps {
+  isShow: boolean;
+  /** The position to centre when the sheet first starts; after that the wheel keeps its own. */
+  currentIndex: number;
+  onSelected: (index: number) => void;
+  /** Escape on the wheel: close the sheet without a choice. */
+  onClose?: () => void;
+}
+
+/** Item height, magnification and sheet height, in design units. */
+const ITEM_EXTENT = 88;
+const MAGNIFICATION = 1.34;
+const SHEET_HEIGHT = 444;
+
+/** A sheet's state: the wheel's position controller and the centred position it reports. */
+export abstract class PickerSheetState<W extends PickerSheetProps> extends ViewState<W> {
+  scrollController: WheelScrollController | null = null;
+
+  /** The texts on the wheel, one per position. */
+  abstract get itemTexts(): readonly string[];
+
+  /**
+   * The centred position. It is the wheel's own and survives rebuilds: the creator's
+   * `currentIndex` is only where the wheel starts.
+   */
+  get currentIndex(): number {
+    return this.scrollController?.selectedItem ?? this.widget.currentIndex;
+  }
+
+  override initState(): void {
+    const controller = new WheelScrollController(
+      this.widget.currentIndex,
+      () => this.itemTexts.length,
+    );
+    controller.onSelectedItemChanged = () => this.setState();
+    this.setState(() => {
+      this.scrollController = controller;
+    });
+  }
+
+  override dispose(): void {
+    this.scrollController?.dispose();
+    this.scrollController = null;
+  }
+
+  /** Centres `index` at once, without animation, shown or not. */
+  setCurrentIndex(index: number): void {
+    this.scrollController?.jumpToItem(index);
+  }
+
+  /** A tap on the sheet, or Enter on its wheel: reports the centred position. */
+  onTap(): void {
+    if (this.itemTexts.length === 0) return;
+    this.widget.onSelected(this.currentIndex);
+  }
+}
+
+/** The sheet around a wheel: a dark panel that reports a tap anywhere on it. */
+export function PickerSheet<W extends PickerSheetProps>({ state }: { state: PickerSheetState<W> }) {
+  const size = useScreenSize();
+  const { isShow, onClose } = state.widget;
+  const sheetRef = useRef<HTMLDivElement>(null);
+  const press = useRef<{ x: number; y: number } | null>(null);
+  const opener = useRef<HTMLElement | null>(null);
+
+  // Keyboard users land on the wheel when it opens, and back where they were when it closes.
+  useLayoutEffect(() => {
+    const sheet = sheetRef.current;
+    if (!sheet) return;
+    if (isShow) {
+      opener.current =
+        document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      sheet.querySelector<HTMLElement>("[role=listbox]")?.focus({ preventScroll: true });
+      return;
+    }
+    const focused = document.activeElement;
+    if (
+      opener.current?.isConnected &&
+      (!focused || focused === document.body || sheet.contains(focused))
+    ) {
+      opener.current.focus({ preventScroll: true });
+    }
+    opener.current = null;
+  }, [isShow]);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    press.current = { x: event.clientX, y: event.clientY };
+  };
+
+  // The end of a drag is not a tap.
+  const onClick = (event: { clientX: number; clientY: number }) => {
+    const start = press.current;
+    press.current = null;
+    if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > TAP_SLOP) return;
+    state.onTap();
+  };
+
+  const controller = state.scrollController;
+  const height = size.h(SHEET_HEIGHT);
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the tap is the touch form of Enter on the wheel inside
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the wheel inside takes Enter and Space for the same report
+    <div
+      ref={sheetRef}
+      className="picker-sheet"
+      hidden={!isShow}
+      style={{ height, marginLeft: size.w(20), marginRight: size.w(20), borderRadius: size.w(24) }}
+      onPointerDownCapture={onPointerDown}
+      onClick={onClick}
+    >
+      {controller && (
+        <WheelPicker
+          controller={controller}
+          items={state.itemTexts}
+          selectedIndex={state.currentIndex}
+          active={isShow}
+          itemExtent={size.h(ITEM_EXTENT)}
+          height={height}
+          fontSize={size.sp(36)}
+          magnification={MAGNIFICATION}
+          onConfirm={() => state.onTap()}
+          onClose={onClose}
+        />
+      )}
+    </div>
+  );
+}

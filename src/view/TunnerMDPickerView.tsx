@@ -1,0 +1,23 @@
+import type { Ref } from "react";
+import type { MusicDeviceModel } from "../model/MusicDeviceModel";
+import { useViewState } from "../platform/ViewState";
+import { PickerSheet, type PickerSheetProps, PickerSheetState } from "./PickerSheet";
+
+export interface TunnerMDPickerViewProps extends PickerSheetProps {
+  /** The instrument catalogue, in picker order. */
+  dataList: readonly MusicDeviceModel[];
+}
+
+export class TunerMDPickerState extends PickerSheetState<TunnerMDPickerViewProps> {
+  get itemTexts(): readonly string[] {
+    return this.widget.dataList.map((device) => device.deviceName);
+  }
+}
+
+/** The instrument sheet: a wheel of the catalogue's names. */
+export function TunnerMDPickerView(
+  props: TunnerMDPickerViewProps & { ref?: Ref<TunerMDPickerState | null> },
+) {
+  const s = useViewState(() => new TunerMDPickerState(), props, props.ref);
+  return <PickerSheet state={s} />;
+}

@@ -1,0 +1,37 @@
+import type { Ref } from "react";
+import { useViewState } from "../platform/ViewState";
+import { PickerSheet, type PickerSheetProps, PickerSheetState } from "./PickerSheet";
+
+/** The reference pitches for A4 that the sheet offers, in Hz. */
+const hzList: readonly string[] = [
+  "435",
+  "436",
+  "437",
+  "438",
+  "439",
+  "440",
+  "441",
+  "442",
+  "443",
+  "444",
+  "445",
+];
+
+export interface TunnerPickerViewProps extends PickerSheetProps {
+  /** The sheet's items; its own list of reference pitches unless given. */
+  dataList?: readonly string[];
+}
+
+export class TunerPickerState extends PickerSheetState<TunnerPickerViewProps> {
+  get itemTexts(): readonly string[] {
+    return this.widget.dataList ?? hzList;
+  }
+}
+
+/** The reference-pitch sheet: a wheel of the pitches 435 to 445 Hz. */
+export function TunnerPickerView(
+  props: TunnerPickerViewProps & { ref?: Ref<TunerPickerState | null> },
+) {
+  const s = useViewState(() => new TunerPickerState(), props, props.ref);
+  return <PickerSheet state={s} />;
+}
