@@ -1,21 +1,515 @@
-import { MethodChannel } from "../platform/channels";
+import { createRef } from "react";
+import { useTunerLocalizations } from "../locale/localization";
+import { TunerLocalizations } from "../locale/TunerLocalizations";
+import { AutoModeManager } from "../manager/AutoModeManager";
+import { NoteModel } from "../model/NoteModel";
+import {
+  type ChannelValue,
+  EventChannel,
+  MethodChannel,
+  type StreamSubscription,
+} from "../platform/channels";
 import { addPostFrameCallback } from "../platform/frame";
+import { keepAwake } from "../platform/KeepAwake";
+import { getPreferences } from "../platform/Preferences";
+import { screenSize, useScreenSize } from "../platform/ScreenSize";
+import { cssColor, toaster } from "../platform/Toast";
 import { useViewState, ViewState } from "../platform/ViewState";
+import { TunerUtils } from "../util/TunerUtils";
+import { SoundWaveView, type SoundWaveViewState } from "../view/SoundWaveView";
+import { TunerAutoModeView } from "../view/TunerAutoModeView";
+import { type TunerCircleState, TunerCircleView } from "../view/TunerCircleView";
+import { TunerStringAreaView, type TunerStringAreaViewState } from "../view/TunerStringAreaView";
+import { TunerSwitchDeviceView } from "../view/TunerSwitchDeviceView";
+import { TunerSwitchHZView } from "../view/TunerSwitchHZView";
+import { type TunerMDPickerState, TunnerMDPickerView } from "../view/TunnerMDPickerView";
+import { type TunerPickerState, TunnerPickerView } from "../view/TunnerPickerView";
+import "./HomePage.css";
 
-/** The tuner's one screen; for now only its start-up signals. */
+const FREE_MODE_ID = 1;
+const NO_PITCH = 999;
+const HIGHEST_NOTE_INDEX = 87;
+const NO_PITCH_LEVEL = 999.0;
+const PROMPT_INTERVAL = 375;
+const STRING_TIMER_PERIOD_MS = 500;
+const DEFAULT_DEVICE_INDEX = 1;
+const DEFAULT_HZ_INDEX = 5;
+
+/** Fractions of the screen height from the 1334-high design canvas. */
+const STRING_AREA_HEIGHT = 540 / 1334;
+const PANEL_TOP = 406 / 1334;
+const TITLE_TOP = 56 / 1334;
+
+const decimalInteger = /^\+?\d+$/;
+
+/** The three parts of a pitch event, or null when it does not parse. */
+export function parsePitchEvent(
+  event: unknown,
+): { note: number; position: number; level: number } | null {
+  const parts = String(event).split("-");
+  if (parts.length < 3) return null;
+  const [noteText, positionText, levelText] = parts;
+  if (!decimalInteger.test(noteText) || !decimalInteger.test(positionText)) return null;
+  const note = Number(noteText);
+  const position = Number(positionText);
+  const level = Number(levelText.trim());
+  // Infinity and NaN would carry through to the bar heights.
+  if (levelText.trim() === "" || !Number.isFinite(level)) return null;
+  if (!Number.isSafeInteger(note) || !Number.isSafeInteger(position)) return null;
+  return { note, position, level };
+}
+
+/** The smoothed pitch position: a jump of 6 to 59 cents moves by one per event. */
+export function smoothPitch(last: number | null, next: number): number {
+  if (last === null || last === NO_PITCH) return next;
+  if (last > next) {
+    const result = last - next > 5 && last - next < 60 ? last - 1 : next;
+    return Math.max(result, 0);
+  }
+  if (last < next) {
+    const result = next - last > 5 && next - last < 60 ? last + 1 : next;
+    return Math.min(result, 100);
+  }
+  return last;
+}
+
+function validIndex(value: number | null, count: number, fallback: number): number {
+  return value !== null && value >= 0 && value < count ? value : fallback;
+}
+
 export class _HomePageState extends ViewState {
-  readonly switchHzChannel = new MethodChannel("switch_hz");
+  currentStringNote: number | null = null;
+  currentStringPitch: number | null = null;
+  lastNoteIndex: number | null = null;
+  lastPitch: number | null = null;
+  panelTop = 0;
+  panelHeight = 0;
+  currentDeviceId = 2;
+  currentDeviceIndex = DEFAULT_DEVICE_INDEX;
+  currentHzIndex = DEFAULT_HZ_INDEX;
+  readonly hzList: readonly string[] = Object.freeze([
+    "435",
+    "436",
+    "437",
+    "438",
+    "439",
+    "440",
+    "441",
+    "442",
+    "443",
+    "444",
+    "445",
+  ]);
+  isShowHZPicker = false;
+  isShowMDPicker = false;
+  readonly soundWaveKey = createRef<SoundWaveViewState>();
+  readonly stringAreaKey = createRef<TunerStringAreaViewState>();
+  readonly circleKey = createRef<TunerCircleState>();
+  readonly hzPickerKey = createRef<TunerPickerState>();
+  readonly mdPickerKey = createRef<TunerMDPickerState>();
+  selectedStringNote: number | null = null;
+  isShowStringArea = true;
+  isStringTimerStart = 0;
+  notSelectedCount = 0;
+  currentIndexList: number[] = [];
+  stringTimer: ReturnType<typeof setInterval> | null = null;
+
+  private readonly switchHzChannel = new MethodChannel("switch_hz");
+  private subscription: StreamSubscription | null = null;
+  private disposed = false;
 
   override initState(): void {
-    addPostFrameCallback(() => this.switchHzChannel.invokeMethod("spalsh_ios"));
+    this.disposed = false;
+    this.setDeviceAndHzIndex();
+    this.initView();
+    this.initLsitener();
   }
+
+  initView(): void {
+    keepAwake.enable();
+  }
+
+  initLsitener(): void {
+    addPostFrameCallback(() => {
+      if (!this.disposed) this.switchHzChannel.invokeMethod("spalsh_ios");
+    });
+    this.subscription = new EventChannel("sound_wave_data")
+      .receiveBroadcastStream()
+      .listen((event) => this._onEvent(event), {
+        onError: () => this._onEventError(),
+        onDone: () => this._onDone(),
+      });
+  }
+
+  _onEventError(): void {}
+
+  _onDone(): void {}
+
+  async saveDeviceAndHzIndex(key: string, value: number): Promise<void> {
+    const preferences = await getPreferences();
+    await preferences.setInt(key, value);
+  }
+
+  /** Everything that could reach a view that is gone ends here too. */
+  override dispose(): void {
+    this.disposed = true;
+    keepAwake.disable();
+    this.cancelTimerForString();
+    this.subscription?.cancel();
+    this.subscription = null;
+  }
+
+  // Intake
+
+  _onEvent(event: ChannelValue): void {
+    this.receiveAction(event);
+  }
+
+  async receiveAction(event: ChannelValue): Promise<void> {
+    this.showNotSelectedStringToast();
+    const parsed = parsePitchEvent(event);
+    if (!parsed) return;
+    let { note } = parsed;
+    if (note > HIGHEST_NOTE_INDEX && note !== NO_PITCH) note = HIGHEST_NOTE_INDEX;
+
+    if (note !== NO_PITCH) {
+      this.lastPitch = smoothPitch(this.lastPitch, parsed.position);
+      this.lastNoteIndex = note;
+      this.dispatch(note, this.lastPitch, parsed.level);
+      return;
+    }
+    this.circleKey.current?.hideIntonationView();
+    if (this.lastNoteIndex === null || this.lastPitch === null) return;
+    this.dispatch(this.lastNoteIndex, this.lastPitch, NO_PITCH_LEVEL);
+  }
+
+  // Dispatch
+
+  private dispatch(note: number, position: number, level: number): void {
+    const circle = this.circleKey.current;
+    const soundWave = this.soundWaveKey.current;
+    if (!AutoModeManager.instance.isAutoMode) {
+      this.cancelTimerForString();
+      const target = this.selectedStringNote;
+      if (target === null) return;
+      const needle = note === target ? position : note > target ? 100 : 0;
+      soundWave?.setSoundWavePitch(needle, level);
+      circle?.setPitchForIntonationView(position, needle, note, target);
+      return;
+    }
+    if (this.currentDeviceId === FREE_MODE_ID) {
+      circle?.hideIntonationView();
+      circle?.setCircleTitle(NoteModel.note_model_list[note]);
+      soundWave?.setSoundWavePitch(position, level);
+      return;
+    }
+    const matched = TunerUtils.getNativeModel(note, position, this.currentIndexList);
+    if (!matched) return;
+    const { noteIndex: target, pitchValue: needle } = matched;
+    circle?.setPitchForIntonationView(position, needle, note, target);
+    const sameString = target === this.currentStringNote;
+    this.currentStringNote = target;
+    this.currentStringPitch = needle;
+    if (sameString) this.startTimerForString();
+    else this.cancelTimerForString();
+    circle?.setCircleTitle(NoteModel.note_model_list[target]);
+    soundWave?.setSoundWavePitch(needle, level);
+  }
+
+  startTimerForString(): void {
+    if (this.isStringTimerStart !== 0) return;
+    this.stringTimer = setInterval(() => {
+      const note = this.currentStringNote;
+      const pitch = this.currentStringPitch;
+      if (note !== null && pitch !== null) {
+        this.stringAreaKey.current?.setAutoModeCurrentStringIndex(note, pitch);
+      }
+    }, STRING_TIMER_PERIOD_MS);
+    this.isStringTimerStart = 1;
+  }
+
+  cancelTimerForString(): void {
+    if (this.stringTimer !== null) clearInterval(this.stringTimer);
+    this.isStringTimerStart = 0;
+  }
+
+  async showNotSelectedStringToast(): Promise<void> {
+    if (AutoModeManager.instance.isAutoMode || this.selectedStringNote !== null) {
+      this.notSelectedCount = 0;
+      return;
+    }
+    this.notSelectedCount++;
+    if (this.notSelectedCount < PROMPT_INTERVAL) return;
+    this.notSelectedCount = 0;
+    toaster.show({
+      msg: TunerLocalizations.of().manualModeCountPrompt,
+      backgroundColor: 0xff292929,
+      textColor: 0xffffffff,
+      fontSize: 16,
+      timeInSecForIosWeb: 2,
+    });
+  }
+
+  // Switching
+
+  /** Restores the saved choices; a stored index out of range falls back and is written back. */
+  async setDeviceAndHzIndex(): Promise<void> {
+    const preferences = await getPreferences();
+    if (this.disposed) return;
+    const deviceCount = TunerUtils.getMusicDevicesList(TunerLocalizations.of()).length;
+    const deviceIndex = validIndex(
+      preferences.getInt("device_index"),
+      deviceCount,
+      DEFAULT_DEVICE_INDEX,
+    );
+    const hzIndex = validIndex(
+      preferences.getInt("hz_index"),
+      this.hzList.length,
+      DEFAULT_HZ_INDEX,
+    );
+    this._setHZView(hzIndex);
+    await this._setMusicDeviceView(deviceIndex);
+    this.switchDeviceCallNatvie(this.currentDeviceId);
+    this.setCurrentIndexList(this.currentDeviceId);
+  }
+
+  async _setMusicDeviceView(index: number): Promise<void> {
+    const device = TunerUtils.getMusicDevicesList(TunerLocalizations.of())[index];
+    if (!device) return;
+    this.selectedStringNote = null;
+    this.currentDeviceId = device.deviceId;
+    this.setCurrentIndexList(this.currentDeviceId);
+    this.setViewSize(this.currentDeviceId);
+    this.switchDeviceCallNatvie(this.currentDeviceId);
+    this.setState(() => {
+      this.currentDeviceIndex = index;
+      const current = TunerUtils.getMusicDevicesList(TunerLocalizations.of())[
+        this.currentDeviceIndex
+      ];
+      this.stringAreaKey.current?.switchDevice(this.currentDeviceId, current.isShowWhiteCircle);
+    });
+    this.saveDeviceAndHzIndex("device_index", index);
+  }
+
+  _setHZView(index: number): void {
+    this.setState(() => {
+      this.currentHzIndex = index;
+    });
+    this._switchNativeHz(this.hzList[index]);
+    this.saveDeviceAndHzIndex("hz_index", index);
+  }
+
+  async switchDeviceCallNatvie(deviceId: number): Promise<void> {
+    const notes = deviceId === FREE_MODE_ID ? [] : [...TunerUtils.getCurrentIndexList(deviceId)];
+    notes.sort((a, b) => a - b);
+    const range =
+      notes.length === 0
+        ? { miniPitch: NO_PITCH, maxPitch: NO_PITCH }
+        : { miniPitch: notes[0], maxPitch: notes[notes.length - 1] };
+    this.switchHzChannel.invokeMethod("switchMusicDevice", range);
+  }
+
+  async _switchNativeHz(hz: string): Promise<void> {
+    this.switchHzChannel.invokeMethod("switchCurrentHz", { hz });
+  }
+
+  setCurrentIndexList(deviceId: number): void {
+    this.currentIndexList.length = 0;
+    this.currentIndexList.push(...TunerUtils.getCurrentIndexList(deviceId));
+  }
+
+  setViewSize(deviceId: number): void {
+    this.setState(() => {
+      if (this.currentDeviceId === FREE_MODE_ID) AutoModeManager.instance.isAutoMode = true;
+      this.layoutPanel(deviceId);
+      this.soundWaveKey.current?.setSoundViewHeight(this.panelHeight);
+    });
+  }
+
+  /** The lower panel's geometry for an instrument, on the current root box. */
+  layoutPanel(deviceId: number): void {
+    this.panelTop = deviceId === FREE_MODE_ID ? screenSize.h(128) : screenSize.height * PANEL_TOP;
+    this.isShowStringArea = deviceId !== FREE_MODE_ID;
+    this.panelHeight = screenSize.height - this.panelTop;
+  }
+
+  async changeAutomodeResetView(): Promise<void> {
+    this.selectedStringNote = null;
+    this.notSelectedCount = 0;
+    this.stringAreaKey.current?.resetAllView();
+    this.circleKey.current?.resetAllView();
+    this.soundWaveKey.current?.resetAllView();
+  }
+
+  _showHZPickerView(show: boolean): void {
+    if (show) this.hzPickerKey.current?.setCurrentIndex(this.currentHzIndex);
+    this.setState(() => {
+      this.isShowHZPicker = show;
+      this.isShowMDPicker = false;
+    });
+    this.setDynamicViewPause(show);
+  }
+
+  _showMusicDevicePickerView(show: boolean): void {
+    if (show) this.mdPickerKey.current?.setCurrentIndex(this.currentDeviceIndex);
+    this.setState(() => {
+      this.isShowMDPicker = show;
+      this.isShowHZPicker = false;
+    });
+    this.setDynamicViewPause(show);
+  }
+
+  setDynamicViewPause(pause: boolean): void {
+    if (pause) this.onPauseDynamicView();
+    else this.onResumeDynamicView();
+  }
+
+  onPauseDynamicView(): void {
+    this.soundWaveKey.current?.onPauseAllView();
+    this.circleKey.current?.onPauseAllView();
+  }
+
+  onResumeDynamicView(): void {
+    this.soundWaveKey.current?.onResumeAllView();
+  }
+
+  // Handlers handed to the children
+
+  readonly onAutoModeChanged = (isAutoMode: boolean): void => {
+    if (this.currentDeviceId === FREE_MODE_ID) {
+      AutoModeManager.instance.isAutoMode = true;
+      return;
+    }
+    AutoModeManager.instance.setAutoMode(isAutoMode);
+    this.changeAutomodeResetView();
+  };
+
+  readonly onDeviceBarTap = (): void => {
+    this.isShowMDPicker = !this.isShowMDPicker;
+    this._showMusicDevicePickerView(this.isShowMDPicker);
+  };
+
+  readonly onHzBarTap = (): void => {
+    this.isShowHZPicker = !this.isShowHZPicker;
+    this._showHZPickerView(this.isShowHZPicker);
+  };
+
+  readonly onDeviceSelected = (index: number): void => {
+    this._showMusicDevicePickerView(false);
+    this._setMusicDeviceView(index);
+  };
+
+  readonly onHzSelected = (index: number): void => {
+    this._showHZPickerView(false);
+    this._setHZView(index);
+  };
+
+  readonly onChordSelected = (position: number, isSelected: boolean): void => {
+    this.setState(() => {
+      AutoModeManager.instance.isAutoMode = false;
+    });
+    const chord = this.stringAreaKey.current?.chordData[position];
+    this.selectedStringNote = isSelected && chord ? chord.noteIndex : null;
+    this.circleKey.current?.setCircleTitle(
+      this.selectedStringNote === null ? null : NoteModel.note_model_list[this.selectedStringNote],
+    );
+  };
+
+  /** Escape on an open sheet closes it the way a second tap on its bar does. */
+  readonly onPickerClose = (): void => {
+    if (this.isShowHZPicker) this.onHzBarTap();
+    else if (this.isShowMDPicker) this.onDeviceBarTap();
+  };
 }
 
 export function HomePage() {
-  useViewState(() => new _HomePageState(), {});
+  const screen = useScreenSize();
+  const texts = useTunerLocalizations();
+  const state = useViewState(() => new _HomePageState(), {});
+  state.layoutPanel(state.currentDeviceId);
+  const devices = TunerUtils.getMusicDevicesList(texts);
+  const areaHeight = screen.height * STRING_AREA_HEIGHT;
+  const soundWaveTop = screen.w(180);
+
   return (
-    <main className="home-page">
-      <h1>Kelvaro</h1>
+    <main className="home-page" style={{ background: cssColor(0xff292929) }}>
+      <TunerStringAreaView
+        ref={state.stringAreaKey}
+        areaHeight={areaHeight}
+        deviceId={state.currentDeviceId}
+        onChordSelected={state.onChordSelected}
+      />
+      {!state.isShowStringArea && (
+        <div className="home-free-cover" style={{ height: areaHeight }} />
+      )}
+      <section
+        className="home-panel"
+        style={{ top: state.panelTop, height: state.panelHeight }}
+        aria-label="Tuner"
+      >
+        <div className="home-panel-card" data-card={state.isShowStringArea ? "image" : "fill"} />
+        <div className="home-panel-wave" style={{ top: soundWaveTop }}>
+          <SoundWaveView
+            ref={state.soundWaveKey}
+            soundViewHeight={state.panelHeight - soundWaveTop}
+          />
+        </div>
+        <div className="home-panel-column">
+          <div
+            className="home-controls"
+            style={{
+              margin: `${screen.h(44)}px ${screen.w(20)}px 0`,
+            }}
+          >
+            <TunerAutoModeView
+              onAutoModeChanged={state.onAutoModeChanged}
+              isAutoMode={AutoModeManager.instance.isAutoMode}
+              deviceId={state.currentDeviceId}
+            />
+            <TunerSwitchDeviceView
+              devices={devices}
+              currentIndex={state.currentDeviceIndex}
+              onTap={state.onDeviceBarTap}
+              isExpanded={state.isShowMDPicker}
+            />
+            <TunerSwitchHZView
+              hzList={state.hzList}
+              onTap={state.onHzBarTap}
+              currentIndex={state.currentHzIndex}
+              isExpanded={state.isShowHZPicker}
+            />
+          </div>
+          <div className="home-below-controls">
+            <div className="home-circle" style={{ top: screen.h(26) }}>
+              <TunerCircleView ref={state.circleKey} />
+            </div>
+            <div className="home-sheets" style={{ top: screen.h(15) }}>
+              <TunnerMDPickerView
+                ref={state.mdPickerKey}
+                isShow={state.isShowMDPicker}
+                currentIndex={state.currentDeviceIndex}
+                dataList={devices}
+                onSelected={state.onDeviceSelected}
+                onClose={state.onPickerClose}
+              />
+              <TunnerPickerView
+                ref={state.hzPickerKey}
+                isShow={state.isShowHZPicker}
+                currentIndex={state.currentHzIndex}
+                onSelected={state.onHzSelected}
+                onClose={state.onPickerClose}
+              />
+            </div>
+          </div>
+        </div>
+      </section>
+      <div className="home-top-shadow" style={{ height: screen.h(128) }} />
+      <h1
+        className="home-title"
+        style={{ top: screen.height * TITLE_TOP, fontSize: screen.sp(32) }}
+      >
+        Kelvaro
+      </h1>
     </main>
   );
 }

@@ -1,0 +1,372 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AutoModeManager } from "../manager/AutoModeManager";
+import { NoteModel } from "../model/NoteModel";
+import { type ChannelValue, channelName, hostBinding, type TunerHost } from "../platform/channels";
+import { FakeKeepAwake, useKeepAwake } from "../platform/KeepAwake";
+import {
+  MemoryStorage,
+  preferencesKeyPrefix,
+  usePreferencesStorage,
+} from "../platform/Preferences";
+import { FakeToaster, useToaster } from "../platform/Toast";
+import type { SoundWaveViewState } from "../view/SoundWaveView";
+import type { TunerCircleState } from "../view/TunerCircleView";
+import type { TunerStringAreaViewState } from "../view/TunerStringAreaView";
+import type { TunerMDPickerState } from "../view/TunnerMDPickerView";
+import type { TunerPickerState } from "../view/TunnerPickerView";
+import { _HomePageState, parsePitchEvent, smoothPitch } from "./HomePage";
+
+type Calls = [string, ...unknown[]][];
+
+/** Child states that record every operation the controller calls on them. */
+function recorder<T>(name: string, log: Calls, extra: object = {}): T {
+  return new Proxy(extra, {
+    get: (target, prop) =>
+      prop in target
+        ? (target as Record<string | symbol, unknown>)[prop]
+        : (...args: unknown[]) => log.push([`${name}.${String(prop)}`, ...args]),
+  }) as T;
+}
+
+const hostCalls: { method: string; arguments: ChannelValue }[] = [];
+const host: TunerHost = {
+  attach: () => {},
+  handleMethodCall: (_channel, call) => {
+    hostCalls.push({ method: call.method, arguments: call.arguments });
+  },
+};
+hostBinding.bind(host);
+
+let storage: MemoryStorage;
+let toaster: FakeToaster;
+
+function homeWithChildren(log: Calls = []) {
+  const home = new _HomePageState();
+  home.circleKey.current = recorder<TunerCircleState>("circle", log);
+  home.soundWaveKey.current = recorder<SoundWaveViewState>("wave", log);
+  home.stringAreaKey.current = recorder<TunerStringAreaViewState>("strings", log, {
+    chordData: [{ noteIndex: 40 }, { noteIndex: 45 }],
+  });
+  home.hzPickerKey.current = recorder<TunerPickerState>("hzPicker", log);
+  home.mdPickerKey.current = recorder<TunerMDPickerState>("mdPicker", log);
+  return { home, log };
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  storage = new MemoryStorage();
+  usePreferencesStorage(() => storage);
+  toaster = new FakeToaster();
+  useToaster(toaster);
+  useKeepAwake(new FakeKeepAwake());
+  AutoModeManager.instance.setAutoMode(true);
+  hostCalls.length = 0;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("pitch event intake", () => {
+  it.each([
+    ["24-62-0.5", { note: 24, position: 62, level: 0.5 }],
+    ["999-50-0", { note: 999, position: 50, level: 0 }],
+    ["24-62-0.5-extra", { note: 24, position: 62, level: 0.5 }],
+    ["24-62", null],
+    ["", null],
+    ["a-50-1", null],
+    ["24-5.5-1", null],
+    ["24-50-x", null],
+    ["24-50-", null],
+    ["24-50-Infinity", null],
+    ["24-50-NaN", null],
+    ["--50-1", null],
+    [null, null],
+    [42, null],
+  ])("%j parses as %j", (event, parsed) => {
+    expect(parsePitchEvent(event)).toEqual(parsed);
+  });
+
+  it.each([
+    [null, 73, 73],
+    [999, 10, 10],
+    [50, 40, 49],
+    [49, 40, 48],
+    [45, 40, 40],
+    [50, 47, 47],
+    [80, 10, 10],
+    [50, 60, 51],
+    [98, 103, 100],
+    [0, -10, 0],
+    [50, 50, 50],
+  ])("from %j, position %i smooths to %i", (last, next, smoothed) => {
+    expect(smoothPitch(last, next)).toBe(smoothed);
+  });
+
+  it("clamps the note, keeps the last values on no pitch, and drops what does not parse", () => {
+    const { home, log } = homeWithChildren();
+    home.currentIndexList = [19, 24, 29, 34, 38, 43];
+    home.receiveAction("999-50-0");
+    expect(log).toEqual([["circle.hideIntonationView"]]);
+
+    log.length = 0;
+    home.receiveAction("120-50-0.5");
+    expect(home.lastNoteIndex).toBe(87);
+    expect(log).toContainEqual(["wave.setSoundWavePitch", 100, 0.5]);
+
+    log.length = 0;
+    home.receiveAction("garbage");
+    expect(log).toEqual([]);
+
+    home.receiveAction("999-0-0");
+    expect(log).toEqual([
+      ["circle.hideIntonationView"],
+      ["circle.setPitchForIntonationView", 50, 100, 87, 43],
+      ["circle.setCircleTitle", NoteModel.note_model_list[43]],
+      ["wave.setSoundWavePitch", 100, 999],
+    ]);
+  });
+});
+
+describe("dispatch", () => {
+  it("free mode shows the detected note itself, without the bubble", () => {
+    const { home, log } = homeWithChildren();
+    home.currentDeviceId = 1;
+    home.receiveAction("30-44-0.8");
+    expect(log).toEqual([
+      ["circle.hideIntonationView"],
+      ["circle.setCircleTitle", NoteModel.note_model_list[30]],
+      ["wave.setSoundWavePitch", 44, 0.8],
+    ]);
+  });
+
+  it("auto mode maps onto the nearest string and names the string's note", () => {
+    const { home, log } = homeWithChildren();
+    home.currentIndexList = [43, 38, 34, 29, 24, 19];
+    home.receiveAction("21-60-0.7");
+    expect(log).toEqual([
+      ["circle.setPitchForIntonationView", 60, 100, 21, 19],
+      ["circle.setCircleTitle", NoteModel.note_model_list[19]],
+      ["wave.setSoundWavePitch", 100, 0.7],
+    ]);
+    expect(home.currentIndexList).toEqual([19, 24, 29, 34, 38, 43]);
+  });
+
+  it("auto mode before the strings are known calls no view", () => {
+    const { home, log } = homeWithChildren();
+    home.receiveAction("24-50-1");
+    expect(log).toEqual([]);
+    expect(home.lastNoteIndex).toBe(24);
+  });
+
+  it.each([
+    ["24-47-1", 47],
+    ["30-47-1", 100],
+    ["20-47-1", 0],
+  ])("manual mode with string 24 chosen: %s gives the needle %i", (event, needle) => {
+    const { home, log } = homeWithChildren();
+    AutoModeManager.instance.setAutoMode(false);
+    home.selectedStringNote = 24;
+    home.receiveAction(event);
+    const note = Number(event.split("-")[0]);
+    expect(log).toEqual([
+      ["wave.setSoundWavePitch", needle, 1],
+      ["circle.setPitchForIntonationView", 47, needle, note, 24],
+    ]);
+  });
+
+  it("manual mode without a chosen string shows nothing, and prompts every 375 events", () => {
+    const { home, log } = homeWithChildren();
+    AutoModeManager.instance.setAutoMode(false);
+    for (let i = 0; i < 374; i++) home.receiveAction("24-50-1");
+    expect(toaster.shown).toHaveLength(0);
+    home.receiveAction("not an event");
+    expect(toaster.shown).toEqual([
+      {
+        msg: "The system detects that the tuning string has not been manually selected",
+        backgroundColor: 0xff292929,
+        textColor: 0xffffffff,
+        fontSize: 16,
+        timeInSecForIosWeb: 2,
+      },
+    ]);
+    for (let i = 0; i < 375; i++) home.receiveAction("999-50-0");
+    expect(toaster.shown).toHaveLength(2);
+    expect(log.filter(([op]) => op !== "circle.hideIntonationView")).toEqual([]);
+
+    for (let i = 0; i < 100; i++) home.receiveAction("24-50-1");
+    AutoModeManager.instance.setAutoMode(true);
+    home.receiveAction("24-50-1");
+    expect(home.notSelectedCount).toBe(0);
+  });
+});
+
+describe("string timer", () => {
+  it("starts when the same string matches twice, reports every 500 ms, stops on another", async () => {
+    const { home, log } = homeWithChildren();
+    home.currentIndexList = [19, 24, 29, 34, 38, 43];
+    const reports = () => log.filter(([op]) => op === "strings.setAutoModeCurrentStringIndex");
+    home.receiveAction("24-40-1");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(reports()).toEqual([]);
+
+    home.receiveAction("24-42-1");
+    await vi.advanceTimersByTimeAsync(499);
+    expect(reports()).toEqual([]);
+    home.receiveAction("24-45-1");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reports()).toEqual([["strings.setAutoModeCurrentStringIndex", 24, 45]]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(reports()).toHaveLength(2);
+
+    home.receiveAction("29-50-1");
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(reports()).toHaveLength(2);
+    expect(home.isStringTimerStart).toBe(0);
+  });
+
+  it("started twice keeps one timer, first tick 500 ms after the first start", async () => {
+    const { home, log } = homeWithChildren();
+    home.currentStringNote = 24;
+    home.currentStringPitch = 50;
+    home.startTimerForString();
+    await vi.advanceTimersByTimeAsync(200);
+    home.startTimerForString();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(log).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(log).toHaveLength(2);
+    expect(vi.getTimerCount()).toBe(1);
+    home.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("switching", () => {
+  const sent = () => hostCalls.filter((c) => c.method !== "spalsh_ios");
+
+  it("first start: 440 Hz and the electric guitar, told once and twice, both keys written", async () => {
+    const { home } = homeWithChildren();
+    home.setDeviceAndHzIndex();
+    await settle();
+    expect(sent()).toEqual([
+      { method: "switchCurrentHz", arguments: { hz: "440" } },
+      { method: "switchMusicDevice", arguments: { miniPitch: 19, maxPitch: 43 } },
+      { method: "switchMusicDevice", arguments: { miniPitch: 19, maxPitch: 43 } },
+    ]);
+    expect(storage.values.get(`${preferencesKeyPrefix}device_index`)).toBe("1");
+    expect(storage.values.get(`${preferencesKeyPrefix}hz_index`)).toBe("5");
+    expect(home.currentIndexList).toEqual([19, 24, 29, 34, 38, 43]);
+  });
+
+  it.each([
+    ["0", "0", 1, "435"],
+    ["16", "11", 2, "440"],
+    ["-1", "abc", 2, "440"],
+    ["1.5", "", 2, "440"],
+    ["9", "10", 12, "445"],
+  ])("stored device %j and hz %j restore id %i at %s Hz", async (device, hz, id, hzText) => {
+    storage.values.set(`${preferencesKeyPrefix}device_index`, device);
+    storage.values.set(`${preferencesKeyPrefix}hz_index`, hz);
+    const { home } = homeWithChildren();
+    home.setDeviceAndHzIndex();
+    await settle();
+    expect(home.currentDeviceId).toBe(id);
+    expect(sent()[0]).toEqual({ method: "switchCurrentHz", arguments: { hz: hzText } });
+    expect(storage.values.get(`${preferencesKeyPrefix}device_index`)).toBe(
+      String(home.currentDeviceIndex),
+    );
+  });
+
+  it("free mode tells the host 999/999, hides the strings and turns auto mode on", async () => {
+    const { home, log } = homeWithChildren();
+    AutoModeManager.instance.setAutoMode(false);
+    await home._setMusicDeviceView(0);
+    await settle();
+    expect(sent()).toEqual([
+      { method: "switchMusicDevice", arguments: { miniPitch: 999, maxPitch: 999 } },
+    ]);
+    expect(home.isShowStringArea).toBe(false);
+    expect(AutoModeManager.instance.isAutoMode).toBe(true);
+    expect(log).toContainEqual(["strings.switchDevice", 1, false]);
+  });
+
+  it("the guzheng tells its lowest and highest notes whatever its list order", async () => {
+    const { home } = homeWithChildren();
+    await home._setMusicDeviceView(9);
+    await settle();
+    const list = [...home.currentIndexList];
+    expect(sent()).toEqual([
+      {
+        method: "switchMusicDevice",
+        arguments: { miniPitch: Math.min(...list), maxPitch: Math.max(...list) },
+      },
+    ]);
+  });
+
+  it("switching the instrument drops a string chosen by hand and stays manual", async () => {
+    const { home } = homeWithChildren();
+    home.onChordSelected(1, true);
+    expect(home.selectedStringNote).toBe(45);
+    expect(AutoModeManager.instance.isAutoMode).toBe(false);
+    await home._setMusicDeviceView(2);
+    expect(home.selectedStringNote).toBeNull();
+    expect(AutoModeManager.instance.isAutoMode).toBe(false);
+  });
+
+  it("sheets: opening pauses, a second tap closes and resumes, the other bar swaps", () => {
+    const { home, log } = homeWithChildren();
+    home.onHzBarTap();
+    expect(log).toEqual([
+      ["hzPicker.setCurrentIndex", 5],
+      ["wave.onPauseAllView"],
+      ["circle.onPauseAllView"],
+    ]);
+    log.length = 0;
+    home.onDeviceBarTap();
+    expect([home.isShowHZPicker, home.isShowMDPicker]).toEqual([false, true]);
+    home.onDeviceBarTap();
+    expect([home.isShowHZPicker, home.isShowMDPicker]).toEqual([false, false]);
+    expect(log.at(-1)).toEqual(["wave.onResumeAllView"]);
+  });
+
+  it("the reference-pitch sheet's index 0 sends 435 and stores 0", async () => {
+    const { home } = homeWithChildren();
+    home.isShowHZPicker = true;
+    home.onHzSelected(0);
+    await settle();
+    expect(sent()).toEqual([{ method: "switchCurrentHz", arguments: { hz: "435" } }]);
+    expect(storage.values.get(`${preferencesKeyPrefix}hz_index`)).toBe("0");
+    expect(home.isShowHZPicker).toBe(false);
+  });
+
+  it("the toggle in free mode keeps auto mode and resets nothing", () => {
+    const { home, log } = homeWithChildren();
+    home.currentDeviceId = 1;
+    home.onAutoModeChanged(false);
+    expect(AutoModeManager.instance.isAutoMode).toBe(true);
+    expect(log).toEqual([]);
+    home.currentDeviceId = 2;
+    home.onAutoModeChanged(false);
+    expect(log).toEqual([["strings.resetAllView"], ["circle.resetAllView"], ["wave.resetAllView"]]);
+  });
+});
+
+describe("lifecycle", () => {
+  it("subscribes to the host's events and lets go of everything on dispose", async () => {
+    const { home, log } = homeWithChildren();
+    storage.values.set(`${preferencesKeyPrefix}device_index`, "0");
+    vi.stubGlobal("requestAnimationFrame", (frame: () => void) => setTimeout(frame, 16));
+    home.initState();
+    await vi.advanceTimersByTimeAsync(20);
+    hostBinding.emit(channelName("sound_wave_data"), "30-50-1");
+    expect(log).toContainEqual(["wave.setSoundWavePitch", 50, 1]);
+    home.dispose();
+    log.length = 0;
+    hostBinding.emit(channelName("sound_wave_data"), "30-50-1");
+    expect(log).toEqual([]);
+    expect(hostCalls.filter((c) => c.method === "spalsh_ios")).toHaveLength(1);
+  });
+});
