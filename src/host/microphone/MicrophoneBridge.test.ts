@@ -1,0 +1,491 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { DetectorSettings, WorkletReading } from "../worklet/protocol";
+import {
+  type Analysis,
+  type AnalysisMode,
+  type AudioEnvironment,
+  type ContextLike,
+  MicrophoneBridge,
+  rawAudio,
+  type StreamLike,
+  type TrackLike,
+} from "./MicrophoneBridge";
+
+class Listeners {
+  private readonly set = new Set<() => void>();
+  add = (listener: () => void) => this.set.add(listener);
+  remove = (listener: () => void) => this.set.delete(listener);
+  fire = () => {
+    for (const listener of [...this.set]) listener();
+  };
+}
+
+class FakeTrack implements TrackLike {
+  readyState = "live";
+  settings: MediaTrackSettings = { echoCancellation: false, sampleRate: 48000 };
+  readonly applied: MediaTrackConstraints[] = [];
+  private readonly ended = new Listeners();
+
+  getSettings() {
+    return { ...this.settings };
+  }
+  async applyConstraints(constraints: MediaTrackConstraints) {
+    this.applied.push(constraints);
+    this.settings = { ...this.settings, echoCancellation: false };
+  }
+  stop() {
+    this.readyState = "ended";
+  }
+  addEventListener(_type: "ended", listener: () => void) {
+    this.ended.add(listener);
+  }
+  removeEventListener(_type: "ended", listener: () => void) {
+    this.ended.remove(listener);
+  }
+  /** What unplugging the microphone or another app taking it does. */
+  endFromOutside() {
+    this.readyState = "ended";
+    this.ended.fire();
+  }
+}
+
+class FakeStream implements StreamLike {
+  readonly track = new FakeTrack();
+  getAudioTracks() {
+    return [this.track];
+  }
+}
+
+class FakeContext implements ContextLike {
+  state = "suspended";
+  /** A context that Safari left frozen: resume() neither runs it nor settles. */
+  frozen = false;
+  private readonly changes = new Listeners();
+
+  constructor(private readonly env: FakeEnvironment) {}
+
+  resume(): Promise<void> {
+    this.env.resumesInGesture.push(this.env.inGesture);
+    if (this.frozen || this.state === "interrupted" || this.state === "closed") {
+      return new Promise(() => {});
+    }
+    if (this.env.gestureRequired && !this.env.inGesture) return new Promise(() => {});
+    this.set("running");
+    return Promise.resolve();
+  }
+  async suspend() {
+    this.set("suspended");
+  }
+  async close() {
+    this.set("closed");
+  }
+  addEventListener(_type: "statechange", listener: () => void) {
+    this.changes.add(listener);
+  }
+  removeEventListener(_type: "statechange", listener: () => void) {
+    this.changes.remove(listener);
+  }
+  set(state: string) {
+    if (state === this.state) return;
+    this.state = state;
+    this.changes.fire();
+  }
+}
+
+class FakeAnalysis implements Analysis {
+  stopped = false;
+  constructor(
+    readonly mode: AnalysisMode,
+    public settings: DetectorSettings,
+    readonly emit: (reading: WorkletReading) => void,
+  ) {}
+  configure(settings: DetectorSettings) {
+    this.settings = settings;
+  }
+  stop() {
+    this.stopped = true;
+  }
+}
+
+const domError = (name: string) => Object.assign(new Error(name), { name });
+
+class FakeEnvironment implements AudioEnvironment<FakeContext, FakeStream> {
+  secure = true;
+  inAppBrowser = false;
+  canCapture = true;
+  gestureRequired = false;
+  inGesture = false;
+  workletFails = false;
+  visible = true;
+  /** Errors the next getUserMedia calls throw, in order; afterwards they succeed. */
+  captureErrors: string[] = [];
+  readonly requests: MediaStreamConstraints[] = [];
+  readonly streams: FakeStream[] = [];
+  readonly contexts: FakeContext[] = [];
+  readonly analyses: FakeAnalysis[] = [];
+  readonly resumesInGesture: boolean[] = [];
+  readonly visibility = new Listeners();
+  readonly devices = new Listeners();
+  permission: ((granted: boolean) => void) | null = null;
+
+  async getUserMedia(constraints: MediaStreamConstraints) {
+    this.requests.push(constraints);
+    const error = this.captureErrors.shift();
+    if (error) throw domError(error);
+    const stream = new FakeStream();
+    this.streams.push(stream);
+    return stream;
+  }
+  createContext() {
+    const context = new FakeContext(this);
+    this.contexts.push(context);
+    return context;
+  }
+  async startAnalysis(
+    _context: FakeContext,
+    _stream: FakeStream,
+    mode: AnalysisMode,
+    settings: DetectorSettings,
+    onReading: (reading: WorkletReading) => void,
+  ) {
+    if (mode === "worklet" && this.workletFails) throw new Error("addModule failed");
+    const analysis = new FakeAnalysis(mode, settings, onReading);
+    this.analyses.push(analysis);
+    return analysis;
+  }
+  pageVisible() {
+    return this.visible;
+  }
+  watchVisibility(listener: () => void) {
+    this.visibility.add(listener);
+    return () => this.visibility.remove(listener);
+  }
+  watchDevices(listener: () => void) {
+    this.devices.add(listener);
+    return () => this.devices.remove(listener);
+  }
+  watchPermission(listener: (granted: boolean) => void) {
+    this.permission = listener;
+    return () => {
+      this.permission = null;
+    };
+  }
+
+  get context() {
+    return this.contexts[this.contexts.length - 1];
+  }
+  get analysis() {
+    return this.analyses[this.analyses.length - 1];
+  }
+  get stream() {
+    return this.streams[this.streams.length - 1];
+  }
+  setVisible(visible: boolean) {
+    this.visible = visible;
+    this.visibility.fire();
+  }
+  tap(action: () => void) {
+    this.inGesture = true;
+    action();
+    this.inGesture = false;
+  }
+}
+
+let env: FakeEnvironment;
+let bridge: MicrophoneBridge<FakeContext, FakeStream>;
+let readings: WorkletReading[];
+const phase = () => bridge.status.phase;
+const problem = () => bridge.status.problem;
+const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+const tone: WorkletReading = { note: 24, position: 62, level: 0.5 };
+
+/** Keeps the analysis delivering one reading per 20 ms hop for `ms`. */
+async function play(ms: number) {
+  for (let t = 0; t < ms; t += 20) {
+    env.analysis.emit(tone);
+    await settle(20);
+  }
+}
+
+async function started() {
+  bridge.start();
+  await settle(500);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  env = new FakeEnvironment();
+  bridge = new MicrophoneBridge(env);
+  readings = [];
+  bridge.onReading((reading) => readings.push(reading));
+});
+
+afterEach(() => {
+  bridge.stop();
+  vi.useRealTimers();
+});
+
+describe("starting", () => {
+  it("asks for raw audio as plain booleans, runs the worklet and hands its readings on", async () => {
+    await started();
+    expect(env.requests).toEqual([{ audio: rawAudio, video: false }]);
+    expect(rawAudio).toEqual({
+      echoCancellation: false,
+      noiseSuppression: false,
+      autoGainControl: false,
+    });
+    expect(phase()).toBe("running");
+    expect(bridge.analysisMode).toBe("worklet");
+    expect(bridge.trackSettings).toEqual({ echoCancellation: false, sampleRate: 48000 });
+    env.analysis.emit(tone);
+    expect(readings).toEqual([tone]);
+  });
+
+  it("applies the constraints again when the track reports processing left on", async () => {
+    const getUserMedia = env.getUserMedia.bind(env);
+    env.getUserMedia = async (constraints) => {
+      const stream = await getUserMedia(constraints);
+      stream.track.settings = { echoCancellation: true };
+      return stream;
+    };
+    await started();
+    expect(env.stream.track.applied).toEqual([rawAudio]);
+    expect(bridge.trackSettings).toEqual({ echoCancellation: false });
+  });
+
+  it("passes settings to the analysis, also ones given before it exists", async () => {
+    const settings = { a4: 442, miniPitch: 19, maxPitch: 43 };
+    bridge.configure(settings);
+    await started();
+    expect(env.analysis.settings).toEqual(settings);
+    bridge.configure({ ...settings, a4: 436 });
+    expect(env.analysis.settings.a4).toBe(436);
+  });
+
+  it("falls back to the main-thread analysis when the worklet cannot load", async () => {
+    env.workletFails = true;
+    await started();
+    expect(phase()).toBe("running");
+    expect(bridge.analysisMode).toBe("script");
+  });
+
+  it("replaces a worklet that runs but delivers nothing", async () => {
+    await started();
+    await play(200);
+    await settle(2500);
+    expect(bridge.analysisMode).toBe("script");
+    expect(env.analyses[0].stopped).toBe(true);
+    expect(phase()).toBe("running");
+  });
+});
+
+describe("problems end in a clear message", () => {
+  it.each([
+    ["NotAllowedError", "denied"],
+    ["SecurityError", "denied"],
+    ["NotFoundError", "noDevice"],
+    ["OverconstrainedError", "noDevice"],
+    ["NotReadableError", "busy"],
+    ["TypeError", "failed"],
+  ])("getUserMedia failing with %s gives %s", async (error, expected) => {
+    env.captureErrors = [error];
+    await started();
+    expect(bridge.status).toEqual({ phase: "problem", problem: expected });
+  });
+
+  it("an insecure page, a browser without capture, an in-app browser", async () => {
+    env.secure = false;
+    await started();
+    expect(problem()).toBe("insecure");
+
+    env.secure = true;
+    env.canCapture = false;
+    await started();
+    expect(problem()).toBe("unsupported");
+
+    env.inAppBrowser = true;
+    await started();
+    expect(problem()).toBe("inAppBrowser");
+    env.canCapture = true;
+    env.captureErrors = ["NotAllowedError"];
+    await started();
+    expect(problem()).toBe("inAppBrowser");
+    expect(env.requests).toHaveLength(1);
+  });
+
+  it("denied, then allowed: Retry starts, and so does the permission turning to granted", async () => {
+    env.captureErrors = ["NotAllowedError", "NotAllowedError"];
+    await started();
+    expect(problem()).toBe("denied");
+    env.tap(() => bridge.start());
+    await settle(500);
+    expect(problem()).toBe("denied");
+    env.permission?.(true);
+    await settle(500);
+    expect(phase()).toBe("running");
+  });
+
+  it("no microphone, then one is plugged in: starts by itself", async () => {
+    env.captureErrors = ["NotFoundError"];
+    await started();
+    expect(problem()).toBe("noDevice");
+    env.devices.fire();
+    await settle(500);
+    expect(phase()).toBe("running");
+  });
+});
+
+describe("gestures", () => {
+  it("waits for a tap where audio needs one, and resumes inside the tap", async () => {
+    env.gestureRequired = true;
+    await started();
+    expect(phase()).toBe("needsGesture");
+    env.resumesInGesture.length = 0;
+    env.tap(() => bridge.resumeFromGesture());
+    expect(env.resumesInGesture).toEqual([true]);
+    await settle(0);
+    expect(phase()).toBe("running");
+    expect(env.contexts).toHaveLength(1);
+  });
+
+  it("Retry inside a tap resumes a context left waiting for one", async () => {
+    env.gestureRequired = true;
+    env.captureErrors = ["NotReadableError"];
+    await started();
+    await started();
+    expect(phase()).toBe("needsGesture");
+    env.captureErrors = ["NotReadableError"];
+    env.stream.track.endFromOutside();
+    await settle(500);
+    expect(problem()).toBe("busy");
+    env.tap(() => bridge.start());
+    await settle(500);
+    expect(phase()).toBe("running");
+  });
+});
+
+describe("recovery", () => {
+  it("a track that ends is captured again without a word", async () => {
+    await started();
+    await play(100);
+    const first = env.stream;
+    first.track.endFromOutside();
+    await settle(500);
+    expect(phase()).toBe("running");
+    expect(env.streams).toHaveLength(2);
+    expect(env.analyses[0].stopped).toBe(true);
+    expect(env.contexts).toHaveLength(1);
+  });
+
+  it("a track that ends with the microphone gone says so", async () => {
+    await started();
+    env.captureErrors = ["NotFoundError"];
+    env.stream.track.endFromOutside();
+    await settle(500);
+    expect(problem()).toBe("noDevice");
+  });
+
+  it("a track that keeps ending without a reading gives up as busy", async () => {
+    await started();
+    for (let i = 0; i < 4; i++) {
+      env.stream.track.endFromOutside();
+      await settle(500);
+    }
+    expect(problem()).toBe("busy");
+    expect(env.streams).toHaveLength(4);
+  });
+
+  it("an interruption (a call) resumes the same context once it ends", async () => {
+    await started();
+    env.context.set("interrupted");
+    await settle(1500);
+    expect(phase()).toBe("starting");
+    env.context.set("suspended");
+    await settle(500);
+    expect(phase()).toBe("running");
+    expect(env.contexts).toHaveLength(1);
+  });
+
+  it("a context left frozen after an interruption is replaced", async () => {
+    await started();
+    env.context.frozen = true;
+    env.context.set("suspended");
+    await settle(1500);
+    expect(env.contexts).toHaveLength(2);
+    expect(env.contexts[0].state).toBe("closed");
+    expect(phase()).toBe("running");
+    expect(bridge.analysisMode).toBe("worklet");
+  });
+
+  it("a replacement context that wants a tap asks for one", async () => {
+    await started();
+    env.gestureRequired = true;
+    env.context.frozen = true;
+    env.context.set("suspended");
+    await settle(2000);
+    expect(phase()).toBe("needsGesture");
+    env.tap(() => bridge.resumeFromGesture());
+    await settle(0);
+    expect(phase()).toBe("running");
+  });
+
+  it("a hidden page suspends audio and sends nothing; shown again it resumes", async () => {
+    await started();
+    await play(100);
+    env.setVisible(false);
+    expect(env.context.state).toBe("suspended");
+    expect(phase()).toBe("paused");
+    const count = readings.length;
+    await settle(3000);
+    expect(readings).toHaveLength(count);
+    env.setVisible(true);
+    await settle(0);
+    expect(phase()).toBe("running");
+    expect(env.contexts).toHaveLength(1);
+  });
+
+  it("a track that ends while hidden is captured again when shown", async () => {
+    await started();
+    env.setVisible(false);
+    env.stream.track.endFromOutside();
+    await settle(100);
+    expect(env.streams).toHaveLength(1);
+    env.setVisible(true);
+    await settle(500);
+    expect(env.streams).toHaveLength(2);
+    expect(phase()).toBe("running");
+  });
+});
+
+describe("the meter never freezes", () => {
+  it("when readings stop, enough no-pitch readings follow for the strip to sink, then none", async () => {
+    await started();
+    await play(200);
+    readings.length = 0;
+    await settle(5000);
+    expect(readings).toHaveLength(40);
+    expect(new Set(readings.map((r) => r.note))).toEqual(new Set([999]));
+    await play(100);
+    expect(readings.at(-1)).toEqual(tone);
+  });
+
+  it("after a problem the meter sinks too", async () => {
+    await started();
+    await play(100);
+    env.captureErrors = ["NotFoundError"];
+    env.stream.track.endFromOutside();
+    readings.length = 0;
+    await settle(3000);
+    expect(problem()).toBe("noDevice");
+    expect(readings.filter((r) => r.note === 999)).toHaveLength(40);
+  });
+});
+
+it("stop releases the microphone and the context", async () => {
+  await started();
+  bridge.stop();
+  expect(env.stream.track.readyState).toBe("ended");
+  expect(env.context.state).toBe("closed");
+  expect(env.analysis.stopped).toBe(true);
+  expect(phase()).toBe("idle");
+});

@@ -1,0 +1,489 @@
+import {
+  type DetectorSettings,
+  defaultDetectorSettings,
+  type WorkletReading,
+} from "../worklet/protocol";
+
+/** Why the microphone host cannot listen; each has its own message. */
+export type HostProblem =
+  "denied" | "noDevice" | "busy" | "insecure" | "unsupported" | "inAppBrowser" | "failed";
+
+export type BridgePhase = "idle" | "starting" | "running" | "needsGesture" | "paused" | "problem";
+
+export type AnalysisMode = "worklet" | "script";
+
+export interface BridgeStatus {
+  readonly phase: BridgePhase;
+  readonly problem: HostProblem | null;
+}
+
+/** The parts of a microphone track the bridge uses; a real `MediaStreamTrack` fits. */
+export interface TrackLike {
+  readonly readyState: string;
+  getSettings(): MediaTrackSettings;
+  applyConstraints(constraints: MediaTrackConstraints): Promise<void>;
+  stop(): void;
+  addEventListener(type: "ended", listener: () => void): void;
+  removeEventListener(type: "ended", listener: () => void): void;
+}
+
+export interface StreamLike {
+  getAudioTracks(): TrackLike[];
+}
+
+/** The parts of an `AudioContext` the bridge uses. Safari adds the state "interrupted". */
+export interface ContextLike {
+  readonly state: string;
+  resume(): Promise<void>;
+  suspend(): Promise<void>;
+  close(): Promise<void>;
+  addEventListener(type: "statechange", listener: () => void): void;
+  removeEventListener(type: "statechange", listener: () => void): void;
+}
+
+/** A running analysis of the microphone: a worklet node or its main-thread fallback. */
+export interface Analysis {
+  readonly mode: AnalysisMode;
+  configure(settings: DetectorSettings): void;
+  stop(): void;
+}
+
+/** What the bridge needs from the browser, so that tests can hand in fakes. */
+export interface AudioEnvironment<C extends ContextLike, S extends StreamLike> {
+  readonly secure: boolean;
+  readonly inAppBrowser: boolean;
+  /** getUserMedia and an AudioContext both exist. */
+  readonly canCapture: boolean;
+  getUserMedia(constraints: MediaStreamConstraints): Promise<S>;
+  createContext(): C;
+  startAnalysis(
+    context: C,
+    stream: S,
+    mode: AnalysisMode,
+    settings: DetectorSettings,
+    onReading: (reading: WorkletReading) => void,
+  ): Promise<Analysis>;
+  pageVisible(): boolean;
+  /** Each watcher returns what stops it. */
+  watchVisibility(listener: () => void): () => void;
+  watchDevices(listener: () => void): () => void;
+  watchPermission(listener: (granted: boolean) => void): () => void;
+}
+
+/** Echo cancellation, noise suppression and gain control all bend a string's tone. */
+export const rawAudio: MediaTrackConstraints = {
+  echoCancellation: false,
+  noiseSuppression: false,
+  autoGainControl: false,
+};
+
+/** How long a resume may take before the browser is taken to want a gesture. */
+const resumeWaitMs = 400;
+/** How long a resume after an interruption may take before the context counts as frozen. */
+const frozenWaitMs = 1000;
+const watchdogMs = 250;
+/** Without readings for this long the meter is told that nothing sounds. */
+const staleMs = 250;
+/** No-pitch readings sent when readings stop: enough for the strip to sink to the floor. */
+const sinkReadings = 40;
+/** A worklet that has delivered nothing for this long while running is taken to be broken. */
+const stallMs = 2000;
+/** Track endings in a row without one reading between them before the bridge gives up. */
+const maxRecaptures = 3;
+
+const noPitch: WorkletReading = { note: 999, position: 50, level: 0 };
+
+function errorName(error: unknown): string {
+  if (typeof error === "object" && error !== null && "name" in error) return String(error.name);
+  return "";
+}
+
+export function problemOf(error: unknown): HostProblem {
+  switch (errorName(error)) {
+    case "NotAllowedError":
+    case "PermissionDeniedError":
+    case "SecurityError":
+      return "denied";
+    case "NotFoundError":
+    case "DevicesNotFoundError":
+    case "OverconstrainedError":
+      return "noDevice";
+    case "NotReadableError":
+    case "TrackStartError":
+    case "AbortError":
+      return "busy";
+    default:
+      return "failed";
+  }
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function settled(promise: Promise<void>, ms: number): Promise<void> {
+  await Promise.race([promise.catch(() => {}), delay(ms)]);
+}
+
+/**
+ * Owns the microphone, the audio context and the analysis node: start, stop and every
+ * recovery. Views never touch audio; they read `status` and call `start`, `resumeFromGesture`.
+ */
+export class MicrophoneBridge<C extends ContextLike, S extends StreamLike> {
+  private currentStatus: BridgeStatus = { phase: "idle", problem: null };
+  private readonly statusListeners = new Set<() => void>();
+  private readonly readingListeners = new Set<(reading: WorkletReading) => void>();
+  private settings = defaultDetectorSettings;
+
+  private context: C | null = null;
+  private stream: S | null = null;
+  private analysis: Analysis | null = null;
+  private workletBroken = false;
+  /** Bumped by every flow that supersedes the ones before; a stale flow stops at its next step. */
+  private generation = 0;
+  private pausedForPage = false;
+  /** Safari reported "interrupted": the next state change, whatever it is, restarts audio. */
+  private awaitingInterruption = false;
+  private lastReadingAt = 0;
+  private sunk = sinkReadings;
+  private recaptures = 0;
+  private watchdog: ReturnType<typeof setInterval> | null = null;
+  private unwatch: (() => void)[] = [];
+  /** What the browser reports it applied to the track, read back after each capture. */
+  trackSettings: MediaTrackSettings | null = null;
+
+  constructor(private readonly env: AudioEnvironment<C, S>) {}
+
+  get status(): BridgeStatus {
+    return this.currentStatus;
+  }
+
+  get analysisMode(): AnalysisMode | null {
+    return this.analysis?.mode ?? null;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.statusListeners.add(listener);
+    return () => this.statusListeners.delete(listener);
+  };
+
+  onReading(listener: (reading: WorkletReading) => void): () => void {
+    this.readingListeners.add(listener);
+    return () => this.readingListeners.delete(listener);
+  }
+
+  configure(settings: DetectorSettings): void {
+    this.settings = settings;
+    this.analysis?.configure(settings);
+  }
+
+  /** Asks for the microphone and starts listening; called again, it starts over. */
+  start(): void {
+    const generation = ++this.generation;
+    this.watchPage();
+    const problem = !this.env.secure ? "insecure" : !this.env.canCapture ? "unsupported" : null;
+    if (problem) {
+      this.fail(problem);
+      return;
+    }
+    // Inside a tap this is what lets a context that exists already play.
+    if (this.context?.state === "suspended") this.context.resume().catch(() => {});
+    this.releaseStream();
+    this.setStatus("starting");
+    void this.capture(generation);
+  }
+
+  /** Call inside a tap or click: browsers let audio start only there. */
+  resumeFromGesture(): void {
+    const context = this.context;
+    if (!context || context.state === "closed" || !this.liveStream()) {
+      this.start();
+      return;
+    }
+    const generation = ++this.generation;
+    const resumed = context.resume();
+    this.setStatus("starting");
+    void this.afterResume(generation, resumed);
+  }
+
+  stop(): void {
+    this.generation++;
+    for (const stop of this.unwatch) stop();
+    this.unwatch = [];
+    this.stopWatchdog();
+    this.analysis?.stop();
+    this.analysis = null;
+    this.releaseStream();
+    this.dropContext();
+    this.setStatus("idle");
+  }
+
+  private setStatus(phase: BridgePhase, problem: HostProblem | null = null): void {
+    if (this.currentStatus.phase === phase && this.currentStatus.problem === problem) return;
+    this.currentStatus = { phase, problem };
+    for (const listener of [...this.statusListeners]) listener();
+  }
+
+  private fail(problem: HostProblem): void {
+    this.analysis?.stop();
+    this.analysis = null;
+    this.releaseStream();
+    const inApp = this.env.inAppBrowser && problem !== "insecure";
+    this.setStatus("problem", inApp ? "inAppBrowser" : problem);
+  }
+
+  private watchPage(): void {
+    if (this.unwatch.length > 0) return;
+    this.pausedForPage = !this.env.pageVisible();
+    this.unwatch = [
+      this.env.watchVisibility(() => this.onVisibility()),
+      this.env.watchDevices(() => this.retryAfterProblem(["noDevice", "busy", "failed"])),
+      this.env.watchPermission((granted) => {
+        if (granted) this.retryAfterProblem(["denied"]);
+      }),
+    ];
+    if (!this.pausedForPage) this.startWatchdog();
+  }
+
+  private retryAfterProblem(problems: HostProblem[]): void {
+    const { phase, problem } = this.currentStatus;
+    if (phase === "problem" && problem && problems.includes(problem)) this.start();
+  }
+
+  private async capture(generation: number): Promise<void> {
+    let stream: S;
+    try {
+      stream = await this.env.getUserMedia({ audio: rawAudio, video: false });
+    } catch (error) {
+      if (generation === this.generation) this.fail(problemOf(error));
+      return;
+    }
+    if (generation !== this.generation) {
+      for (const track of stream.getAudioTracks()) track.stop();
+      return;
+    }
+    this.adoptStream(stream);
+    await this.connect(generation);
+  }
+
+  private adoptStream(stream: S): void {
+    this.releaseStream();
+    this.stream = stream;
+    const track = stream.getAudioTracks()[0];
+    if (!track) return;
+    track.addEventListener("ended", this.onTrackEnded);
+    this.trackSettings = track.getSettings();
+    const processed = Object.keys(rawAudio).some(
+      (key) => this.trackSettings?.[key as keyof MediaTrackSettings] === true,
+    );
+    // Some browsers drop constraints given at capture time but honour them when applied.
+    if (processed) {
+      track
+        .applyConstraints(rawAudio)
+        .then(() => {
+          if (this.stream === stream) this.trackSettings = track.getSettings();
+        })
+        .catch(() => {});
+    }
+  }
+
+  private releaseStream(): void {
+    const stream = this.stream;
+    this.stream = null;
+    if (!stream) return;
+    for (const track of stream.getAudioTracks()) {
+      track.removeEventListener("ended", this.onTrackEnded);
+      track.stop();
+    }
+  }
+
+  private liveStream(): S | null {
+    const track = this.stream?.getAudioTracks()[0];
+    return track && track.readyState !== "ended" ? this.stream : null;
+  }
+
+  private ensureContext(): C | null {
+    if (this.context && this.context.state !== "closed") return this.context;
+    this.dropContext();
+    try {
+      this.context = this.env.createContext();
+    } catch {
+      return null;
+    }
+    this.context.addEventListener("statechange", this.onContextState);
+    return this.context;
+  }
+
+  private dropContext(): void {
+    const context = this.context;
+    this.context = null;
+    if (!context) return;
+    context.removeEventListener("statechange", this.onContextState);
+    if (context.state !== "closed") context.close().catch(() => {});
+  }
+
+  /** Builds the analysis on the current stream and context, then lets audio run. */
+  private async connect(generation: number): Promise<void> {
+    const stream = this.liveStream();
+    if (!stream) return this.capture(generation);
+    const context = this.ensureContext();
+    if (!context) return this.fail("unsupported");
+    this.analysis?.stop();
+    this.analysis = null;
+    const modes: AnalysisMode[] = this.workletBroken ? ["script"] : ["worklet", "script"];
+    for (const mode of modes) {
+      try {
+        const analysis = await this.env.startAnalysis(context, stream, mode, this.settings, (r) =>
+          this.deliver(r),
+        );
+        if (generation !== this.generation || this.context !== context) {
+          analysis.stop();
+          return;
+        }
+        this.analysis = analysis;
+        break;
+      } catch {
+        if (generation !== this.generation) return;
+        if (mode === "worklet") this.workletBroken = true;
+      }
+    }
+    if (!this.analysis) return this.fail("unsupported");
+    this.lastReadingAt = Date.now();
+    if (this.pausedForPage) {
+      context.suspend().catch(() => {});
+      return this.setStatus("paused");
+    }
+    if (context.state !== "running") await settled(context.resume(), resumeWaitMs);
+    if (generation !== this.generation) return;
+    this.setStatus(context.state === "running" ? "running" : "needsGesture");
+  }
+
+  private async afterResume(generation: number, resumed: Promise<void>): Promise<void> {
+    await settled(resumed, frozenWaitMs);
+    if (generation !== this.generation || !this.context) return;
+    if (this.context.state === "running") {
+      this.lastReadingAt = Date.now();
+      return this.setStatus("running");
+    }
+    // A call ends with "interrupted" turning back on its own; wait for its state change.
+    if (this.context.state === "interrupted") {
+      this.awaitingInterruption = true;
+      return;
+    }
+    // Safari can leave a context frozen after an interruption: only a new one plays again.
+    this.dropContext();
+    await this.connect(generation);
+  }
+
+  /** Brings audio back after the system or the page took it away. */
+  private recover(): void {
+    if (!this.liveStream()) {
+      this.recapture();
+      return;
+    }
+    const context = this.ensureContext();
+    if (!context) {
+      this.fail("unsupported");
+      return;
+    }
+    const generation = ++this.generation;
+    this.setStatus("starting");
+    if (!this.analysis) {
+      void this.connect(generation);
+      return;
+    }
+    void this.afterResume(generation, context.resume());
+  }
+
+  private recapture(): void {
+    if (this.recaptures >= maxRecaptures) {
+      this.fail("busy");
+      return;
+    }
+    this.recaptures++;
+    const generation = ++this.generation;
+    this.analysis?.stop();
+    this.analysis = null;
+    this.releaseStream();
+    this.setStatus("starting");
+    void this.capture(generation);
+  }
+
+  private readonly onTrackEnded = (): void => {
+    // While hidden the page waits; showing it again finds the dead track and recaptures.
+    if (this.pausedForPage) return;
+    if (this.currentStatus.phase === "idle" || this.currentStatus.phase === "problem") return;
+    this.recapture();
+  };
+
+  private readonly onContextState = (): void => {
+    const context = this.context;
+    if (!context) return;
+    const { phase } = this.currentStatus;
+    if (context.state === "running") {
+      this.awaitingInterruption = false;
+      if (this.analysis && (phase === "starting" || phase === "needsGesture")) {
+        this.lastReadingAt = Date.now();
+        this.setStatus("running");
+      }
+      return;
+    }
+    if (this.pausedForPage || (phase !== "running" && !this.awaitingInterruption)) return;
+    this.awaitingInterruption = false;
+    this.recover();
+  };
+
+  private onVisibility(): void {
+    const visible = this.env.pageVisible();
+    if (visible === !this.pausedForPage) return;
+    this.pausedForPage = !visible;
+    if (!visible) {
+      this.stopWatchdog();
+      this.context?.suspend().catch(() => {});
+      if (this.currentStatus.phase !== "problem" && this.currentStatus.phase !== "idle") {
+        this.generation++;
+        this.setStatus("paused");
+      }
+      return;
+    }
+    this.startWatchdog();
+    if (this.currentStatus.phase === "paused") this.recover();
+  }
+
+  private deliver(reading: WorkletReading): void {
+    this.lastReadingAt = Date.now();
+    this.sunk = 0;
+    this.recaptures = 0;
+    for (const listener of [...this.readingListeners]) listener(reading);
+  }
+
+  private startWatchdog(): void {
+    if (this.watchdog) return;
+    this.lastReadingAt = Date.now();
+    this.watchdog = setInterval(() => this.checkReadings(), watchdogMs);
+  }
+
+  private stopWatchdog(): void {
+    if (this.watchdog) clearInterval(this.watchdog);
+    this.watchdog = null;
+  }
+
+  /** Keeps the meter honest when readings stop, and replaces a worklet that went silent. */
+  private checkReadings(): void {
+    const quiet = Date.now() - this.lastReadingAt;
+    if (quiet >= staleMs && this.sunk < sinkReadings) {
+      const count = Math.min(sinkReadings - this.sunk, Math.round(watchdogMs / 25));
+      this.sunk += count;
+      for (let i = 0; i < count; i++) {
+        for (const listener of [...this.readingListeners]) listener(noPitch);
+      }
+    }
+    if (
+      quiet >= stallMs &&
+      this.currentStatus.phase === "running" &&
+      this.analysis?.mode === "worklet" &&
+      this.context?.state === "running"
+    ) {
+      this.workletBroken = true;
+      void this.connect(++this.generation);
+    }
+  }
+}

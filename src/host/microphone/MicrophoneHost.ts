@@ -1,0 +1,99 @@
+import {
+  channelName,
+  type HostLink,
+  type MethodCall,
+  type TunerHost,
+} from "../../platform/channels";
+import { registerPlatformViewFactory } from "../../platform/PlatformViews";
+import { formatEvent } from "../detector/PitchTracker";
+import { mountSplashView } from "../splash/SplashView";
+import type { HostActions, HostControls } from "../ui/HostControls";
+import { type DetectorSettings, defaultDetectorSettings } from "../worklet/protocol";
+import { settingsAfterCall } from "./hostCalls";
+import type { BridgeStatus, ContextLike, MicrophoneBridge, StreamLike } from "./MicrophoneBridge";
+
+/**
+ * The tuner host that listens to the microphone: every reading of the bridge becomes an event
+ * on "sound_wave_data"; "switch_hz" calls retune the detector.
+ */
+export class MicrophoneHost<C extends ContextLike, S extends StreamLike>
+  implements TunerHost, HostControls, HostActions
+{
+  private settings: DetectorSettings = defaultDetectorSettings;
+  private link: HostLink | null = null;
+  private splashViews = 0;
+  private readonly listeners = new Set<() => void>();
+  readonly actions: HostActions = this;
+
+  /**
+   * @param openDemo hands over to the demo host; it reads the settings when the demo takes
+   *   over, so calls that come while the demo loads are not lost.
+   */
+  constructor(
+    readonly bridge: MicrophoneBridge<C, S>,
+    private readonly openDemo: (settings: () => DetectorSettings) => void,
+  ) {
+    bridge.subscribe(() => this.notify());
+  }
+
+  get status(): BridgeStatus {
+    return this.bridge.status;
+  }
+
+  get splashShowing(): boolean {
+    return this.splashViews > 0;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  attach(link: HostLink): void {
+    this.link = link;
+    const events = channelName("sound_wave_data");
+    this.bridge.onReading((reading) => link.emit(events, formatEvent(reading)));
+    registerPlatformViewFactory("splashview", (container) => mountSplashView(container, this));
+    this.bridge.start();
+  }
+
+  handleMethodCall(channel: string, call: MethodCall): void {
+    const next = settingsAfterCall(this.settings, channel, call);
+    if (next === this.settings) return;
+    this.settings = next;
+    this.bridge.configure(next);
+  }
+
+  resume(): void {
+    this.bridge.resumeFromGesture();
+  }
+
+  retry(): void {
+    this.bridge.start();
+  }
+
+  startDemo(): void {
+    this.bridge.stop();
+    this.openDemo(() => this.settings);
+  }
+
+  showSplash(): () => void {
+    this.splashViews++;
+    this.notify();
+    let shown = true;
+    return () => {
+      if (!shown) return;
+      shown = false;
+      this.splashViews--;
+      this.notify();
+    };
+  }
+
+  goOn(): void {
+    this.link?.invokeMethod(channelName("splash_next"), "splash_next").catch(() => {});
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,18 @@
+import { hostBinding } from "../../platform/channels";
+import { HostOverlay, mountOverlay } from "../ui/HostOverlay";
+import { browserAudioEnvironment } from "./browserAudio";
+import { MicrophoneBridge } from "./MicrophoneBridge";
+import { MicrophoneHost } from "./MicrophoneHost";
+
+/** Binds the microphone host with its messages over the page; the demo is one tap away. */
+export function bindMicrophoneHost(): MicrophoneHost<AudioContext, MediaStream> {
+  const bridge = new MicrophoneBridge(browserAudioEnvironment());
+  let removeOverlay = () => {};
+  const host = new MicrophoneHost(bridge, (settings) => {
+    removeOverlay();
+    import("../demo/bindDemoHost").then(({ bindDemoHost }) => bindDemoHost(settings()));
+  });
+  removeOverlay = mountOverlay(<HostOverlay controls={host} />);
+  hostBinding.bind(host);
+  return host;
+}

@@ -1,0 +1,51 @@
+import { type ChannelValue, channelName, type MethodCall } from "../../platform/channels";
+import type { DetectorSettings } from "../worklet/protocol";
+
+const switchHz = channelName("switch_hz");
+const fullRange = 999;
+const highestNote = 87;
+
+/** Reference pitches far outside any tuning standard would only mislead the detector. */
+const lowestA4 = 380;
+const highestA4 = 500;
+
+function field(args: ChannelValue, key: string): ChannelValue | undefined {
+  if (typeof args !== "object" || args === null || Array.isArray(args)) return undefined;
+  return (args as { readonly [key: string]: ChannelValue })[key];
+}
+
+function noteIndex(value: ChannelValue | undefined): number | null {
+  if (typeof value !== "number" || !Number.isInteger(value)) return null;
+  if (value === fullRange || (value >= 0 && value <= highestNote)) return value;
+  return null;
+}
+
+/**
+ * The settings after one call from the tuner; the same object when the call changes nothing.
+ * Malformed arguments are ignored, so a bad call never derails the detector.
+ */
+export function settingsAfterCall(
+  current: DetectorSettings,
+  channel: string,
+  call: MethodCall,
+): DetectorSettings {
+  if (channel !== switchHz) return current;
+  if (call.method === "switchCurrentHz") {
+    const hz = field(call.arguments, "hz");
+    const a4 = typeof hz === "string" && hz.trim() !== "" ? Number(hz) : Number.NaN;
+    if (!(a4 >= lowestA4 && a4 <= highestA4) || a4 === current.a4) return current;
+    return { ...current, a4 };
+  }
+  if (call.method === "switchMusicDevice") {
+    const low = noteIndex(field(call.arguments, "miniPitch"));
+    const high = noteIndex(field(call.arguments, "maxPitch"));
+    if (low === null || high === null) return current;
+    const [miniPitch, maxPitch] =
+      low === fullRange || high === fullRange
+        ? [fullRange, fullRange]
+        : [Math.min(low, high), Math.max(low, high)];
+    if (miniPitch === current.miniPitch && maxPitch === current.maxPitch) return current;
+    return { ...current, miniPitch, maxPitch };
+  }
+  return current;
+}

@@ -1,0 +1,32 @@
+import { PitchTracker } from "../detector/PitchTracker";
+import type { DetectorSettings, WorkletReading } from "../worklet/protocol";
+
+/** About 20 ms per callback, the detector's own hop, at common rates. */
+function bufferSizeFor(sampleRate: number): number {
+  return sampleRate > 64000 ? 2048 : 1024;
+}
+
+/** The same detector on the main thread, for browsers whose AudioWorklet is missing or broken. */
+export function scriptAnalysis(
+  context: AudioContext,
+  settings: DetectorSettings,
+  onReading: (reading: WorkletReading) => void,
+): { node: AudioNode; configure(settings: DetectorSettings): void; stop(): void } {
+  const tracker = new PitchTracker({ sampleRate: context.sampleRate });
+  const configure = (next: DetectorSettings) => {
+    tracker.setReferencePitch(next.a4);
+    tracker.setNoteRange(next.miniPitch, next.maxPitch);
+  };
+  configure(settings);
+  const node = context.createScriptProcessor(bufferSizeFor(context.sampleRate), 1, 1);
+  node.onaudioprocess = (event) => {
+    for (const reading of tracker.push(event.inputBuffer.getChannelData(0))) onReading(reading);
+  };
+  return {
+    node,
+    configure,
+    stop: () => {
+      node.onaudioprocess = null;
+    },
+  };
+}

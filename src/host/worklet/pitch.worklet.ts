@@ -1,0 +1,37 @@
+import { PitchTracker } from "../detector/PitchTracker";
+import { type DetectorSettings, pitchProcessorName, type WorkletCommand } from "./protocol";
+
+interface PitchProcessorOptions {
+  readonly processorOptions?: { readonly settings?: DetectorSettings };
+}
+
+/** Runs the detector on the audio thread and posts each hop's reading to the page. */
+class PitchProcessor extends AudioWorkletProcessor implements AudioWorkletProcessorImpl {
+  private readonly tracker = new PitchTracker({ sampleRate });
+
+  constructor(options?: PitchProcessorOptions) {
+    super();
+    const settings = options?.processorOptions?.settings;
+    if (settings) this.apply(settings);
+    this.port.onmessage = (event: MessageEvent<WorkletCommand>) => {
+      const command = event.data;
+      if (command.type === "settings") this.apply(command.settings);
+      else this.tracker.reset();
+    };
+  }
+
+  private apply(settings: DetectorSettings): void {
+    this.tracker.setReferencePitch(settings.a4);
+    this.tracker.setNoteRange(settings.miniPitch, settings.maxPitch);
+  }
+
+  process(inputs: Float32Array[][]): boolean {
+    const samples = inputs[0]?.[0];
+    if (samples) {
+      for (const reading of this.tracker.push(samples)) this.port.postMessage(reading);
+    }
+    return true;
+  }
+}
+
+registerProcessor(pitchProcessorName, PitchProcessor);
