@@ -49,7 +49,7 @@ describe("the string area", () => {
     await openStrings();
     await drive("k.auto(19, 50); k.perfect();");
     await page.waitForTimeout(50);
-    await drive("k.auto(24, 50);");
+    await drive("k.auto(24, 50); for (let i = 0; i < 6; i++) k.wave(47, 0.6);");
     await settle();
     await shot("guitar");
 
@@ -109,7 +109,7 @@ describe("the string area", () => {
     await openStrings();
     await drive("k.switchDevice(12, false); k.auto(41, 50); k.perfect();");
     await page.waitForTimeout(50);
-    await drive("k.auto(45, 50);");
+    await drive("k.auto(45, 50); for (let i = 0; i < 8; i++) k.wave(62, 1);");
     await settle();
     await shot("guzheng");
 
