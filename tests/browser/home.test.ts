@@ -1,0 +1,145 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { emitEvents, hostCalls, launchBrowser, openTuner } from "./harness";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const meterName = (page: Page) => page.getByRole("status").first().getAttribute("aria-label");
+
+/** Emits the same event at the host's rate for the given time. */
+async function hold(page: Page, event: string, ms: number): Promise<void> {
+  await page.evaluate(
+    async ({ event, ms }) => {
+      const end = performance.now() + ms;
+      while (performance.now() < end) {
+        window.kelvaroScriptedHost?.emit(event);
+        await new Promise((r) => setTimeout(r, 23));
+      }
+    },
+    { event, ms },
+  );
+}
+
+const methodCalls = async (page: Page, method: string) =>
+  (await hostCalls(page)).filter((c) => c.method === method).map((c) => c.arguments);
+
+describe("the home screen", () => {
+  it("starts on the electric guitar at 440 Hz and shows a sharp A2", async () => {
+    const { context, page } = await openTuner(browser);
+    await page.getByRole("button", { name: "E-Guitar" }).waitFor();
+    await page.getByRole("button", { name: /440\s*Hz/ }).waitFor();
+    expect(await meterName(page)).toBe("AUTO");
+    expect(await methodCalls(page, "switchMusicDevice")).toEqual([
+      { miniPitch: 19, maxPitch: 43 },
+      { miniPitch: 19, maxPitch: 43 },
+    ]);
+    expect(await methodCalls(page, "switchCurrentHz")).toEqual([{ hz: "440" }]);
+
+    await emitEvents(page, "24-62-0.5");
+    await expect.poll(() => meterName(page)).toBe("A2 +12 High");
+    const bubble = await page.locator(".tuner-intonation").boundingBox();
+    const circle = await page.locator(".tuner-circle").boundingBox();
+    expect(bubble && circle && bubble.x > circle.x + circle.width / 2).toBe(true);
+    await context.close();
+  });
+
+  it("celebrates a string held in tune, then marks it tuned", async () => {
+    const { context, page } = await openTuner(browser);
+    await page.getByRole("button", { name: "A2" }).waitFor();
+    await hold(page, "24-50-0.6", 2300);
+    expect(await page.locator(".tuner-spread-ring").count()).toBeGreaterThan(0);
+    expect(await meterName(page)).toBe("A2 Perfect");
+    await hold(page, "24-50-0.6", 600);
+    await page.getByRole("button", { name: "A2 tuned" }).waitFor();
+    await context.close();
+  });
+
+  it("a tapped string is chosen by hand and turns auto mode off", async () => {
+    const { context, page } = await openTuner(browser);
+    const toggle = page.getByRole("switch");
+    await expect.poll(() => toggle.getAttribute("aria-checked")).toBe("true");
+    await page.getByRole("button", { name: "D3" }).click();
+    expect(await toggle.getAttribute("aria-checked")).toBe("false");
+    expect(await page.getByRole("button", { name: "D3" }).getAttribute("aria-pressed")).toBe(
+      "true",
+    );
+    // Before the first state event the label still carries its initial text.
+    await expect.poll(() => meterName(page)).toMatch(/^D3\b/);
+    await emitEvents(page, "28-40-0.5");
+    await expect.poll(() => meterName(page)).toMatch(/^D3 .*Low$/);
+    await context.close();
+  });
+
+  it("the pickers tell the host and their choices survive a reload", async () => {
+    const { context, page } = await openTuner(browser);
+    await page.getByRole("button", { name: /440\s*Hz/ }).click();
+    await page.getByRole("listbox").focus();
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowDown");
+    await page.waitForTimeout(700);
+    await page.keyboard.press("Enter");
+    await page.getByRole("button", { name: /442\s*Hz/ }).waitFor();
+
+    await page.getByRole("button", { name: "E-Guitar" }).click();
+    await page.getByRole("listbox").focus();
+    for (let i = 0; i < 8; i++) await page.keyboard.press("ArrowDown");
+    await page.waitForTimeout(900);
+    await page.keyboard.press("Enter");
+    await page.getByRole("button", { name: "GuZheng" }).waitFor();
+    await expect
+      .poll(() => methodCalls(page, "switchMusicDevice"))
+      .toContainEqual({
+        miniPitch: 17,
+        maxPitch: 65,
+      });
+    expect(await methodCalls(page, "switchCurrentHz")).toContainEqual({ hz: "442" });
+
+    await page.reload();
+    await page.getByRole("button", { name: "GuZheng" }).waitFor();
+    await page.getByRole("button", { name: /442\s*Hz/ }).waitFor();
+    expect(await methodCalls(page, "switchCurrentHz")).toEqual([{ hz: "442" }]);
+    await context.close();
+  });
+
+  it("the free mode hides the strings and moves the panel up", async () => {
+    const { context, page } = await openTuner(browser, {
+      storage: { "kelvaro.device_index": "0" },
+    });
+    await page.getByRole("button", { name: "Freemode" }).waitFor();
+    expect(await page.getByRole("button", { name: "E2" }).count()).toBe(0);
+    const panel = await page.locator(".home-panel").boundingBox();
+    expect(panel?.y).toBeCloseTo((128 * 844) / 1334, 0);
+    expect(await methodCalls(page, "switchMusicDevice")).toContainEqual({
+      miniPitch: 999,
+      maxPitch: 999,
+    });
+    await emitEvents(page, "40-30-0.5");
+    await expect.poll(() => meterName(page)).toMatch(/^C♯4/);
+    await context.close();
+  });
+
+  it("prompts in manual mode when no string is chosen", async () => {
+    const { context, page } = await openTuner(browser);
+    await page.getByRole("switch").click();
+    await expect.poll(() => page.getByRole("switch").getAttribute("aria-checked")).toBe("false");
+    await page.evaluate(() => {
+      for (let i = 0; i < 375; i++) window.kelvaroScriptedHost?.emit("24-50-0.5");
+    });
+    await page
+      .getByText("The system detects that the tuning string has not been manually selected")
+      .waitFor();
+    await context.close();
+  });
+
+  it("speaks Chinese where the browser prefers Simplified Chinese", async () => {
+    const { context, page } = await openTuner(browser, { languages: ["zh-CN"] });
+    await page.getByRole("button", { name: "电吉他" }).waitFor();
+    await emitEvents(page, "24-30-0.5");
+    await expect.poll(() => meterName(page)).toMatch(/偏 低$/);
+    await context.close();
+  });
+});
