@@ -260,6 +260,7 @@ export function WheelPicker(props: WheelPickerProps) {
 
   return (
     <div className="wheel" style={{ height }}>
+      <div className="wheel__band" style={{ top: bandTop, height: bandHeight }} />
       <div
         className="wheel__face"
         aria-hidden="true"
@@ -299,7 +300,6 @@ export function WheelPicker(props: WheelPickerProps) {
           ))}
         </div>
       </div>
-      <div className="wheel__band" style={{ top: bandTop, height: bandHeight }} />
       <div
         ref={scrollerRef}
         className="wheel__scroller"
