@@ -58,6 +58,7 @@ class FakeStream implements StreamLike {
 
 class FakeContext implements ContextLike {
   state = "suspended";
+  readonly sampleRate = 48000;
   /** A context that Safari left frozen: resume() neither runs it nor settles. */
   frozen = false;
   private readonly changes = new Listeners();

@@ -34,6 +34,7 @@ export interface StreamLike {
 /** The parts of an `AudioContext` the bridge uses. Safari adds the state "interrupted". */
 export interface ContextLike {
   readonly state: string;
+  readonly sampleRate: number;
   resume(): Promise<void>;
   suspend(): Promise<void>;
   close(): Promise<void>;
@@ -158,6 +159,11 @@ export class MicrophoneBridge<C extends ContextLike, S extends StreamLike> {
 
   get analysisMode(): AnalysisMode | null {
     return this.analysis?.mode ?? null;
+  }
+
+  /** The rate the browser chose for the context; never forced. */
+  get sampleRate(): number | null {
+    return this.context?.sampleRate ?? null;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {

@@ -1,0 +1,145 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { noteFrequency } from "../../src/host/detector/PitchTracker";
+import { pluckedString } from "../../src/host/detector/synth";
+import { encodeWav } from "../../src/host/detector/wav";
+import { baseURL, launchBrowser, openTuner, policyViolations } from "./harness";
+
+const folder = mkdtempSync(join(tmpdir(), "kelvaro-microphone-"));
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+interface FakeString {
+  name: string;
+  note: number;
+  cents: number;
+  a4: number;
+  range: [number, number];
+  fundamentalGain?: number;
+}
+
+/**
+ * A long-ringing pluck. The fake microphone plays the file over and over; it is long enough
+ * that the jump back to its start falls after the readings are judged.
+ */
+function writeString(string: FakeString): string {
+  const sampleRate = 48000;
+  const tone = pluckedString({
+    frequency: noteFrequency(string.note + string.cents / 100, string.a4),
+    sampleRate,
+    seconds: 6,
+    decaySeconds: 6,
+    fundamentalGain: string.fundamentalGain,
+  });
+  const file = join(folder, `${string.name}.wav`);
+  writeFileSync(file, encodeWav(tone, sampleRate));
+  return file;
+}
+
+async function openMicrophonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext();
+  await context.grantPermissions(["microphone"]);
+  const page = await context.newPage();
+  await page.goto(`${baseURL()}/tests/pages/microphone.html`);
+  await page.waitForFunction(() => "kelvaroMicrophone" in window);
+  return page;
+}
+
+describe.each<FakeString>([
+  { name: "guitar A2 +12 cents", note: 24, cents: 12, a4: 440, range: [19, 43] },
+  {
+    name: "5-string bass B0 in tune",
+    note: 2,
+    cents: 0,
+    a4: 440,
+    range: [2, 22],
+    fundamentalGain: 0.3,
+  },
+  { name: "E5 -20 cents against A4 442", note: 55, cents: -20, a4: 442, range: [34, 55] },
+])("a fake microphone playing $name", (string) => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser([
+      "--use-fake-device-for-media-stream",
+      `--use-file-for-fake-audio-capture=${writeString(string)}`,
+      "--use-fake-ui-for-media-stream",
+    ]);
+  });
+  afterAll(() => browser?.close());
+
+  it("gives events with the right note and a position within 2 of the truth", async () => {
+    const page = await openMicrophonePage(browser);
+    await page.evaluate(
+      ([a4, miniPitch, maxPitch]) => {
+        window.kelvaroMicrophone.call("switchCurrentHz", { hz: String(a4) });
+        window.kelvaroMicrophone.call("switchMusicDevice", { miniPitch, maxPitch });
+      },
+      [string.a4, ...string.range],
+    );
+    await page.waitForFunction(() => window.kelvaroMicrophone.status().phase === "running");
+    // The readings right after the first onset settle over a few hundred ms; judge the rest.
+    await page.waitForTimeout(500);
+    const from = await page.evaluate(() => window.kelvaroMicrophone.events.length);
+    await page.waitForTimeout(3000);
+    const events = await page.evaluate((n) => window.kelvaroMicrophone.events.slice(n), from);
+
+    const pitched = events
+      .map((text) => text.split("-").map(Number))
+      .filter(([note]) => note !== 999);
+    // About one event per 20 ms hop, nearly all of them pitched while the string rings.
+    expect(pitched.length).toBeGreaterThan(120);
+    expect(new Set(pitched.map(([note]) => note))).toEqual(new Set([string.note]));
+    for (const [, position, level] of pitched) {
+      expect(Math.abs(position - (50 + string.cents))).toBeLessThanOrEqual(2);
+      expect(level).toBeGreaterThan(0.25);
+      expect(level).toBeLessThanOrEqual(1);
+    }
+    expect(await page.evaluate(() => window.kelvaroMicrophone.analysisMode())).toBe("worklet");
+    expect(await page.evaluate(() => window.kelvaroMicrophone.trackSettings())).toMatchObject({
+      echoCancellation: false,
+      noiseSuppression: false,
+      autoGainControl: false,
+    });
+    await page.context().close();
+  });
+});
+
+describe("a denied microphone", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser([
+      "--use-fake-device-for-media-stream",
+      "--deny-permission-prompts",
+    ]);
+  });
+  afterAll(() => browser?.close());
+
+  it("says how to allow it, offers a retry and the demo, and leaves the tuner usable", async () => {
+    const { context, page } = await openTuner(browser, { query: "" });
+    const message = page.getByTestId("host-message");
+    await message.waitFor();
+    expect(await message.getAttribute("data-problem")).toBe("denied");
+    expect(await message.textContent()).toContain("Microphone access is blocked");
+    await page.getByRole("button", { name: "Retry" }).click();
+    await expect(message.getAttribute("data-problem")).resolves.toBe("denied");
+    await page.locator("main").waitFor();
+
+    await page.getByRole("button", { name: "Try the demo" }).click();
+    await page.getByTestId("demo-badge").waitFor();
+    expect(await message.count()).toBe(0);
+    expect(await policyViolations(page)).toEqual([]);
+    await context.close();
+  });
+
+  it("speaks Chinese to a Chinese browser, and closes when asked", async () => {
+    const { context, page } = await openTuner(browser, { query: "", languages: ["zh-CN"] });
+    const message = page.getByTestId("host-message");
+    await message.waitFor();
+    expect(await message.textContent()).toContain("麦克风权限被拒绝");
+    await page.getByRole("button", { name: "关闭" }).click();
+    expect(await message.count()).toBe(0);
+    await context.close();
+  });
+});
