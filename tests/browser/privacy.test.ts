@@ -1,0 +1,39 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { baseURL, emitEvents, launchBrowser, openTuner, policyViolations } from "./harness";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+describe("privacy and content security", () => {
+  it("requests nothing beyond its own origin and breaks no policy while tuning", async () => {
+    const { context, page } = await openTuner(browser, { query: "host=scripted" });
+    const foreign: string[] = [];
+    const requests: string[] = [];
+    context.on("request", (request) => {
+      requests.push(request.url());
+      const url = new URL(request.url());
+      if (url.protocol !== "data:" && url.origin !== new URL(baseURL()).origin) {
+        foreign.push(request.url());
+      }
+    });
+    await page.reload();
+    await page.locator("main").waitFor();
+    for (let i = 0; i < 40; i++) await emitEvents(page, `24-${40 + i}-0.6`);
+    await page.getByRole("button", { name: /Hz/ }).click();
+    await page.waitForTimeout(500);
+
+    const policy = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute("content");
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).not.toContain("unsafe-eval");
+    expect(await policyViolations(page)).toEqual([]);
+    expect(requests.length).toBeGreaterThan(0);
+    expect(foreign).toEqual([]);
+    await context.close();
+  });
+});
