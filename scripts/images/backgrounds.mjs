@@ -113,19 +113,19 @@ function electricGuitar() {
       [1, "#060607"],
     ]) +
     linear("chrome", "x", [
-      [0, "#6c7075"],
-      [0.18, "#e7eaed"],
-      [0.32, "#9da1a6"],
-      [0.55, "#7b7f84"],
-      [0.75, "#d5d8dc"],
-      [1, "#5d6166"],
+      [0, "#3a3c40"],
+      [0.18, "#9a9ea3"],
+      [0.32, "#64676c"],
+      [0.55, "#4c4f53"],
+      [0.75, "#8a8d92"],
+      [1, "#35373a"],
     ]);
   return frame(
     `<rect x="0" y="300" width="${W}" height="${H - 300}" fill="url(#gloss)"/>
     <rect x="44" y="324" width="662" height="128" rx="16" fill="#040404" stroke="#2c2d30" stroke-width="2"/>
     <rect x="64" y="341" width="622" height="104" rx="11" fill="#000" opacity="0.6" filter="url(#b4)"/>
     <rect x="62" y="338" width="626" height="100" rx="11" fill="url(#chrome)"/>
-    <rect x="66" y="340" width="618" height="3" rx="1.5" fill="#fff" opacity="0.7"/>
+    <rect x="66" y="340" width="618" height="3" rx="1.5" fill="#fff" opacity="0.45"/>
     ${boardEndShadow(8, 742, 302)}
     ${board.draw(`<rect x="8" y="-10" width="734" height="312"/>`)}
     <rect x="8" y="-10" width="734" height="312" fill="url(#cylinder)"/>
