@@ -28,6 +28,8 @@ const HOP_SECONDS = 0.02;
 // Long enough to average noise away on high notes; low notes need more (2.25 periods).
 const MIN_FRAME_SECONDS = 0.064;
 const FRAME_PERIODS = 2.25;
+// The shortest window a first reading is taken from: shorter ones read a few cents off.
+const MIN_WINDOW_SECONDS = 0.025;
 // Lags are searched only where at least half the lag overlaps, so short windows after an
 // onset cannot pick up chance similarities between two slivers of waveform.
 const LAG_OVERLAP = 0.5;
@@ -41,24 +43,42 @@ const PEAK_THRESHOLD = 0.9;
 const CLARITY_OPEN = 0.75;
 const CLARITY_KEEP = 0.5;
 
-const GATE_OPEN_DB = -56;
-const GATE_CLOSE_DB = -62;
+export const GATE_OPEN_DB = -56;
+export const GATE_CLOSE_DB = -62;
 // A hop this much louder than the one before starts a new note (a fresh pluck).
 const ONSET_RATIO = 2;
+// Hops whose loudest RMS a new note must exceed by ONSET_RATIO.
+const ONSET_MEMORY_HOPS = 3;
+// Samples per block when placing the onset inside its hop.
+const ONSET_BLOCK = 48;
 // The level maps -70 dBFS … -10 dBFS to 0 … 1; the sound wave strip reaches full bars from
 // 0.25 (-55 dBFS), so anything above the gate but a whisper shows full bars.
 const LEVEL_FLOOR_DB = -70;
 const LEVEL_SPAN_DB = 60;
 
+// The final period is read off the signal low-passed to its lowest partials: stiff strings'
+// upper partials run sharp and would pull the reading with them, most of all at the pluck.
+const LOWPASS_PARTIALS = 3;
+// Signal before the window, in periods, that settles the low-pass filter.
+const PREROLL_PERIODS = 1;
+
 // Cents beyond the ±50 boundary before the note changes, so a string right between two
 // notes does not flicker.
 const NOTE_HYSTERESIS = 15;
+// A pitch that stays past the boundary, inside the hysteresis, moves on after this many hops.
+const NOTE_SWITCH_HOPS = 5;
 // Readings of one note are averaged while they agree within this many cents.
-const SMOOTH_BAND = 30;
-const SMOOTH_WEIGHT = 0.35;
+const SMOOTH_BAND = 4;
+const SMOOTH_WEIGHT = 0.5;
 // After a fresh onset the previous reading is shown for this many hops while the new
 // window fills, so a re-plucked string does not blink out.
 const MAX_HOLD_HOPS = 3;
+
+/** The level of a reading from the RMS of its hop. */
+export function signalLevel(rms: number): number {
+  const db = 20 * Math.log10(rms + 1e-12);
+  return clamp((db - LEVEL_FLOOR_DB) / LEVEL_SPAN_DB, 0, 1);
+}
 
 function nextPowerOfTwo(n: number): number {
   return 2 ** Math.ceil(Math.log2(n));
@@ -109,6 +129,9 @@ export class PitchTracker {
   private readonly ring: Float64Array;
   private readonly window: Float64Array;
   private readonly energy: Float64Array;
+  private readonly filtered: Float64Array;
+  private readonly filteredEnergy: Float64Array;
+  private multiple = 1;
   private readonly correlation: Float64Array;
   private readonly nsdf: Float64Array;
   private readonly keyLags: Int32Array;
@@ -116,10 +139,12 @@ export class PitchTracker {
   private written = 0;
   private hopFill = 0;
   private hopEnergy = 0;
-  private previousHopRms = 0;
+  // RMS of the last few hops: a low string's hop RMS swings with the phase of its period.
+  private readonly recentRms = new Float64Array(ONSET_MEMORY_HOPS);
   private gateOpen = false;
   private onsetAt = 0;
   private heldNote = -1;
+  private beyondHops = 0;
   private smoothCents = Number.NaN;
   private lastReading: PitchReading | null = null;
   private holdHops = 0;
@@ -133,11 +158,14 @@ export class PitchTracker {
     this.sampleRate = sampleRate;
     this.hopSize = Math.round(sampleRate * HOP_SECONDS);
     const longestPeriod = Math.ceil(this.periodOf(noteFrequency(LOWEST_NOTE - 1.5, MIN_A4))) + 1;
-    const capacity = this.frameFor(longestPeriod);
+    const longestFrame = this.frameFor(longestPeriod);
+    const capacity = longestFrame + PREROLL_PERIODS * longestPeriod;
     this.ring = new Float64Array(capacity);
     this.window = new Float64Array(capacity);
     this.energy = new Float64Array(capacity + 1);
-    const largestFft = nextPowerOfTwo(capacity + longestPeriod + 2);
+    this.filtered = new Float64Array(capacity);
+    this.filteredEnergy = new Float64Array(capacity + 1);
+    const largestFft = nextPowerOfTwo(longestFrame + longestPeriod + 2);
     this.correlation = new Float64Array(largestFft);
     this.nsdf = new Float64Array(largestFft);
     this.keyLags = new Int32Array(largestFft);
@@ -195,7 +223,7 @@ export class PitchTracker {
     this.written = 0;
     this.hopFill = 0;
     this.hopEnergy = 0;
-    this.previousHopRms = 0;
+    this.recentRms.fill(0);
     this.gateOpen = false;
     this.onsetAt = 0;
     this.lastReading = null;
@@ -235,6 +263,7 @@ export class PitchTracker {
 
   private forgetNote(): void {
     this.heldNote = -1;
+    this.beyondHops = 0;
     this.smoothCents = Number.NaN;
     this.hadPitch = false;
   }
@@ -242,22 +271,26 @@ export class PitchTracker {
   private analyseHop(): PitchReading {
     const rms = Math.sqrt(this.hopEnergy / this.hopSize);
     const db = 20 * Math.log10(rms + 1e-12);
-    const level = clamp((db - LEVEL_FLOOR_DB) / LEVEL_SPAN_DB, 0, 1);
+    const level = signalLevel(rms);
     const wasOpen = this.gateOpen;
     this.gateOpen = wasOpen ? db >= GATE_CLOSE_DB : db >= GATE_OPEN_DB;
-    const previousRms = this.previousHopRms;
-    this.previousHopRms = rms;
+    const { recentRms } = this;
+    let previousRms = 0;
+    for (let i = 0; i < recentRms.length; i++) previousRms = Math.max(previousRms, recentRms[i]);
+    recentRms.copyWithin(1, 0);
+    recentRms[0] = rms;
     if (!this.gateOpen) {
       this.lastReading = null;
       this.forgetNote();
       return NO_PITCH;
     }
     if (!wasOpen || rms > ONSET_RATIO * previousRms) {
-      this.onsetAt = this.written - this.hopSize;
+      this.onsetAt = this.locateOnset(previousRms);
       this.holdHops = 0;
       this.forgetNote();
     }
-    const cents = this.measure(Math.min(this.frame, this.written - this.onsetAt));
+    const length = Math.min(this.frame, this.written - this.onsetAt);
+    const cents = this.measure(length);
     if (Number.isNaN(cents)) {
       this.hadPitch = false;
       this.smoothCents = Number.NaN;
@@ -270,20 +303,60 @@ export class PitchTracker {
     }
     this.hadPitch = true;
     this.holdHops = 0;
-    const reading = this.toReading(cents, level);
+    const reading = this.toReading(cents, level, length === this.frame);
     this.lastReading = reading;
     return reading;
   }
 
-  private toReading(cents: number, level: number): PitchReading {
+  /**
+   * The start of the block of the newest hop where the note begins: silence before the pluck
+   * inside the window would bias the period short.
+   */
+  private locateOnset(previousRms: number): number {
+    const { hopSize } = this;
+    const hopStart = this.written - hopSize;
+    const blocks = Math.max(1, Math.floor(hopSize / ONSET_BLOCK));
+    const size = Math.floor(hopSize / blocks);
+    let loudest = 0;
+    for (let b = 0; b < blocks; b++)
+      loudest = Math.max(loudest, this.blockPower(hopStart + b * size, size));
+    const threshold = Math.max(4 * previousRms * previousRms, 0.05 * loudest);
+    for (let b = 0; b < blocks; b++) {
+      if (this.blockPower(hopStart + b * size, size) > threshold) return hopStart + b * size;
+    }
+    return hopStart;
+  }
+
+  private blockPower(from: number, size: number): number {
+    const { ring } = this;
+    const capacity = ring.length;
+    let sum = 0;
+    for (let i = from; i < from + size; i++) {
+      const v = ring[i % capacity];
+      sum += v * v;
+    }
+    return sum / size;
+  }
+
+  /** Holds the note against flicker once the window is full; earlier readings may still move. */
+  private toReading(cents: number, level: number, settled: boolean): PitchReading {
     const s = this.smoothCents;
     this.smoothCents =
       Number.isNaN(s) || Math.abs(cents - s) > SMOOTH_BAND
         ? cents
         : s + SMOOTH_WEIGHT * (cents - s);
     const smoothed = this.smoothCents;
-    if (this.heldNote < 0 || Math.abs(smoothed - 100 * this.heldNote) > 50 + NOTE_HYSTERESIS) {
+    const deviation = Math.abs(smoothed - 100 * this.heldNote);
+    if (deviation <= 50) {
+      this.beyondHops = 0;
+    } else if (
+      !settled ||
+      this.heldNote < 0 ||
+      deviation > 50 + NOTE_HYSTERESIS ||
+      ++this.beyondHops >= NOTE_SWITCH_HOPS
+    ) {
       this.heldNote = Math.round(smoothed / 100);
+      this.beyondHops = 0;
     }
     const note = this.heldNote;
     if (note < LOWEST_NOTE || note > HIGHEST_NOTE) return { ...NO_PITCH };
@@ -331,10 +404,12 @@ export class PitchTracker {
     if (clarity < (this.hadPitch ? CLARITY_KEEP : CLARITY_OPEN)) return Number.NaN;
     // A candidate counts only once the window could also have shown its double period,
     // the period a weak fundamental would really have.
-    const needed = (1 + LAG_OVERLAP) * Math.max(period, Math.min(2 * period, this.maxLag));
+    const shown = 2 * period <= this.maxLag ? 2 * period : period;
+    const needed = Math.max((1 + LAG_OVERLAP) * shown, MIN_WINDOW_SECONDS * this.sampleRate);
     if (length < needed) return Number.NaN;
 
-    const refined = this.refine(period, clarity, refineLimit);
+    const coarse = this.refine(period, clarity, refineLimit);
+    const refined = this.refineOnFundamental(coarse, length);
     const frequency = this.sampleRate / refined;
     return 1200 * Math.log2(frequency / this.a4) + 100 * A4_NOTE;
   }
@@ -395,6 +470,7 @@ export class PitchTracker {
   private refine(period: number, clarity: number, limit: number): number {
     const { nsdf } = this;
     let estimate = period;
+    this.multiple = 1;
     for (let k = 2; k * estimate + 2 < limit; k *= 2) {
       const guess = k * estimate;
       const reach = Math.max(1, Math.floor(estimate / 4));
@@ -406,8 +482,89 @@ export class PitchTracker {
         break;
       }
       estimate = this.interpolate(lag) / k;
+      this.multiple = k;
     }
     return estimate;
+  }
+
+  /**
+   * Re-reads the period at the same multiple on the newest `length` samples low-passed
+   * (fourth-order Butterworth) above the lowest partials; falls back to `period` when the
+   * filtered signal shows no clear peak there.
+   */
+  private refineOnFundamental(period: number, length: number): number {
+    const { ring, filtered, filteredEnergy: energy } = this;
+    const capacity = ring.length;
+    const cutoff = Math.min((LOWPASS_PARTIALS * this.sampleRate) / period, 0.45 * this.sampleRate);
+    const preroll = Math.min(
+      this.written - length,
+      capacity - length,
+      Math.ceil(PREROLL_PERIODS * period),
+    );
+    const from = this.written - length - preroll;
+    let mean = 0;
+    for (let i = 0; i < length; i++) mean += ring[(from + preroll + i) % capacity];
+    mean /= length;
+    const w0 = (2 * Math.PI * cutoff) / this.sampleRate;
+    const cos = Math.cos(w0);
+    const sin = Math.sin(w0);
+    // Two biquads with the Q of a fourth-order Butterworth, run in place.
+    for (let stage = 0; stage < 2; stage++) {
+      const alpha = sin / (2 * (stage === 0 ? 0.5412 : 1.3066));
+      const a0 = 1 + alpha;
+      const b0 = (1 - cos) / 2 / a0;
+      const b1 = (1 - cos) / a0;
+      const a1 = (-2 * cos) / a0;
+      const a2 = (1 - alpha) / a0;
+      let x1 = 0;
+      let x2 = 0;
+      let y1 = 0;
+      let y2 = 0;
+      for (let i = 0; i < preroll + length; i++) {
+        const x = stage === 0 ? ring[(from + i) % capacity] - mean : filtered[i];
+        const y = b0 * (x + x2) + b1 * x1 - a1 * y1 - a2 * y2;
+        x2 = x1;
+        x1 = x;
+        y2 = y1;
+        y1 = y;
+        filtered[i] = y;
+      }
+    }
+    energy[0] = 0;
+    for (let i = 0; i < length; i++) {
+      const v = filtered[preroll + i];
+      energy[i + 1] = energy[i] + v * v;
+    }
+    const nsdfAt = (lag: number) => {
+      let r = 0;
+      for (let j = preroll; j < preroll + length - lag; j++) r += filtered[j] * filtered[j + lag];
+      const m = energy[length - lag] + energy[length] - energy[lag];
+      return m > 0 ? (2 * r) / m : 0;
+    };
+    const k = this.multiple;
+    let lag = Math.round(k * period);
+    let left = nsdfAt(lag - 1);
+    let here = nsdfAt(lag);
+    let right = nsdfAt(lag + 1);
+    // Climb to the filtered peak; it lies within a few samples of the unfiltered one.
+    for (let step = 0; step < 8 && lag > 2 && lag + 3 < length; step++) {
+      if (here >= left && here >= right) {
+        const d = left - 2 * here + right;
+        return d < 0 && here > CLARITY_KEEP ? (lag + (0.5 * (left - right)) / d) / k : period;
+      }
+      if (left > right) {
+        lag--;
+        right = here;
+        here = left;
+        left = nsdfAt(lag - 1);
+      } else {
+        lag++;
+        left = here;
+        here = right;
+        right = nsdfAt(lag + 1);
+      }
+    }
+    return period;
   }
 }
 

@@ -1,0 +1,4 @@
+import { detectorSection } from "./bench/detector";
+import { runSections } from "./bench/sections";
+
+await runSections([detectorSection]);
