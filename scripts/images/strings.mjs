@@ -20,6 +20,25 @@ const MATERIAL = {
   jade: ["#17452a", "#3d9b5f", "#a8e6ba"],
 };
 
+// Gradients of the parts drawn with some strings: guzheng bridges, the erhu's cord.
+const partDefs = [
+  linear("bridgeWood", "x", [
+    [0, "#2a130b"],
+    [0.35, "#7a3d22"],
+    [0.5, "#8c4b2b"],
+    [1, "#2a130b"],
+  ]),
+  linear("bone", "y", [
+    [0, "#fffaf0"],
+    [1, "#b9ad95"],
+  ]),
+  linear("cord", "y", [
+    [0, "#6e5634"],
+    [0.4, "#efdcae"],
+    [1, "#5b4527"],
+  ]),
+].join("");
+
 /**
  * kind: "wound" (round-wound metal, grooves across), "silk" (twisted, steep grooves),
  * "plain" (smooth cylinder). dx shifts the string sideways in its slot (mandolin pairs);
@@ -54,7 +73,7 @@ function stringSvg({ slot, thick, material, kind, dx = 0, under = "", over = "" 
     grooves = `<path d="${parts.join("")}" stroke="#000" stroke-opacity="${opacity}" stroke-width="${round(pitch * 0.34)}" clip-path="url(#core)"/>`;
   }
   const shadowX = round(x0 + 1.5 + thick * 0.45);
-  const body2 = `
+  const content = `
     <clipPath id="core"><rect x="${x0}" y="0" width="${thick}" height="${AREA_HEIGHT}"/></clipPath>
     <rect x="${shadowX}" y="-10" width="${thick}" height="${AREA_HEIGHT + 20}" fill="#000" opacity="0.55" filter="url(#soft)"/>
     ${under}
@@ -63,26 +82,8 @@ function stringSvg({ slot, thick, material, kind, dx = 0, under = "", over = "" 
       ${grooves}
     </g>
     ${over}`;
-  return doc(slot, AREA_HEIGHT, body2, defs + extraDefs);
+  return doc(slot, AREA_HEIGHT, content, defs + partDefs);
 }
-
-const extraDefs = [
-  linear("bridgeWood", "x", [
-    [0, "#2a130b"],
-    [0.35, "#7a3d22"],
-    [0.5, "#8c4b2b"],
-    [1, "#2a130b"],
-  ]),
-  linear("bone", "y", [
-    [0, "#fffaf0"],
-    [1, "#b9ad95"],
-  ]),
-  linear("cord", "y", [
-    [0, "#6e5634"],
-    [0.4, "#efdcae"],
-    [1, "#5b4527"],
-  ]),
-].join("");
 
 // The movable guzheng bridge stands under every string, so it travels with the string row.
 function guzhengBridge(slot) {
