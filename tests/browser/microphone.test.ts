@@ -18,13 +18,19 @@ interface FakeString {
   a4: number;
   range: [number, number];
   fundamentalGain?: number;
+  /** The instrument's catalogue position and the reference pitch's index, as saved. */
+  saved: { device_index: string; hz_index: string };
+  /** What the meter then shows. */
+  meter: RegExp;
 }
 
 /**
  * A long-ringing pluck. The fake microphone plays the file over and over; it is long enough
  * that the jump back to its start falls after the readings are judged.
  */
-function writeString(string: FakeString): string {
+function writeString(
+  string: Pick<FakeString, "name" | "note" | "cents" | "a4" | "fundamentalGain">,
+): string {
   const sampleRate = 48000;
   const tone = pluckedString({
     frequency: noteFrequency(string.note + string.cents / 100, string.a4),
@@ -48,7 +54,15 @@ async function openMicrophonePage(browser: Browser): Promise<Page> {
 }
 
 describe.each<FakeString>([
-  { name: "guitar A2 +12 cents", note: 24, cents: 12, a4: 440, range: [19, 43] },
+  {
+    name: "guitar A2 +12 cents",
+    note: 24,
+    cents: 12,
+    a4: 440,
+    range: [19, 43],
+    saved: { device_index: "1", hz_index: "5" },
+    meter: /^A2 \+1[0-4] High$/,
+  },
   {
     name: "5-string bass B0 in tune",
     note: 2,
@@ -56,8 +70,18 @@ describe.each<FakeString>([
     a4: 440,
     range: [2, 22],
     fundamentalGain: 0.3,
+    saved: { device_index: "4", hz_index: "5" },
+    meter: /^B0 (?:[+-][0-2] )?Perfect$/,
   },
-  { name: "E5 -20 cents against A4 442", note: 55, cents: -20, a4: 442, range: [34, 55] },
+  {
+    name: "E5 -20 cents against A4 442",
+    note: 55,
+    cents: -20,
+    a4: 442,
+    range: [34, 55],
+    saved: { device_index: "6", hz_index: "7" },
+    meter: /^E5 -(?:1[89]|2[0-2]) Low$/,
+  },
 ])("a fake microphone playing $name", (string) => {
   let browser: Browser;
   beforeAll(async () => {
@@ -104,6 +128,54 @@ describe.each<FakeString>([
     });
     await page.context().close();
   });
+
+  it("the tuner shows the note, the cents and the state", async () => {
+    const storage = Object.fromEntries(
+      Object.entries(string.saved).map(([key, value]) => [`kelvaro.${key}`, value]),
+    );
+    const { context, page } = await openTuner(browser, { query: "", storage });
+    const meter = page.getByRole("status").first();
+    await expect
+      .poll(() => meter.getAttribute("aria-label"), { timeout: 5000 })
+      .toMatch(string.meter);
+    await page.waitForTimeout(1000);
+    expect(await meter.getAttribute("aria-label")).toMatch(string.meter);
+    await context.close();
+  });
+});
+
+describe("start-up", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    const file = writeString({ name: "start-up", note: 24, cents: 0, a4: 440 });
+    browser = await launchBrowser([
+      "--use-fake-device-for-media-stream",
+      `--use-file-for-fake-audio-capture=${file}`,
+      "--use-fake-ui-for-media-stream",
+    ]);
+  });
+  afterAll(() => browser?.close());
+
+  it("on Android the start screen hands over to the tuner once audio runs", async () => {
+    const { context, page } = await openTuner(browser, { query: "", android: true });
+    await page.getByTestId("host-splash").waitFor();
+    await page.locator("main").waitFor();
+    expect(await page.getByTestId("host-splash").count()).toBe(0);
+    await expect
+      .poll(() => page.getByRole("status").first().getAttribute("aria-label"))
+      .toMatch(/^A2/);
+    await context.close();
+  });
+
+  it("?demo plays synthetic strings through the detector, saying so", async () => {
+    const { context, page } = await openTuner(browser, { query: "demo" });
+    await page.getByTestId("demo-badge").waitFor();
+    await expect
+      .poll(() => page.getByRole("status").first().getAttribute("aria-label"), { timeout: 5000 })
+      .toMatch(/^E2 /);
+    expect(await policyViolations(page)).toEqual([]);
+    await context.close();
+  });
 });
 
 describe("a denied microphone", () => {
@@ -130,6 +202,16 @@ describe("a denied microphone", () => {
     await page.getByTestId("demo-badge").waitFor();
     expect(await message.count()).toBe(0);
     expect(await policyViolations(page)).toEqual([]);
+    await context.close();
+  });
+
+  it("on Android the start screen says so; going on, the tuner still does", async () => {
+    const { context, page } = await openTuner(browser, { query: "", android: true });
+    const splash = page.getByTestId("host-splash");
+    await splash.getByTestId("host-message").waitFor();
+    await page.getByRole("button", { name: "Continue without the microphone" }).click();
+    await page.locator("main").waitFor();
+    expect(await page.getByTestId("host-message").getAttribute("data-problem")).toBe("denied");
     await context.close();
   });
 
