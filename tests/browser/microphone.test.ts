@@ -167,6 +167,21 @@ describe("start-up", () => {
     await context.close();
   });
 
+  it("without AudioWorklet the main-thread fallback reads the same", async () => {
+    const context = await browser.newContext();
+    await context.addInitScript(() => {
+      Reflect.deleteProperty(window, "AudioWorkletNode");
+    });
+    const page = await context.newPage();
+    await page.goto(`${baseURL()}/tests/pages/microphone.html`);
+    await page.waitForFunction(() => window.kelvaroMicrophone?.status().phase === "running");
+    await page.waitForTimeout(1500);
+    expect(await page.evaluate(() => window.kelvaroMicrophone.analysisMode())).toBe("script");
+    const last = await page.evaluate(() => window.kelvaroMicrophone.events.slice(-20));
+    for (const event of last) expect(event).toMatch(/^24-(?:4[89]|5[0-2])-/);
+    await context.close();
+  });
+
   it("?demo plays synthetic strings through the detector, saying so", async () => {
     const { context, page } = await openTuner(browser, { query: "demo" });
     await page.getByTestId("demo-badge").waitFor();
