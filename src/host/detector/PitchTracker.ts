@@ -65,8 +65,6 @@ const PREROLL_PERIODS = 1;
 // Cents beyond the ±50 boundary before the note changes, so a string right between two
 // notes does not flicker.
 const NOTE_HYSTERESIS = 15;
-// A pitch that stays past the boundary, inside the hysteresis, moves on after this many hops.
-const NOTE_SWITCH_HOPS = 5;
 // Readings of one note are averaged while they agree within this many cents.
 const SMOOTH_BAND = 4;
 const SMOOTH_WEIGHT = 0.5;
@@ -144,7 +142,6 @@ export class PitchTracker {
   private gateOpen = false;
   private onsetAt = 0;
   private heldNote = -1;
-  private beyondHops = 0;
   private smoothCents = Number.NaN;
   private lastReading: PitchReading | null = null;
   private holdHops = 0;
@@ -263,7 +260,6 @@ export class PitchTracker {
 
   private forgetNote(): void {
     this.heldNote = -1;
-    this.beyondHops = 0;
     this.smoothCents = Number.NaN;
     this.hadPitch = false;
   }
@@ -346,17 +342,12 @@ export class PitchTracker {
         ? cents
         : s + SMOOTH_WEIGHT * (cents - s);
     const smoothed = this.smoothCents;
-    const deviation = Math.abs(smoothed - 100 * this.heldNote);
-    if (deviation <= 50) {
-      this.beyondHops = 0;
-    } else if (
+    if (
       !settled ||
       this.heldNote < 0 ||
-      deviation > 50 + NOTE_HYSTERESIS ||
-      ++this.beyondHops >= NOTE_SWITCH_HOPS
+      Math.abs(smoothed - 100 * this.heldNote) > 50 + NOTE_HYSTERESIS
     ) {
       this.heldNote = Math.round(smoothed / 100);
-      this.beyondHops = 0;
     }
     const note = this.heldNote;
     if (note < LOWEST_NOTE || note > HIGHEST_NOTE) return { ...NO_PITCH };

@@ -1,0 +1,112 @@
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { noteFrequency } from "../src/host/detector/PitchTracker";
+import { concat, pluckedString, silence } from "../src/host/detector/synth";
+import { encodeWav, type WavEncoding } from "../src/host/detector/wav";
+import { type CliIo, runAnalyzeCli } from "./analyze-cli";
+
+function fakeIo(files: Record<string, Uint8Array>) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const io: CliIo = {
+    readFile: async (path) => {
+      const file = files[path];
+      if (!file) throw Object.assign(new Error("ENOENT"), { code: "ENOENT" });
+      return file;
+    },
+    stdout: (text) => out.push(text),
+    stderr: (text) => err.push(text),
+  };
+  return { io, out: () => out.join("").split("\n").filter(Boolean), err: () => err.join("") };
+}
+
+const RATE = 44100;
+const a2 = concat([
+  silence(0.2, RATE),
+  pluckedString({ frequency: noteFrequency(24.12, 440), sampleRate: RATE, seconds: 0.8 }),
+]);
+
+async function analyzeFile(bytes: Uint8Array, args: string[] = []) {
+  const { io, out, err } = fakeIo({ "in.wav": bytes });
+  const code = await runAnalyzeCli(["in.wav", ...args], io);
+  return { code, lines: out(), err: err() };
+}
+
+describe("npm run analyze", () => {
+  it("reads an A2 at +12 cents as 24-62 once settled, and says how it framed the file", async () => {
+    const { code, lines, err } = await analyzeFile(encodeWav(a2, RATE, "pcm16"), [
+      "--range",
+      "19-43",
+    ]);
+    expect(code).toBe(0);
+    expect(err).toBe("sample rate 44100 Hz, frame 2822 samples, hop 882 samples\n");
+    expect(lines.length).toBe(Math.floor(a2.length / 882));
+    expect(lines.slice(0, 9).every((l) => l === "999-50-0.000")).toBe(true);
+    expect(lines.slice(-20).every((l) => /^24-62-0\.\d{3}$/.test(l))).toBe(true);
+  });
+
+  it("gives the same readings for every encoding and channel count", async () => {
+    const reference = (await analyzeFile(encodeWav(a2, RATE, "float32"))).lines;
+    const cases: [WavEncoding, number, boolean][] = [
+      ["pcm16", 1, false],
+      ["pcm24", 2, false],
+      ["float32", 2, true],
+      ["pcm16", 6, true],
+    ];
+    for (const [encoding, channels, extensible] of cases) {
+      const bytes = encodeWav(Array(channels).fill(a2), RATE, encoding, extensible);
+      const notes = (await analyzeFile(bytes)).lines.map((l) => l.split("-").slice(0, 2).join("-"));
+      expect(notes).toEqual(reference.map((l) => l.split("-").slice(0, 2).join("-")));
+    }
+  });
+
+  it("prefixes the end time of each hop with --times and honours --a4", async () => {
+    const { lines } = await analyzeFile(encodeWav(a2, RATE, "pcm16"), ["--times", "--a4", "445"]);
+    expect(lines[0]).toBe("0.020 999-50-0.000");
+    // Against A4 = 445 every note lies 19.6 cents higher: +12 cents reads as -7.6.
+    expect(lines.at(-1)).toMatch(/^1\.000 24-42-/);
+  });
+
+  it("reads silence as no pitch", async () => {
+    const { lines } = await analyzeFile(encodeWav(silence(0.5, 48000), 48000, "pcm24"));
+    expect(lines).toEqual(Array(25).fill("999-50-0.000"));
+  });
+
+  it.each([
+    [[], "no WAV file given"],
+    [["missing.wav"], "cannot read missing.wav: no such file"],
+    [["text.wav"], "not a WAV file"],
+    [["adpcm.wav"], "unsupported encoding"],
+    [["in.wav", "--a4", "446"], "--a4 takes a frequency from 435 to 445 Hz"],
+    [["in.wav", "--a4"], "--a4 needs a value"],
+    [["in.wav", "--range", "40-20"], "--range takes note indexes"],
+    [["in.wav", "--range", "0-88"], "--range takes note indexes"],
+    [["in.wav", "--loud"], "unknown option --loud"],
+  ])("rejects %j with one line and exit code 2", async (args, message) => {
+    const adpcm = encodeWav(silence(0.1, 8000), 8000, "pcm16");
+    new DataView(adpcm.buffer).setUint16(20, 2, true);
+    const { io, out, err } = fakeIo({
+      "in.wav": encodeWav(silence(0.1, 8000), 8000, "pcm16"),
+      "text.wav": new TextEncoder().encode("plain text"),
+      "adpcm.wav": adpcm,
+    });
+    expect(await runAnalyzeCli(args, io)).toBe(2);
+    expect(out()).toEqual([]);
+    expect(err()).toContain(message);
+    expect(err().trimEnd().split("\n")).toHaveLength(1);
+  });
+
+  it("exits 2 from the real command without a stack trace", () => {
+    const dir = mkdtempSync(join(tmpdir(), "analyze-"));
+    const path = join(dir, "bad.wav");
+    writeFileSync(path, "RIFF0000WAVEjunk");
+    const run = spawnSync(process.execPath, ["--import", "tsx", "scripts/analyze.ts", path], {
+      encoding: "utf8",
+    });
+    expect(run.status).toBe(2);
+    expect(run.stderr).toBe("analyze: no format chunk\n");
+  });
+});

@@ -1,0 +1,209 @@
+import { describe, expect, it } from "vitest";
+import { Autocorrelation } from "./Autocorrelation";
+import { formatEvent, noteFrequency, type PitchReading, PitchTracker } from "./PitchTracker";
+import { concat, pluckedString, randomSource, silence, withNoise } from "./synth";
+
+const RATE = 48000;
+
+interface Setup {
+  a4?: number;
+  range?: [number, number];
+  sampleRate?: number;
+}
+
+function track(samples: Float32Array, setup: Setup = {}, chunk = 128): PitchReading[] {
+  const tracker = new PitchTracker({ sampleRate: setup.sampleRate ?? RATE });
+  if (setup.a4 !== undefined) tracker.setReferencePitch(setup.a4);
+  if (setup.range) tracker.setNoteRange(setup.range[0], setup.range[1]);
+  const readings: PitchReading[] = [];
+  for (let i = 0; i < samples.length; i += chunk) {
+    readings.push(...tracker.push(samples.subarray(i, i + chunk)));
+  }
+  return readings;
+}
+
+function tone(note: number, cents: number, a4 = 440, extra: { seconds?: number } = {}) {
+  return concat([
+    silence(0.1, RATE),
+    pluckedString({
+      frequency: noteFrequency(note + cents / 100, a4),
+      sampleRate: RATE,
+      seconds: extra.seconds ?? 0.6,
+    }),
+  ]);
+}
+
+/** The readings after the note has settled (the last third). */
+function settled(readings: PitchReading[]): PitchReading[] {
+  return readings.slice(Math.floor((readings.length * 2) / 3));
+}
+
+describe("PitchTracker", () => {
+  it.each([
+    [2, 0],
+    [2, -40],
+    [7, 23],
+    [19, -12],
+    [24, 40],
+    [36, -40],
+    [48, 0],
+    [60, 17],
+    [68, -23],
+    [75, 33],
+  ])("reads note %i at %i cents within one cent, full range", (note, cents) => {
+    for (const reading of settled(track(tone(note, cents)))) {
+      expect(reading.note).toBe(note);
+      expect(Math.abs(reading.position - (50 + cents))).toBeLessThanOrEqual(1);
+    }
+  });
+
+  it.each([
+    [435, 440, "48-70"],
+    [440, 440, "48-50"],
+    [445, 440, "48-30"],
+    [435, 435, "48-50"],
+    [445, 445, "48-50"],
+    [445, 220, "36-30"],
+  ])("with A4 = %i, %i Hz reads %s", (a4, hz, expected) => {
+    const samples = concat([
+      silence(0.1, RATE),
+      pluckedString({ frequency: hz, sampleRate: RATE, seconds: 0.5 }),
+    ]);
+    const texts = settled(track(samples, { a4 })).map(formatEvent);
+    for (const text of texts) expect(text.startsWith(`${expected}-`)).toBe(true);
+  });
+
+  it("reads an A2 at +12 cents as 24-62 once settled, at 44.1 kHz too", () => {
+    for (const sampleRate of [44100, 48000]) {
+      const samples = pluckedString({
+        frequency: noteFrequency(24.12, 440),
+        sampleRate,
+        seconds: 0.6,
+      });
+      const texts = settled(track(samples, { sampleRate, range: [19, 43] })).map(formatEvent);
+      expect(texts.every((t) => /^24-62-\d\.\d{3}$/.test(t))).toBe(true);
+    }
+  });
+
+  it("reads silence, and noise without a tone, as no pitch", () => {
+    const noise = withNoise(silence(1, RATE), 0, 3);
+    for (let i = 0; i < noise.length; i++) noise[i] *= 0.03 / Math.SQRT2;
+    expect(track(silence(1, RATE)).map(formatEvent)).toEqual(Array(50).fill("999-50-0.000"));
+    expect(track(noise).every((r) => r.note === 999)).toBe(true);
+  });
+
+  it("keeps the fundamental of a bass with a weak fundamental, not its octave", () => {
+    for (const note of [2, 7, 12]) {
+      const samples = concat([
+        silence(0.1, RATE),
+        pluckedString({
+          frequency: noteFrequency(note, 440),
+          sampleRate: RATE,
+          seconds: 0.8,
+          fundamentalGain: 0.1,
+        }),
+      ]);
+      const pitched = track(samples, { range: [2, 22] }).filter((r) => r.note !== 999);
+      expect(pitched.length).toBeGreaterThan(20);
+      expect(pitched.every((r) => r.note === note)).toBe(true);
+    }
+  });
+
+  it("holds one note on a string right between two notes, through noise", () => {
+    const samples = withNoise(tone(30, 50, 440, { seconds: 1.5 }), 20, 9, 0.1 * RATE);
+    const notes = new Set(settled(track(samples)).map((r) => r.note));
+    expect(notes.size).toBe(1);
+  });
+
+  it("narrows the search and the frame to the range, with 999/999 for all notes", () => {
+    const full = new PitchTracker({ sampleRate: RATE });
+    const frame = full.frameSize;
+    full.setNoteRange(34, 55);
+    expect(full.frameSize).toBeLessThan(frame);
+    full.setNoteRange(999, 999);
+    expect(full.frameSize).toBe(frame);
+    full.setNoteRange(-5, 200);
+    expect(full.frameSize).toBe(frame);
+    // A violin tuner does not report a low B; the bass range does.
+    const b0 = tone(2, 0);
+    expect(track(b0, { range: [34, 55] }).some((r) => r.note === 2)).toBe(false);
+    expect(settled(track(b0, { range: [2, 22] })).every((r) => r.note === 2)).toBe(true);
+  });
+
+  it("reports within a few hops of the pluck", () => {
+    for (const [note, maxMs] of [
+      [19, 60],
+      [48, 60],
+      [2, 120],
+    ]) {
+      const readings = track(tone(note, 0));
+      const first = readings.findIndex((r) => r.note === note);
+      const hopMs = 20;
+      expect((first + 1) * hopMs - 100).toBeLessThanOrEqual(maxMs);
+    }
+  });
+
+  it("opens its gate above -56 dBFS and keeps it open down to -62 dBFS", () => {
+    const steady = (rmsDb: number, seconds: number) => {
+      const t = pluckedString({
+        frequency: 220,
+        sampleRate: RATE,
+        seconds,
+        decaySeconds: 1000,
+        inharmonicity: 0,
+      });
+      let sum = 0;
+      for (const v of t) sum += v * v;
+      const scale = 10 ** (rmsDb / 20) / Math.sqrt(sum / t.length);
+      return t.map((v) => v * scale);
+    };
+    const quiet = track(steady(-59, 0.5));
+    expect(quiet.every((r) => r.note === 999)).toBe(true);
+    const loudThenQuiet = track(concat([steady(-40, 0.3), steady(-59, 0.5)]));
+    expect(settled(loudThenQuiet).every((r) => r.note === 36)).toBe(true);
+  });
+
+  it("gives normal playing a level that fills the strip, and a quiet string less", () => {
+    const loud = settled(track(tone(24, 0)));
+    expect(loud.every((r) => r.level >= 0.25 && r.level <= 1)).toBe(true);
+    const soft = settled(track(tone(24, 0).map((v) => v * 0.02)));
+    expect(soft.every((r) => r.note === 24 && r.level > 0 && r.level < loud[0].level)).toBe(true);
+  });
+
+  it("gives one reading per hop whatever the chunk size, and forgets on reset", () => {
+    const samples = tone(36, 10);
+    const tracker = new PitchTracker({ sampleRate: RATE });
+    const byQuantum = track(samples);
+    const random = randomSource(5);
+    const byChunks: PitchReading[] = [];
+    for (let i = 0; i < samples.length; ) {
+      const n = 1 + Math.floor(random() * 3000);
+      byChunks.push(...tracker.push(samples.subarray(i, i + n)));
+      i += n;
+    }
+    expect(byChunks.map(formatEvent)).toEqual(byQuantum.map(formatEvent));
+    expect(byQuantum.length).toBe(Math.floor(samples.length / tracker.hopSize));
+    tracker.reset();
+    expect(tracker.push(silence(0.1, RATE)).every((r) => r.note === 999)).toBe(true);
+  });
+
+  it("writes the event text without a minus sign", () => {
+    expect(formatEvent({ note: 24, position: 62, level: 0.8764 })).toBe("24-62-0.876");
+    expect(formatEvent({ note: 999, position: 50, level: 0 })).toBe("999-50-0.000");
+  });
+});
+
+describe("Autocorrelation", () => {
+  it("matches the direct sum at every lag", () => {
+    const random = randomSource(11);
+    const input = Float64Array.from({ length: 300 }, () => random() - 0.5);
+    const acf = new Autocorrelation(512);
+    const out = new Float64Array(200);
+    acf.compute(input, 0, 300, out);
+    for (let tau = 0; tau < 200; tau++) {
+      let sum = 0;
+      for (let j = 0; j + tau < 300; j++) sum += input[j] * input[j + tau];
+      expect(out[tau]).toBeCloseTo(sum, 9);
+    }
+  });
+});
