@@ -1,3 +1,4 @@
+import { NO_PITCH } from "../detector/PitchTracker";
 import {
   type DetectorSettings,
   defaultDetectorSettings,
@@ -87,12 +88,12 @@ const watchdogMs = 250;
 const staleMs = 250;
 /** No-pitch readings sent when readings stop: enough for the strip to sink to the floor. */
 const sinkReadings = 40;
+/** Sent per watchdog tick: about what the detector's 20 ms hops would have given. */
+const sinkBatch = 10;
 /** A worklet that has delivered nothing for this long while running is taken to be broken. */
 const stallMs = 2000;
 /** Track endings in a row without one reading between them before the bridge gives up. */
 const maxRecaptures = 3;
-
-const noPitch: WorkletReading = { note: 999, position: 50, level: 0 };
 
 function errorName(error: unknown): string {
   if (typeof error === "object" && error !== null && "name" in error) return String(error.name);
@@ -476,10 +477,10 @@ export class MicrophoneBridge<C extends ContextLike, S extends StreamLike> {
   private checkReadings(): void {
     const quiet = Date.now() - this.lastReadingAt;
     if (quiet >= staleMs && this.sunk < sinkReadings) {
-      const count = Math.min(sinkReadings - this.sunk, Math.round(watchdogMs / 25));
+      const count = Math.min(sinkReadings - this.sunk, sinkBatch);
       this.sunk += count;
       for (let i = 0; i < count; i++) {
-        for (const listener of [...this.readingListeners]) listener(noPitch);
+        for (const listener of [...this.readingListeners]) listener(NO_PITCH);
       }
     }
     if (
