@@ -1,5 +1,7 @@
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { inject } from "vitest";
+// Brings in the page's `window.kelvaroScriptedHost`.
+import type {} from "../../src/host/scripted/ScriptedHost";
 
 export const phone = { width: 390, height: 844 };
 export const smallPhone = { width: 360, height: 780 };
