@@ -23,7 +23,7 @@ import { TunerStringAreaView, type TunerStringAreaViewState } from "../view/Tune
 import { TunerSwitchDeviceView } from "../view/TunerSwitchDeviceView";
 import { TunerSwitchHZView } from "../view/TunerSwitchHZView";
 import { type TunerMDPickerState, TunnerMDPickerView } from "../view/TunnerMDPickerView";
-import { type TunerPickerState, TunnerPickerView } from "../view/TunnerPickerView";
+import { hzList, type TunerPickerState, TunnerPickerView } from "../view/TunnerPickerView";
 import "./HomePage.css";
 
 const FREE_MODE_ID = 1;
@@ -87,19 +87,7 @@ export class _HomePageState extends ViewState {
   currentDeviceId = 2;
   currentDeviceIndex = DEFAULT_DEVICE_INDEX;
   currentHzIndex = DEFAULT_HZ_INDEX;
-  readonly hzList: readonly string[] = Object.freeze([
-    "435",
-    "436",
-    "437",
-    "438",
-    "439",
-    "440",
-    "441",
-    "442",
-    "443",
-    "444",
-    "445",
-  ]);
+  readonly hzList = hzList;
   isShowHZPicker = false;
   isShowMDPicker = false;
   readonly soundWaveKey = createRef<SoundWaveViewState>();

@@ -3,19 +3,9 @@ import { useViewState } from "../platform/ViewState";
 import { PickerSheet, type PickerSheetProps, PickerSheetState } from "./PickerSheet";
 
 /** The reference pitches for A4 that the sheet offers, in Hz. */
-const hzList: readonly string[] = [
-  "435",
-  "436",
-  "437",
-  "438",
-  "439",
-  "440",
-  "441",
-  "442",
-  "443",
-  "444",
-  "445",
-];
+export const hzList: readonly string[] = Object.freeze(
+  Array.from({ length: 11 }, (_, i) => String(435 + i)),
+);
 
 export interface TunnerPickerViewProps extends PickerSheetProps {
   /** The sheet's items; its own list of reference pitches unless given. */
