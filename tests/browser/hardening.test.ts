@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { randomSource } from "../../src/host/detector/synth";
 import { launchBrowser, openTuner } from "./harness";
 
 let browser: Browser;
@@ -8,22 +9,11 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-/** A small seeded generator, so a failure can be replayed. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 type Hostile = string | number | boolean | null | object;
 
 function hostileEvents(count: number, seed: number): Hostile[] {
-  const next = random(seed);
+  // Seeded, so a failure can be replayed.
+  const next = randomSource(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
   const int = (max: number) => Math.floor(next() * max);
   const numbers = ["0", "87", "88", "999", "1000", "-1", "1e308", "NaN", "Infinity", "0x1F"];
