@@ -63,7 +63,14 @@ export abstract class PickerSheetState<W extends PickerSheetProps> extends ViewS
 }
 
 /** The sheet around a wheel: a dark panel that reports a tap anywhere on it. */
-export function PickerSheet<W extends PickerSheetProps>({ state }: { state: PickerSheetState<W> }) {
+export function PickerSheet<W extends PickerSheetProps>({
+  state,
+  label,
+}: {
+  state: PickerSheetState<W>;
+  /** What the wheel chooses, for screen readers. */
+  label: string;
+}) {
   const size = useScreenSize();
   const { isShow, onClose } = state.widget;
   const sheetRef = useRef<HTMLDivElement>(null);
@@ -117,6 +124,7 @@ export function PickerSheet<W extends PickerSheetProps>({ state }: { state: Pick
     >
       {controller && (
         <WheelPicker
+          label={label}
           controller={controller}
           items={state.itemTexts}
           selectedIndex={state.currentIndex}

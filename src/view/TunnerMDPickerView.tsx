@@ -1,4 +1,5 @@
 import type { Ref } from "react";
+import { useTunerLocalizations } from "../locale/localization";
 import type { MusicDeviceModel } from "../model/MusicDeviceModel";
 import { useViewState } from "../platform/ViewState";
 import { PickerSheet, type PickerSheetProps, PickerSheetState } from "./PickerSheet";
@@ -19,5 +20,6 @@ export function TunnerMDPickerView(
   props: TunnerMDPickerViewProps & { ref?: Ref<TunerMDPickerState | null> },
 ) {
   const s = useViewState(() => new TunerMDPickerState(), props, props.ref);
-  return <PickerSheet state={s} />;
+  const { isChinese } = useTunerLocalizations();
+  return <PickerSheet state={s} label={isChinese ? "乐器" : "Instrument"} />;
 }

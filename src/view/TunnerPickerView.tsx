@@ -1,4 +1,5 @@
 import type { Ref } from "react";
+import { useTunerLocalizations } from "../locale/localization";
 import { useViewState } from "../platform/ViewState";
 import { PickerSheet, type PickerSheetProps, PickerSheetState } from "./PickerSheet";
 
@@ -23,5 +24,6 @@ export function TunnerPickerView(
   props: TunnerPickerViewProps & { ref?: Ref<TunerPickerState | null> },
 ) {
   const s = useViewState(() => new TunerPickerState(), props, props.ref);
-  return <PickerSheet state={s} />;
+  const { isChinese } = useTunerLocalizations();
+  return <PickerSheet state={s} label={isChinese ? "标准音高 A4" : "Reference pitch A4"} />;
 }

@@ -114,6 +114,7 @@ const MAX_VISIBLE_RADIAN = Math.asin(1 / DIAMETER_RATIO);
 export const TAP_SLOP = 10;
 
 export interface WheelPickerProps {
+  label: string;
   controller: WheelScrollController;
   items: readonly string[];
   /** The centred item, as last written back; marks the selected option. */
@@ -304,6 +305,7 @@ export function WheelPicker(props: WheelPickerProps) {
         ref={scrollerRef}
         className="wheel__scroller"
         role="listbox"
+        aria-label={props.label}
         tabIndex={0}
         aria-activedescendant={items.length > 0 ? optionId(props.selectedIndex) : undefined}
         onScroll={onScroll}

@@ -142,4 +142,36 @@ describe("the home screen", () => {
     await expect.poll(() => meterName(page)).toMatch(/偏 低$/);
     await context.close();
   });
+
+  it("names every control, reaches each by keyboard, and has one main landmark and heading", async () => {
+    const { context, page } = await openTuner(browser);
+    await page.getByRole("button", { name: "E2" }).waitFor();
+    expect(await page.getByRole("main").count()).toBe(1);
+    expect(await page.getByRole("heading", { level: 1 }).textContent()).toBe("Kelvaro");
+    for (const role of ["button", "switch"] as const) {
+      const all = await page.getByRole(role).count();
+      expect(await page.getByRole(role, { name: /\S/ }).count()).toBe(all);
+    }
+    const reached = new Set<string>();
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press("Tab");
+      reached.add(
+        await page.evaluate(
+          () =>
+            document.activeElement?.getAttribute("aria-label") ??
+            document.activeElement?.textContent ??
+            "",
+        ),
+      );
+    }
+    for (const name of ["E2", "A2", "D3", "G3", "B3", "E4", "Auto", "E-Guitar"]) {
+      expect(reached).toContain(name);
+    }
+    await page.getByRole("button", { name: /440\s*Hz/ }).focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("listbox", { name: "Reference pitch A4" }).waitFor();
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.getByRole("listbox").count()).toBe(0);
+    await context.close();
+  });
 });
