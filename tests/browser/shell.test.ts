@@ -80,3 +80,25 @@ describe("preferences", () => {
     await context.close();
   });
 });
+
+describe("offline", () => {
+  it("installs a manifest and, once loaded, opens again without the network", async () => {
+    const { context, page } = await openTuner(browser);
+    await page.locator("main").waitFor();
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      return link ? (await fetch(link.href)).json() : null;
+    });
+    expect(manifest).toMatchObject({ name: "Kelvaro", orientation: "portrait" });
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole("button", { name: "E2" }).waitFor();
+    const art = await page.evaluate(async () => {
+      const response = await fetch("/images/electric_guitar_string_bg.png");
+      return [response.ok, response.headers.get("content-type")];
+    });
+    expect(art).toEqual([true, "image/png"]);
+    await context.close();
+  });
+});
