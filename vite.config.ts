@@ -12,7 +12,7 @@ export default defineConfig(({ mode }) => ({
     mode === "https" && basicSsl(),
     VitePWA({
       registerType: "prompt",
-      injectRegister: "script-defer",
+      injectRegister: false,
       includeAssets: ["icons/*.png", "images/**/*.png"],
       manifest: {
         name: "Kelvaro",

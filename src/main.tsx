@@ -6,6 +6,7 @@ import { startLocalization } from "./locale/localization";
 import { targetPlatform } from "./platform/device";
 import { Navigator, type RouteTable } from "./platform/Navigator";
 import { ScreenUtilRoot } from "./platform/ScreenUtilRoot";
+import { registerServiceWorker } from "./platform/ServiceWorker";
 import { hideStatusBar, setPreferredOrientations, setThemeColor } from "./platform/SystemChrome";
 import { SplashPage } from "./splash/SplashPage";
 import "./main.css";
@@ -38,6 +39,7 @@ export async function main(): Promise<void> {
   await bindDefaultHost(new URL(location.href));
   const root = document.getElementById("root");
   if (root) createRoot(root).render(<MyApp />);
+  registerServiceWorker();
 }
 
 main();
