@@ -30,7 +30,7 @@ export interface BrowserBenchOptions {
 /** The detector's rate: one result per analysis hop. */
 export const hostEventsPerSecond = 43;
 /** A2 on the electric guitar, in tune, at a level that shows bars. */
-const inTuneEvent = "24-50-0.6";
+export const inTuneEvent = "24-50-0.6";
 /** Two seconds of Perfect start the rings; a little more makes sure they run. */
 const ringWarmUpMs = 2600;
 
@@ -63,22 +63,32 @@ interface PageRun {
   longFrames: number[];
 }
 
-/**
- * Runs in the page: sends events through the scripted host and records each send's script
- * time, every frame's rendering time and interval, and long tasks and long animation frames.
- * With `burst` 0 the events go one by one, `intervalMs` apart; else `burst` at a time, each
- * burst right after a frame was painted.
- */
-async function sendAndRecord(args: {
+interface SendArgs {
   event: string;
   count: number;
   intervalMs: number;
+  /** 0: one by one, `intervalMs` apart; else this many back to back after each painted frame. */
   burst: number;
-}): Promise<PageRun> {
+  /** Off: nothing is recorded, so the browser's own accounting sees the app alone. */
+  record: boolean;
+}
+
+/**
+ * Runs in the page: sends events through the scripted host and records each send's script
+ * time, every frame's interval and rendering time, long tasks and long animation frames.
+ */
+async function sendAndRecord(args: SendArgs): Promise<PageRun> {
   const host = window.kelvaroScriptedHost;
   if (!host) throw new Error("the scripted host is not bound");
-  // A message is delivered after the current task and its microtasks, so also after the
-  // redraw that React queues as a microtask.
+  const { event, count, intervalMs, burst, record } = args;
+  // React redraws in a microtask and the event bus delivers in another, which may queue a
+  // second redraw; a few turns of the queue see them all, and no other task gets in between.
+  const drained = async () => {
+    for (let i = 0; i < 8; i++) await Promise.resolve();
+    return performance.now();
+  };
+  // A message is delivered after the current task and its microtasks: for a frame, that is
+  // after its rendering.
   const afterMicrotasks = () =>
     new Promise<number>((done) => {
       const channel = new MessageChannel();
@@ -89,49 +99,40 @@ async function sendAndRecord(args: {
       channel.port2.postMessage(0);
     });
   const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+  const painted = () =>
+    new Promise<number>((done) => requestAnimationFrame(() => afterMicrotasks().then(done)));
 
   const longTasks: number[] = [];
   const longFrames: number[] = [];
-  const observers = [
-    ["longtask", longTasks],
-    ["long-animation-frame", longFrames],
-  ].map(([type, list]) => {
+  const observe = (type: string, list: number[]) => {
     const observer = new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries()) (list as number[]).push(entry.duration);
+      for (const entry of entries.getEntries()) list.push(entry.duration);
     });
-    if (PerformanceObserver.supportedEntryTypes.includes(type as string))
-      observer.observe({ type: type as string });
+    if (PerformanceObserver.supportedEntryTypes.includes(type)) observer.observe({ type });
     return observer;
-  });
+  };
+  const observers = [observe("longtask", longTasks), observe("long-animation-frame", longFrames)];
 
   const frames: FrameRecord[] = [];
   let eventsSinceFrame = 0;
-  let recording = true;
-  let frameSignal: (() => void) | null = null;
+  let recording = record;
   const onFrame = (at: number) => {
     if (!recording) return;
     const started = performance.now();
-    const record: FrameRecord = {
+    const frame: FrameRecord = {
       at,
       render: 0,
       events: eventsSinceFrame,
       rings: document.querySelectorAll(".tuner-spread-ring").length,
     };
     eventsSinceFrame = 0;
-    frames.push(record);
+    frames.push(frame);
     afterMicrotasks().then((end) => {
-      record.render = end - started;
-      const signal = frameSignal;
-      frameSignal = null;
-      signal?.();
+      frame.render = end - started;
     });
     requestAnimationFrame(onFrame);
   };
-  requestAnimationFrame(onFrame);
-  const painted = () =>
-    new Promise<void>((done) => {
-      frameSignal = done;
-    });
+  if (record) requestAnimationFrame(onFrame);
 
   const intakeMs: number[] = [];
   const frameOf: number[] = [];
@@ -139,13 +140,13 @@ async function sendAndRecord(args: {
   const send = async (size: number) => {
     const start = performance.now();
     for (let i = 0; i < size; i++) host.emit(event);
+    if (!record) return;
     eventsSinceFrame += size;
     frameOf.push(frames.length);
     sendSize.push(size);
-    intakeMs.push((await afterMicrotasks()) - start);
+    intakeMs.push((await drained()) - start);
   };
 
-  const { event, count, intervalMs, burst } = args;
   const begin = performance.now();
   if (burst > 0) {
     for (let sent = 0; sent < count; sent += burst) {
@@ -154,18 +155,32 @@ async function sendAndRecord(args: {
     }
   } else {
     for (let sent = 0; sent < count; sent++) {
-      const due = begin + sent * intervalMs;
-      const wait = due - performance.now();
+      const wait = begin + sent * intervalMs - performance.now();
       if (wait > 0) await sleep(wait);
       await send(1);
     }
   }
-  // The last events' frame.
+  // The frame that paints the last events.
   await painted();
   recording = false;
   const elapsedMs = performance.now() - begin;
   for (const observer of observers) observer.disconnect();
   return { events: count, elapsedMs, intakeMs, frameOf, sendSize, frames, longTasks, longFrames };
+}
+
+/** Runs in a blank page: the cheapest painted change, one transform per tick, and no app. */
+async function changeOneStyle(args: { count: number; intervalMs: number }): Promise<void> {
+  const box = document.createElement("div");
+  box.style.cssText = "position:absolute;left:0;top:0;width:100px;height:100px;background:#888";
+  document.body.append(box);
+  const begin = performance.now();
+  for (let i = 0; i < args.count; i++) {
+    const wait = begin + i * args.intervalMs - performance.now();
+    if (wait > 0) await new Promise((done) => setTimeout(done, wait));
+    box.style.transform = `scaleY(${(i % 10) / 10})`;
+  }
+  await new Promise((done) => requestAnimationFrame(done));
+  box.remove();
 }
 
 const mean = (values: readonly number[]) =>
@@ -177,30 +192,49 @@ function quantile(values: readonly number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-interface RunFigures {
-  /** Main-thread busy time over the run, per event, from the browser's own accounting. */
-  busyPerEventMs: number;
-  /** Per event: its intake plus its share of the rendering of the frame that painted it. */
-  perEventMeanMs: number;
-  perEventP99Ms: number;
-  intakeMeanMs: number;
-  framesWithRings: number;
-  droppedFrames: number;
-  medianFrameMs: number;
-  worstFrameMs: number;
-  longTasks: number;
-  longestTaskMs: number;
-  longestFrameMs: number;
+type Metrics = () => Promise<{ name: string; value: number }[]>;
+
+/** Main-thread time per event, from the browser's own accounting (CDP Performance metrics). */
+interface Accounting {
+  /** Every main-thread task: intake, redraw, and the browser's work for each frame. */
+  tasks: number;
+  /** What the app's changes cost directly: script, style recalculation and layout. */
+  app: number;
+  script: number;
 }
 
-function figures(run: PageRun, busyMs: number): RunFigures {
-  const perEvent = run.intakeMs.map((intake, i) => {
-    const frame = run.frames[run.frameOf[i]];
-    const share = frame && frame.events > 0 ? frame.render / frame.events : 0;
-    return intake / run.sendSize[i] + share;
-  });
-  // Each send of a burst stands for all its events.
-  const weighted = perEvent.flatMap((ms, i) => new Array<number>(run.sendSize[i]).fill(ms));
+async function account(metrics: Metrics, events: number, run: () => Promise<unknown>) {
+  const read = async () => new Map((await metrics()).map((m) => [m.name, m.value * 1000]));
+  const before = await read();
+  await run();
+  const after = await read();
+  const spent = (...names: string[]) =>
+    names.reduce((sum, name) => sum + (after.get(name) ?? 0) - (before.get(name) ?? 0), 0) / events;
+  return {
+    tasks: spent("TaskDuration"),
+    app: spent("ScriptDuration", "RecalcStyleDuration", "LayoutDuration"),
+    script: spent("ScriptDuration"),
+  };
+}
+
+interface RecordedFigures {
+  intakeMean: number;
+  intakeP99: number;
+  frameRenderP99: number;
+  framesWithRings: number;
+  droppedFrames: number;
+  medianFrame: number;
+  worstFrame: number;
+  longTasks: number;
+  longestTask: number;
+  longestFrame: number;
+}
+
+function recordedFigures(run: PageRun): RecordedFigures {
+  // A burst's time is shared by its events, and each of them counts.
+  const perEvent = run.intakeMs.flatMap((ms, i) =>
+    new Array<number>(run.sendSize[i]).fill(ms / run.sendSize[i]),
+  );
   const intervals: number[] = [];
   for (let i = 1; i < run.frames.length; i++) {
     if (run.frames[i].rings > 0 && run.frames[i - 1].rings > 0)
@@ -208,42 +242,41 @@ function figures(run: PageRun, busyMs: number): RunFigures {
   }
   const median = quantile(intervals, 0.5);
   return {
-    busyPerEventMs: busyMs / run.events,
-    perEventMeanMs: mean(weighted),
-    perEventP99Ms: quantile(weighted, 0.99),
-    intakeMeanMs: mean(run.intakeMs.map((ms, i) => ms / run.sendSize[i])),
+    intakeMean: mean(perEvent),
+    intakeP99: quantile(perEvent, 0.99),
+    frameRenderP99: quantile(
+      run.frames.filter((f) => f.events > 0).map((f) => f.render),
+      0.99,
+    ),
     framesWithRings: run.frames.filter((f) => f.rings > 0).length,
     droppedFrames: intervals.filter((ms) => ms > 1.5 * median).length,
-    medianFrameMs: median,
-    worstFrameMs: Math.max(0, ...intervals),
+    medianFrame: median,
+    worstFrame: Math.max(0, ...intervals),
     longTasks: run.longTasks.filter((ms) => ms > longTaskLimitMs).length,
-    longestTaskMs: Math.max(0, ...run.longTasks),
-    longestFrameMs: Math.max(0, ...run.longFrames),
+    longestTask: Math.max(0, ...run.longTasks),
+    longestFrame: Math.max(0, ...run.longFrames),
   };
 }
 
-/** Main-thread task time so far, in milliseconds, as the browser counts it. */
-async function mainThreadBusyMs(metrics: () => Promise<{ name: string; value: number }[]>) {
-  const taskDuration = (await metrics()).find((m) => m.name === "TaskDuration");
-  return (taskDuration?.value ?? 0) * 1000;
-}
-
-async function measure(
-  page: Page,
-  args: Parameters<typeof sendAndRecord>[0],
-  metrics: () => Promise<{ name: string; value: number }[]>,
-): Promise<RunFigures> {
-  // Held in tune long enough for the rings to run before anything is measured.
+/**
+ * One way of sending: first unrecorded, for the browser's accounting of the app alone, then
+ * recorded, for the spread, the frames and the long tasks. The rings run throughout.
+ */
+async function measure(page: Page, metrics: Metrics, args: Omit<SendArgs, "record">) {
   await page.evaluate(sendAndRecord, {
-    ...args,
+    event: args.event,
     count: Math.ceil((ringWarmUpMs * hostEventsPerSecond) / 1000),
     intervalMs: 1000 / hostEventsPerSecond,
     burst: 0,
+    record: false,
   });
-  const busyBefore = await mainThreadBusyMs(metrics);
-  const run = await page.evaluate(sendAndRecord, args);
-  const busy = (await mainThreadBusyMs(metrics)) - busyBefore;
-  return figures(run, busy);
+  if ((await page.locator(".tuner-spread-ring").count()) === 0)
+    throw new Error("the rings did not start");
+  const accounting = await account(metrics, args.count, () =>
+    page.evaluate(sendAndRecord, { ...args, record: false }),
+  );
+  const recorded = recordedFigures(await page.evaluate(sendAndRecord, { ...args, record: true }));
+  return { accounting, recorded };
 }
 
 /** Gzip size of the JavaScript that index.html loads at start: entry, its static imports. */
@@ -282,6 +315,46 @@ export function imagesWeight(dir = join(repoRoot, "public/images")): number {
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
+function modeRows(
+  label: string,
+  { accounting, recorded }: Awaited<ReturnType<typeof measure>>,
+  floor: Accounting | null,
+): BenchRow[] {
+  const floorText = floor ? `; one painted style change with no app: ${ms(floor.tasks)}` : "";
+  return [
+    {
+      measure: `per event, the app's main-thread work (script + style + layout), mean — ${label}`,
+      value: `${ms(accounting.app)} (script ${ms(accounting.script)})`,
+      goal: `< ${perEventGoalMs} ms`,
+      met: accounting.app < perEventGoalMs,
+    },
+    {
+      measure: `per event, all main-thread tasks up to the painted frame, mean — ${label}`,
+      value: `${ms(accounting.tasks)}${floorText}`,
+      goal: "",
+      met: null,
+    },
+    {
+      measure: `per event, intake to updated page, mean / p99; a frame's rendering, p99 — ${label}`,
+      value: `${ms(recorded.intakeMean)} / ${ms(recorded.intakeP99)}; ${ms(recorded.frameRenderP99)}`,
+      goal: "",
+      met: null,
+    },
+    {
+      measure: `long tasks over ${longTaskLimitMs} ms — ${label}`,
+      value: `${recorded.longTasks} (longest task ${recorded.longestTask.toFixed(0)} ms, longest animation frame ${recorded.longestFrame.toFixed(0)} ms)`,
+      goal: "none",
+      met: recorded.longTasks === 0,
+    },
+    {
+      measure: `frames dropped while the rings run (interval > 1.5 × median) — ${label}`,
+      value: `${recorded.droppedFrames} of ${recorded.framesWithRings} (median ${recorded.medianFrame.toFixed(1)} ms, worst ${recorded.worstFrame.toFixed(1)} ms)`,
+      goal: "none",
+      met: recorded.framesWithRings > 0 && recorded.droppedFrames === 0,
+    },
+  ];
+}
+
 /**
  * Builds and serves the app, drives it in headless Chromium through the scripted host with
  * the rings running, and returns the figures beside their goals.
@@ -290,6 +363,7 @@ export async function runBrowserBench(options: BrowserBenchOptions = {}): Promis
   const realRateEvents = options.realRateEvents ?? 2000;
   const burstEvents = options.burstEvents ?? 10_000;
   const burstSize = options.burstSize ?? 10;
+  const intervalMs = 1000 / hostEventsPerSecond;
   const app = await buildAndServe();
   const browser = await launchChromium();
   try {
@@ -306,63 +380,41 @@ export async function runBrowserBench(options: BrowserBenchOptions = {}): Promis
     const metrics = async () => (await cdp.send("Performance.getMetrics")).metrics;
     await page.goto(`${app.baseURL}/?host=scripted`);
     await page.getByRole("button", { name: "A2" }).waitFor();
-
-    const real = await measure(
-      page,
-      {
-        event: inTuneEvent,
-        count: realRateEvents,
-        intervalMs: 1000 / hostEventsPerSecond,
-        burst: 0,
-      },
-      metrics,
-    );
-    const burst = await measure(
-      page,
-      { event: inTuneEvent, count: burstEvents, intervalMs: 0, burst: burstSize },
-      metrics,
-    );
+    const event = inTuneEvent;
+    const real = await measure(page, metrics, {
+      event,
+      count: realRateEvents,
+      intervalMs,
+      burst: 0,
+    });
+    const burst = await measure(page, metrics, {
+      event,
+      count: burstEvents,
+      intervalMs: 0,
+      burst: burstSize,
+    });
     if (errors.length > 0) throw new Error(`the page reported errors:\n${errors.join("\n")}`);
+    await page.close();
+
+    const blank = await context.newPage();
+    await allowNamedFunctions(blank);
+    const blankCdp = await context.newCDPSession(blank);
+    await blankCdp.send("Performance.enable");
+    const floorCount = Math.min(realRateEvents, 500);
+    const floor = await account(
+      async () => (await blankCdp.send("Performance.getMetrics")).metrics,
+      floorCount,
+      () => blank.evaluate(changeOneStyle, { count: floorCount, intervalMs }),
+    );
+    await context.close();
 
     const js = initialJavaScript(app.outDir);
     const images = imagesWeight();
-    const realLabel = `${realRateEvents} events at ${hostEventsPerSecond}/s`;
-    const burstLabel = `${burstEvents} events, ${burstSize} per frame`;
-    const rows: BenchRow[] = [];
-    for (const [label, run] of [
-      [realLabel, real],
-      [burstLabel, burst],
-    ] as const) {
-      rows.push(
-        {
-          measure: `main thread per event, mean (${label})`,
-          value: `${ms(run.busyPerEventMs)} (busy time); ${ms(run.perEventMeanMs)} (intake + frame share)`,
-          goal: `< ${perEventGoalMs} ms`,
-          met: run.busyPerEventMs < perEventGoalMs,
-        },
-        {
-          measure: `main thread per event, p99 (${label})`,
-          value: ms(run.perEventP99Ms),
-          goal: "",
-          met: null,
-        },
-        {
-          measure: `long tasks over ${longTaskLimitMs} ms (${label})`,
-          value: `${run.longTasks} (longest task ${run.longestTaskMs.toFixed(0)} ms, longest frame ${run.longestFrameMs.toFixed(0)} ms)`,
-          goal: "none",
-          met: run.longTasks === 0,
-        },
-        {
-          measure: `frames dropped while the rings run (${label})`,
-          value: `${run.droppedFrames} of ${run.framesWithRings} (median ${run.medianFrameMs.toFixed(1)} ms, worst ${run.worstFrameMs.toFixed(1)} ms)`,
-          goal: "none",
-          met: run.framesWithRings > 0 && run.droppedFrames === 0,
-        },
-      );
-    }
-    rows.push(
+    return [
+      ...modeRows(`${realRateEvents} events at ${hostEventsPerSecond}/s`, real, floor),
+      ...modeRows(`${burstEvents} events, ${burstSize} back to back per frame`, burst, null),
       {
-        measure: "initial JavaScript (gzip)",
+        measure: "initial JavaScript (gzip): index.html's entry chunk and its static imports",
         value: `${kB(js.bytes)} in ${js.files.length} files`,
         goal: `≤ ${kB(initialJsGoalBytes)}`,
         met: js.bytes <= initialJsGoalBytes,
@@ -373,9 +425,7 @@ export async function runBrowserBench(options: BrowserBenchOptions = {}): Promis
         goal: `≤ ${(imagesGoalBytes / 1e6).toFixed(1)} MB`,
         met: images <= imagesGoalBytes,
       },
-    );
-    await context.close();
-    return rows;
+    ];
   } finally {
     await browser.close();
     await app.close();

@@ -81,12 +81,17 @@ export async function allowNamedFunctions(page: Page): Promise<void> {
   await page.addInitScript("globalThis.__name = (target) => target;");
 }
 
-/** Collects uncaught page errors and console errors, so a run can fail on them. */
+/** Collects uncaught page errors, console errors and failed loads, so a run can fail on them. */
 export function collectPageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
+    // A failed load is reported below, with its address.
+    if (message.type() === "error" && !message.text().startsWith("Failed to load resource"))
+      errors.push(message.text());
+  });
+  page.on("response", (response) => {
+    if (response.status() >= 400) errors.push(`${response.status()} ${response.url()}`);
   });
   return errors;
 }
