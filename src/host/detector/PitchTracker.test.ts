@@ -22,13 +22,19 @@ function track(samples: Float32Array, setup: Setup = {}, chunk = 128): PitchRead
   return readings;
 }
 
-function tone(note: number, cents: number, a4 = 440, extra: { seconds?: number } = {}) {
+function tone(
+  note: number,
+  cents: number,
+  a4 = 440,
+  extra: { seconds?: number; lead?: number; seed?: number } = {},
+) {
   return concat([
-    silence(0.1, RATE),
+    silence(extra.lead ?? 0.1, RATE),
     pluckedString({
       frequency: noteFrequency(note + cents / 100, a4),
       sampleRate: RATE,
       seconds: extra.seconds ?? 0.6,
+      seed: extra.seed,
     }),
   ]);
 }
@@ -140,6 +146,22 @@ describe("PitchTracker", () => {
       const first = readings.findIndex((r) => r.note === note);
       const hopMs = 20;
       expect((first + 1) * hopMs - 100).toBeLessThanOrEqual(maxMs);
+    }
+  });
+
+  it.each([
+    [435, 20000],
+    [435, 2],
+    [440, 2],
+  ])("reads an E2 at -40 cents (A4 %i, seed %i) on the note from its first reading", (a4, seed) => {
+    // Plucked half way through a hop: the low-pass filter is still ringing from the pluck
+    // when the first windows are read.
+    const samples = tone(19, -40, a4, { lead: 0.25, seed });
+    const pitched = track(samples, { a4, range: [19, 43] }).filter((r) => r.note !== 999);
+    expect(pitched.length).toBeGreaterThan(20);
+    for (const r of pitched) {
+      expect(r.note).toBe(19);
+      expect(Math.abs(r.position - 10)).toBeLessThanOrEqual(5);
     }
   });
 

@@ -61,6 +61,10 @@ const LEVEL_SPAN_DB = 60;
 const LOWPASS_PARTIALS = 3;
 // Signal before the window, in periods, that settles the low-pass filter.
 const PREROLL_PERIODS = 1;
+// Periods after the pluck the filter needs to settle, and the shortest span in periods the
+// settled part must keep.
+const FILTER_SETTLE_PERIODS = 0.5;
+const SETTLED_SPAN = 1.2;
 
 // Cents beyond the ±50 boundary before the note changes, so a string right between two
 // notes does not flicker.
@@ -521,24 +525,31 @@ export class PitchTracker {
         filtered[i] = y;
       }
     }
+    // The filter rings for a while after the pluck and reads flat there: leave that out, and
+    // read a multiple the shorter span still overlaps well.
+    const settled = this.onsetAt - from + Math.ceil(FILTER_SETTLE_PERIODS * period);
+    const latest = preroll + length - Math.ceil(SETTLED_SPAN * period);
+    const begin = Math.max(preroll, Math.min(settled, latest));
+    const span = preroll + length - begin;
+    let k = this.multiple;
+    while (k > 1 && (1 + LAG_OVERLAP) * k * period > span) k /= 2;
     energy[0] = 0;
-    for (let i = 0; i < length; i++) {
-      const v = filtered[preroll + i];
+    for (let i = 0; i < span; i++) {
+      const v = filtered[begin + i];
       energy[i + 1] = energy[i] + v * v;
     }
     const nsdfAt = (lag: number) => {
       let r = 0;
-      for (let j = preroll; j < preroll + length - lag; j++) r += filtered[j] * filtered[j + lag];
-      const m = energy[length - lag] + energy[length] - energy[lag];
+      for (let j = begin; j < begin + span - lag; j++) r += filtered[j] * filtered[j + lag];
+      const m = energy[span - lag] + energy[span] - energy[lag];
       return m > 0 ? (2 * r) / m : 0;
     };
-    const k = this.multiple;
     let lag = Math.round(k * period);
     let left = nsdfAt(lag - 1);
     let here = nsdfAt(lag);
     let right = nsdfAt(lag + 1);
     // Climb to the filtered peak; it lies within a few samples of the unfiltered one.
-    for (let step = 0; step < 8 && lag > 2 && lag + 3 < length; step++) {
+    for (let step = 0; step < 8 && lag > 2 && lag + 3 < span; step++) {
       if (here >= left && here >= right) {
         const d = left - 2 * here + right;
         return d < 0 && here > CLARITY_KEEP ? (lag + (0.5 * (left - right)) / d) / k : period;
