@@ -124,7 +124,22 @@ export class Autocorrelation {
       im[i] += xi;
     }
     const sign = inverse ? 1 : -1;
-    for (let h = 2; h < half; h <<= 1) {
+    // Half-width 2: the twiddles are 1 and ∓i, so no multiplications.
+    for (let p = 0; p + 3 < half; p += 4) {
+      const ar = re[p + 2];
+      const ai = im[p + 2];
+      re[p + 2] = re[p] - ar;
+      im[p + 2] = im[p] - ai;
+      re[p] += ar;
+      im[p] += ai;
+      const br = -sign * im[p + 3];
+      const bi = sign * re[p + 3];
+      re[p + 3] = re[p + 1] - br;
+      im[p + 3] = im[p + 1] - bi;
+      re[p + 1] += br;
+      im[p + 1] += bi;
+    }
+    for (let h = 4; h < half; h <<= 1) {
       const len = h << 1;
       for (let k = 0; k < h; k++) {
         const wr = stageCos[h + k];
