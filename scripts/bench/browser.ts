@@ -50,12 +50,8 @@ interface FrameRecord {
 }
 
 interface PageRun {
-  events: number;
-  elapsedMs: number;
   /** Per send: its script time, from intake through the redraw it queued (microtasks). */
   intakeMs: number[];
-  /** For each send, the index of the frame that painted it. */
-  frameOf: number[];
   /** Events in each send (1, or a burst). */
   sendSize: number[];
   frames: FrameRecord[];
@@ -135,14 +131,12 @@ async function sendAndRecord(args: SendArgs): Promise<PageRun> {
   if (record) requestAnimationFrame(onFrame);
 
   const intakeMs: number[] = [];
-  const frameOf: number[] = [];
   const sendSize: number[] = [];
   const send = async (size: number) => {
     const start = performance.now();
     for (let i = 0; i < size; i++) host.emit(event);
     if (!record) return;
     eventsSinceFrame += size;
-    frameOf.push(frames.length);
     sendSize.push(size);
     intakeMs.push((await drained()) - start);
   };
@@ -163,9 +157,8 @@ async function sendAndRecord(args: SendArgs): Promise<PageRun> {
   // The frame that paints the last events.
   await painted();
   recording = false;
-  const elapsedMs = performance.now() - begin;
   for (const observer of observers) observer.disconnect();
-  return { events: count, elapsedMs, intakeMs, frameOf, sendSize, frames, longTasks, longFrames };
+  return { intakeMs, sendSize, frames, longTasks, longFrames };
 }
 
 /** Runs in a blank page: the cheapest painted change, one transform per tick, and no app. */
@@ -226,8 +219,9 @@ interface RecordedFigures {
   medianFrame: number;
   worstFrame: number;
   longTasks: number;
-  longestTask: number;
-  longestFrame: number;
+  longAnimationFrames: number;
+  longestIntake: number;
+  longestFrameRender: number;
 }
 
 function recordedFigures(run: PageRun): RecordedFigures {
@@ -253,8 +247,9 @@ function recordedFigures(run: PageRun): RecordedFigures {
     medianFrame: median,
     worstFrame: Math.max(0, ...intervals),
     longTasks: run.longTasks.filter((ms) => ms > longTaskLimitMs).length,
-    longestTask: Math.max(0, ...run.longTasks),
-    longestFrame: Math.max(0, ...run.longFrames),
+    longAnimationFrames: run.longFrames.filter((ms) => ms > longTaskLimitMs).length,
+    longestIntake: Math.max(0, ...run.intakeMs),
+    longestFrameRender: Math.max(0, ...run.frames.map((f) => f.render)),
   };
 }
 
@@ -342,9 +337,9 @@ function modeRows(
     },
     {
       measure: `long tasks over ${longTaskLimitMs} ms — ${label}`,
-      value: `${recorded.longTasks} (longest task ${recorded.longestTask.toFixed(0)} ms, longest animation frame ${recorded.longestFrame.toFixed(0)} ms)`,
+      value: `${recorded.longTasks} long tasks, ${recorded.longAnimationFrames} long animation frames (longest intake ${ms(recorded.longestIntake)}, longest frame rendering ${ms(recorded.longestFrameRender)})`,
       goal: "none",
-      met: recorded.longTasks === 0,
+      met: recorded.longTasks === 0 && recorded.longAnimationFrames === 0,
     },
     {
       measure: `frames dropped while the rings run (interval > 1.5 × median) — ${label}`,
@@ -415,7 +410,7 @@ export async function runBrowserBench(options: BrowserBenchOptions = {}): Promis
       ...modeRows(`${burstEvents} events, ${burstSize} back to back per frame`, burst, null),
       {
         measure: "initial JavaScript (gzip): index.html's entry chunk and its static imports",
-        value: `${kB(js.bytes)} in ${js.files.length} files`,
+        value: `${kB(js.bytes)} (${js.files.join(", ")})`,
         goal: `≤ ${kB(initialJsGoalBytes)}`,
         met: js.bytes <= initialJsGoalBytes,
       },
