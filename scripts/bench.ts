@@ -1,4 +1,5 @@
+import { browserSection } from "./bench/browser";
 import { detectorSection } from "./bench/detector";
 import { runSections } from "./bench/sections";
 
-await runSections([detectorSection]);
+await runSections([detectorSection, browserSection]);
