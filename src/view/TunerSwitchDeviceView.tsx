@@ -2,7 +2,7 @@ import type { Ref } from "react";
 import type { MusicDeviceModel } from "../model/MusicDeviceModel";
 import { useScreenSize } from "../platform/ScreenSize";
 import { useViewState, ViewState } from "../platform/ViewState";
-import { PullIcon } from "./TunerSwitchBar";
+import { SwitchBar } from "./TunerSwitchBar";
 
 export interface TunerSwitchDeviceViewProps {
   devices: readonly MusicDeviceModel[];
@@ -30,22 +30,16 @@ export function TunerSwitchDeviceView(
   const s = useViewState(() => new TunerSwitchDeviceState(), props, props.ref);
   const size = useScreenSize();
   return (
-    <button
-      type="button"
-      className="switch-bar"
-      aria-expanded={props.isExpanded}
-      style={{ width: size.w(272), height: size.w(68), borderRadius: size.w(16) }}
-      onClick={() => s.onTap()}
+    <SwitchBar
+      width={272}
+      textWidth={208}
+      textPaddingLeft={14}
+      isExpanded={props.isExpanded}
+      onTap={() => s.onTap()}
     >
-      <span
-        className="switch-bar__text"
-        style={{ width: size.w(208), height: size.w(68), paddingLeft: size.w(14) }}
-      >
-        <span className="switch-bar__name" style={{ fontSize: size.sp(36) }}>
-          {s.deviceName}
-        </span>
+      <span className="switch-bar__name" style={{ fontSize: size.sp(36) }}>
+        {s.deviceName}
       </span>
-      <PullIcon />
-    </button>
+    </SwitchBar>
   );
 }

@@ -1,7 +1,7 @@
 import type { Ref } from "react";
 import { useScreenSize } from "../platform/ScreenSize";
 import { useViewState, ViewState } from "../platform/ViewState";
-import { PullIcon } from "./TunerSwitchBar";
+import { SwitchBar } from "./TunerSwitchBar";
 
 export interface TunerSwitchHZViewProps {
   hzList: readonly string[];
@@ -29,22 +29,13 @@ export function TunerSwitchHZView(
   const s = useViewState(() => new TunerSwitchState(), props, props.ref);
   const size = useScreenSize();
   return (
-    <button
-      type="button"
-      className="switch-bar"
-      aria-expanded={props.isExpanded}
-      style={{ width: size.w(200), height: size.w(68), borderRadius: size.w(16) }}
-      onClick={() => s.onTap()}
-    >
-      <span className="switch-bar__text" style={{ width: size.w(136), height: size.w(68) }}>
-        <span className="switch-bar__hz">
-          <span style={{ fontSize: size.sp(36) }}>{s.hzText}</span>
-          <span className="switch-bar__unit" style={{ fontSize: size.sp(24) }}>
-            Hz
-          </span>
+    <SwitchBar width={200} textWidth={136} isExpanded={props.isExpanded} onTap={() => s.onTap()}>
+      <span className="switch-bar__hz">
+        <span style={{ fontSize: size.sp(36) }}>{s.hzText}</span>
+        <span className="switch-bar__unit" style={{ fontSize: size.sp(24) }}>
+          Hz
         </span>
       </span>
-      <PullIcon />
-    </button>
+    </SwitchBar>
   );
 }

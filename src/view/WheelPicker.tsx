@@ -1,4 +1,12 @@
-import { type KeyboardEvent, type PointerEvent, useId, useLayoutEffect, useRef } from "react";
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+  type RefObject,
+  useId,
+  useLayoutEffect,
+  useRef,
+} from "react";
 import "./WheelPicker.css";
 
 /** The part of a scrolling element the position controller drives. */
@@ -130,6 +138,27 @@ export interface WheelPickerProps {
   onConfirm: () => void;
   /** Escape on the wheel. */
   onClose?: () => void;
+}
+
+/** One painted copy of the items; their elements are kept so scrolling can place them. */
+function PaintedItems(props: {
+  items: readonly string[];
+  style: CSSProperties;
+  elements: RefObject<(HTMLDivElement | null)[]>;
+}) {
+  return props.items.map((text, i) => (
+    <div
+      // biome-ignore lint/suspicious/noArrayIndexKey: an item is its place on the wheel
+      key={i}
+      className="wheel__item"
+      style={props.style}
+      ref={(el) => {
+        props.elements.current[i] = el;
+      }}
+    >
+      {text}
+    </div>
+  ));
 }
 
 const reducedMotion = () => window.matchMedia?.("(prefers-reduced-motion: reduce)").matches;
@@ -267,38 +296,14 @@ export function WheelPicker(props: WheelPickerProps) {
         aria-hidden="true"
         style={{ height, maskImage: outsideBand, WebkitMaskImage: outsideBand }}
       >
-        {items.map((text, i) => (
-          <div
-            // biome-ignore lint/suspicious/noArrayIndexKey: an item is its place on the wheel
-            key={i}
-            className="wheel__item"
-            style={itemStyle}
-            ref={(el) => {
-              faceItems.current[i] = el;
-            }}
-          >
-            {text}
-          </div>
-        ))}
+        <PaintedItems items={items} style={itemStyle} elements={faceItems} />
       </div>
       <div className="wheel__lens" aria-hidden="true" style={{ top: bandTop, height: bandHeight }}>
         <div
           className="wheel__face"
           style={{ top: -bandTop, height, transform: `scale(${magnification})` }}
         >
-          {items.map((text, i) => (
-            <div
-              // biome-ignore lint/suspicious/noArrayIndexKey: an item is its place on the wheel
-              key={i}
-              className="wheel__item"
-              style={itemStyle}
-              ref={(el) => {
-                lensItems.current[i] = el;
-              }}
-            >
-              {text}
-            </div>
-          ))}
+          <PaintedItems items={items} style={itemStyle} elements={lensItems} />
         </div>
       </div>
       <div
