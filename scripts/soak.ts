@@ -16,6 +16,15 @@ if (!Number.isFinite(minutes) || minutes <= 0) {
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 const signed = (bytes: number) => `${bytes >= 0 ? "+" : "−"}${mb(Math.abs(bytes))}`;
 
+/** At most `count` items, evenly spaced, the first and the last among them. */
+function spread<T>(items: readonly T[], count: number): T[] {
+  if (items.length <= count) return [...items];
+  return Array.from(
+    { length: count },
+    (_, i) => items[Math.round((i * (items.length - 1)) / (count - 1))],
+  );
+}
+
 function report(result: SoakResult): { table: string; broken: string[] } {
   const growth = result.heapEnd - result.heapStart;
   const left = leftBehind(result);
@@ -66,7 +75,9 @@ try {
   console.log(`\n${summary.table}\n`);
   console.log(
     "heap after GC at each sample (min: MB): " +
-      result.samples.map((s) => `${s.minute.toFixed(1)}: ${(s.heap / 1e6).toFixed(2)}`).join(", "),
+      spread(result.samples, 13)
+        .map((s) => `${s.minute.toFixed(1)}: ${(s.heap / 1e6).toFixed(2)}`)
+        .join(", "),
   );
 } finally {
   await browser.close();
