@@ -58,19 +58,19 @@ function chromePath(): string {
   return path;
 }
 
+/** What headless Chromium needs in this sandbox: no GPU, and no calls home that would be refused. */
+export const chromiumFlags: readonly string[] = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
 /** Headless Chromium with the same flags as the browser tests. */
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromePath(),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
+  return chromium.launch({ executablePath: chromePath(), args: [...chromiumFlags] });
 }
 
 /**
