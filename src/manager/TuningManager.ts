@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { NoteNamer } from "../model/NoteNamer";
+import type { NoteNamer } from "../model/NoteNamer";
 import {
   type ResolvedTuning,
   type StoredTuning,
@@ -70,12 +70,13 @@ export class TuningManager {
     return this._entries.get(deviceId)?.resolved.name ?? null;
   }
 
-  namerFor(deviceId: number): NoteNamer {
-    return this._entries.get(deviceId)?.resolved.namer ?? NoteNamer.letters;
+  /** How the instrument's notes are written; null for the letters. */
+  namerFor(deviceId: number): NoteNamer | null {
+    return this._entries.get(deviceId)?.resolved.namer ?? null;
   }
 
   /** How the meter and the strings write notes now. */
-  get currentNamer(): NoteNamer {
+  get currentNamer(): NoteNamer | null {
     return this.namerFor(this._currentDeviceId);
   }
 

@@ -28,8 +28,6 @@ const SOLFEGE: Record<string, string> = {
   B: "Si",
 };
 
-const LETTER_CLASS: Record<string, number> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
-
 /** Jianpu degree of each semitone above the tonic; the rest are sharpened or flattened. */
 const JIANPU: readonly (readonly [string, NoteStatu])[] = [
   ["1", "normal"],
@@ -113,10 +111,4 @@ export class NoteNamer {
       spoken: `${main}${SIGN[row.statu]}${octave}`,
     };
   }
-}
-
-/** The row's note index: MIDI key number less 21. */
-export function noteIndexOf(row: NoteModel): number {
-  const shift = row.statu === "up" ? 1 : row.statu === "down" ? -1 : 0;
-  return (row.octave + 1) * 12 + LETTER_CLASS[row.note] + shift - 21;
 }

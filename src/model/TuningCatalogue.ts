@@ -72,9 +72,9 @@ const ukulele: readonly Row[] = [
 ];
 
 /**
- * The guzheng's keys, as players retune it by moving bridges. A step up the chain of fifths
- * raises the strings on the key's 3 by a semitone (they become the new key's 1); a step down
- * lowers the strings on the key's 1 (they become the new key's 3).
+ * The guzheng's keys, as players retune it by moving bridges. A step towards the flat keys
+ * (D to G, G to C …) raises the strings on the key's 3 by a semitone, to the new key's 1; a
+ * step the other way (D to A, A to E) lowers the strings on the key's 1, to the new key's 3.
  */
 const GUZHENG_KEYS: readonly (readonly [steps: number, letter: string])[] = [
   [1, "G"],
@@ -88,7 +88,7 @@ const GUZHENG_KEYS: readonly (readonly [steps: number, letter: string])[] = [
 
 const STANDARD_GUZHENG_KEY = 2;
 
-/** The guzheng's strings in the key `steps` fifths above (or below) D, and that key. */
+/** The guzheng's strings `steps` keys from D towards the flats (negative: the sharps), and that key. */
 export function guzhengKey(steps: number): { notes: number[]; key: number } {
   let key = STANDARD_GUZHENG_KEY;
   const strings = [...TunerUtils.getCurrentIndexList(GUZHENG)];
@@ -98,7 +98,7 @@ export function guzhengKey(steps: number): { notes: number[]; key: number } {
     for (let s = 0; s < strings.length; s++) {
       if (pitchClass(strings[s]) === moved) strings[s] += steps > 0 ? 1 : -1;
     }
-    key = (key + (steps > 0 ? 7 : 5)) % 12;
+    key = (key + (steps > 0 ? 5 : 7)) % 12;
   }
   return { notes: strings, key };
 }
@@ -298,7 +298,7 @@ export function resolveTuning(deviceId: number, settings: TuningSettings): Resol
   const tonic = key ?? settings.key ?? jianpuKeysFor(deviceId)[0]?.tonic ?? null;
   const namer =
     settings.naming === "letters"
-      ? NoteNamer.letters
+      ? null
       : new NoteNamer(
           settings.naming,
           tonic === null ? null : (((tonic + settings.shift) % 12) + 12) % 12,

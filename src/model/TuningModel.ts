@@ -38,7 +38,8 @@ export interface ResolvedTuning {
   readonly notes: readonly number[];
   /** Null for the standard tuning unshifted, which needs no mention. */
   readonly name: TuningName | null;
-  readonly namer: NoteNamer;
+  /** Null while the letters are in use. */
+  readonly namer: NoteNamer | null;
 }
 
 /** The stored texts of one instrument's settings, as read, before they are checked. */

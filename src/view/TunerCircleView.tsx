@@ -2,8 +2,8 @@ import { type Ref, useState } from "react";
 import { eventBus, SoundWavePerfectEvent, SoundWaveStateEvent } from "../event/Events";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
 import { TuningManager, useTuningManager } from "../manager/TuningManager";
-import type { NoteModel } from "../model/NoteModel";
-import { type NoteLabel, NoteNamer, noteIndexOf } from "../model/NoteNamer";
+import { type NoteModel, noteIndexOf } from "../model/NoteModel";
+import type { NoteLabel } from "../model/NoteNamer";
 import type { Subscription } from "../platform/EventBus";
 import { useScreenSize } from "../platform/ScreenSize";
 import { cssColor } from "../platform/Toast";
@@ -193,7 +193,7 @@ export class TunerCircleState extends ViewState {
   /** The shown note in the instrument's naming; null while letters are in use. */
   get noteLabel(): NoteLabel | null {
     const namer = TuningManager.instance.currentNamer;
-    if (namer === NoteNamer.letters || !this.titleNoteModel) return null;
+    if (!namer || !this.titleNoteModel) return null;
     return namer.label(noteIndexOf(this.titleNoteModel), TunerLocalizations.of().isChinese);
   }
 

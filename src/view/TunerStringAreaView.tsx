@@ -3,7 +3,6 @@ import type { TunerDeviceModel } from "../device/TunerDeivceModel";
 import { eventBus, SoundWavePerfectEvent } from "../event/Events";
 import { useTunerLocalizations } from "../locale/localization";
 import { TuningManager, useTuningManager } from "../manager/TuningManager";
-import { NoteNamer } from "../model/NoteNamer";
 import type { Subscription } from "../platform/EventBus";
 import { screenSize, useScreenSize } from "../platform/ScreenSize";
 import { useViewState, ViewState } from "../platform/ViewState";
@@ -332,9 +331,7 @@ export function TunerStringAreaView(
                 isSelected={entry.isSelected}
                 isPerfectState={entry.isPerfectState}
                 noteModel={entry.noteModel}
-                label={
-                  namer === NoteNamer.letters ? undefined : namer.label(entry.noteIndex, isChinese)
-                }
+                label={namer?.label(entry.noteIndex, isChinese)}
                 buttonWidth={buttonSize}
                 buttonHeight={buttonSize}
                 onTap={() => s.onChordTap(i)}

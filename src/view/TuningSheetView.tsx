@@ -1,7 +1,7 @@
 import { type KeyboardEvent, type ReactNode, useId, useLayoutEffect, useRef } from "react";
 import { useTunerLocalizations } from "../locale/localization";
 import { TuningManager, useTuningManager } from "../manager/TuningManager";
-import type { NoteNamer, NoteNaming } from "../model/NoteNamer";
+import { NoteNamer, type NoteNaming } from "../model/NoteNamer";
 import {
   CUSTOM_RANGE,
   customNotes,
@@ -216,7 +216,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
   const opener = useRef<HTMLElement | null>(null);
   const { deviceId, isShow } = props;
   const settings = s.settings;
-  const namer = manager.namerFor(deviceId);
+  const namer = manager.namerFor(deviceId) ?? NoteNamer.letters;
   const tunings = tuningsFor(deviceId);
   const draft = s.currentDraft;
   const t = (en: string, zh: string) => (isChinese ? zh : en);
