@@ -230,7 +230,9 @@ export function TuningSheetView(props: TuningSheetViewProps) {
     if (isShow) {
       opener.current =
         document.activeElement instanceof HTMLElement ? document.activeElement : null;
-      sheet.querySelector<HTMLElement>("input:checked, button")?.focus({ preventScroll: true });
+      const current =
+        sheet.querySelector<HTMLElement>("input:checked") ?? sheet.querySelector("button");
+      current?.focus({ preventScroll: true });
       return;
     }
     const focused = document.activeElement;
