@@ -362,6 +362,16 @@ export function TuningSheetView(props: TuningSheetViewProps) {
   );
 
   const notes = s.draftNotes();
+  // Strings are named by their standard note: players number them in opposite directions.
+  const standardNotes = tunings[0]?.notes ?? [];
+  const stringNames = standardNotes.map((note, i) => {
+    const name = namer.label(note, isChinese).spoken;
+    const repeat = standardNotes.slice(0, i).filter((n) => n === note).length;
+    return t(
+      `${name} string${repeat ? ` ${repeat + 1}` : ""}`,
+      `${name}弦${repeat ? ` ${repeat + 1}` : ""}`,
+    );
+  });
   const editor = draft && (
     <Section title={t("Custom tuning", "自定义调弦")}>
       <label className="tuning-sheet__name-field">
@@ -376,7 +386,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
       <ol className="tuning-sheet__strings">
         {draft.offsets.map((offset, i) => {
           const note = namer.label(notes[i], isChinese).spoken;
-          const string = t(`String ${i + 1}`, `第${i + 1}弦`);
+          const string = stringNames[i];
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: a row is its string's place
             <li key={i} className="tuning-sheet__string">
