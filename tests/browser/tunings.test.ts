@@ -51,6 +51,28 @@ describe("tunings", () => {
     await context.close();
   });
 
+  it("the entry and the tuning's name move nothing of the home screen", async () => {
+    const boxes = async (page: Page) => {
+      await page.locator(".string-area .string-button").first().waitFor();
+      return page
+        .locator(
+          ".home-title, .home-controls, .tuner-circle, .home-panel, .string-area .string-button",
+        )
+        .evaluateAll((elements) =>
+          elements.map((e) => {
+            const r = e.getBoundingClientRect();
+            return [r.x, r.y, r.width, r.height].map(Math.round);
+          }),
+        );
+    };
+    const standard = await openTuner(browser);
+    const dropD = await openTuner(browser, { storage: { "kelvaro.tuning_2": "drop_d" } });
+    await dropD.page.getByRole("button", { name: "Tuning and note names: Drop D" }).waitFor();
+    expect(await boxes(dropD.page)).toEqual(await boxes(standard.page));
+    await standard.context.close();
+    await dropD.context.close();
+  });
+
   it("the sheet is reached and left by keyboard, the choice moving with the arrows", async () => {
     const { context, page } = await openTuner(browser);
     const entry = page.getByRole("button", { name: "Tuning and note names" });
