@@ -21,7 +21,7 @@ class FakeLink implements HostLink {
 const switchHz = channelName("switch_hz");
 
 describe("settingsAfterCall", () => {
-  const base: DetectorSettings = { a4: 440, miniPitch: 19, maxPitch: 43 };
+  const base: DetectorSettings = { a4: 440, miniPitch: 19, maxPitch: 43, sensitivity: "normal" };
   it.each<[string, string, ChannelValue, DetectorSettings]>([
     ["A4 as text", "switchCurrentHz", { hz: "442" }, { ...base, a4: 442 }],
     ["A4 not a number", "switchCurrentHz", { hz: "abc" }, base],
@@ -50,6 +50,21 @@ describe("settingsAfterCall", () => {
     ["a fractional note", "switchMusicDevice", { miniPitch: 7.5, maxPitch: 22 }, base],
     ["no arguments", "switchMusicDevice", null, base],
     ["the first-frame signal", "spalsh_ios", null, base],
+    [
+      "a noisy room",
+      "switchSensitivity",
+      { sensitivity: "noisy" },
+      { ...base, sensitivity: "noisy" },
+    ],
+    [
+      "a quiet room",
+      "switchSensitivity",
+      { sensitivity: "quiet" },
+      { ...base, sensitivity: "quiet" },
+    ],
+    ["an unknown sensitivity", "switchSensitivity", { sensitivity: "loud" }, base],
+    ["a sensitivity not as text", "switchSensitivity", { sensitivity: 2 }, base],
+    ["a sensitivity without arguments", "switchSensitivity", null, base],
   ])("%s", (_name, method, args, expected) => {
     expect(settingsAfterCall(base, switchHz, { method, arguments: args })).toEqual(expected);
   });
@@ -100,7 +115,16 @@ describe("MicrophoneHost", () => {
       arguments: { miniPitch: 2, maxPitch: 22 },
     });
     host.handleMethodCall(switchHz, { method: "spalsh_ios", arguments: null });
-    expect(env.analysis.settings).toEqual({ a4: 445, miniPitch: 2, maxPitch: 22 });
+    host.handleMethodCall(switchHz, {
+      method: "switchSensitivity",
+      arguments: { sensitivity: "noisy" },
+    });
+    expect(env.analysis.settings).toEqual({
+      a4: 445,
+      miniPitch: 2,
+      maxPitch: 22,
+      sensitivity: "noisy",
+    });
   });
 
   it("hands over to the demo with the settings of the moment it takes over", () => {

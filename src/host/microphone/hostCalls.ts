@@ -1,4 +1,5 @@
 import { type ChannelValue, channelName, type MethodCall } from "../../platform/channels";
+import { isSensitivity } from "../detector/sensitivity";
 import type { DetectorSettings } from "../worklet/protocol";
 
 const switchHz = channelName("switch_hz");
@@ -46,6 +47,11 @@ export function settingsAfterCall(
         : [Math.min(low, high), Math.max(low, high)];
     if (miniPitch === current.miniPitch && maxPitch === current.maxPitch) return current;
     return { ...current, miniPitch, maxPitch };
+  }
+  if (call.method === "switchSensitivity") {
+    const sensitivity = field(call.arguments, "sensitivity");
+    if (!isSensitivity(sensitivity) || sensitivity === current.sensitivity) return current;
+    return { ...current, sensitivity };
   }
   return current;
 }

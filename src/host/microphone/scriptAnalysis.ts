@@ -1,4 +1,5 @@
 import { PitchTracker } from "../detector/PitchTracker";
+import { sensitivityLimits } from "../detector/sensitivity";
 import type { DetectorSettings, WorkletReading } from "../worklet/protocol";
 
 /** About 20 ms per callback, the detector's own hop, at common rates. */
@@ -16,6 +17,7 @@ export function scriptAnalysis(
   const configure = (next: DetectorSettings) => {
     tracker.setReferencePitch(next.a4);
     tracker.setNoteRange(next.miniPitch, next.maxPitch);
+    tracker.setSensitivity(sensitivityLimits[next.sensitivity]);
   };
   configure(settings);
   const node = context.createScriptProcessor(bufferSizeFor(context.sampleRate), 1, 1);

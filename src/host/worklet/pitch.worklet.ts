@@ -1,4 +1,5 @@
 import { PitchTracker } from "../detector/PitchTracker";
+import { sensitivityLimits } from "../detector/sensitivity";
 import { type DetectorSettings, pitchProcessorName, type WorkletCommand } from "./protocol";
 
 interface PitchProcessorOptions {
@@ -23,6 +24,7 @@ class PitchProcessor extends AudioWorkletProcessor implements AudioWorkletProces
   private apply(settings: DetectorSettings): void {
     this.tracker.setReferencePitch(settings.a4);
     this.tracker.setNoteRange(settings.miniPitch, settings.maxPitch);
+    this.tracker.setSensitivity(sensitivityLimits[settings.sensitivity]);
   }
 
   process(inputs: Float32Array[][]): boolean {
