@@ -12,7 +12,7 @@ export function scriptAnalysis(
   context: AudioContext,
   settings: DetectorSettings,
   onReading: (reading: WorkletReading) => void,
-): { node: AudioNode; configure(settings: DetectorSettings): void; stop(): void } {
+): { node: AudioNode; configure(settings: DetectorSettings): void; reset(): void; stop(): void } {
   const tracker = new PitchTracker({ sampleRate: context.sampleRate });
   const configure = (next: DetectorSettings) => {
     tracker.setReferencePitch(next.a4);
@@ -27,6 +27,7 @@ export function scriptAnalysis(
   return {
     node,
     configure,
+    reset: () => tracker.reset(),
     stop: () => {
       node.onaudioprocess = null;
     },
