@@ -201,7 +201,9 @@ describe("MicrophoneHost", () => {
       expect(output.played.map((s) => s.request)).toEqual([
         { kind: "tone", hz: 110, mode: "pluck" },
       ]);
-      env.analysis.emit(reading);
+      env.analysis.emit({ ...reading, input: 0.4 });
+      expect(link.emitted).toEqual([[channelName("input_level"), 0.4]]);
+      link.emitted.length = 0;
       output.played[0].end();
       await vi.advanceTimersByTimeAsync(RESUME_AFTER_SOUND_MS - 1);
       env.analysis.emit(reading);

@@ -70,7 +70,9 @@ export class MicrophoneHost<C extends ContextLike, S extends StreamLike>
   attach(link: HostLink): void {
     this.link = link;
     const events = channelName("sound_wave_data");
+    const input = channelName("input_level");
     this.bridge.onReading((reading) => {
+      if (reading.input !== undefined) link.emit(input, reading.input);
       if (!this.readingsPaused) link.emit(events, formatEvent(reading));
     });
     registerPlatformViewFactory("splashview", (container) => mountSplashView(container, this));

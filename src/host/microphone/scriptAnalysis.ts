@@ -1,3 +1,4 @@
+import { InputLevel } from "../detector/InputLevel";
 import { PitchTracker } from "../detector/PitchTracker";
 import { sensitivityLimits } from "../detector/sensitivity";
 import type { DetectorSettings, WorkletReading } from "../worklet/protocol";
@@ -21,8 +22,11 @@ export function scriptAnalysis(
   };
   configure(settings);
   const node = context.createScriptProcessor(bufferSizeFor(context.sampleRate), 1, 1);
+  const input = new InputLevel();
   node.onaudioprocess = (event) => {
-    for (const reading of tracker.push(event.inputBuffer.getChannelData(0))) onReading(reading);
+    const samples = event.inputBuffer.getChannelData(0);
+    input.add(samples);
+    for (const reading of tracker.push(samples)) onReading({ ...reading, input: input.take() });
   };
   return {
     node,

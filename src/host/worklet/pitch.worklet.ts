@@ -1,3 +1,4 @@
+import { InputLevel } from "../detector/InputLevel";
 import { PitchTracker } from "../detector/PitchTracker";
 import { sensitivityLimits } from "../detector/sensitivity";
 import { type DetectorSettings, pitchProcessorName, type WorkletCommand } from "./protocol";
@@ -9,6 +10,7 @@ interface PitchProcessorOptions {
 /** Runs the detector on the audio thread and posts each hop's reading to the page. */
 class PitchProcessor extends AudioWorkletProcessor implements AudioWorkletProcessorImpl {
   private readonly tracker = new PitchTracker({ sampleRate });
+  private readonly input = new InputLevel();
 
   constructor(options?: PitchProcessorOptions) {
     super();
@@ -30,7 +32,10 @@ class PitchProcessor extends AudioWorkletProcessor implements AudioWorkletProces
   process(inputs: Float32Array[][]): boolean {
     const samples = inputs[0]?.[0];
     if (samples) {
-      for (const reading of this.tracker.push(samples)) this.port.postMessage(reading);
+      this.input.add(samples);
+      for (const reading of this.tracker.push(samples)) {
+        this.port.postMessage({ ...reading, input: this.input.take() });
+      }
     }
     return true;
   }

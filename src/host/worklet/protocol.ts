@@ -30,10 +30,17 @@ export interface WorkletReading {
   readonly note: number;
   readonly position: number;
   readonly level: number;
+  /** The level of everything the microphone heard over the hop, a note or not (0 … 1). */
+  readonly input?: number;
 }
 
 export function isWorkletReading(value: unknown): value is WorkletReading {
   if (typeof value !== "object" || value === null) return false;
-  const { note, position, level } = value as Record<string, unknown>;
-  return typeof note === "number" && typeof position === "number" && typeof level === "number";
+  const { note, position, level, input } = value as Record<string, unknown>;
+  return (
+    typeof note === "number" &&
+    typeof position === "number" &&
+    typeof level === "number" &&
+    (input === undefined || typeof input === "number")
+  );
 }
