@@ -108,6 +108,11 @@ export class SoundManager {
     return this._stringNote;
   }
 
+  /** A tone was asked for and its press has not ended. */
+  get playing(): boolean {
+    return this._playing;
+  }
+
   get canVibrate(): boolean {
     return vibration.supported;
   }
@@ -139,6 +144,7 @@ export class SoundManager {
   /** Plays a string's note; a drone sounds until `stopNote`. */
   playNote(note: number): void {
     this._playing = true;
+    this._notify();
     this._channel.invokeMethod("playReferenceTone", {
       hz: noteHz(note, this.a4),
       mode: this._settings.tone,
@@ -149,6 +155,7 @@ export class SoundManager {
   stopNote(): void {
     if (!this._playing) return;
     this._playing = false;
+    this._notify();
     if (this._settings.tone === "drone") this._channel.invokeMethod("stopReferenceTone");
   }
 
