@@ -99,17 +99,20 @@ function InputLevelMeter(props: { isShow: boolean; label: string }) {
     return () => subscription.cancel();
   }, [props.isShow]);
   return (
-    // biome-ignore lint/a11y/useSemanticElements: a native meter cannot take the sheet's look everywhere
-    <div
-      ref={meter}
-      className="sound-section__level"
-      role="meter"
-      aria-label={props.label}
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={0}
-    >
-      <div ref={bar} className="sound-section__level-bar" />
+    <div className="sound-section__level-row">
+      <span aria-hidden="true">{props.label}</span>
+      {/* biome-ignore lint/a11y/useSemanticElements: a native meter cannot take the sheet's look everywhere */}
+      <div
+        ref={meter}
+        className="sound-section__level"
+        role="meter"
+        aria-label={props.label}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={0}
+      >
+        <div ref={bar} className="sound-section__level-bar" />
+      </div>
     </div>
   );
 }
