@@ -7,14 +7,12 @@ import {
 import { registerPlatformViewFactory } from "../../platform/PlatformViews";
 import { formatEvent } from "../detector/PitchTracker";
 import { mountSplashView } from "../splash/SplashView";
+import { RESUME_AFTER_SOUND_MS } from "../tone/referenceTone";
 import type { SoundHandle, SoundOutput, SoundRequest } from "../tone/TonePlayer";
 import type { HostActions, HostControls } from "../ui/HostControls";
 import { type DetectorSettings, defaultDetectorSettings } from "../worklet/protocol";
 import { settingsAfterCall, soundAfterCall } from "./hostCalls";
 import type { BridgeStatus, ContextLike, MicrophoneBridge, StreamLike } from "./MicrophoneBridge";
-
-/** Readings come back this long after the tuner's own sound has ended. */
-export const RESUME_AFTER_SOUND_MS = 150;
 
 /**
  * The tuner host that listens to the microphone: every reading of the bridge becomes an event

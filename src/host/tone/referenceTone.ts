@@ -11,6 +11,9 @@ export function isToneMode(value: unknown): value is ToneMode {
   return value === "pluck" || value === "drone";
 }
 
+/** Readings come back this long after the tuner's own sound has ended: its echo dies first. */
+export const RESUME_AFTER_SOUND_MS = 150;
+
 /** How long a plucked reference tone sounds. */
 export const PLUCK_SECONDS = 2;
 /** Harmonic amplitudes of the reference tone: a warm, soft string without buzz. */
