@@ -163,6 +163,7 @@ export class _HomePageState extends ViewState {
     if (note !== NO_PITCH) {
       this.lastPitch = smoothPitch(this.lastPitch, parsed.position);
       this.lastNoteIndex = note;
+      this.circleKey.current?.onPitchHeard();
       this.dispatch(note, this.lastPitch, parsed.level);
       return;
     }
@@ -359,6 +360,7 @@ export class _HomePageState extends ViewState {
 
   onResumeDynamicView(): void {
     this.soundWaveKey.current?.onResumeAllView();
+    this.circleKey.current?.onResumeAllView();
   }
 
   // Handlers handed to the children
@@ -433,7 +435,7 @@ export function HomePage() {
       <section
         className="home-panel"
         style={{ top: state.panelTop, height: state.panelHeight }}
-        aria-label="Tuner"
+        aria-label={texts.isChinese ? "调音器" : "Tuner"}
       >
         <div className="home-panel-card" data-card={state.isShowStringArea ? "image" : "fill"} />
         <div className="home-panel-wave" style={{ top: soundWaveTop }}>
