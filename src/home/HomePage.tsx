@@ -24,6 +24,7 @@ import { TunerSwitchDeviceView } from "../view/TunerSwitchDeviceView";
 import { TunerSwitchHZView } from "../view/TunerSwitchHZView";
 import { type TunerMDPickerState, TunnerMDPickerView } from "../view/TunnerMDPickerView";
 import { hzList, type TunerPickerState, TunnerPickerView } from "../view/TunnerPickerView";
+import { TurnPhoneHint } from "../view/TurnPhoneHint";
 import "./HomePage.css";
 
 const FREE_MODE_ID = 1;
@@ -500,6 +501,7 @@ export function HomePage() {
       >
         Kelvaro
       </h1>
+      <TurnPhoneHint />
     </main>
   );
 }

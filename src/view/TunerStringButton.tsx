@@ -1,3 +1,4 @@
+import { useTunerLocalizations } from "../locale/localization";
 import type { NoteModel } from "../model/NoteModel";
 import { screenSize } from "../platform/ScreenSize";
 import { cssColor } from "../platform/Toast";
@@ -62,10 +63,15 @@ export function getImageStr(statu: string, look: StringButtonLook): string | nul
 
 const ACCIDENTAL_SIGN: Record<string, string> = { up: "♯", down: "♭" };
 
-/** "E2", "F♯4"; "tuned" is added once the string is in tune. */
-export function stringButtonName(noteModel: NoteModel, isPerfectState: boolean): string {
+/** "E2", "F♯4"; "tuned" ("已调准") is added once the string is in tune. */
+export function stringButtonName(
+  noteModel: NoteModel,
+  isPerfectState: boolean,
+  isChinese = false,
+): string {
   const name = `${noteModel.note}${ACCIDENTAL_SIGN[noteModel.statu] ?? ""}${noteModel.octave}`;
-  return isPerfectState ? `${name} tuned` : name;
+  if (!isPerfectState) return name;
+  return isChinese ? `${name} 已调准` : `${name} tuned`;
 }
 
 /** Sizes of one face, in design units: text sizes scale as text, margins by width. */
@@ -91,11 +97,12 @@ export function TunerStringButton(
   const textColor = isPerfectState ? IN_TUNE_GREEN : getTextColor(look);
   const icon = getImageStr(noteModel.statu, look);
   const { w, sp } = screenSize;
+  const { isChinese } = useTunerLocalizations();
   return (
     <button
       type="button"
       className="string-button"
-      aria-label={stringButtonName(noteModel, isPerfectState)}
+      aria-label={stringButtonName(noteModel, isPerfectState, isChinese)}
       aria-pressed={isSelected}
       onClick={onTap}
       style={{

@@ -96,6 +96,9 @@ describe("the meter on a small phone", () => {
     await expect.poll(() => meterName(page)).toBe("A2 +999 High");
     const box = await page.locator(".tuner-intonation").boundingBox();
     expect((box?.x ?? 0) + (box?.width ?? 0)).toBeCloseTo(smallPhone.width, 0);
+    // The four characters stay on the bubble's round face (76 of its 90 units).
+    const text = await page.locator(".tuner-intonation-text").boundingBox();
+    expect(text?.width).toBeLessThanOrEqual(((box?.width ?? 0) * 76) / 90);
     await page.screenshot({ path: join(shots, "small-sharp.png") });
     await context.close();
   });

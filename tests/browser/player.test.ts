@@ -205,6 +205,7 @@ describe("a reading after the sound stops", () => {
       }
     });
     expect(await meterName(page)).toMatch(/^A2 -\d+ 偏 低 聆听中$/);
+    expect(await page.getByRole("region", { name: "调音器" }).count()).toBe(1);
     await context.close();
   });
 });
@@ -309,5 +310,26 @@ describe("the instrument bar", () => {
     }
     expect(seen).toEqual(expect.arrayContaining(language === "en-US" ? english : chinese));
     await context.close();
+  });
+});
+
+describe("a phone held sideways", () => {
+  it("asks to be turned upright instead of squeezing the screen, in both languages", async () => {
+    for (const [language, text] of [
+      ["en-US", "Turn your phone upright"],
+      ["zh-CN", "请把手机竖过来"],
+    ]) {
+      const { context, page } = await openTuner(browser, {
+        languages: [language],
+        viewport: { width: 844, height: 390 },
+      });
+      const hint = page.getByRole("alert").filter({ hasText: text });
+      await hint.waitFor();
+      const box = (await hint.boundingBox())!;
+      expect([box.width, box.height]).toEqual([844, 390]);
+      await page.setViewportSize(phone);
+      await expect.poll(() => hint.isVisible()).toBe(false);
+      await context.close();
+    }
   });
 });
