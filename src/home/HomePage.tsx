@@ -16,6 +16,7 @@ import { screenSize, useScreenSize } from "../platform/ScreenSize";
 import { cssColor, toaster } from "../platform/Toast";
 import { useViewState, ViewState } from "../platform/ViewState";
 import { TunerUtils } from "../util/TunerUtils";
+import { InstallOffer } from "../view/InstallOffer";
 import { SoundWaveView, type SoundWaveViewState } from "../view/SoundWaveView";
 import { TunerAutoModeView } from "../view/TunerAutoModeView";
 import { type TunerCircleState, TunerCircleView } from "../view/TunerCircleView";
@@ -501,6 +502,7 @@ export function HomePage() {
       >
         Kelvaro
       </h1>
+      <InstallOffer />
       <TurnPhoneHint />
     </main>
   );

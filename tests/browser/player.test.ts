@@ -333,3 +333,69 @@ describe("a phone held sideways", () => {
     }
   });
 });
+
+describe("installing", () => {
+  it("the manifest has an id, a description in both languages and screenshots; iOS gets an opaque icon", async () => {
+    const { context, page } = await openTuner(browser);
+    await page.locator(".switch-bar").first().waitFor();
+    const found = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!;
+      const manifest = await (await fetch(link.href)).json();
+      const load = async (src: string) => {
+        const image = new Image();
+        image.src = src;
+        await image.decode();
+        const canvas = document.createElement("canvas");
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext("2d")!;
+        context.drawImage(image, 0, 0);
+        const corner = context.getImageData(0, 0, 1, 1).data[3];
+        return { size: `${image.width}x${image.height}`, corner };
+      };
+      const touch = document.querySelector<HTMLLinkElement>('link[rel="apple-touch-icon"]')!;
+      return {
+        manifest,
+        screenshots: await Promise.all(
+          manifest.screenshots.map((s: { src: string }) => load(s.src)),
+        ),
+        touchIcon: await load(touch.href),
+      };
+    });
+    expect(found.manifest.id).toBe("/");
+    expect(found.manifest.description).toMatch(/tuner/);
+    expect(found.manifest.description).toMatch(/调音器/);
+    expect(found.screenshots.map((s: { size: string }) => s.size)).toEqual(
+      found.manifest.screenshots.map((s: { sizes: string }) => s.sizes),
+    );
+    expect(found.touchIcon).toEqual({ size: "180x180", corner: 255 });
+    await context.close();
+  });
+
+  it("offers Add to home screen once, where the browser can install", async () => {
+    const { context, page } = await openTuner(browser);
+    await page.locator(".switch-bar").first().waitFor();
+    const offer = () =>
+      page.evaluate(() => {
+        const event = Object.assign(new Event("beforeinstallprompt", { cancelable: true }), {
+          prompt: () => {
+            Object.assign(window, { kelvaroPrompted: true });
+            return Promise.resolve();
+          },
+        });
+        window.dispatchEvent(event);
+      });
+    expect(await page.getByRole("button", { name: "Add to home screen" }).count()).toBe(0);
+    await offer();
+    await page.getByRole("button", { name: "Add to home screen" }).tap();
+    expect(await page.evaluate(() => "kelvaroPrompted" in window)).toBe(true);
+    expect(await page.getByRole("button", { name: "Add to home screen" }).count()).toBe(0);
+
+    await page.reload();
+    await page.locator(".switch-bar").first().waitFor();
+    await offer();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    expect(await page.getByRole("button", { name: "Add to home screen" }).count()).toBe(0);
+    await context.close();
+  });
+});
