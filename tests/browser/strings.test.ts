@@ -166,9 +166,9 @@ describe("a row with more strings than fit", () => {
     await openStrings();
     await drive(`k.switchDevice(${deviceId}, false);`);
     await page.locator(".string-area__slot").nth(6).waitFor();
-    expect(await fadesAt(0)).toEqual(["0px", "28px"]);
-    expect(await fadesAt(0.5)).toEqual(["28px", "28px"]);
-    expect(await fadesAt(1)).toEqual(["28px", "0px"]);
+    expect(await fadesAt(0)).toEqual(["0px", "40px"]);
+    expect(await fadesAt(0.5)).toEqual(["40px", "40px"]);
+    expect(await fadesAt(1)).toEqual(["40px", "0px"]);
   });
 
   it("a guitar's six strings do not fade", async () => {
