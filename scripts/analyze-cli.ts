@@ -30,7 +30,7 @@ function kindOf(info: Stats): string {
   if (info.isCharacterDevice()) return "a character device";
   if (info.isBlockDevice()) return "a block device";
   if (info.isSocket()) return "a socket";
-  return "not a file";
+  return "a special file";
 }
 
 async function* readFileBlocks(path: string): AsyncGenerator<Uint8Array> {
@@ -193,7 +193,7 @@ async function run(options: Arguments, io: CliIo): Promise<void> {
 export async function runAnalyzeCli(args: readonly string[], io: CliIo): Promise<number> {
   const optionArgs = args.includes("--") ? args.slice(0, args.indexOf("--")) : args;
   if (optionArgs.includes("--help") || optionArgs.includes("-h")) {
-    io.stdout(`${USAGE}\n`);
+    await io.stdout(`${USAGE}\n`);
     return 0;
   }
   try {
