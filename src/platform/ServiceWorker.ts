@@ -46,12 +46,16 @@ export function registerServiceWorker(texts: () => UpdateTexts): void {
     }
     reloadOnce();
   };
+  // A version found by a later update check is announced twice (installed, then waiting).
+  let prompted = false;
   const updateServiceWorker = registerSW({
     onRegisteredSW(_url, registered) {
       registration = registered;
     },
     onNeedReload: reloadOnce,
     onNeedRefresh() {
+      if (prompted) return;
+      prompted = true;
       const { ready, reload } = texts();
       toasts.add(
         { text: ready, position: "top", action: { label: reload, onClick: activateAndReload } },

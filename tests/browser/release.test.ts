@@ -46,7 +46,8 @@ describe("the production build", () => {
     const assets = join(app.outDir, "assets");
     const naming = readdirSync(assets).filter(
       (file) =>
-        /scripted/i.test(file) || readFileSync(join(assets, file), "utf8").includes("kelvaroScripted"),
+        /scripted/i.test(file) ||
+        readFileSync(join(assets, file), "utf8").includes("kelvaroScripted"),
     );
     expect(naming).toEqual([]);
   });
