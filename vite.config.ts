@@ -4,6 +4,7 @@ import basicSsl from "@vitejs/plugin-basic-ssl";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { thirdPartyNotices } from "./scripts/vite/thirdPartyNotices.ts";
 
 /** The builds that tests and the bench drive: they carry the scripted host. */
 const drivenModes = new Set(["test", "bench"]);
@@ -13,6 +14,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     contentSecurityPolicy(),
+    thirdPartyNotices(),
     mode === "https" && basicSsl(),
     VitePWA({
       registerType: "prompt",

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildAndServe, type ServedApp } from "../../scripts/bench/serve";
+import { buildAndServe, repoRoot, type ServedApp } from "../../scripts/bench/serve";
 import { launchBrowser, policyViolations } from "./harness";
 
 let app: ServedApp;
@@ -50,5 +50,28 @@ describe("the production build", () => {
         readFileSync(join(assets, file), "utf8").includes("kelvaroScripted"),
     );
     expect(naming).toEqual([]);
+  });
+});
+
+describe("licences", () => {
+  it("the build ships the notices of every third-party package in it, with their licences", async () => {
+    const response = await fetch(`${app.baseURL}/third-party-notices.txt`);
+    expect(response.ok).toBe(true);
+    const notices = await response.text();
+    const packages = [...notices.matchAll(/^(\S+) \d+\.\d+\.\d+\S*\n-+$/gm)].map((m) => m[1]);
+    expect(packages).toEqual([
+      "react",
+      "react-dom",
+      "scheduler",
+      "workbox-core",
+      "workbox-precaching",
+      "workbox-routing",
+      "workbox-strategies",
+      "workbox-window",
+    ]);
+    for (const name of packages) {
+      const licence = readFileSync(join(repoRoot, "node_modules", name, "LICENSE"), "utf8");
+      expect(notices).toContain(licence.trim());
+    }
   });
 });
