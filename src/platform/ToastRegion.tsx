@@ -1,13 +1,13 @@
 import { useSyncExternalStore } from "react";
-import { type ShownToast, type ToastList, toasts } from "./Toast";
+import { type ShownToast, toasts } from "./Toast";
 import "./ToastRegion.css";
 
 /**
  * The live region that toasts appear in: screen readers read each one as it comes. It is
  * always rendered, so that it is in place before the first toast.
  */
-export function ToastRegion({ label, list = toasts }: { label: string; list?: ToastList }) {
-  const shown = useSyncExternalStore(list.subscribe, list.getSnapshot, list.getSnapshot);
+export function ToastRegion({ label }: { label: string }) {
+  const shown = useSyncExternalStore(toasts.subscribe, toasts.getSnapshot, toasts.getSnapshot);
   return (
     <section className="toasts" aria-label={label} aria-live="polite" aria-relevant="additions">
       {(["top", "bottom"] as const).map((position) => {
@@ -15,7 +15,7 @@ export function ToastRegion({ label, list = toasts }: { label: string; list?: To
         return here.length === 0 ? null : (
           <ol key={position} className="toasts__list" data-position={position}>
             {here.map((toast) => (
-              <ToastCard key={toast.id} toast={toast} list={list} />
+              <ToastCard key={toast.id} toast={toast} />
             ))}
           </ol>
         );
@@ -24,7 +24,7 @@ export function ToastRegion({ label, list = toasts }: { label: string; list?: To
   );
 }
 
-function ToastCard({ toast, list }: { toast: ShownToast; list: ToastList }) {
+function ToastCard({ toast }: { toast: ShownToast }) {
   const { colors, action } = toast;
   return (
     <li
@@ -44,7 +44,7 @@ function ToastCard({ toast, list }: { toast: ShownToast; list: ToastList }) {
           type="button"
           className="toast__action"
           onClick={() => {
-            list.dismiss(toast.id);
+            toasts.dismiss(toast.id);
             action.onClick();
           }}
         >
