@@ -1,7 +1,9 @@
 import { useTunerLocalizations } from "../locale/localization";
 import type { NoteModel } from "../model/NoteModel";
+import type { NoteLabel } from "../model/NoteNamer";
 import { screenSize } from "../platform/ScreenSize";
 import { cssColor } from "../platform/Toast";
+import { mainTextScale, NoteMainText } from "./NoteMainText";
 import "./TunerStringButton.css";
 
 /** What both string buttons are given by the string area. */
@@ -9,6 +11,8 @@ export interface TunerStringButtonProps {
   isSelected: boolean;
   isPerfectState: boolean;
   noteModel: NoteModel;
+  /** The note in another naming than letters; absent, the button writes the letters. */
+  label?: NoteLabel;
   buttonWidth: number;
   buttonHeight: number;
   onTap: () => void;
@@ -70,6 +74,11 @@ export function stringButtonName(
   isChinese = false,
 ): string {
   const name = `${noteModel.note}${ACCIDENTAL_SIGN[noteModel.statu] ?? ""}${noteModel.octave}`;
+  return withTuned(name, isPerfectState, isChinese);
+}
+
+/** A string's spoken name, and whether it is tuned in the shown language. */
+function withTuned(name: string, isPerfectState: boolean, isChinese: boolean): string {
   if (!isPerfectState) return name;
   return isChinese ? `${name} 已调准` : `${name} tuned`;
 }
@@ -90,19 +99,23 @@ export function TunerStringButton(
     perfectFace: StringButtonFaceMetrics;
   },
 ) {
-  const { isSelected, isPerfectState, noteModel, buttonWidth, buttonHeight, onTap } = props;
+  const { isSelected, isPerfectState, noteModel, label, buttonWidth, buttonHeight, onTap } = props;
   const look = stringButtonLook(isSelected, isPerfectState);
   const decoration = getBoxDecoration(look);
   const face = isPerfectState ? props.perfectFace : props.normalFace;
   const textColor = isPerfectState ? IN_TUNE_GREEN : getTextColor(look);
-  const icon = getImageStr(noteModel.statu, look);
-  const { w, sp } = screenSize;
   const { isChinese } = useTunerLocalizations();
+  const icon = getImageStr(label?.statu ?? noteModel.statu, look);
+  const main = label?.main ?? noteModel.note;
+  const name = label
+    ? withTuned(label.spoken, isPerfectState, isChinese)
+    : stringButtonName(noteModel, isPerfectState, isChinese);
+  const { w, sp } = screenSize;
   return (
     <button
       type="button"
       className="string-button"
-      aria-label={stringButtonName(noteModel, isPerfectState, isChinese)}
+      aria-label={name}
       aria-pressed={isSelected}
       onClick={onTap}
       style={{
@@ -117,9 +130,16 @@ export function TunerStringButton(
       <span className="string-button__face" style={{ color: cssColor(textColor) }}>
         <span
           className="string-button__letter"
-          style={{ fontSize: sp(face.letterSize), marginTop: w(face.letterTop) }}
+          style={{
+            fontSize: sp(face.letterSize * mainTextScale(main)),
+            marginTop: w(face.letterTop),
+          }}
         >
-          {noteModel.note}
+          <NoteMainText
+            text={main}
+            dotsAbove={label?.dotsAbove ?? 0}
+            dotsBelow={label?.dotsBelow ?? 0}
+          />
         </span>
         <span
           className="string-button__column"
@@ -134,7 +154,7 @@ export function TunerStringButton(
             }}
           />
           <span className="string-button__octave" style={{ fontSize: sp(face.octaveSize) }}>
-            {noteModel.octave}
+            {label ? label.octave : noteModel.octave}
           </span>
         </span>
       </span>
