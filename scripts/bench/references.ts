@@ -67,16 +67,14 @@ export function pitchyReadings(
 export const AUBIO_FRAME = 2048;
 
 /**
- * `aubiopitch -p yin` over a WAV file with the given hop, in the host's gate. aubio labels
- * each frame with the start of its hop; the frame ends with that hop.
+ * `aubiopitch -p yin` over a WAV file with the given hop: its frequency per hop (0 for none).
+ * aubio labels each frame with the start of its hop; the frame ends with that hop.
  */
-export async function aubioReadings(
+export async function aubioPitches(
   wavPath: string,
-  samples: Float32Array,
   sampleRate: number,
   hopSize: number,
-  a4: number,
-): Promise<TimedReading[]> {
+): Promise<number[]> {
   const { stdout } = await run(
     "aubiopitch",
     [
@@ -98,9 +96,18 @@ export async function aubioReadings(
   const hzByHop: number[] = [];
   for (const line of stdout.split("\n")) {
     const [start, hz] = line.trim().split(/\s+/).map(Number);
-    if (Number.isFinite(start) && Number.isFinite(hz)) {
-      hzByHop[Math.round(start / hopSize)] = hz;
-    }
+    if (Number.isFinite(start) && Number.isFinite(hz)) hzByHop[Math.round(start / hopSize)] = hz;
   }
+  return hzByHop;
+}
+
+/** aubio's frequencies per hop as readings, in the host's gate. */
+export function aubioReadings(
+  samples: Float32Array,
+  sampleRate: number,
+  hopSize: number,
+  a4: number,
+  hzByHop: readonly number[],
+): TimedReading[] {
   return gatedReadings(samples, sampleRate, hopSize, a4, (_end, hop) => hzByHop[hop] ?? 0);
 }

@@ -1,0 +1,2 @@
+import { realSection } from "./real";
+console.log(await realSection.run());
