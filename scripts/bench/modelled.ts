@@ -37,9 +37,10 @@ export interface ModelledTone {
   a4: number;
   range: [number, number];
   tone: ScoredTone;
+  /** Plucked at a constant pitch. */
   steady: boolean;
-  vibrato: boolean;
-  plucked: boolean;
+  /** Bowed with vibrato. */
+  bowed: boolean;
 }
 
 interface Pitch {
@@ -79,8 +80,7 @@ function steadyTone(
     range,
     tone: { truth: () => truth, onset: LEAD_SECONDS, end: LEAD_SECONDS + seconds },
     steady: true,
-    vibrato: false,
-    plucked: true,
+    bowed: false,
   };
 }
 
@@ -175,8 +175,7 @@ function bowed(): ModelledTone[] {
       range,
       tone: { truth: (t) => hopMean(at, t), onset: LEAD_SECONDS, end: LEAD_SECONDS + seconds },
       steady: false,
-      vibrato: true,
-      plucked: false,
+      bowed: true,
     };
   });
 }
@@ -231,8 +230,7 @@ function pegTurns(): ModelledTone[] {
         boundaryCents: 20,
       },
       steady: false,
-      vibrato: false,
-      plucked: true,
+      bowed: false,
     };
   });
 }

@@ -23,7 +23,7 @@ import {
   total,
 } from "./scoring";
 import type { BenchSection } from "./sections";
-import { measurePitch, steadySpan } from "./truePitch";
+import { localPitch, measurePitch, steadySpan } from "./truePitch";
 
 export const SAMPLE_RATE = 48000;
 const LEAD_SECONDS = 0.25;
@@ -41,7 +41,7 @@ const STEADY_SPREAD = 2;
 const BOUNDARY_CENTS = 5;
 const RENDER_JOBS = 8;
 const AUBIO_JOBS = 6;
-const TRUTH_VERSION = "truth1";
+const TRUTH_VERSION = "truth2";
 const FREE: [number, number] = [999, 999];
 
 interface RealInstrument {
@@ -51,6 +51,11 @@ interface RealInstrument {
   /** The instrument mode whose strings are played and whose range the detector is told. */
   mode: number | null;
   notes?: readonly number[];
+  /**
+   * Stretched partials and beating unisons: no single pitch to within a few cents, so its
+   * files are left out of the steady figures.
+   */
+  inharmonic?: boolean;
 }
 
 const INSTRUMENTS: readonly RealInstrument[] = [
@@ -78,6 +83,7 @@ const INSTRUMENTS: readonly RealInstrument[] = [
     bowed: false,
     mode: null,
     notes: [0, 7, 15, 24, 31, 39, 48, 55, 63, 72, 79, 87],
+    inharmonic: true,
   },
 ];
 
@@ -90,11 +96,10 @@ interface RealFile {
   vibrato: Vibrato | null;
   seconds: number;
   midi: MidiNote;
-  /** The same note without vibrato, whose pitch is the vibrato's centre. */
-  twin: MidiNote | null;
 }
 
-function midiNote(file: Omit<RealFile, "midi" | "twin">, vibrato: Vibrato | null): MidiNote {
+function midiNote(file: Omit<RealFile, "midi">): MidiNote {
+  const vibrato = file.vibrato;
   const offset = file.detune + 1200 * Math.log2(file.a4 / 440);
   return {
     program: file.instrument.program,
@@ -136,8 +141,7 @@ function realFiles(): RealFile[] {
         };
         files.push({
           ...base,
-          midi: midiNote(base, vibrato),
-          twin: vibrato ? midiNote(base, null) : null,
+          midi: midiNote(base),
         });
       }
     });
@@ -169,29 +173,43 @@ function loadSamples(path: string, seconds: number): Float32Array {
 }
 
 interface Truth {
+  /** The pitch in cents from the file's A4 over the steady part. */
   cents: number;
   spreadCents: number;
+  /** Bowed notes: the local pitch in cents at the middle of each hop, from the first on. */
+  track: number[] | null;
 }
 
-/** The file's own pitch in cents from its A4, from the steady part after the attack; cached. */
+/**
+ * The file's own pitch in cents from its A4: over the steady part after the attack and, for
+ * a bowed note (whose samples have a vibrato of their own), hop by hop; cached.
+ */
 function measuredTruth(path: string, samples: Float32Array, file: RealFile): Truth {
   const cached = `${path}.${TRUTH_VERSION}.json`;
   if (existsSync(cached)) return JSON.parse(readFileSync(cached, "utf8")) as Truth;
   const from = Math.round((LEAD_SECONDS + MEASURE_FROM) * SAMPLE_RATE);
   const end = Math.round((LEAD_SECONDS + file.seconds) * SAMPLE_RATE);
   const [a, b] = steadySpan(samples, SAMPLE_RATE, from, end);
-  const nominal = noteFrequency(file.note + file.detune / 100, file.a4);
+  const cents = (hz: number) => 1200 * Math.log2(hz / file.a4);
   const measured = measurePitch(
     samples,
     SAMPLE_RATE,
     a,
     Math.max(b, a + Math.round(0.2 * SAMPLE_RATE)),
-    nominal,
+    noteFrequency(file.note + file.detune / 100, file.a4),
   );
-  const truth = {
-    cents: 1200 * Math.log2(measured.hz / file.a4),
-    spreadCents: measured.spreadCents,
-  };
+  let track: number[] | null = null;
+  if (file.instrument.bowed) {
+    track = [];
+    const vibrato = file.vibrato;
+    for (let end = HOP; end <= samples.length; end += HOP) {
+      const centre = end - HOP / 2;
+      const bend = vibrato ? vibratoCents(vibrato, centre / SAMPLE_RATE - LEAD_SECONDS) : 0;
+      const guide = measured.hz * 2 ** (bend / 1200);
+      track.push(cents(localPitch(samples, SAMPLE_RATE, centre, guide)));
+    }
+  }
+  const truth: Truth = { cents: cents(measured.hz), spreadCents: measured.spreadCents, track };
   writeFileSync(cached, JSON.stringify(truth));
   return truth;
 }
@@ -200,9 +218,9 @@ interface Judged {
   /** The instrument or modelled set. */
   group: string;
   register: string;
-  /** Constant pitch that the file holds to within STEADY_SPREAD. */
+  /** Plucked, at a constant pitch that the file holds to within STEADY_SPREAD. */
   steady: boolean;
-  vibrato: boolean;
+  /** Bowed, with vibrato: judged against the local pitch. */
   bowed: boolean;
   /** One score per detector. */
   scores: ToneScore[];
@@ -257,7 +275,6 @@ interface Figures {
 function figures(entries: readonly Judged[], d: number): Figures {
   const all = entries.map((e) => e.scores[d]);
   const steady = entries.filter((e) => e.steady).map((e) => e.scores[d]);
-  const vibrato = entries.filter((e) => e.vibrato).map((e) => e.scores[d]);
   const bowed = entries.filter((e) => e.bowed).map((e) => e.scores[d]);
   const plucked = entries.filter((e) => !e.bowed).map((e) => e.scores[d]);
   return {
@@ -280,8 +297,8 @@ function figures(entries: readonly Judged[], d: number): Figures {
       0.5,
     ),
     vibratoWithin: percent(
-      total(vibrato, (s) => s.sustainCorrect),
-      total(vibrato, (s) => s.sustainPitched),
+      total(bowed, (s) => s.sustainCorrect),
+      total(bowed, (s) => s.sustainPitched),
     ),
     bowedFirst: quantile(
       bowed.map((s) => s.firstCorrectMs),
@@ -464,18 +481,12 @@ function headline(entries: readonly Judged[]): string[] {
 function realTone(file: RealFile, truth: Truth): ScoredTone {
   const onset = LEAD_SECONDS;
   const end = LEAD_SECONDS + file.seconds;
-  const vibrato = file.vibrato;
-  if (!vibrato) return { truth: () => truth.cents, onset, end, boundaryCents: BOUNDARY_CENTS };
-  // The local pitch: the twin's measured centre plus the bend, averaged over the hop.
-  const steps = 8;
-  const hop = HOP / SAMPLE_RATE;
+  const track = truth.track;
   return {
-    truth: (t) => {
-      let sum = 0;
-      for (let i = 0; i < steps; i++)
-        sum += vibratoCents(vibrato, t - onset - (hop * (i + 0.5)) / steps);
-      return truth.cents + sum / steps;
-    },
+    truth: track
+      ? (t) =>
+          track[Math.min(track.length - 1, Math.max(0, Math.round((t * SAMPLE_RATE) / HOP) - 1))]
+      : () => truth.cents,
     onset,
     end,
     boundaryCents: BOUNDARY_CENTS,
@@ -486,7 +497,7 @@ async function runRealBench(): Promise<string> {
   ensureTools();
   const started = performance.now();
   const files = realFiles();
-  const midis = files.flatMap((f) => (f.twin ? [f.midi, f.twin] : [f.midi]));
+  const midis = files.map((f) => f.midi);
   const paths = await pool(midis, RENDER_JOBS, (m) => renderMidi(noteFile(m), SAMPLE_RATE));
   const pathOf = new Map(midis.map((m, i) => [m, paths[i]]));
   const renderSeconds = (performance.now() - started) / 1000;
@@ -503,12 +514,7 @@ async function runRealBench(): Promise<string> {
     const length = LEAD_SECONDS + file.seconds + TAIL_SECONDS;
     const path = pathOf.get(file.midi) as string;
     const samples = loadSamples(path, length);
-    const twinPath = file.twin ? (pathOf.get(file.twin) as string) : path;
-    const truth = measuredTruth(
-      twinPath,
-      file.twin ? loadSamples(twinPath, length) : samples,
-      file,
-    );
+    const truth = measuredTruth(path, samples, file);
     if (!Number.isFinite(truth.cents)) {
       skipped.push(`${file.instrument.name} ${noteName(file.note)}`);
       return;
@@ -519,8 +525,8 @@ async function runRealBench(): Promise<string> {
     judged.push({
       group: file.instrument.name,
       register: registerOf(noteOfCents(truth.cents)),
-      steady: !file.vibrato && truth.spreadCents <= STEADY_SPREAD,
-      vibrato: file.vibrato !== null,
+      steady:
+        !file.instrument.bowed && !file.instrument.inharmonic && truth.spreadCents <= STEADY_SPREAD,
       bowed: file.instrument.bowed,
       scores: readings.map((r) => score(tone, r)),
     });
@@ -545,8 +551,7 @@ async function runRealBench(): Promise<string> {
       group: t.set,
       register: registerOf(noteOfCents(t.tone.truth(t.tone.onset + SUSTAIN_FROM))),
       steady: t.steady,
-      vibrato: t.vibrato,
-      bowed: !t.plucked,
+      bowed: t.bowed,
       scores: readings.map((r) => score(t.tone, r)),
     });
   });
@@ -555,7 +560,7 @@ async function runRealBench(): Promise<string> {
   const share = (ms: number) => ((100 * ms) / 1000 / audioSeconds).toFixed(2);
   const steadyCount = judged.filter((j) => j.steady).length;
   return [
-    `Sampled instruments rendered by FluidSynth from Debian's TimGM6mb soundfont at ${SAMPLE_RATE / 1000} kHz (reverb and chorus off): every string of each instrument mode, A4 at 435, 440 and 445, detuned ${DETUNES[0]} … +${DETUNES[DETUNES.length - 1]} cents by pitch bend, each told its mode's range as the app tells the host; bowed strings half of them with vibrato (5-6 Hz, 7-27 cents peak to peak, by pitch bend). The true pitch of each file is measured from the file: the power-weighted peaks of its first partials in a long zero-padded Hann spectrum of the steady part (${MEASURE_FROM * 1000} ms after the onset until it falls 30 dB); a vibrato file's local pitch is its twin without vibrato plus the bend, averaged over the hop. Steady files: no vibrato and the quarters of the measured span within ${STEADY_SPREAD} cents (${steadyCount} of ${judged.length}).`,
+    `Sampled instruments rendered by FluidSynth from Debian's TimGM6mb soundfont at ${SAMPLE_RATE / 1000} kHz (reverb and chorus off): every string of each instrument mode, A4 at 435, 440 and 445, detuned ${DETUNES[0]} … +${DETUNES[DETUNES.length - 1]} cents by pitch bend, each told its mode's range as the app tells the host; bowed strings, whose samples have a vibrato of their own, half of them with more vibrato by pitch bend (5-6 Hz, 7-27 cents peak to peak). The true pitch of each file is measured from the file: the power-weighted peaks of its first partials in a long zero-padded Hann spectrum of the steady part (${MEASURE_FROM * 1000} ms after the onset until it falls 30 dB); bowed notes are judged against their local pitch, measured hop by hop: the frequency whose first six partials hold the most power in a Hann window of 40 ms (at least 6 periods) centred on the hop. Steady files: plucked, not the piano (its stretched partials and beating unisons leave no single pitch to a few cents), and the quarters of the measured span within ${STEADY_SPREAD} cents (${steadyCount} of ${judged.length}).`,
     "",
     `Each cell is **Kelvaro** / ${DETECTOR_NAMES.slice(1).join(" / ")}: pitchy 4 on a 2048-sample window and \`aubiopitch -p yin\` (2048 samples), both on Kelvaro's hop and gate; ✗ marks a figure that misses its goal or trails a reference. Sustain: from ${SUSTAIN_FROM * 1000} ms after the onset to the release; a reading is correct on the right note within ${CORRECT_CENTS} cents; a neighbouring note is not counted wrong while the truth is within ${BOUNDARY_CENTS} cents of the boundary.`,
     "",

@@ -151,3 +151,78 @@ export function steadySpan(
   while (last + 1 < levels.length && levels[last + 1] >= loudest - dropDb) last++;
   return [from, from + (last + 1) * block];
 }
+
+// Partials the local estimate sums, and its search around the guide.
+const LOCAL_PARTIALS = 6;
+const LOCAL_SEARCH_CENTS = 40;
+
+/** Power of the Hann-windowed span at the first partials of `hz`. */
+function harmonicPower(segment: Float64Array, sampleRate: number, hz: number): number {
+  let sum = 0;
+  for (let n = 1; n <= LOCAL_PARTIALS; n++) {
+    const w = (2 * Math.PI * n * hz) / sampleRate;
+    if (w >= Math.PI) break;
+    // Goertzel: one multiply-add per sample.
+    const c = 2 * Math.cos(w);
+    let s1 = 0;
+    let s2 = 0;
+    for (let i = 0; i < segment.length; i++) {
+      const s0 = segment[i] + c * s1 - s2;
+      s2 = s1;
+      s1 = s0;
+    }
+    sum += s1 * s1 + s2 * s2 - c * s1 * s2;
+  }
+  return sum;
+}
+
+/**
+ * The pitch around sample `centre`: the frequency within ±40 cents of `guideHz` whose first
+ * partials hold the most power in a Hann window of at least 40 ms and 6 periods. For the
+ * local pitch of bowed notes, whose own samples waver.
+ */
+export function localPitch(
+  signal: Float32Array,
+  sampleRate: number,
+  centre: number,
+  guideHz: number,
+): number {
+  const length = Math.round(Math.max(0.04 * sampleRate, (6 * sampleRate) / guideHz));
+  const from = Math.round(centre - length / 2);
+  const segment = new Float64Array(length);
+  for (let i = 0; i < length; i++) {
+    const v = signal[from + i] ?? 0;
+    segment[i] = v * (0.5 - 0.5 * Math.cos((2 * Math.PI * (i + 0.5)) / length));
+  }
+  const at = (cents: number) => harmonicPower(segment, sampleRate, guideHz * 2 ** (cents / 1200));
+  // A coarse scan finds the hill, golden sections climb it.
+  let best = -LOCAL_SEARCH_CENTS;
+  let bestPower = at(best);
+  for (let c = -LOCAL_SEARCH_CENTS + 4; c <= LOCAL_SEARCH_CENTS; c += 4) {
+    const p = at(c);
+    if (p > bestPower) [best, bestPower] = [c, p];
+  }
+  let low = best - 4;
+  let high = best + 4;
+  const ratio = (Math.sqrt(5) - 1) / 2;
+  let a = high - ratio * (high - low);
+  let b = low + ratio * (high - low);
+  let pa = at(a);
+  let pb = at(b);
+  while (high - low > 0.02) {
+    if (pa > pb) {
+      high = b;
+      b = a;
+      pb = pa;
+      a = high - ratio * (high - low);
+      pa = at(a);
+    } else {
+      low = a;
+      a = b;
+      pa = pb;
+      b = low + ratio * (high - low);
+      pb = at(b);
+    }
+  }
+  return guideHz * 2 ** ((low + high) / 2 / 1200);
+}

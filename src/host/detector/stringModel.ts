@@ -82,7 +82,7 @@ export function acousticLowString(variation = 0.5): PartialSpec[] {
   const v = Math.min(1, Math.max(0, variation));
   const body = 3;
   return [
-    { levelDb: -19 - 10 * v, decayDbPerSecond: body },
+    { levelDb: -19.5 - 9 * v, decayDbPerSecond: body },
     { levelDb: 0, decayDbPerSecond: body },
     // Level with the second at 0.35 s after a 2-5 dB head start, down 17-28 dB by 1-3 s.
     { levelDb: 2 + 3 * v, decayDbPerSecond: body + 9 + 5 * v },
