@@ -1,2 +1,0 @@
-import { realSection } from "./real";
-console.log(await realSection.run());
