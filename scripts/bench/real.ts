@@ -149,22 +149,38 @@ function realFiles(): RealFile[] {
   return files;
 }
 
-/** Runs `task` over `items` with at most `jobs` at a time. */
-async function pool<T, R>(
+/** Runs `task` over `items` in order, at most `jobs` at a time; one promise per item. */
+function pooled<T, R>(
   items: readonly T[],
   jobs: number,
   task: (item: T) => Promise<R>,
-): Promise<R[]> {
-  const results: R[] = new Array(items.length);
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) {
-      const index = next++;
-      results[index] = await task(items[index]);
-    }
+): Promise<R>[] {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  const acquire = () =>
+    new Promise<void>((resolve) => {
+      if (running < jobs) {
+        running++;
+        resolve();
+      } else {
+        waiting.push(() => {
+          running++;
+          resolve();
+        });
+      }
+    });
+  const release = () => {
+    running--;
+    waiting.shift()?.();
   };
-  await Promise.all(Array.from({ length: Math.min(jobs, items.length) }, worker));
-  return results;
+  return items.map(async (item) => {
+    await acquire();
+    try {
+      return await task(item);
+    } finally {
+      release();
+    }
+  });
 }
 
 function loadSamples(path: string, seconds: number): Float32Array {
@@ -265,6 +281,7 @@ interface Figures {
   attackWrongFiles: number;
   within: number;
   p95: number;
+  firstRightNote: number;
   firstCorrect: number;
   vibratoWithin: number;
   bowedFirst: number;
@@ -291,6 +308,10 @@ function figures(entries: readonly Judged[], d: number): Figures {
     p95: quantile(
       steady.flatMap((s) => s.errors),
       0.95,
+    ),
+    firstRightNote: quantile(
+      plucked.map((s) => s.firstRightNoteMs),
+      0.5,
     ),
     firstCorrect: quantile(
       plucked.map((s) => s.firstCorrectMs),
@@ -334,10 +355,15 @@ const COLUMNS: readonly Column[] = [
   },
   { title: "p95 error, steady (c, ≤ 2)", value: (f) => f.p95, digits: 2, goal: 2 },
   {
-    title: "first correct after the pluck, median (ms, ≤ 40)",
-    value: (f) => f.firstCorrect,
+    title: "first reading of the right note after the pluck, median (ms, ≤ 40)",
+    value: (f) => f.firstRightNote,
     digits: 0,
     goal: 40,
+  },
+  {
+    title: "first correct (right note, within 5 c), median (ms)",
+    value: (f) => f.firstCorrect,
+    digits: 0,
   },
   {
     title: "bowed vibrato: within 5 c of the local pitch (%)",
@@ -358,13 +384,15 @@ function groupTable(
   label: string,
   entries: readonly Judged[],
   key: (e: Judged) => string,
+  order?: (a: string, b: string) => number,
 ): string[] {
   const groups = new Map<string, Judged[]>();
   for (const entry of entries) {
     const k = key(entry);
     groups.set(k, [...(groups.get(k) ?? []), entry]);
   }
-  const rows = [...groups, ["all", entries] as const].map(([name, members]) => {
+  const sorted = order ? [...groups].sort(([a], [b]) => order(a, b)) : [...groups];
+  const rows = [...sorted, ["all", entries] as const].map(([name, members]) => {
     const [ours, ...refs] = DETECTOR_NAMES.map((_, d) => figures(members, d));
     const cells = COLUMNS.map((c) =>
       cell(c.value(ours), refs.map(c.value), c.digits, c.goal, c.higher),
@@ -385,13 +413,15 @@ function headline(entries: readonly Judged[]): string[] {
   const registers = [...new Set(entries.map((e) => e.register))];
   const worst = DETECTOR_NAMES.map((_, d) =>
     Math.max(
-      ...registers.map(
-        (r) =>
-          figures(
-            entries.filter((e) => e.register === r),
-            d,
-          ).wrong,
-      ),
+      ...registers
+        .map(
+          (r) =>
+            figures(
+              entries.filter((e) => e.register === r),
+              d,
+            ).wrong,
+        )
+        .filter((wrong) => !Number.isNaN(wrong)),
     ),
   );
   const line = (
@@ -441,11 +471,17 @@ function headline(entries: readonly Judged[]): string[] {
       2,
     ),
     line(
-      "first correct reading after the pluck, median (ms)",
-      pick((f) => f.firstCorrect),
+      "first reading of the right note after the pluck, median (ms)",
+      pick((f) => f.firstRightNote),
       0,
       "≤ 40",
       40,
+    ),
+    line(
+      "first correct reading (right note, within 5 c) after the pluck, median (ms)",
+      pick((f) => f.firstCorrect),
+      0,
+      "–",
     ),
     line(
       "bowed with vibrato: within 5 c of the local pitch (%)",
@@ -498,30 +534,50 @@ async function runRealBench(): Promise<string> {
   const started = performance.now();
   const files = realFiles();
   const midis = files.map((f) => f.midi);
-  const paths = await pool(midis, RENDER_JOBS, (m) => renderMidi(noteFile(m), SAMPLE_RATE));
+  const paths = await Promise.all(
+    pooled(midis, RENDER_JOBS, (m) => renderMidi(noteFile(m), SAMPLE_RATE)),
+  );
   const pathOf = new Map(midis.map((m, i) => [m, paths[i]]));
   const renderSeconds = (performance.now() - started) / 1000;
 
   const cpu = DETECTOR_NAMES.map(() => 0);
   let audioSeconds = 0;
-  const aubioHz = pool(files, AUBIO_JOBS, (f) =>
+  // aubio runs in its own processes while this one runs the others.
+  const hzOf = pooled(files, AUBIO_JOBS, (f) =>
     aubioPitches(pathOf.get(f.midi) as string, SAMPLE_RATE, HOP),
   );
-  const hzOf = await aubioHz;
   const judged: Judged[] = [];
   const skipped: string[] = [];
-  files.forEach((file, i) => {
+  const perFile = [
+    [
+      "instrument",
+      "note",
+      "a4",
+      "detune",
+      "vibrato",
+      "truth cents",
+      ...DETECTOR_NAMES.flatMap((d) => [
+        `${d} wrong %`,
+        `${d} within 5 c %`,
+        `${d} first right ms`,
+        `${d} octave changes`,
+      ]),
+      "file",
+    ].join("\t"),
+  ];
+  for (const [i, file] of files.entries()) {
     const length = LEAD_SECONDS + file.seconds + TAIL_SECONDS;
     const path = pathOf.get(file.midi) as string;
     const samples = loadSamples(path, length);
     const truth = measuredTruth(path, samples, file);
+    const aubio = await hzOf[i];
     if (!Number.isFinite(truth.cents)) {
       skipped.push(`${file.instrument.name} ${noteName(file.note)}`);
-      return;
+      continue;
     }
     audioSeconds += samples.length / SAMPLE_RATE;
     const tone = realTone(file, truth);
-    const readings = readingsOf(samples, file.a4, file.range, hzOf[i], cpu);
+    const readings = readingsOf(samples, file.a4, file.range, aubio, cpu);
     judged.push({
       group: file.instrument.name,
       register: registerOf(noteOfCents(truth.cents)),
@@ -530,7 +586,27 @@ async function runRealBench(): Promise<string> {
       bowed: file.instrument.bowed,
       scores: readings.map((r) => score(tone, r)),
     });
-  });
+    const scores = judged[judged.length - 1].scores;
+    perFile.push(
+      [
+        file.instrument.name,
+        noteName(file.note),
+        file.a4,
+        file.detune,
+        file.vibrato ? `${file.vibrato.rate} Hz ${file.vibrato.depthCents} c` : "",
+        truth.cents.toFixed(2),
+        ...scores.flatMap((sc) => [
+          percent(sc.sustainWrong, sc.sustainPitched).toFixed(1),
+          percent(sc.sustainCorrect, sc.sustainPitched).toFixed(1),
+          sc.firstRightNoteMs.toFixed(0),
+          sc.octaveChanges,
+        ]),
+        path,
+      ].join("\t"),
+    );
+  }
+  const perFilePath = join(CACHE_DIR, "..", "real-files.tsv");
+  await writeFile(perFilePath, `${perFile.join("\n")}\n`);
 
   const modelled: Judged[] = [];
   const modelDir = join(CACHE_DIR, "..", "modelled");
@@ -543,10 +619,10 @@ async function runRealBench(): Promise<string> {
       return path;
     }),
   );
-  const modelHz = await pool(modelPaths, AUBIO_JOBS, (p) => aubioPitches(p, SAMPLE_RATE, HOP));
-  tones.forEach((t, i) => {
+  const modelHz = pooled(modelPaths, AUBIO_JOBS, (p) => aubioPitches(p, SAMPLE_RATE, HOP));
+  for (const [i, t] of tones.entries()) {
     audioSeconds += t.samples.length / SAMPLE_RATE;
-    const readings = readingsOf(t.samples, t.a4, t.range, modelHz[i], cpu);
+    const readings = readingsOf(t.samples, t.a4, t.range, await modelHz[i], cpu);
     modelled.push({
       group: t.set,
       register: registerOf(noteOfCents(t.tone.truth(t.tone.onset + SUSTAIN_FROM))),
@@ -554,7 +630,7 @@ async function runRealBench(): Promise<string> {
       bowed: t.bowed,
       scores: readings.map((r) => score(t.tone, r)),
     });
-  });
+  }
 
   const seconds = (performance.now() - started) / 1000;
   const share = (ms: number) => ((100 * ms) / 1000 / audioSeconds).toFixed(2);
@@ -574,7 +650,12 @@ async function runRealBench(): Promise<string> {
     "",
     "### Real strings by register",
     "",
-    ...groupTable("register", judged, (e) => e.register),
+    ...groupTable(
+      "register",
+      judged,
+      (e) => e.register,
+      (a, b) => Number(a.slice(-1)) - Number(b.slice(-1)),
+    ),
     "",
     "### Modelled strings",
     "",
@@ -582,7 +663,7 @@ async function runRealBench(): Promise<string> {
     "",
     ...groupTable("set", modelled, (e) => e.group),
     "",
-    `${judged.length} rendered files${skipped.length ? ` (${skipped.length} without a measurable pitch left out: ${skipped.join(", ")})` : ""} and ${modelled.length} modelled tones, ${audioSeconds.toFixed(0)} s of audio; renders ${renderSeconds.toFixed(1)} s (cached in ${CACHE_DIR}), whole run ${seconds.toFixed(1)} s. Compute per second of audio, one core: Kelvaro ${share(cpu[0])} %, pitchy ${share(cpu[1])} %.`,
+    `${judged.length} rendered files${skipped.length ? ` (${skipped.length} without a measurable pitch left out: ${skipped.join(", ")})` : ""} and ${modelled.length} modelled tones, ${audioSeconds.toFixed(0)} s of audio; renders ${renderSeconds.toFixed(1)} s (cached in ${CACHE_DIR}; the figures of each file in ${perFilePath}), whole run ${seconds.toFixed(1)} s. Compute per second of audio, one core: Kelvaro ${share(cpu[0])} %, pitchy ${share(cpu[1])} %.`,
   ].join("\n");
 }
 

@@ -40,6 +40,8 @@ export interface ToneScore {
   leadPitched: number;
   lead: number;
   firstCorrectMs: number;
+  /** The first reading of the right note, however many cents off. */
+  firstRightNoteMs: number;
   /** Pitched sustain readings an octave (11 to 13 semitones) from the pitched one before. */
   octaveChanges: number;
 }
@@ -77,6 +79,7 @@ export function score(tone: ScoredTone, readings: readonly TimedReading[]): Tone
     leadPitched: 0,
     lead: 0,
     firstCorrectMs: Number.POSITIVE_INFINITY,
+    firstRightNoteMs: Number.POSITIVE_INFINITY,
     octaveChanges: 0,
   };
   const end = tone.end ?? Number.POSITIVE_INFINITY;
@@ -98,6 +101,7 @@ export function score(tone: ScoredTone, readings: readonly TimedReading[]): Tone
       s.pitched++;
       if (wrong) s.wrong++;
       if (correct && !Number.isFinite(s.firstCorrectMs)) s.firstCorrectMs = sinceOnset * 1000;
+      if (!wrong && !Number.isFinite(s.firstRightNoteMs)) s.firstRightNoteMs = sinceOnset * 1000;
     }
     if (sinceOnset < SUSTAIN_FROM) {
       if (wrong) s.attackWrong++;
