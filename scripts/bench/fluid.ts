@@ -30,10 +30,19 @@ export function ensureTools(): void {
   if (!missing()) return;
   if (process.getuid?.() === 0 && has("apt-get")) {
     process.stderr.write(`installing ${PACKAGES.join(", ")} with apt-get…\n`);
-    execFileSync("apt-get", ["install", "-y", "--no-install-recommends", ...PACKAGES], {
-      stdio: "inherit",
-      env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
-    });
+    const apt = (args: string[]) =>
+      execFileSync("apt-get", args, {
+        stdio: "inherit",
+        env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
+      });
+    const install = ["install", "-y", "--no-install-recommends", ...PACKAGES];
+    try {
+      apt(install);
+    } catch {
+      // Stale or missing package lists: fetch them once and try again.
+      apt(["update"]);
+      apt(install);
+    }
   }
   if (missing()) {
     throw new Error(
