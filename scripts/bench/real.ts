@@ -25,7 +25,7 @@ import {
 import type { BenchSection } from "./sections";
 import { localPitch, measurePitch, steadySpan } from "./truePitch";
 
-export const SAMPLE_RATE = 48000;
+const SAMPLE_RATE = 48000;
 const LEAD_SECONDS = 0.25;
 const PLUCK_SECONDS = 3;
 const BOW_SECONDS = 2.5;
