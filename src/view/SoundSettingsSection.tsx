@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useId, useRef } from "react";
 import { useTunerLocalizations } from "../locale/localization";
 import {
   type Sensitivity,
+  SoundManager,
   sensitivities,
   type ToneMode,
   toneModes,
@@ -127,6 +128,11 @@ export function SoundSettingsSection(props: SoundSettingsSectionProps) {
   const { settings, stringNote } = sound;
   const drone = settings.tone === "drone";
   const stringName = stringNote === null ? null : namer.label(stringNote, isChinese).spoken;
+
+  // A drone started from the sheet ends when the sheet closes.
+  useEffect(() => {
+    if (!props.isShow) SoundManager.instance.stopNote();
+  }, [props.isShow]);
 
   const onPlay = () => {
     if (stringNote === null) return;
