@@ -265,4 +265,51 @@ describe("the microphone host's own sounds", () => {
     await page.evaluate(() => window.kelvaroSound.call("stopReferenceTone"));
     await page.waitForFunction(() => window.kelvaroSound.played().at(-1)?.endedAt !== null);
   });
+
+  it("in the app, a long press on a string plays its note through the speakers", async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+    });
+    await context.grantPermissions(["microphone"]);
+    await context.addInitScript(() => {
+      const started: { seconds: number; toOutput: boolean }[] = [];
+      Object.assign(window, { kelvaroStarted: started });
+      const toOutput = new WeakSet<AudioNode>();
+      const connect = AudioNode.prototype.connect as (
+        this: AudioNode,
+        ...args: unknown[]
+      ) => unknown;
+      AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
+        if (args[0] instanceof AudioDestinationNode) toOutput.add(this);
+        return connect.apply(this, args);
+      } as typeof AudioNode.prototype.connect;
+      const start = AudioBufferSourceNode.prototype.start;
+      AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
+        started.push({ seconds: this.buffer?.duration ?? 0, toOutput: toOutput.has(this) });
+        start.apply(this, args);
+      };
+    });
+    const app = await context.newPage();
+    await app.goto(`${baseURL()}/`);
+    const e2 = app.getByRole("button", { name: "E2", exact: true });
+    await e2.waitFor();
+    // Audio runs: the fake microphone's A2 has reached the meter.
+    await expect
+      .poll(() => app.getByRole("status").first().getAttribute("aria-label"), { timeout: 10000 })
+      .toMatch(/^A2\b/);
+    const box = await e2.boundingBox();
+    if (!box) throw new Error("no E2 button");
+    await app.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await app.mouse.down();
+    await app.waitForFunction(
+      () => ((window as Window & { kelvaroStarted?: unknown[] }).kelvaroStarted ?? []).length > 0,
+    );
+    await app.mouse.up();
+    expect(
+      await app.evaluate(() => (window as Window & { kelvaroStarted?: unknown[] }).kelvaroStarted),
+    ).toEqual([{ seconds: 2, toOutput: true }]);
+    expect(await e2.getAttribute("aria-pressed")).toBe("false");
+    await context.close();
+  });
 });
