@@ -1,4 +1,3 @@
-import { useSyncExternalStore } from "react";
 import type { NoteNamer } from "../model/NoteNamer";
 import {
   type ResolvedTuning,
@@ -8,6 +7,7 @@ import {
   type TuningSettings,
   tuningKeys,
 } from "../model/TuningModel";
+import { ChangeNotifier, useChangeNotifier } from "../platform/ChangeNotifier";
 import { getPreferences, type Preferences } from "../platform/Preferences";
 import { TunerUtils } from "../util/TunerUtils";
 
@@ -44,11 +44,9 @@ function isPlain(stored: StoredTuning): boolean {
  * The tuning chosen for each instrument, kept across launches. Instruments left on the
  * standard need no tuning table, so the tables load only when a player has chosen otherwise.
  */
-export class TuningManager {
+export class TuningManager extends ChangeNotifier {
   private static _instance: TuningManager | null = null;
   private readonly _entries = new Map<number, Entry>();
-  private readonly _listeners = new Set<() => void>();
-  private _version = 0;
   private _currentDeviceId = 0;
 
   static get instance(): TuningManager {
@@ -87,7 +85,7 @@ export class TuningManager {
   setCurrentDevice(deviceId: number): void {
     if (deviceId === this._currentDeviceId) return;
     this._currentDeviceId = deviceId;
-    this._notify();
+    this.notifyListeners();
   }
 
   /**
@@ -106,7 +104,7 @@ export class TuningManager {
           this._entries.set(id, { settings, resolved: resolveTuning(id, settings) });
           if (repaired) this._save(preferences, id, settings);
         }
-        this._notify();
+        this.notifyListeners();
       },
       // Without the tables (an offline first start) the standard tunings serve until next time.
       () => {},
@@ -116,7 +114,7 @@ export class TuningManager {
   /** Takes the player's choice, worked out by the tables, and stores it. */
   apply(deviceId: number, settings: TuningSettings, resolved: ResolvedTuning): void {
     this._entries.set(deviceId, { settings, resolved });
-    this._notify();
+    this.notifyListeners();
     getPreferences().then((preferences) => this._save(preferences, deviceId, settings));
   }
 
@@ -133,23 +131,9 @@ export class TuningManager {
     preferences.setString(keys.naming, settings.naming);
     preferences.setString(keys.key, settings.key === null ? null : String(settings.key));
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): number => this._version;
-
-  private _notify(): void {
-    this._version++;
-    for (const listener of this._listeners) listener();
-  }
 }
 
 /** Redraws the caller whenever a tuning or the current instrument changes. */
 export function useTuningManager(): TuningManager {
-  const manager = TuningManager.instance;
-  useSyncExternalStore(manager.subscribe, manager.getSnapshot, manager.getSnapshot);
-  return manager;
+  return useChangeNotifier(TuningManager.instance);
 }
