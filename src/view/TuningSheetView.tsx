@@ -1,12 +1,4 @@
-import {
-  type KeyboardEvent,
-  lazy,
-  type ReactNode,
-  Suspense,
-  useId,
-  useLayoutEffect,
-  useRef,
-} from "react";
+import { type KeyboardEvent, lazy, type ReactNode, Suspense, useId, useRef } from "react";
 import { useTunerLocalizations } from "../locale/localization";
 import { TuningManager, useTuningManager } from "../manager/TuningManager";
 import { NoteNamer, type NoteNaming } from "../model/NoteNamer";
@@ -24,6 +16,7 @@ import {
 import type { TuningName, TuningSettings } from "../model/TuningModel";
 import { useScreenSize } from "../platform/ScreenSize";
 import { useViewState, ViewState } from "../platform/ViewState";
+import { useSheetFocus } from "./useSheetFocus";
 import "./TuningSheetView.css";
 
 export interface TuningSheetViewProps {
@@ -218,6 +211,9 @@ const GUZHENG = 12;
 /** Previews of a whole tuning are shown up to this many strings. */
 const PREVIEW_STRINGS = 8;
 
+/** An opening sheet gives the focus to the current choice, else to its first button. */
+const LAND_ON = ["input:checked", "button"];
+
 /** The sheet behind the home screen's tuning button, in the look of the picker sheets. */
 export function TuningSheetView(props: TuningSheetViewProps) {
   const s = useViewState(() => new TuningSheetState(), props);
@@ -225,9 +221,9 @@ export function TuningSheetView(props: TuningSheetViewProps) {
   const manager = useTuningManager();
   const { isChinese } = useTunerLocalizations();
   const groups = useId();
-  const sheetRef = useRef<HTMLDivElement>(null);
-  const opener = useRef<HTMLElement | null>(null);
   const { deviceId, isShow } = props;
+  const sheetRef = useRef<HTMLDivElement>(null);
+  useSheetFocus(sheetRef, isShow, LAND_ON);
   const settings = s.settings;
   const namer = manager.namerFor(deviceId) ?? NoteNamer.letters;
   const tunings = tuningsFor(deviceId);
@@ -235,28 +231,6 @@ export function TuningSheetView(props: TuningSheetViewProps) {
   const t = (en: string, zh: string) => (isChinese ? zh : en);
   // The guzheng is retuned by key, so its choices are keys.
   const isKeyed = deviceId === GUZHENG;
-
-  // Keyboard users land on the current choice when it opens, and back where they were after.
-  useLayoutEffect(() => {
-    const sheet = sheetRef.current;
-    if (!sheet) return;
-    if (isShow) {
-      opener.current =
-        document.activeElement instanceof HTMLElement ? document.activeElement : null;
-      const current =
-        sheet.querySelector<HTMLElement>("input:checked") ?? sheet.querySelector("button");
-      current?.focus({ preventScroll: true });
-      return;
-    }
-    const focused = document.activeElement;
-    if (
-      opener.current?.isConnected &&
-      (!focused || focused === document.body || sheet.contains(focused))
-    ) {
-      opener.current.focus({ preventScroll: true });
-    }
-    opener.current = null;
-  }, [isShow]);
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== "Escape") return;
