@@ -1,4 +1,4 @@
-import { type KeyboardEvent, lazy, type ReactNode, Suspense, useId, useRef } from "react";
+import { type KeyboardEvent, lazy, Suspense, useId, useRef } from "react";
 import { useTunerLocalizations } from "../locale/localization";
 import { TuningManager, useTuningManager } from "../manager/TuningManager";
 import { NoteNamer, type NoteNaming } from "../model/NoteNamer";
@@ -16,6 +16,8 @@ import {
 import type { TuningName, TuningSettings } from "../model/TuningModel";
 import { useScreenSize } from "../platform/ScreenSize";
 import { useViewState, ViewState } from "../platform/ViewState";
+import { SheetChoice } from "./SheetChoice";
+import { SheetSection } from "./SheetSection";
 import { useSheetFocus } from "./useSheetFocus";
 import "./TuningSheetView.css";
 
@@ -172,35 +174,6 @@ export class TuningSheetState extends ViewState<TuningSheetViewProps> {
   }
 }
 
-function Section(props: { title: string; children: ReactNode }) {
-  const id = useId();
-  return (
-    <section className="tuning-sheet__section" aria-labelledby={id}>
-      <h3 id={id} className="tuning-sheet__heading">
-        {props.title}
-      </h3>
-      {props.children}
-    </section>
-  );
-}
-
-function Choice(props: {
-  group: string;
-  checked: boolean;
-  onChoose: () => void;
-  label: string;
-  detail?: string;
-  chip?: boolean;
-}) {
-  return (
-    <label className={props.chip ? "tuning-sheet__chip" : "tuning-sheet__option"}>
-      <input type="radio" name={props.group} checked={props.checked} onChange={props.onChoose} />
-      <span className="tuning-sheet__option-name">{props.label}</span>
-      {props.detail && <span className="tuning-sheet__option-notes">{props.detail}</span>}
-    </label>
-  );
-}
-
 /** Notes written the way the instrument names them, for previews. */
 function spokenNotes(namer: NoteNamer, notes: readonly number[], isChinese: boolean): string {
   return notes.map((n) => namer.label(n, isChinese).spoken).join(" ");
@@ -244,10 +217,10 @@ export function TuningSheetView(props: TuningSheetViewProps) {
 
   const main = (
     <>
-      <Section title={isKeyed ? t("Key", "调") : t("Tuning", "定弦")}>
+      <SheetSection title={isKeyed ? t("Key", "调") : t("Tuning", "定弦")}>
         <div className="tuning-sheet__options">
           {tunings.map((tuning) => (
-            <Choice
+            <SheetChoice
               key={tuning.id}
               group={`${groups}-tuning`}
               checked={settings.tuning === tuning.id}
@@ -265,7 +238,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
             />
           ))}
           {settings.custom && (
-            <Choice
+            <SheetChoice
               group={`${groups}-tuning`}
               checked={settings.tuning === "custom"}
               onChoose={() => s.chooseTuning("custom")}
@@ -291,8 +264,8 @@ export function TuningSheetView(props: TuningSheetViewProps) {
             ? t("Edit custom tuning…", "编辑自定义调弦…")
             : t("Custom tuning…", "自定义调弦…")}
         </button>
-      </Section>
-      <Section title={t("Shift (capo, or tuned down)", "整体移调（变调夹或整体降调）")}>
+      </SheetSection>
+      <SheetSection title={t("Shift (capo, or tuned down)", "整体移调（变调夹或整体降调）")}>
         <div className="tuning-sheet__stepper">
           <button
             type="button"
@@ -314,11 +287,11 @@ export function TuningSheetView(props: TuningSheetViewProps) {
             +
           </button>
         </div>
-      </Section>
-      <Section title={t("Note names", "音名")}>
+      </SheetSection>
+      <SheetSection title={t("Note names", "音名")}>
         <div className="tuning-sheet__chips">
           {namingsFor(deviceId).map((naming) => (
-            <Choice
+            <SheetChoice
               key={naming}
               chip
               group={`${groups}-naming`}
@@ -328,12 +301,12 @@ export function TuningSheetView(props: TuningSheetViewProps) {
             />
           ))}
         </div>
-      </Section>
+      </SheetSection>
       {settings.naming === "jianpu" && keys.length > 0 && (
-        <Section title={t("Key of the jianpu", "简谱调号")}>
+        <SheetSection title={t("Key of the jianpu", "简谱调号")}>
           <div className="tuning-sheet__chips">
             {keys.map((key) => (
-              <Choice
+              <SheetChoice
                 key={key.tonic}
                 chip
                 group={`${groups}-key`}
@@ -343,7 +316,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
               />
             ))}
           </div>
-        </Section>
+        </SheetSection>
       )}
       <Suspense fallback={null}>
         <SoundSettingsSection isShow={isShow} deviceId={deviceId} />
@@ -363,7 +336,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
     );
   });
   const editor = draft && (
-    <Section title={t("Custom tuning", "自定义调弦")}>
+    <SheetSection title={t("Custom tuning", "自定义调弦")}>
       <label className="tuning-sheet__name-field">
         <span>{t("Name", "名称")}</span>
         <input
@@ -418,7 +391,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
           {t("Save", "保存")}
         </button>
       </div>
-    </Section>
+    </SheetSection>
   );
 
   return (
