@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { emitEvents, hostCalls, launchBrowser, openTuner } from "./harness";
+import { emitEvents, holdEvent, hostCalls, launchBrowser, openTuner } from "./harness";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,20 +9,6 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 const meterName = (page: Page) => page.getByRole("status").first().getAttribute("aria-label");
-
-/** Emits the same event at the host's rate for the given time. */
-async function hold(page: Page, event: string, ms: number): Promise<void> {
-  await page.evaluate(
-    async ({ event, ms }) => {
-      const end = performance.now() + ms;
-      while (performance.now() < end) {
-        window.kelvaroScriptedHost?.emit(event);
-        await new Promise((r) => setTimeout(r, 23));
-      }
-    },
-    { event, ms },
-  );
-}
 
 const methodCalls = async (page: Page, method: string) =>
   (await hostCalls(page)).filter((c) => c.method === method).map((c) => c.arguments);
@@ -50,10 +36,10 @@ describe("the home screen", () => {
   it("celebrates a string held in tune, then marks it tuned", async () => {
     const { context, page } = await openTuner(browser);
     await page.getByRole("button", { name: "A2" }).waitFor();
-    await hold(page, "24-50-0.6", 2300);
+    await holdEvent(page, "24-50-0.6", 2300);
     expect(await page.locator(".tuner-spread-ring").count()).toBeGreaterThan(0);
     expect(await meterName(page)).toBe("A2 Perfect");
-    await hold(page, "24-50-0.6", 600);
+    await holdEvent(page, "24-50-0.6", 600);
     await page.getByRole("button", { name: "A2 tuned" }).waitFor();
     await context.close();
   });
