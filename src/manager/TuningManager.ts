@@ -16,8 +16,22 @@ interface Entry {
   readonly resolved: ResolvedTuning;
 }
 
-/** Text forms of values that need no tuning table to be understood. */
-const PLAIN = { tuning: "standard", shift: "0", naming: "letters" } as const;
+/** The texts that keep one instrument's settings. */
+function storedTexts(settings: TuningSettings): StoredTuning {
+  return {
+    tuning: settings.tuning,
+    shift: String(settings.shift),
+    custom: settings.custom
+      ? JSON.stringify({ name: settings.custom.name, offsets: settings.custom.offsets })
+      : null,
+    naming: settings.naming,
+    key: settings.key === null ? null : String(settings.key),
+  };
+}
+
+/** The standard's texts: stored settings that are these, or missing, need no tuning table. */
+const PLAIN = storedTexts(standardSettings);
+const storedNames = Object.keys(PLAIN) as (keyof StoredTuning)[];
 
 function readStored(preferences: Preferences, deviceId: number): StoredTuning {
   const keys = tuningKeys(deviceId);
@@ -31,13 +45,7 @@ function readStored(preferences: Preferences, deviceId: number): StoredTuning {
 }
 
 function isPlain(stored: StoredTuning): boolean {
-  return (
-    (stored.tuning === null || stored.tuning === PLAIN.tuning) &&
-    (stored.shift === null || stored.shift === PLAIN.shift) &&
-    (stored.naming === null || stored.naming === PLAIN.naming) &&
-    stored.custom === null &&
-    stored.key === null
-  );
+  return storedNames.every((name) => stored[name] === null || stored[name] === PLAIN[name]);
 }
 
 /**
@@ -120,16 +128,8 @@ export class TuningManager extends ChangeNotifier {
 
   private _save(preferences: Preferences, deviceId: number, settings: TuningSettings): void {
     const keys = tuningKeys(deviceId);
-    preferences.setString(keys.tuning, settings.tuning);
-    preferences.setString(keys.shift, String(settings.shift));
-    preferences.setString(
-      keys.custom,
-      settings.custom
-        ? JSON.stringify({ name: settings.custom.name, offsets: settings.custom.offsets })
-        : null,
-    );
-    preferences.setString(keys.naming, settings.naming);
-    preferences.setString(keys.key, settings.key === null ? null : String(settings.key));
+    const texts = storedTexts(settings);
+    for (const name of storedNames) preferences.setString(keys[name], texts[name]);
   }
 }
 
