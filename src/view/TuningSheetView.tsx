@@ -174,6 +174,9 @@ export class TuningSheetState extends ViewState<TuningSheetViewProps> {
   }
 }
 
+/** Semitones with a plus sign when raised. */
+const signedText = (semitones: number) => (semitones > 0 ? `+${semitones}` : `${semitones}`);
+
 /** Notes written the way the instrument names them, for previews. */
 function spokenNotes(namer: NoteNamer, notes: readonly number[], isChinese: boolean): string {
   return notes.map((n) => namer.label(n, isChinese).spoken).join(" ");
@@ -212,7 +215,6 @@ export function TuningSheetView(props: TuningSheetViewProps) {
     else props.onClose();
   };
 
-  const shiftText = settings.shift > 0 ? `+${settings.shift}` : `${settings.shift}`;
   const keys = jianpuKeysFor(deviceId);
 
   const main = (
@@ -276,7 +278,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
             −
           </button>
           <output aria-live="polite">
-            {settings.shift === 0 ? "0" : shiftText} {t("semitones", "半音")}
+            {signedText(settings.shift)} {t("semitones", "半音")}
           </output>
           <button
             type="button"
@@ -364,7 +366,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
                 >
                   −
                 </button>
-                <output>{offset > 0 ? `+${offset}` : offset}</output>
+                <output>{signedText(offset)}</output>
                 <button
                   type="button"
                   aria-label={t(`${string} up a semitone`, `${string}升半音`)}
