@@ -86,17 +86,3 @@ export function policyViolations(page: Page): Promise<string[]> {
     () => (window as Window & { kelvaroViolations?: string[] }).kelvaroViolations ?? [],
   );
 }
-
-/** Emits the same event through the scripted host at the detector's rate for the given time. */
-export async function holdEvent(page: Page, event: string, ms: number): Promise<void> {
-  await page.evaluate(
-    async ({ event, ms }) => {
-      const end = performance.now() + ms;
-      while (performance.now() < end) {
-        window.kelvaroScriptedHost?.emit(event);
-        await new Promise((r) => setTimeout(r, 23));
-      }
-    },
-    { event, ms },
-  );
-}

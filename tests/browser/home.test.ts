@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { emitEvents, holdEvent, hostCalls, launchBrowser, openTuner } from "./harness";
+import { emitAtHostRate } from "../../scripts/bench/soakDriver";
+import { emitEvents, hostCalls, launchBrowser, openTuner } from "./harness";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -36,10 +37,10 @@ describe("the home screen", () => {
   it("celebrates a string held in tune, then marks it tuned", async () => {
     const { context, page } = await openTuner(browser);
     await page.getByRole("button", { name: "A2" }).waitFor();
-    await holdEvent(page, "24-50-0.6", 2300);
+    await emitAtHostRate(page, 2300, "24-50-0.6");
     expect(await page.locator(".tuner-spread-ring").count()).toBeGreaterThan(0);
     expect(await meterName(page)).toBe("A2 Perfect");
-    await holdEvent(page, "24-50-0.6", 600);
+    await emitAtHostRate(page, 600, "24-50-0.6");
     await page.getByRole("button", { name: "A2 tuned" }).waitFor();
     await context.close();
   });
