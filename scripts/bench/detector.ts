@@ -78,7 +78,7 @@ interface Detector {
 
 /** pitchy's McLeod detector in the host's framing: same frame, hop, gate and level. */
 function pitchyReadings(samples: Float32Array, tone: Tone): TimedReading[] {
-  const sizing = new PitchTracker({ sampleRate: SAMPLE_RATE });
+  const sizing = new PitchTracker({ sampleRate: SAMPLE_RATE, onReading: () => {} });
   sizing.setReferencePitch(tone.a4);
   sizing.setNoteRange(tone.range[0], tone.range[1]);
   const { frameSize, hopSize } = sizing;

@@ -70,7 +70,6 @@ export class DemoHost implements TunerHost, HostControls {
     if (this.pageHidden()) return;
     const events = channelName("sound_wave_data");
     const samples = Math.round((elapsed / 1000) * this.player.sampleRate);
-    for (const reading of this.player.advance(samples))
-      this.link?.emit(events, formatEvent(reading));
+    this.player.advance(samples, (reading) => this.link?.emit(events, formatEvent(reading)));
   }
 }

@@ -12,13 +12,14 @@ interface Setup {
 }
 
 function track(samples: Float32Array, setup: Setup = {}, chunk = 128): PitchReading[] {
-  const tracker = new PitchTracker({ sampleRate: setup.sampleRate ?? RATE });
+  const readings: PitchReading[] = [];
+  const tracker = new PitchTracker({
+    sampleRate: setup.sampleRate ?? RATE,
+    onReading: (reading) => readings.push(reading),
+  });
   if (setup.a4 !== undefined) tracker.setReferencePitch(setup.a4);
   if (setup.range) tracker.setNoteRange(setup.range[0], setup.range[1]);
-  const readings: PitchReading[] = [];
-  for (let i = 0; i < samples.length; i += chunk) {
-    readings.push(...tracker.push(samples.subarray(i, i + chunk)));
-  }
+  for (let i = 0; i < samples.length; i += chunk) tracker.push(samples.subarray(i, i + chunk));
   return readings;
 }
 
@@ -122,7 +123,7 @@ describe("PitchTracker", () => {
   });
 
   it("narrows the search and the frame to the range, with 999/999 for all notes", () => {
-    const full = new PitchTracker({ sampleRate: RATE });
+    const full = new PitchTracker({ sampleRate: RATE, onReading: () => {} });
     const frame = full.frameSize;
     full.setNoteRange(34, 55);
     expect(full.frameSize).toBeLessThan(frame);
@@ -194,24 +195,110 @@ describe("PitchTracker", () => {
 
   it("gives one reading per hop whatever the chunk size, and forgets on reset", () => {
     const samples = tone(36, 10);
-    const tracker = new PitchTracker({ sampleRate: RATE });
+    const byChunks: PitchReading[] = [];
+    const tracker = new PitchTracker({
+      sampleRate: RATE,
+      onReading: (reading) => byChunks.push(reading),
+    });
     const byQuantum = track(samples);
     const random = randomSource(5);
-    const byChunks: PitchReading[] = [];
     for (let i = 0; i < samples.length; ) {
       const n = 1 + Math.floor(random() * 3000);
-      byChunks.push(...tracker.push(samples.subarray(i, i + n)));
+      tracker.push(samples.subarray(i, i + n));
       i += n;
     }
     expect(byChunks.map(formatEvent)).toEqual(byQuantum.map(formatEvent));
     expect(byQuantum.length).toBe(Math.floor(samples.length / tracker.hopSize));
     tracker.reset();
-    expect(tracker.push(silence(0.1, RATE)).every((r) => r.note === 999)).toBe(true);
+    byChunks.length = 0;
+    tracker.push(silence(0.1, RATE));
+    expect(byChunks.length).toBe(5);
+    expect(byChunks.every((r) => r.note === 999)).toBe(true);
   });
 
   it("writes the event text without a minus sign", () => {
     expect(formatEvent({ note: 24, position: 62, level: 0.8764 })).toBe("24-62-0.876");
     expect(formatEvent({ note: 999, position: 50, level: 0 })).toBe("999-50-0.000");
+  });
+});
+
+describe("PitchTracker through capture glitches", () => {
+  const lead = 0.1;
+  const strings: [string, number, [number, number], number][] = [
+    ["A2", 24, [19, 43], 7],
+    ["B0", 2, [2, 22], -12],
+    ["E5", 55, [34, 55], 21],
+  ];
+  type Glitch = (samples: Float32Array, at: number, length: number) => Float32Array;
+  // The audio delayed (zeros pushed in), lost (zeros in its place) or lost without zeros.
+  const delayed: Glitch = (s, at, n) =>
+    concat([s.subarray(0, at), new Float32Array(n), s.subarray(at)]);
+  const lost: Glitch = (s, at, n) => {
+    const out = s.slice();
+    out.fill(0, at, at + n);
+    return out;
+  };
+  const cut: Glitch = (s, at, n) => concat([s.subarray(0, at), s.subarray(at + n)]);
+  const repeated: Glitch = (s, at) => {
+    const q = at - (at % 128);
+    return concat([s.subarray(0, q + 128), s.subarray(q)]);
+  };
+  const glitches: [string, Glitch, number][] = [
+    ...[3, 10, 30].flatMap((ms): [string, Glitch, number][] => [
+      [`a ${ms} ms dropout`, delayed, ms],
+      [`${ms} ms lost to zeros`, lost, ms],
+    ]),
+    ["a repeated quantum", repeated, 0],
+    ["a 4 ms cut", cut, 4],
+    ["a 10 ms cut", cut, 10],
+  ];
+  const cases = strings.flatMap(([name, note, range, cents]) =>
+    glitches.map(([what, glitch, ms]) => ({ name, note, range, cents, what, glitch, ms })),
+  );
+
+  it.each(cases)("$name reads within 3 cents through $what", (c) => {
+    const clean = tone(c.note, c.cents, 440, { lead, seconds: 1.2 });
+    for (const seconds of [0.2, 0.45, 0.61, 0.8]) {
+      const at = Math.round((lead + seconds) * RATE);
+      const samples = c.glitch(clean, at, Math.round((c.ms / 1000) * RATE));
+      const sustain = track(samples, { range: c.range }).slice((lead + 0.15) / 0.02);
+      const pitched = sustain.filter((r) => r.note !== 999);
+      expect(pitched.length).toBeGreaterThan(0.9 * sustain.length);
+      for (const r of pitched) {
+        expect(r.note).toBe(c.note);
+        expect(Math.abs(r.position - 50 - c.cents)).toBeLessThanOrEqual(3);
+      }
+    }
+  });
+
+  it("still ends in no pitch when the string stops, a dropout's length later at most", () => {
+    const samples = concat([tone(24, 0, 440, { lead, seconds: 0.6 }), silence(0.5, RATE)]);
+    const readings = track(samples, { range: [19, 43] });
+    const stop = (lead + 0.6) / 0.02;
+    expect(readings[stop - 1].note).toBe(24);
+    expect(readings.slice(stop + 3).every((r) => r.note === 999)).toBe(true);
+  });
+
+  it("reads a string plucked again while ringing as a new note", () => {
+    for (const [first, second] of [
+      [24, 29],
+      [29, 24],
+      [24, 24],
+    ]) {
+      const replucked = concat([
+        tone(first, 0, 440, { lead, seconds: 0.5 }),
+        pluckedString({
+          frequency: noteFrequency(second + 0.2, 440),
+          sampleRate: RATE,
+          seconds: 0.5,
+          seed: 4,
+        }),
+      ]);
+      const readings = track(replucked, { range: [19, 43] });
+      const at = (lead + 0.5) / 0.02;
+      const after = readings.slice(at + 5);
+      expect(after.every((r) => r.note === second && Math.abs(r.position - 70) <= 3)).toBe(true);
+    }
   });
 });
 

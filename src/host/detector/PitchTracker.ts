@@ -1,4 +1,6 @@
 import { Autocorrelation } from "./Autocorrelation";
+import { GlitchGuard, QUANTUM } from "./GlitchGuard";
+import { SeamDetector } from "./SeamDetector";
 
 /** One detection result; note 999 means no pitch. */
 export interface PitchReading {
@@ -9,6 +11,8 @@ export interface PitchReading {
 
 export interface PitchTrackerOptions {
   sampleRate: number;
+  /** Called with one reading per hop of audio pushed. */
+  onReading: (reading: PitchReading) => void;
 }
 
 export const NO_PITCH_NOTE = 999;
@@ -138,9 +142,22 @@ export class PitchTracker {
   private readonly nsdf: Float64Array;
   private readonly keyLags: Int32Array;
 
+  private readonly onReading: (reading: PitchReading) => void;
+  private readonly guard: GlitchGuard;
+  private readonly staged = new Float32Array(QUANTUM);
+  private readonly kept: Float64Array;
+  private stagedFill = 0;
+  // Samples in the ring so far, and since the last reading: glitches cut out are not counted.
   private written = 0;
-  private hopFill = 0;
+  private hopWritten = 0;
   private hopEnergy = 0;
+  // Input samples since the last reading: one reading per hop of input whatever was cut.
+  private hopFill = 0;
+  // Ring position just after the latest cut in the waveform, or -1.
+  private seamAt = -1;
+  private readonly seams: SeamDetector;
+  // Period in samples of the latest pitch measured, or 0.
+  private lastPeriod = 0;
   // RMS of the last few hops: a low string's hop RMS swings with the phase of its period.
   private readonly recentRms = new Float64Array(ONSET_MEMORY_HOPS);
   private gateOpen = false;
@@ -157,11 +174,15 @@ export class PitchTracker {
       throw new RangeError(`Unsupported sample rate ${sampleRate}`);
     }
     this.sampleRate = sampleRate;
+    this.onReading = options.onReading;
+    this.guard = new GlitchGuard(sampleRate);
+    this.kept = new Float64Array(this.guard.outputSize);
     this.hopSize = Math.round(sampleRate * HOP_SECONDS);
     const longestPeriod = Math.ceil(this.periodOf(noteFrequency(LOWEST_NOTE - 1.5, MIN_A4))) + 1;
     const longestFrame = this.frameFor(longestPeriod);
     const capacity = longestFrame + PREROLL_PERIODS * longestPeriod;
     this.ring = new Float64Array(capacity);
+    this.seams = new SeamDetector(Math.ceil(longestPeriod / QUANTUM) + 1);
     this.window = new Float64Array(capacity);
     this.energy = new Float64Array(capacity + 1);
     this.filtered = new Float64Array(capacity);
@@ -190,40 +211,71 @@ export class PitchTracker {
     this.reconfigure();
   }
 
-  push(samples: Float32Array): PitchReading[] {
-    const readings: PitchReading[] = [];
-    const { ring, hopSize } = this;
-    const capacity = ring.length;
-    let at = this.written % capacity;
+  push(samples: Float32Array): void {
+    const { staged, hopSize } = this;
     let i = 0;
     while (i < samples.length) {
-      const take = Math.min(samples.length - i, hopSize - this.hopFill);
-      let energy = 0;
+      const take = Math.min(samples.length - i, QUANTUM - this.stagedFill, hopSize - this.hopFill);
       for (let j = 0; j < take; j++) {
         const s = samples[i + j];
-        const v = Number.isFinite(s) ? s : 0;
-        ring[at] = v;
-        energy += v * v;
-        if (++at === capacity) at = 0;
+        staged[this.stagedFill + j] = Number.isFinite(s) ? s : 0;
       }
       i += take;
-      this.written += take;
-      this.hopEnergy += energy;
+      this.stagedFill += take;
       this.hopFill += take;
+      if (this.stagedFill === QUANTUM) {
+        this.commit();
+        this.stagedFill = 0;
+      }
       if (this.hopFill === hopSize) {
-        readings.push(this.analyseHop());
         this.hopFill = 0;
-        this.hopEnergy = 0;
+        this.onReading(this.analyseHop());
       }
     }
-    return readings;
+  }
+
+  /** Moves the staged quantum, less its glitches, into the ring. */
+  private commit(): void {
+    const { ring, kept } = this;
+    const capacity = ring.length;
+    const start = this.written;
+    const count = this.guard.filter(this.staged, this.gateOpen, kept);
+    let at = start % capacity;
+    let energy = 0;
+    for (let j = 0; j < count; j++) {
+      const v = kept[j];
+      ring[at] = v;
+      energy += v * v;
+      if (++at === capacity) at = 0;
+    }
+    this.written += count;
+    this.hopEnergy += energy;
+    this.hopWritten += count;
+    const period = this.lastPeriod;
+    if (
+      this.gateOpen &&
+      this.lastReading &&
+      period > 0 &&
+      this.written - this.onsetAt > period + count + 1 &&
+      this.seams.check(ring, this.written, count, period, QUANTUM)
+    ) {
+      // Checked again once the note has been read past the seam: the waveform may have
+      // changed for good, a string re-plucked softly or slid to another note.
+      this.seamAt = this.written;
+      this.seams.reset();
+      this.lastPeriod = 0;
+    }
   }
 
   reset(): void {
     this.ring.fill(0);
+    this.guard.reset();
     this.written = 0;
+    this.stagedFill = 0;
     this.hopFill = 0;
     this.hopEnergy = 0;
+    this.hopWritten = 0;
+    this.seamAt = -1;
     this.recentRms.fill(0);
     this.gateOpen = false;
     this.onsetAt = 0;
@@ -263,13 +315,22 @@ export class PitchTracker {
   }
 
   private forgetNote(): void {
+    this.seams.reset();
+    this.lastPeriod = 0;
     this.heldNote = -1;
     this.smoothCents = Number.NaN;
     this.hadPitch = false;
   }
 
   private analyseHop(): PitchReading {
-    const rms = Math.sqrt(this.hopEnergy / this.hopSize);
+    const { hopSize } = this;
+    // Too little came through the guard for a level of its own: show the last reading and
+    // count these samples with the next hop's.
+    if (this.hopWritten < hopSize / 4) return this.held(this.lastReading?.level ?? 0);
+    const rms = Math.sqrt(this.hopEnergy / this.hopWritten);
+    const hopStart = this.written - this.hopWritten;
+    this.hopEnergy = 0;
+    this.hopWritten = 0;
     const db = 20 * Math.log10(rms + 1e-12);
     const level = signalLevel(rms);
     const wasOpen = this.gateOpen;
@@ -281,15 +342,22 @@ export class PitchTracker {
     recentRms[0] = rms;
     if (!this.gateOpen) {
       this.lastReading = null;
+      this.seamAt = -1;
       this.forgetNote();
       return NO_PITCH;
     }
     if (!wasOpen || rms > ONSET_RATIO * previousRms) {
-      this.onsetAt = this.locateOnset(previousRms);
+      this.onsetAt = this.locateOnset(hopStart, previousRms);
+      this.seamAt = -1;
       this.holdHops = 0;
       this.forgetNote();
     }
-    const length = Math.min(this.frame, this.written - this.onsetAt);
+    const start = Math.max(this.onsetAt, this.seamAt);
+    const length = Math.min(this.frame, this.written - start);
+    // After a cut the window refills before the note is read again.
+    if (this.seamAt > this.onsetAt && length < this.frame && this.lastReading) {
+      return this.held(level);
+    }
     const cents = this.measure(length);
     if (Number.isNaN(cents)) {
       this.hadPitch = false;
@@ -308,15 +376,19 @@ export class PitchTracker {
     return reading;
   }
 
+  private held(level: number): PitchReading {
+    const last = this.lastReading;
+    return last ? { note: last.note, position: last.position, level } : NO_PITCH;
+  }
+
   /**
    * The start of the block of the newest hop where the note begins: silence before the pluck
    * inside the window would bias the period short.
    */
-  private locateOnset(previousRms: number): number {
-    const { hopSize } = this;
-    const hopStart = this.written - hopSize;
-    const blocks = Math.max(1, Math.floor(hopSize / ONSET_BLOCK));
-    const size = Math.floor(hopSize / blocks);
+  private locateOnset(hopStart: number, previousRms: number): number {
+    const span = this.written - hopStart;
+    const blocks = Math.max(1, Math.floor(span / ONSET_BLOCK));
+    const size = Math.floor(span / blocks);
     let loudest = 0;
     for (let b = 0; b < blocks; b++)
       loudest = Math.max(loudest, this.blockPower(hopStart + b * size, size));
@@ -405,6 +477,7 @@ export class PitchTracker {
 
     const coarse = this.refine(period, clarity, refineLimit);
     const refined = this.refineOnFundamental(coarse, length);
+    this.lastPeriod = refined;
     const frequency = this.sampleRate / refined;
     return 1200 * Math.log2(frequency / this.a4) + 100 * A4_NOTE;
   }
@@ -527,7 +600,8 @@ export class PitchTracker {
     }
     // The filter rings for a while after the pluck and reads flat there: leave that out, and
     // read a multiple the shorter span still overlaps well.
-    const settled = this.onsetAt - from + Math.ceil(FILTER_SETTLE_PERIODS * period);
+    const settled =
+      Math.max(this.onsetAt, this.seamAt) - from + Math.ceil(FILTER_SETTLE_PERIODS * period);
     const latest = preroll + length - Math.ceil(SETTLED_SPAN * period);
     const begin = Math.max(preroll, Math.min(settled, latest));
     const span = preroll + length - begin;

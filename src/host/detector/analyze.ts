@@ -1,3 +1,4 @@
+import { QUANTUM } from "./GlitchGuard";
 import { type PitchReading, PitchTracker } from "./PitchTracker";
 
 export interface AnalysisOptions {
@@ -20,26 +21,22 @@ export interface Analysis {
   readings: TimedReading[];
 }
 
-// The size of an AudioWorklet render quantum: audio reaches the tracker in these pieces.
-const QUANTUM = 128;
-
 /** Runs a recording through the tracker exactly as the microphone host feeds it. */
 export function analyze(
   samples: Float32Array,
   sampleRate: number,
   options: AnalysisOptions = {},
 ): Analysis {
-  const tracker = new PitchTracker({ sampleRate });
+  const readings: TimedReading[] = [];
+  const tracker = new PitchTracker({
+    sampleRate,
+    onReading: (reading) => {
+      readings.push({ time: ((readings.length + 1) * tracker.hopSize) / sampleRate, reading });
+    },
+  });
   tracker.setReferencePitch(options.a4 ?? 440);
   const [low, high] = options.range ?? [999, 999];
   tracker.setNoteRange(low, high);
-  const readings: TimedReading[] = [];
-  let hops = 0;
-  for (let i = 0; i < samples.length; i += QUANTUM) {
-    for (const reading of tracker.push(samples.subarray(i, i + QUANTUM))) {
-      hops++;
-      readings.push({ time: (hops * tracker.hopSize) / sampleRate, reading });
-    }
-  }
+  for (let i = 0; i < samples.length; i += QUANTUM) tracker.push(samples.subarray(i, i + QUANTUM));
   return { sampleRate, frameSize: tracker.frameSize, hopSize: tracker.hopSize, readings };
 }

@@ -12,7 +12,7 @@ export function scriptAnalysis(
   settings: DetectorSettings,
   onReading: (reading: WorkletReading) => void,
 ): { node: AudioNode; configure(settings: DetectorSettings): void; stop(): void } {
-  const tracker = new PitchTracker({ sampleRate: context.sampleRate });
+  const tracker = new PitchTracker({ sampleRate: context.sampleRate, onReading });
   const configure = (next: DetectorSettings) => {
     tracker.setReferencePitch(next.a4);
     tracker.setNoteRange(next.miniPitch, next.maxPitch);
@@ -20,7 +20,7 @@ export function scriptAnalysis(
   configure(settings);
   const node = context.createScriptProcessor(bufferSizeFor(context.sampleRate), 1, 1);
   node.onaudioprocess = (event) => {
-    for (const reading of tracker.push(event.inputBuffer.getChannelData(0))) onReading(reading);
+    tracker.push(event.inputBuffer.getChannelData(0));
   };
   return {
     node,

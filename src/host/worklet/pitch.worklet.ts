@@ -7,7 +7,10 @@ interface PitchProcessorOptions {
 
 /** Runs the detector on the audio thread and posts each hop's reading to the page. */
 class PitchProcessor extends AudioWorkletProcessor implements AudioWorkletProcessorImpl {
-  private readonly tracker = new PitchTracker({ sampleRate });
+  private readonly tracker = new PitchTracker({
+    sampleRate,
+    onReading: (reading) => this.port.postMessage(reading),
+  });
 
   constructor(options?: PitchProcessorOptions) {
     super();
@@ -27,9 +30,7 @@ class PitchProcessor extends AudioWorkletProcessor implements AudioWorkletProces
 
   process(inputs: Float32Array[][]): boolean {
     const samples = inputs[0]?.[0];
-    if (samples) {
-      for (const reading of this.tracker.push(samples)) this.port.postMessage(reading);
-    }
+    if (samples) this.tracker.push(samples);
     return true;
   }
 }
