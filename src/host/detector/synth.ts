@@ -126,3 +126,74 @@ export function withNoise(
   }
   return out;
 }
+
+export interface Partial {
+  /** Level in dB at the start, against the other partials. */
+  db: number;
+  /** Decay time constant in seconds. */
+  decaySeconds: number;
+}
+
+export interface StringToneOptions {
+  frequency: number;
+  sampleRate: number;
+  seconds: number;
+  /** Partial n + 1 at n + 1 times the frequency, each with its own level and decay. */
+  partials: readonly Partial[];
+  /** Peak amplitude, default 0.3. */
+  amplitude?: number;
+  /** A bowed note's vibrato: rate in Hz, peak-to-peak depth in cents. */
+  vibrato?: { rate: number; depthCents: number };
+  /** Bow noise: white noise this many dB below the tone, default none. */
+  noiseDb?: number;
+  /** Attack in seconds: a bow's is slow, a pluck's a few milliseconds. Default 0.004. */
+  attackSeconds?: number;
+  seed?: number;
+}
+
+/**
+ * A string tone from partials that each decay at their own rate, as a real string's do,
+ * with an optional vibrato (all partials follow it) and bow noise.
+ */
+export function stringTone(options: StringToneOptions): Float32Array {
+  const { frequency, sampleRate, seconds, partials, amplitude = 0.3, seed = 1 } = options;
+  const length = Math.round(seconds * sampleRate);
+  const out = new Float64Array(length);
+  const random = randomSource(seed);
+  const vibrato = options.vibrato;
+  // Phase of the fundamental, shared by every partial so they follow the vibrato together.
+  const phase = new Float64Array(length);
+  let p = 0;
+  for (let t = 0; t < length; t++) {
+    const cents = vibrato
+      ? (vibrato.depthCents / 2) * Math.sin((2 * Math.PI * vibrato.rate * t) / sampleRate)
+      : 0;
+    phase[t] = p;
+    p += (2 * Math.PI * frequency * 2 ** (cents / 1200)) / sampleRate;
+  }
+  partials.forEach((partial, i) => {
+    const n = i + 1;
+    if (n * frequency >= 0.45 * sampleRate) return;
+    const gain = 10 ** (partial.db / 20);
+    const r = Math.exp(-1 / (partial.decaySeconds * sampleRate));
+    const offset = 2 * Math.PI * random();
+    let envelope = gain;
+    for (let t = 0; t < length; t++) {
+      out[t] += envelope * Math.sin(n * phase[t] + offset);
+      envelope *= r;
+    }
+  });
+  if (options.noiseDb !== undefined) {
+    let power = 0;
+    for (let t = 0; t < length; t++) power += out[t] * out[t];
+    const sigma =
+      Math.sqrt(power / Math.max(1, length) / 10 ** (options.noiseDb / 10)) * Math.sqrt(3);
+    for (let t = 0; t < length; t++) out[t] += sigma * (2 * random() - 1);
+  }
+  const attack = Math.min(length, Math.round((options.attackSeconds ?? 0.004) * sampleRate));
+  for (let t = 0; t < attack; t++) out[t] *= 0.5 - 0.5 * Math.cos((Math.PI * t) / attack);
+  let peak = 0;
+  for (let t = 0; t < length; t++) peak = Math.max(peak, Math.abs(out[t]));
+  const scale = peak > 0 ? amplitude / peak : 0;
+  return Float32Array.from(out, (v) => v * scale);
+}

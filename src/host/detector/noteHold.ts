@@ -1,0 +1,27 @@
+// Cents beyond the ±50 boundary before the note changes, so a string right between two
+// notes does not flicker.
+const NOTE_HYSTERESIS = 15;
+// Readings of one note are averaged while they agree within this many cents.
+const SMOOTH_BAND = 4;
+const SMOOTH_WEIGHT = 0.5;
+
+/** The note shown and the pitch it is shown at, in cents above A0. */
+export interface NoteHold {
+  readonly note: number;
+  readonly cents: number;
+}
+
+export const NO_HOLD: NoteHold = Object.freeze({ note: -1, cents: Number.NaN });
+
+/**
+ * The hold after a new pitch: readings that agree are averaged, and once the window is full
+ * (`settled`) the note changes only well past its boundary. Earlier readings may still move.
+ */
+export function nextHold(hold: NoteHold, cents: number, settled: boolean): NoteHold {
+  const s = hold.cents;
+  const smoothed =
+    Number.isNaN(s) || Math.abs(cents - s) > SMOOTH_BAND ? cents : s + SMOOTH_WEIGHT * (cents - s);
+  const keep =
+    settled && hold.note >= 0 && Math.abs(smoothed - 100 * hold.note) <= 50 + NOTE_HYSTERESIS;
+  return { note: keep ? hold.note : Math.round(smoothed / 100), cents: smoothed };
+}
