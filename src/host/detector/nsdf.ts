@@ -3,10 +3,12 @@ import type { Autocorrelation } from "./Autocorrelation";
 // McLeod's k: the first normalized peak within this fraction of the highest one is the
 // period. High enough that a weak fundamental's half period does not win.
 const PEAK_THRESHOLD = 0.9;
-// While a note rings, a peak within this many cents of its period is taken over a higher
-// one elsewhere, if it is at least this clear: a string keeps its octave as partials die.
-const HELD_SPAN_CENTS = 350;
+// While a note rings, a peak within this many cents of its period is taken over one an
+// octave or two away, if it is at least this clear: a string keeps its octave as its
+// partials die.
+const HELD_SPAN_CENTS = 150;
 const HELD_CLARITY = 0.6;
+const OCTAVE_SLACK_CENTS = 50;
 
 export interface NsdfBuffers {
   /** The window, mean removed. */
@@ -92,6 +94,10 @@ export function pickPeriod(
   let best = 0;
   for (let i = 0; i < count; i++) best = Math.max(best, nsdf[keyLags[i]]);
   if (best <= 0) return -1;
+  let chosen = -1;
+  for (let i = 0; i < count && chosen < 0; i++) {
+    if (nsdf[keyLags[i]] >= PEAK_THRESHOLD * best) chosen = keyLags[i];
+  }
   if (heldPeriod > 0) {
     let near = -1;
     for (let i = 0; i < count; i++) {
@@ -99,12 +105,15 @@ export function pickPeriod(
       const cents = Math.abs(1200 * Math.log2(lag / heldPeriod));
       if (cents <= HELD_SPAN_CENTS && (near < 0 || nsdf[lag] > nsdf[near])) near = lag;
     }
-    if (near >= 0 && nsdf[near] >= HELD_CLARITY) return interpolatePeak(nsdf, near);
+    if (near >= 0 && nsdf[near] >= HELD_CLARITY && octavesApart(near, chosen)) chosen = near;
   }
-  for (let i = 0; i < count; i++) {
-    if (nsdf[keyLags[i]] >= PEAK_THRESHOLD * best) return interpolatePeak(nsdf, keyLags[i]);
-  }
-  return -1;
+  return chosen < 0 ? -1 : interpolatePeak(nsdf, chosen);
+}
+
+/** Whether two lags are a whole number of octaves apart (or the same). */
+function octavesApart(a: number, b: number): boolean {
+  const cents = 1200 * Math.log2(a / b);
+  return Math.abs(cents - 1200 * Math.round(cents / 1200)) <= OCTAVE_SLACK_CENTS;
 }
 
 /** The lag of the parabola's vertex through the three values around `lag`. */

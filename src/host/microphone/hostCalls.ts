@@ -1,13 +1,10 @@
 import { type ChannelValue, channelName, type MethodCall } from "../../platform/channels";
+import { MAX_A4, MIN_A4 } from "../detector/PitchTracker";
 import type { DetectorSettings } from "../worklet/protocol";
 
 const switchHz = channelName("switch_hz");
 const fullRange = 999;
 const highestNote = 87;
-
-/** Reference pitches far outside any tuning standard would only mislead the detector. */
-const lowestA4 = 380;
-const highestA4 = 500;
 
 function field(args: ChannelValue, key: string): ChannelValue | undefined {
   if (typeof args !== "object" || args === null || Array.isArray(args)) return undefined;
@@ -33,7 +30,7 @@ export function settingsAfterCall(
   if (call.method === "switchCurrentHz") {
     const hz = field(call.arguments, "hz");
     const a4 = typeof hz === "string" && hz.trim() !== "" ? Number(hz) : Number.NaN;
-    if (!(a4 >= lowestA4 && a4 <= highestA4) || a4 === current.a4) return current;
+    if (!(a4 >= MIN_A4 && a4 <= MAX_A4) || a4 === current.a4) return current;
     return { ...current, a4 };
   }
   if (call.method === "switchMusicDevice") {
