@@ -3,7 +3,7 @@ import { GlitchGuard, QUANTUM } from "./GlitchGuard";
 import { decibels, GATE_CLOSE_DB, GATE_OPEN_DB, gateAfter } from "./levelGate";
 import { lowPassPeriod, prerollFor } from "./lowPass";
 import { NO_HOLD, type NoteHold, nextHold } from "./noteHold";
-import { normalizedDifference, peakValue, pickPeriod } from "./nsdf";
+import { interpolatePeak, normalizedDifference, peakValue, pickPeriod } from "./nsdf";
 import { isOnset, locateOnset, ONSET_MEMORY_HOPS } from "./onset";
 import { refineOnMultiple } from "./refine";
 import { SeamDetector } from "./SeamDetector";
@@ -58,6 +58,17 @@ const CLARITY_KEEP = 0.5;
 // 0.25 (-55 dBFS), so anything above the gate but a whisper shows full bars.
 const LEVEL_FLOOR_DB = -70;
 const LEVEL_SPAN_DB = 60;
+
+// A note whose full-frame pitch moves this much over three hops (cents, averaged), and
+// steadily (this many times its hop-to-hop change, which noise alone would nearly match),
+// is bowed with vibrato or being tuned: it is read on its newest few periods instead, which
+// follow the pitch that the frame averages and lags behind.
+const MOVING_CENTS = 3;
+const STEADY_RATIO = 2.1;
+const MOTION_WEIGHT = 0.3;
+const MOTION_HOPS = 3;
+const FOLLOW_PERIODS = 2;
+const FOLLOW_MIN_SECONDS = 0.01;
 
 // After a fresh onset the previous reading is shown for this many hops while the new
 // window fills, so a re-plucked string does not blink out.
@@ -143,6 +154,12 @@ export class PitchTracker {
   // Period in samples of the latest pitch measured, and of the note ringing (0 for none).
   private lastPeriod = 0;
   private notePeriod = 0;
+  // Full-frame pitch of the last hops (newest first), and its movement over one and over
+  // MOTION_HOPS hops, averaged, in cents.
+  private readonly frameCents = new Float64Array(MOTION_HOPS).fill(Number.NaN);
+  private hopMotion = 0;
+  private motion = 0;
+  private following = false;
   private lastReading: PitchReading | null = null;
   private holdHops = 0;
   private hadPitch = false;
@@ -249,7 +266,10 @@ export class PitchTracker {
     this.maxLag = Math.ceil(this.periodOf(lowest)) + 1;
     this.minLag = Math.max(2, Math.floor(this.periodOf(highest)) - 1);
     this.frame = this.frameFor(this.maxLag);
-    const size = nextPowerOfTwo(this.frame + this.maxLag + 2);
+    return this.autocorrelation(nextPowerOfTwo(this.frame + this.maxLag + 2));
+  }
+
+  private autocorrelation(size: number): Autocorrelation {
     let acf = this.acfBySize.get(size);
     if (!acf) {
       acf = new Autocorrelation(size);
@@ -268,6 +288,10 @@ export class PitchTracker {
     this.seams.reset();
     this.lastPeriod = 0;
     this.notePeriod = 0;
+    this.hopMotion = 0;
+    this.motion = 0;
+    this.following = false;
+    this.frameCents.fill(Number.NaN);
     this.hold = NO_HOLD;
     this.hadPitch = false;
   }
@@ -339,7 +363,7 @@ export class PitchTracker {
     if (this.seamAt > this.onsetAt && length < this.frame && this.lastReading) {
       return this.held(level);
     }
-    const cents = this.measure(length, noteStart);
+    let cents = this.measure(length, noteStart);
     if (Number.isNaN(cents)) {
       this.hadPitch = false;
       this.hold = NO_HOLD;
@@ -356,10 +380,72 @@ export class PitchTracker {
     // The octave is decided by the first reading of a full window and kept while it rings.
     if (settled && this.notePeriod === 0) this.notePeriod = this.lastPeriod;
     else if (this.notePeriod > 0) this.notePeriod = this.lastPeriod;
-    this.hold = nextHold(this.hold, cents, settled);
+    const moving = settled && this.moved(cents);
+    if (moving) {
+      const recent = this.followPitch(noteStart);
+      if (!Number.isNaN(recent)) cents = recent;
+    }
+    this.hold = nextHold(this.hold, cents, settled, !moving);
     const reading = this.toReading(this.hold, level);
     this.lastReading = reading;
     return reading;
+  }
+
+  /** Takes in the full-frame pitch of this hop; whether the note's pitch is moving. */
+  private moved(cents: number): boolean {
+    const { frameCents } = this;
+    const last = frameCents[0];
+    const oldest = frameCents[MOTION_HOPS - 1];
+    frameCents.copyWithin(1, 0);
+    frameCents[0] = cents;
+    if (Number.isNaN(oldest)) return false;
+    this.hopMotion += MOTION_WEIGHT * (Math.abs(cents - last) - this.hopMotion);
+    this.motion += MOTION_WEIGHT * (Math.abs(cents - oldest) - this.motion);
+    // Once followed, a note is followed while it keeps moving at all.
+    this.following =
+      this.motion > MOVING_CENTS && (this.following || this.motion > STEADY_RATIO * this.hopMotion);
+    return this.following;
+  }
+
+  /** Pitch in cents of the note's newest few periods, or NaN if they show none. */
+  private followPitch(noteStart: number): number {
+    const period = this.lastPeriod;
+    const length = Math.min(
+      this.written - noteStart,
+      this.frame,
+      Math.ceil(Math.max(FOLLOW_PERIODS * period, FOLLOW_MIN_SECONDS * this.sampleRate)),
+    );
+    const reach = Math.max(1, Math.floor(period / 4));
+    const lags = Math.round(period) + reach + 2;
+    if (lags >= length) return Number.NaN;
+    const acf = this.autocorrelation(nextPowerOfTwo(length + lags));
+    if (!normalizedDifference(this.ring, this.written, length, lags, acf, this.nsdfBuffers)) {
+      return Number.NaN;
+    }
+    const { nsdf } = this.nsdfBuffers;
+    let lag = Math.round(period);
+    for (let t = lag - reach; t <= lag + reach; t++) if (nsdf[t] > nsdf[lag]) lag = t;
+    if (nsdf[lag] < CLARITY_KEEP || nsdf[lag] < nsdf[lag - 1] || nsdf[lag] < nsdf[lag + 1]) {
+      return Number.NaN;
+    }
+    const refined = lowPassPeriod(
+      {
+        ring: this.ring,
+        end: this.written,
+        length,
+        noteStart,
+        period: interpolatePeak(nsdf, lag),
+        multiple: 1,
+        sampleRate: this.sampleRate,
+      },
+      this.lowPassBuffers,
+    );
+    this.lastPeriod = refined;
+    return this.centsOf(refined);
+  }
+
+  private centsOf(period: number): number {
+    return 1200 * Math.log2(this.sampleRate / period / this.a4) + 100 * A4_NOTE;
   }
 
   private held(level: number): PitchReading {
@@ -410,7 +496,7 @@ export class PitchTracker {
       this.lowPassBuffers,
     );
     this.lastPeriod = refined;
-    return 1200 * Math.log2(this.sampleRate / refined / this.a4) + 100 * A4_NOTE;
+    return this.centsOf(refined);
   }
 }
 

@@ -14,13 +14,16 @@ export interface NoteHold {
 export const NO_HOLD: NoteHold = Object.freeze({ note: -1, cents: Number.NaN });
 
 /**
- * The hold after a new pitch: readings that agree are averaged, and once the window is full
- * (`settled`) the note changes only well past its boundary. Earlier readings may still move.
+ * The hold after a new pitch: readings that agree are averaged (unless `smooth` is false, for
+ * a pitch that moves), and once the window is full (`settled`) the note changes only well
+ * past its boundary. Earlier readings may still move.
  */
-export function nextHold(hold: NoteHold, cents: number, settled: boolean): NoteHold {
+export function nextHold(hold: NoteHold, cents: number, settled: boolean, smooth = true): NoteHold {
   const s = hold.cents;
   const smoothed =
-    Number.isNaN(s) || Math.abs(cents - s) > SMOOTH_BAND ? cents : s + SMOOTH_WEIGHT * (cents - s);
+    !smooth || Number.isNaN(s) || Math.abs(cents - s) > SMOOTH_BAND
+      ? cents
+      : s + SMOOTH_WEIGHT * (cents - s);
   const keep =
     settled && hold.note >= 0 && Math.abs(smoothed - 100 * hold.note) <= 50 + NOTE_HYSTERESIS;
   return { note: keep ? hold.note : Math.round(smoothed / 100), cents: smoothed };
