@@ -51,7 +51,9 @@ const LAG_OVERLAP = 0.5;
 const MARGIN_BELOW = 5;
 const MARGIN_ABOVE = 7;
 
-const CLARITY_OPEN = 0.75;
+const CLARITY_OPEN = 0.8;
+// A first reading whose octave above reaches this share of its clarity is not yet sure.
+const OCTAVE_RIVAL = 0.6;
 const CLARITY_KEEP = 0.5;
 
 // The level maps -70 dBFS … -10 dBFS to 0 … 1; the sound wave strip reaches full bars from
@@ -162,6 +164,7 @@ export class PitchTracker {
   private following = false;
   private lastReading: PitchReading | null = null;
   private holdHops = 0;
+  private confirmed = false;
   private hadPitch = false;
 
   constructor(options: PitchTrackerOptions) {
@@ -367,14 +370,13 @@ export class PitchTracker {
     if (Number.isNaN(cents)) {
       this.hadPitch = false;
       this.hold = NO_HOLD;
-      if (this.lastReading && this.holdHops < MAX_HOLD_HOPS) {
+      if (this.lastReading && this.confirmed && this.holdHops < MAX_HOLD_HOPS) {
         this.holdHops++;
         return this.held(level);
       }
       this.lastReading = null;
       return NO_PITCH;
     }
-    this.hadPitch = true;
     this.holdHops = 0;
     const settled = length === this.frame;
     // The octave is decided by the first reading of a full window and kept while it rings.
@@ -387,6 +389,10 @@ export class PitchTracker {
     }
     this.hold = nextHold(this.hold, cents, settled, !moving);
     const reading = this.toReading(this.hold, level);
+    // A reading is held through a gap only once a full window or a second reading agrees
+    // with it: the first slivers of a pluck can show a neighbouring note.
+    this.confirmed = settled || (this.hadPitch && this.lastReading?.note === reading.note);
+    this.hadPitch = true;
     this.lastReading = reading;
     return reading;
   }
@@ -481,6 +487,15 @@ export class PitchTracker {
     const shown = 2 * period <= this.maxLag ? 2 * period : period;
     const needed = Math.max((1 + LAG_OVERLAP) * shown, MIN_WINDOW_SECONDS * this.sampleRate);
     if (length < needed) return Number.NaN;
+    // Before the window is full, a note whose octave above is nearly as clear waits for
+    // the full window to decide between them.
+    if (
+      length < this.frame &&
+      !this.hadPitch &&
+      octaveAboveRivals(nsdf, period, clarity, this.minLag)
+    ) {
+      return Number.NaN;
+    }
 
     const coarse = refineOnMultiple(nsdf, period, clarity, refineLimit);
     const refined = lowPassPeriod(
@@ -498,6 +513,21 @@ export class PitchTracker {
     this.lastPeriod = refined;
     return this.centsOf(refined);
   }
+}
+
+/** Whether the peak at half `period` comes within OCTAVE_RIVAL of its `clarity`. */
+function octaveAboveRivals(
+  nsdf: Float64Array,
+  period: number,
+  clarity: number,
+  minLag: number,
+): boolean {
+  const half = Math.round(period / 2);
+  if (half - 2 < minLag) return false;
+  const reach = Math.max(1, Math.round(period * 0.02));
+  let best = 0;
+  for (let t = half - reach; t <= half + reach; t++) best = Math.max(best, nsdf[t]);
+  return best >= OCTAVE_RIVAL * clarity;
 }
 
 /** The event text "note-position-level" of a reading. */
