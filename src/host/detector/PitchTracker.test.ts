@@ -1,7 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { Autocorrelation } from "./Autocorrelation";
 import { formatEvent, noteFrequency, type PitchReading, PitchTracker } from "./PitchTracker";
-import { concat, pluckedString, randomSource, silence, withNoise } from "./synth";
+import {
+  concat,
+  type Partial,
+  pluckedString,
+  randomSource,
+  silence,
+  stringTone,
+  withNoise,
+} from "./synth";
 
 const RATE = 48000;
 
@@ -300,6 +308,119 @@ describe("PitchTracker through capture glitches", () => {
       expect(after.every((r) => r.note === second && Math.abs(r.position - 70) <= 3)).toBe(true);
     }
   });
+});
+
+describe("PitchTracker on real strings' quirks", () => {
+  const lead = 0.1;
+  const hop = 0.02;
+
+  // An acoustic guitar's low E: the fundamental far below the second partial, a third that
+  // starts level with the second and dies within a second or two, a fourth that stays.
+  function guitarE2(fundamentalDb: number, thirdDecay: number): Partial[] {
+    return [
+      { db: fundamentalDb, decaySeconds: 3 },
+      { db: 0, decaySeconds: 3 },
+      { db: 0, decaySeconds: thirdDecay },
+      { db: -12, decaySeconds: 3 },
+      { db: -16, decaySeconds: 1.2 },
+      { db: -20, decaySeconds: 1 },
+      { db: -22, decaySeconds: 0.8 },
+      { db: -26, decaySeconds: 0.6 },
+    ];
+  }
+
+  it.each([
+    [-19, 0.35],
+    [-24, 0.5],
+    [-29, 0.8],
+  ])("keeps a guitar E2 (fundamental %i dB) on E2 to the end of a 4 s ring", (db, decay) => {
+    const ring = stringTone({
+      frequency: noteFrequency(19.05, 440),
+      sampleRate: RATE,
+      seconds: 4,
+      partials: guitarE2(db, decay),
+      seed: 3,
+    });
+    const readings = track(concat([silence(lead, RATE), ring]), { range: [19, 43] });
+    const pitched = readings.filter((r) => r.note !== 999);
+    expect(pitched.length).toBeGreaterThan(0.95 * (4 / hop));
+    for (const r of pitched) {
+      expect(r.note).toBe(19);
+      expect(Math.abs(r.position - 55)).toBeLessThanOrEqual(3);
+    }
+  });
+
+  it.each([
+    // [note, range, vibrato rate, depth peak to peak]
+    [34, [34, 55], 5.5, 20],
+    [48, [34, 55], 6, 27],
+    [27, [27, 48], 5, 15],
+    [15, [15, 36], 5, 15],
+    [36, [27, 48], 6, 12],
+    [41, [34, 55], 5, 7],
+  ])("follows the vibrato of a bowed note %i within a few cents", (note, range, rate, depth) => {
+    const partials = Array.from({ length: 12 }, (_, k) => ({
+      db: k === 0 ? 0 : -4 - 3 * k,
+      decaySeconds: 100,
+    }));
+    const bowed = stringTone({
+      frequency: noteFrequency(note, 440),
+      sampleRate: RATE,
+      seconds: 2,
+      partials,
+      vibrato: { rate, depthCents: depth },
+      noiseDb: 30,
+      attackSeconds: 0.08,
+      seed: note,
+    });
+    const readings = track(concat([silence(lead, RATE), bowed]), {
+      range: range as [number, number],
+    });
+    const local = (i: number) =>
+      (depth / 2) * Math.sin(2 * Math.PI * rate * ((i + 1) * hop - lead));
+    const errors = readings.map((r, i) =>
+      r.note === note ? Math.abs(r.position - 50 - local(i)) : Number.POSITIVE_INFINITY,
+    );
+    const first = errors.findIndex((e) => e <= 5);
+    expect((first + 1) * hop - lead).toBeLessThanOrEqual(0.16);
+    const sustain = errors.slice((lead + 0.3) / hop);
+    expect(sustain.filter((e) => e <= 5).length).toBeGreaterThanOrEqual(0.97 * sustain.length);
+  });
+
+  it.each([
+    [0.03, 0.12],
+    [0.05, 0.08],
+  ])(
+    "shows no neighbouring note while a pluck's thump an octave down dies away (%d s)",
+    (decay, amplitude) => {
+      // A steel E4 whose first few hops carry an E3 from the body.
+      const e4 = stringTone({
+        frequency: noteFrequency(43, 440),
+        sampleRate: RATE,
+        seconds: 1,
+        partials: [
+          { db: 0, decaySeconds: 1.5 },
+          { db: -2, decaySeconds: 1 },
+          { db: -2, decaySeconds: 0.8 },
+          { db: -9, decaySeconds: 0.6 },
+        ],
+        seed: 2,
+      });
+      const thump = stringTone({
+        frequency: noteFrequency(31, 440),
+        sampleRate: RATE,
+        seconds: 1,
+        partials: [{ db: 0, decaySeconds: decay }],
+        amplitude,
+        seed: 5,
+      });
+      const pluck = e4.map((v, i) => v + thump[i]);
+      const readings = track(concat([silence(lead, RATE), pluck]), { range: [19, 43] });
+      const pitched = readings.filter((r) => r.note !== 999);
+      expect(pitched.length).toBeGreaterThan(40);
+      expect(pitched.every((r) => r.note === 43)).toBe(true);
+    },
+  );
 });
 
 describe("Autocorrelation", () => {
