@@ -64,12 +64,12 @@ export class GlitchGuard {
       }
       // A long enough quiet run that ends in sound was a dropout: leave it out.
       if (this.quietRun >= this.minRun) this.quietRun = 0;
-      else kept = this.release(out, kept);
+      else if (this.quietRun > 0) kept = this.release(out, kept);
       if (a > quietLevel) this.silent = false;
       newPeak = Math.max(newPeak, a);
       out[kept++] = v;
     }
-    if (!sounding) kept = this.release(out, kept);
+    if (!sounding && this.quietRun > 0) kept = this.release(out, kept);
     // A dropout leaves the memory of the note's level as it was.
     if (newPeak > quietLevel) {
       this.peaks[this.slot] = newPeak;
