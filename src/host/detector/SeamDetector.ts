@@ -31,8 +31,8 @@ export class SeamDetector {
 
   /**
    * Whether the period of `ring` ending with the block of `count` samples before position
-   * `end` (a running count, taken modulo the ring's length) breaks from the samples `period`
-   * earlier. `blockSize` is the usual block, which sets how many blocks a period spans.
+   * `end` (a running count, taken modulo the ring's length, at least `period` + `count` + 1)
+   * breaks from the samples `period` earlier. `blockSize` is the usual block, which sets how many blocks a period spans.
    */
   check(
     ring: Float64Array,
@@ -47,10 +47,16 @@ export class SeamDetector {
     const fraction = period - whole;
     let difference = 0;
     let power = 0;
-    for (let n = end - count; n < end; n++) {
-      const v = ring[n % capacity];
-      const a = ring[(n - whole) % capacity];
-      const b = ring[(n - whole - 1) % capacity];
+    let i = (end - count) % capacity;
+    let j = (end - count - whole) % capacity;
+    let k = (end - count - whole - 1) % capacity;
+    for (let n = 0; n < count; n++) {
+      const v = ring[i];
+      const a = ring[j];
+      const b = ring[k];
+      if (++i === capacity) i = 0;
+      if (++j === capacity) j = 0;
+      if (++k === capacity) k = 0;
       const before = a + fraction * (b - a);
       const d = v - before;
       difference += d * d;
