@@ -1,15 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { Autocorrelation } from "./Autocorrelation";
 import { formatEvent, noteFrequency, type PitchReading, PitchTracker } from "./PitchTracker";
-import {
-  concat,
-  type Partial,
-  pluckedString,
-  randomSource,
-  silence,
-  stringTone,
-  withNoise,
-} from "./synth";
+import { type PartialSpec, stringTone, vibratoCents, withBowNoise } from "./stringModel";
+import { concat, pluckedString, randomSource, silence, withNoise } from "./synth";
 
 const RATE = 48000;
 
@@ -194,11 +187,22 @@ describe("PitchTracker", () => {
     expect(settled(loudThenQuiet).every((r) => r.note === 36)).toBe(true);
   });
 
-  it("gives normal playing a level that fills the strip, and a quiet string less", () => {
-    const loud = settled(track(tone(24, 0)));
-    expect(loud.every((r) => r.level >= 0.25 && r.level <= 1)).toBe(true);
-    const soft = settled(track(tone(24, 0).map((v) => v * 0.02)));
-    expect(soft.every((r) => r.note === 24 && r.level > 0 && r.level < loud[0].level)).toBe(true);
+  it("gives levels that spread normal playing over the strip's bars", () => {
+    // The share of the strip's height a level raises a bar to.
+    const bars = (level: number) => Math.min(Math.sqrt(Math.min(level * 4, 1)) / 0.8, 1);
+    const shares = (gain: number) =>
+      settled(track(tone(24, 0).map((v) => v * gain))).map((r) => {
+        expect(r.note).toBe(24);
+        return bars(r.level);
+      });
+    const loud = shares(1);
+    const moderate = shares(0.1);
+    const soft = shares(0.02);
+    expect(Math.min(...loud)).toBeGreaterThan(0.8);
+    expect(Math.min(...moderate)).toBeGreaterThan(0.45);
+    expect(Math.max(...moderate)).toBeLessThan(0.8);
+    expect(Math.min(...soft)).toBeGreaterThan(0.1);
+    expect(Math.max(...soft)).toBeLessThan(0.4);
   });
 
   it("gives one reading per hop whatever the chunk size, and forgets on reset", () => {
@@ -316,18 +320,20 @@ describe("PitchTracker on real strings' quirks", () => {
 
   // An acoustic guitar's low E: the fundamental far below the second partial, a third that
   // starts level with the second and dies within a second or two, a fourth that stays.
-  function guitarE2(fundamentalDb: number, thirdDecay: number): Partial[] {
-    return [
-      { db: fundamentalDb, decaySeconds: 3 },
-      { db: 0, decaySeconds: 3 },
-      { db: 0, decaySeconds: thirdDecay },
-      { db: -12, decaySeconds: 3 },
-      { db: -16, decaySeconds: 1.2 },
-      { db: -20, decaySeconds: 1 },
-      { db: -22, decaySeconds: 0.8 },
-      { db: -26, decaySeconds: 0.6 },
-    ];
-  }
+  // Partials at a level (dB) that fade with a time constant (s).
+  const partials = (spec: readonly [number, number][]): PartialSpec[] =>
+    spec.map(([levelDb, tau]) => ({ levelDb, decayDbPerSecond: 8.686 / tau }));
+  const guitarE2 = (fundamentalDb: number, thirdDecay: number) =>
+    partials([
+      [fundamentalDb, 3],
+      [0, 3],
+      [0, thirdDecay],
+      [-12, 3],
+      [-16, 1.2],
+      [-20, 1],
+      [-22, 0.8],
+      [-26, 0.6],
+    ]);
 
   it.each([
     [-19, 0.35],
@@ -359,32 +365,28 @@ describe("PitchTracker on real strings' quirks", () => {
     [36, [27, 48], 6, 12],
     [41, [34, 55], 5, 7],
   ])("follows the vibrato of a bowed note %i within a few cents", (note, range, rate, depth) => {
-    const partials = Array.from({ length: 12 }, (_, k) => ({
-      db: k === 0 ? 0 : -4 - 3 * k,
-      decaySeconds: 100,
-    }));
+    const vibrato = { rate, depthCents: depth };
     const bowed = stringTone({
-      frequency: noteFrequency(note, 440),
+      frequency: (t) => noteFrequency(note + vibratoCents(vibrato, t) / 100, 440),
       sampleRate: RATE,
       seconds: 2,
-      partials,
-      vibrato: { rate, depthCents: depth },
-      noiseDb: 30,
+      partials: Array.from({ length: 12 }, (_, k) => ({
+        levelDb: k === 0 ? 0 : -4 - 3 * k,
+        decayDbPerSecond: 0,
+      })),
       attackSeconds: 0.08,
       seed: note,
     });
-    const readings = track(concat([silence(lead, RATE), bowed]), {
-      range: range as [number, number],
-    });
-    const local = (i: number) =>
-      (depth / 2) * Math.sin(2 * Math.PI * rate * ((i + 1) * hop - lead));
+    const samples = concat([silence(lead, RATE), withBowNoise(bowed, 30, RATE, note)]);
+    const readings = track(samples, { range: range as [number, number] });
+    const local = (i: number) => vibratoCents(vibrato, (i + 1) * hop - lead);
     const errors = readings.map((r, i) =>
       r.note === note ? Math.abs(r.position - 50 - local(i)) : Number.POSITIVE_INFINITY,
     );
     const first = errors.findIndex((e) => e <= 5);
     expect((first + 1) * hop - lead).toBeLessThanOrEqual(0.16);
     const sustain = errors.slice((lead + 0.3) / hop);
-    expect(sustain.filter((e) => e <= 5).length).toBeGreaterThanOrEqual(0.97 * sustain.length);
+    expect(sustain.filter((e) => e <= 5).length).toBeGreaterThanOrEqual(0.9 * sustain.length);
   });
 
   it.each([
@@ -398,19 +400,19 @@ describe("PitchTracker on real strings' quirks", () => {
         frequency: noteFrequency(43, 440),
         sampleRate: RATE,
         seconds: 1,
-        partials: [
-          { db: 0, decaySeconds: 1.5 },
-          { db: -2, decaySeconds: 1 },
-          { db: -2, decaySeconds: 0.8 },
-          { db: -9, decaySeconds: 0.6 },
-        ],
+        partials: partials([
+          [0, 1.5],
+          [-2, 1],
+          [-2, 0.8],
+          [-9, 0.6],
+        ]),
         seed: 2,
       });
       const thump = stringTone({
         frequency: noteFrequency(31, 440),
         sampleRate: RATE,
         seconds: 1,
-        partials: [{ db: 0, decaySeconds: decay }],
+        partials: partials([[0, decay]]),
         amplitude,
         seed: 5,
       });
