@@ -74,6 +74,10 @@ const MOTION_HOPS = 3;
 const FOLLOW_PERIODS = 2;
 const FOLLOW_MIN_SECONDS = 0.01;
 
+// Seconds after the onset before a note's octave is held: a pluck's first moments can carry a
+// body thump an octave down that dies away.
+const OCTAVE_HOLD_SECONDS = 0.4;
+
 // After a fresh onset the previous reading is shown for this many hops while the new
 // window fills, so a re-plucked string does not blink out.
 const MAX_HOLD_HOPS = 3;
@@ -124,6 +128,7 @@ function searchRange(miniPitch: number, maxPitch: number): SearchRange {
 export class PitchTracker {
   readonly hopSize: number;
   private readonly sampleRate: number;
+  private readonly octaveAfter: number;
   private readonly onReading: (reading: PitchReading) => void;
   private a4 = 440;
   private range: SearchRange = searchRange(NO_PITCH_NOTE, NO_PITCH_NOTE);
@@ -178,6 +183,7 @@ export class PitchTracker {
     this.sampleRate = sampleRate;
     this.onReading = options.onReading;
     this.hopSize = Math.round(sampleRate * HOP_SECONDS);
+    this.octaveAfter = Math.round(OCTAVE_HOLD_SECONDS * sampleRate);
     this.guard = new GlitchGuard(sampleRate);
     this.kept = new Float64Array(this.guard.outputSize);
     const longestPeriod = Math.ceil(this.periodOf(noteFrequency(LOWEST_NOTE - 1.5, MIN_A4))) + 1;
@@ -382,9 +388,11 @@ export class PitchTracker {
     }
     this.holdHops = 0;
     const settled = length === this.frame;
-    // The octave is decided by the first reading of a full window and kept while it rings.
-    if (settled && this.notePeriod === 0) this.notePeriod = this.lastPeriod;
-    else if (this.notePeriod > 0) this.notePeriod = this.lastPeriod;
+    // The octave is decided by the first reading of a full window once the pluck's thump has
+    // gone, and kept while the note rings.
+    if (settled && this.notePeriod === 0 && this.written - this.onsetAt >= this.octaveAfter) {
+      this.notePeriod = this.lastPeriod;
+    } else if (this.notePeriod > 0) this.notePeriod = this.lastPeriod;
     const moving = settled && this.moved(cents);
     if (moving) {
       const recent = this.followPitch(noteStart);
