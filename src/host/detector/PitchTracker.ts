@@ -375,7 +375,7 @@ export class PitchTracker {
     if (this.seamAt > this.onsetAt && length < this.frame && this.lastReading) {
       return this.held(level);
     }
-    let cents = this.measure(length, noteStart);
+    const cents = this.measure(length, noteStart);
     if (Number.isNaN(cents)) {
       this.hadPitch = false;
       this.hold = NO_HOLD;
@@ -394,11 +394,10 @@ export class PitchTracker {
       this.notePeriod = this.lastPeriod;
     } else if (this.notePeriod > 0) this.notePeriod = this.lastPeriod;
     const moving = settled && this.moved(cents);
-    if (moving) {
-      const recent = this.followPitch(noteStart);
-      if (!Number.isNaN(recent)) cents = recent;
-    }
+    // The full frame decides the note; the newest periods only where the needle stands.
     this.hold = nextHold(this.hold, cents, settled, !moving);
+    const recent = moving ? this.followPitch(noteStart) : Number.NaN;
+    if (!Number.isNaN(recent)) this.hold = { ...this.hold, cents: recent };
     const reading = this.toReading(this.hold, level);
     // A reading is held through a gap only once a full window or a second reading agrees
     // with it: the first slivers of a pluck can show a neighbouring note.

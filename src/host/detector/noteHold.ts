@@ -5,18 +5,20 @@ const NOTE_HYSTERESIS = 15;
 const SMOOTH_BAND = 4;
 const SMOOTH_WEIGHT = 0.5;
 
-/** The note shown and the pitch it is shown at, in cents above A0. */
+/** The note shown, the pitch it is shown at in cents above A0, and whether a full window chose it. */
 export interface NoteHold {
   readonly note: number;
   readonly cents: number;
+  readonly settled: boolean;
 }
 
-export const NO_HOLD: NoteHold = Object.freeze({ note: -1, cents: Number.NaN });
+export const NO_HOLD: NoteHold = Object.freeze({ note: -1, cents: Number.NaN, settled: false });
 
 /**
  * The hold after a new pitch: readings that agree are averaged (unless `smooth` is false, for
- * a pitch that moves), and once the window is full (`settled`) the note changes only well
- * past its boundary. Earlier readings may still move.
+ * a pitch that moves), and once full windows (`settled`) have chosen the note it changes only
+ * well past its boundary. Earlier readings may still move, and the first full window chooses
+ * afresh.
  */
 export function nextHold(hold: NoteHold, cents: number, settled: boolean, smooth = true): NoteHold {
   const s = hold.cents;
@@ -25,6 +27,9 @@ export function nextHold(hold: NoteHold, cents: number, settled: boolean, smooth
       ? cents
       : s + SMOOTH_WEIGHT * (cents - s);
   const keep =
-    settled && hold.note >= 0 && Math.abs(smoothed - 100 * hold.note) <= 50 + NOTE_HYSTERESIS;
-  return { note: keep ? hold.note : Math.round(smoothed / 100), cents: smoothed };
+    settled &&
+    hold.settled &&
+    hold.note >= 0 &&
+    Math.abs(smoothed - 100 * hold.note) <= 50 + NOTE_HYSTERESIS;
+  return { note: keep ? hold.note : Math.round(smoothed / 100), cents: smoothed, settled };
 }
