@@ -15,8 +15,20 @@ describe("nextHold", () => {
   ])(
     "holding %i at %d (full window %s), a reading of %d (settled %s) shows %i at %d",
     (note, cents, wasSettled, next, settled, shown, at) => {
-      const hold = note < 0 ? NO_HOLD : { note, cents, settled: wasSettled };
-      expect(nextHold(hold, next, settled)).toEqual({ note: shown, cents: at, settled });
+      const hold = note < 0 ? NO_HOLD : { note, cents, settled: wasSettled, beyond: 0 };
+      expect(nextHold(hold, next, settled)).toMatchObject({ note: shown, cents: at, settled });
     },
   );
+
+  it("changes the note after readings stay just past its boundary", () => {
+    let hold = nextHold(NO_HOLD, 2452, true);
+    const notes: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      hold = nextHold(hold, 2440 - i, true);
+      notes.push(hold.note);
+    }
+    expect(hold.note).toBe(24);
+    expect(notes.slice(0, 4)).toEqual([25, 25, 25, 25]);
+    expect(notes.at(-1)).toBe(24);
+  });
 });
