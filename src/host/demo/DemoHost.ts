@@ -70,6 +70,10 @@ export class DemoHost implements TunerHost, HostControls {
     if (this.pageHidden()) return;
     const events = channelName("sound_wave_data");
     const samples = Math.round((elapsed / 1000) * this.player.sampleRate);
-    this.player.advance(samples, (reading) => this.link?.emit(events, formatEvent(reading)));
+    const input = channelName("input_level");
+    this.player.advance(samples, (reading) => {
+      this.link?.emit(input, reading.level);
+      this.link?.emit(events, formatEvent(reading));
+    });
   }
 }

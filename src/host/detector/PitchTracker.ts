@@ -7,6 +7,7 @@ import { interpolatePeak, normalizedDifference, peakValue, pickPeriod } from "./
 import { isOnset, locateOnset, ONSET_MEMORY_HOPS } from "./onset";
 import { refineOnMultiple } from "./refine";
 import { SeamDetector } from "./SeamDetector";
+import { type SensitivityLimits, sensitivityLimits } from "./sensitivity";
 
 export { GATE_CLOSE_DB, GATE_OPEN_DB };
 
@@ -174,6 +175,7 @@ export class PitchTracker {
   private holdHops = 0;
   private confirmed = false;
   private hadPitch = false;
+  private sensitivity: SensitivityLimits = sensitivityLimits.normal;
 
   constructor(options: PitchTrackerOptions) {
     const { sampleRate } = options;
@@ -221,6 +223,10 @@ export class PitchTracker {
   setNoteRange(miniPitch: number, maxPitch: number): void {
     this.range = searchRange(miniPitch, maxPitch);
     this.reconfigure();
+  }
+
+  setSensitivity(limits: SensitivityLimits): void {
+    this.sensitivity = limits;
   }
 
   push(samples: Float32Array): void {
@@ -352,7 +358,7 @@ export class PitchTracker {
     this.hopWritten = 0;
     const level = signalLevel(rms);
     const wasOpen = this.gateOpen;
-    this.gateOpen = gateAfter(wasOpen, decibels(rms));
+    this.gateOpen = gateAfter(wasOpen, decibels(rms) - this.sensitivity.gateOffsetDb);
     const { recentRms } = this;
     let loudestBefore = 0;
     for (let i = 0; i < recentRms.length; i++)
@@ -491,7 +497,10 @@ export class PitchTracker {
     const period = pickPeriod(nsdf, this.minLag, maxLag, this.keyLags, this.notePeriod);
     if (period < 0) return Number.NaN;
     const clarity = peakValue(nsdf, period);
-    if (clarity < (this.hadPitch ? CLARITY_KEEP : CLARITY_OPEN)) return Number.NaN;
+    const clarityNeeded = this.hadPitch
+      ? CLARITY_KEEP
+      : Math.max(CLARITY_OPEN, this.sensitivity.clarityToOpen);
+    if (clarity < clarityNeeded) return Number.NaN;
     // A candidate counts only once the window could also have shown its double period,
     // the period a weak fundamental would really have.
     const shown = 2 * period <= this.maxLag ? 2 * period : period;

@@ -95,6 +95,7 @@ export class FakeContext implements ContextLike {
 
 export class FakeAnalysis implements Analysis {
   stopped = false;
+  resets = 0;
   constructor(
     readonly mode: AnalysisMode,
     public settings: DetectorSettings,
@@ -102,6 +103,9 @@ export class FakeAnalysis implements Analysis {
   ) {}
   configure(settings: DetectorSettings) {
     this.settings = settings;
+  }
+  reset() {
+    this.resets++;
   }
   stop() {
     this.stopped = true;

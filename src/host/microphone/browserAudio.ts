@@ -12,6 +12,10 @@ declare global {
   interface Window {
     webkitAudioContext?: typeof AudioContext;
   }
+  interface Navigator {
+    /** Safari's audio session; absent elsewhere. */
+    audioSession?: { type: string };
+  }
 }
 
 /** Apps whose built-in browsers often cannot capture audio (WeChat on iOS above all). */
@@ -41,7 +45,12 @@ async function workletAnalysis(
   context: AudioContext,
   settings: DetectorSettings,
   onReading: (reading: WorkletReading) => void,
-): Promise<{ node: AudioNode; configure(settings: DetectorSettings): void; stop(): void }> {
+): Promise<{
+  node: AudioNode;
+  configure(settings: DetectorSettings): void;
+  reset(): void;
+  stop(): void;
+}> {
   if (!context.audioWorklet || typeof AudioWorkletNode === "undefined") {
     throw new Error("AudioWorklet is not available");
   }
@@ -61,6 +70,7 @@ async function workletAnalysis(
   return {
     node,
     configure: (next) => send({ type: "settings", settings: next }),
+    reset: () => send({ type: "reset" }),
     stop: () => {
       node.port.onmessage = null;
       node.port.close();
@@ -89,6 +99,7 @@ async function startAnalysis(
   return {
     mode,
     configure: part.configure,
+    reset: part.reset,
     stop: () => {
       source.disconnect();
       part.node.disconnect();
@@ -126,7 +137,11 @@ export function browserAudioEnvironment(): AudioEnvironment<AudioContext, MediaS
     secure: window.isSecureContext,
     inAppBrowser: isInAppBrowser(navigator.userAgent),
     canCapture: Boolean(mediaDevices?.getUserMedia) && AudioContextClass !== undefined,
-    getUserMedia: (constraints) => mediaDevices.getUserMedia(constraints),
+    getUserMedia: (constraints) => {
+      // With the microphone open, iOS plays the tuner's own tones only in this session type.
+      if (navigator.audioSession) navigator.audioSession.type = "play-and-record";
+      return mediaDevices.getUserMedia(constraints);
+    },
     createContext: () => {
       if (!AudioContextClass) throw new Error("Web Audio is not available");
       // The device's own rate: forcing one makes some browsers resample badly or fail.

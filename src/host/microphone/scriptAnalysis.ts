@@ -1,4 +1,6 @@
+import { InputLevel } from "../detector/InputLevel";
 import { PitchTracker } from "../detector/PitchTracker";
+import { sensitivityLimits } from "../detector/sensitivity";
 import type { DetectorSettings, WorkletReading } from "../worklet/protocol";
 
 /** About 20 ms per callback, the detector's own hop, at common rates. */
@@ -11,20 +13,28 @@ export function scriptAnalysis(
   context: AudioContext,
   settings: DetectorSettings,
   onReading: (reading: WorkletReading) => void,
-): { node: AudioNode; configure(settings: DetectorSettings): void; stop(): void } {
-  const tracker = new PitchTracker({ sampleRate: context.sampleRate, onReading });
+): { node: AudioNode; configure(settings: DetectorSettings): void; reset(): void; stop(): void } {
+  const input = new InputLevel();
+  const tracker = new PitchTracker({
+    sampleRate: context.sampleRate,
+    onReading: (reading) => onReading({ ...reading, input: input.take() }),
+  });
   const configure = (next: DetectorSettings) => {
     tracker.setReferencePitch(next.a4);
     tracker.setNoteRange(next.miniPitch, next.maxPitch);
+    tracker.setSensitivity(sensitivityLimits[next.sensitivity]);
   };
   configure(settings);
   const node = context.createScriptProcessor(bufferSizeFor(context.sampleRate), 1, 1);
   node.onaudioprocess = (event) => {
-    tracker.push(event.inputBuffer.getChannelData(0));
+    const samples = event.inputBuffer.getChannelData(0);
+    input.add(samples);
+    tracker.push(samples);
   };
   return {
     node,
     configure,
+    reset: () => tracker.reset(),
     stop: () => {
       node.onaudioprocess = null;
     },

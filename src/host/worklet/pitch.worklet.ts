@@ -1,4 +1,6 @@
+import { InputLevel } from "../detector/InputLevel";
 import { PitchTracker } from "../detector/PitchTracker";
+import { sensitivityLimits } from "../detector/sensitivity";
 import { type DetectorSettings, pitchProcessorName, type WorkletCommand } from "./protocol";
 
 interface PitchProcessorOptions {
@@ -7,9 +9,10 @@ interface PitchProcessorOptions {
 
 /** Runs the detector on the audio thread and posts each hop's reading to the page. */
 class PitchProcessor extends AudioWorkletProcessor implements AudioWorkletProcessorImpl {
+  private readonly input = new InputLevel();
   private readonly tracker = new PitchTracker({
     sampleRate,
-    onReading: (reading) => this.port.postMessage(reading),
+    onReading: (reading) => this.port.postMessage({ ...reading, input: this.input.take() }),
   });
 
   constructor(options?: PitchProcessorOptions) {
@@ -26,11 +29,15 @@ class PitchProcessor extends AudioWorkletProcessor implements AudioWorkletProces
   private apply(settings: DetectorSettings): void {
     this.tracker.setReferencePitch(settings.a4);
     this.tracker.setNoteRange(settings.miniPitch, settings.maxPitch);
+    this.tracker.setSensitivity(sensitivityLimits[settings.sensitivity]);
   }
 
   process(inputs: Float32Array[][]): boolean {
     const samples = inputs[0]?.[0];
-    if (samples) this.tracker.push(samples);
+    if (samples) {
+      this.input.add(samples);
+      this.tracker.push(samples);
+    }
     return true;
   }
 }
