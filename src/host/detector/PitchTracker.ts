@@ -56,6 +56,7 @@ const CLARITY_OPEN = 0.8;
 // A first reading whose octave above reaches this share of its clarity is not yet sure.
 const OCTAVE_RIVAL = 0.6;
 const CLARITY_KEEP = 0.5;
+const SAME_PERIOD_CENTS = 25;
 
 // The sound wave strip draws a level L at √(4L) ÷ 0.8 of its height, full from 0.16. The level
 // is chosen so the bars grow evenly with loudness: empty at -65 dBFS, full at -15 dBFS (a string
@@ -165,6 +166,8 @@ export class PitchTracker {
   // Period in samples of the latest pitch measured, and of the note ringing (0 for none).
   private lastPeriod = 0;
   private notePeriod = 0;
+  // Period the last measurement picked, shown or not (0 for none).
+  private candidate = 0;
   // Full-frame pitch of the last hops (newest first), and its movement over one and over
   // MOTION_HOPS hops, averaged, in cents.
   private readonly frameCents = new Float64Array(MOTION_HOPS).fill(Number.NaN);
@@ -306,6 +309,7 @@ export class PitchTracker {
     this.seams.reset();
     this.lastPeriod = 0;
     this.notePeriod = 0;
+    this.candidate = 0;
     this.hopMotion = 0;
     this.motion = 0;
     this.following = false;
@@ -494,26 +498,34 @@ export class PitchTracker {
     if (!normalizedDifference(this.ring, this.written, length, lags, this.acf, this.nsdfBuffers)) {
       return Number.NaN;
     }
-    const period = pickPeriod(nsdf, this.minLag, maxLag, this.keyLags, this.notePeriod);
-    if (period < 0) return Number.NaN;
+    // Until the note's octave is held, a reading keeps to its last period against the
+    // octave below: a low string's NSDF can tip for a hop to its double period.
+    const early = this.notePeriod === 0 && this.hadPitch;
+    const held = early ? this.lastPeriod : this.notePeriod;
+    const period = pickPeriod(nsdf, this.minLag, maxLag, this.keyLags, held, early);
+    if (period < 0) {
+      this.candidate = 0;
+      return Number.NaN;
+    }
     const clarity = peakValue(nsdf, period);
     const clarityNeeded = this.hadPitch
       ? CLARITY_KEEP
       : Math.max(CLARITY_OPEN, this.sensitivity.clarityToOpen);
-    if (clarity < clarityNeeded) return Number.NaN;
+    if (clarity < clarityNeeded) {
+      this.candidate = period;
+      return Number.NaN;
+    }
     // A candidate counts only once the window could also have shown its double period,
     // the period a weak fundamental would really have.
     const shown = 2 * period <= this.maxLag ? 2 * period : period;
     const needed = Math.max((1 + LAG_OVERLAP) * shown, MIN_WINDOW_SECONDS * this.sampleRate);
     if (length < needed) return Number.NaN;
-    // Before the window is full, a note whose octave above is nearly as clear waits for
-    // the full window to decide between them.
-    if (
-      length < this.frame &&
-      !this.hadPitch &&
-      octaveAboveRivals(nsdf, period, clarity, this.minLag)
-    ) {
-      return Number.NaN;
+    // A first reading whose octave above is nearly as clear waits for the full window to
+    // decide between them, and then for the hop before to have found the same period.
+    const candidate = this.candidate;
+    this.candidate = period;
+    if (!this.hadPitch && octaveAboveRivals(nsdf, period, clarity, this.minLag)) {
+      if (length < this.frame || !samePeriod(period, candidate)) return Number.NaN;
     }
 
     const coarse = refineOnMultiple(nsdf, period, clarity, refineLimit);
@@ -532,6 +544,11 @@ export class PitchTracker {
     this.lastPeriod = refined;
     return this.centsOf(refined);
   }
+}
+
+/** Whether two periods are within a quarter of a semitone of each other. */
+function samePeriod(a: number, b: number): boolean {
+  return b > 0 && Math.abs(1200 * Math.log2(a / b)) <= SAME_PERIOD_CENTS;
 }
 
 /** Whether the peak at half `period` comes within OCTAVE_RIVAL of its `clarity`. */

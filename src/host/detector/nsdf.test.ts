@@ -61,6 +61,21 @@ describe("normalized difference and peak picking", () => {
     expect(peakValue(nsdf, found)).toBeGreaterThan(0.9);
   });
 
+  it.each([
+    // [what, period, partial amplitudes, held period, expected period]
+    [
+      "a low string tipping to its double period keeps its last one",
+      300.4,
+      [0.3, 1, 0, 0.5],
+      150.2,
+      150.2,
+    ],
+    ["a note not yet held moves up from the octave below", 582.6, [0.06, 1, 0, 0.25], 582.6, 291.3],
+  ])("before its octave is held, %s", (_, period, amplitudes, held, expected) => {
+    const nsdf = nsdfOf(harmonic(2400, period, amplitudes), 1400);
+    expect(Math.abs(pickPeriod(nsdf, 20, 1000, keyLags, held, true) - expected)).toBeLessThan(0.5);
+  });
+
   it("without a held note, the guitar E2 without its third partial reads as its octave", () => {
     const nsdf = nsdfOf(harmonic(2400, 582.6, [0.06, 1, 0, 0.25]), 1400);
     expect(Math.abs(pickPeriod(nsdf, 20, 1000, keyLags, 0) - 291.3)).toBeLessThan(0.5);

@@ -61,7 +61,8 @@ export function normalizedDifference(
 /**
  * McLeod's peak picking over the key maxima of `nsdf` between `minLag` and `maxLag`: the
  * interpolated period, or −1. With a `heldPeriod` (> 0) of a note still ringing, the
- * clearest key maximum near it wins instead, when it is clear enough.
+ * clearest key maximum near it wins instead, when it is clear enough; with `downOnly`, only
+ * over a longer period (a note whose octave is not yet decided may still move up to it).
  */
 export function pickPeriod(
   nsdf: Float64Array,
@@ -69,6 +70,7 @@ export function pickPeriod(
   maxLag: number,
   keyLags: Int32Array,
   heldPeriod: number,
+  downOnly = false,
 ): number {
   let count = 0;
   let positive = false;
@@ -105,7 +107,14 @@ export function pickPeriod(
       const cents = Math.abs(1200 * Math.log2(lag / heldPeriod));
       if (cents <= HELD_SPAN_CENTS && (near < 0 || nsdf[lag] > nsdf[near])) near = lag;
     }
-    if (near >= 0 && nsdf[near] >= HELD_CLARITY && octavesApart(near, chosen)) chosen = near;
+    if (
+      near >= 0 &&
+      nsdf[near] >= HELD_CLARITY &&
+      octavesApart(near, chosen) &&
+      (!downOnly || near < chosen)
+    ) {
+      chosen = near;
+    }
   }
   return chosen < 0 ? -1 : interpolatePeak(nsdf, chosen);
 }
