@@ -57,6 +57,7 @@ const CLARITY_OPEN = 0.8;
 const OCTAVE_RIVAL = 0.6;
 const CLARITY_KEEP = 0.5;
 const SAME_PERIOD_CENTS = 25;
+const KEEP_SPAN_CENTS = 50;
 
 // The sound wave strip draws a level L at √(4L) ÷ 0.8 of its height, full from 0.16. The level
 // is chosen so the bars grow evenly with loudness: empty at -65 dBFS, full at -15 dBFS (a string
@@ -508,9 +509,13 @@ export class PitchTracker {
       return Number.NaN;
     }
     const clarity = peakValue(nsdf, period);
-    const clarityNeeded = this.hadPitch
-      ? CLARITY_KEEP
-      : Math.max(CLARITY_OPEN, this.sensitivity.clarityToOpen);
+    // A reading is kept on the lower clarity only near its last period: one that wanders
+    // off (a low string's first, unsettled moments) is read afresh.
+    const near =
+      this.lastPeriod === 0 ||
+      Math.abs(1200 * Math.log2(period / this.lastPeriod)) <= KEEP_SPAN_CENTS;
+    const clarityNeeded =
+      this.hadPitch && near ? CLARITY_KEEP : Math.max(CLARITY_OPEN, this.sensitivity.clarityToOpen);
     if (clarity < clarityNeeded) {
       this.candidate = period;
       return Number.NaN;
