@@ -392,6 +392,7 @@ describe("PitchTracker on real strings' quirks", () => {
   it.each([
     [0.03, 0.12],
     [0.05, 0.08],
+    [0.08, 0.15],
   ])(
     "shows no neighbouring note while a pluck's thump an octave down dies away (%d s)",
     (decay, amplitude) => {

@@ -525,12 +525,19 @@ export class PitchTracker {
     const shown = 2 * period <= this.maxLag ? 2 * period : period;
     const needed = Math.max((1 + LAG_OVERLAP) * shown, MIN_WINDOW_SECONDS * this.sampleRate);
     if (length < needed) return Number.NaN;
-    // A first reading whose octave above is nearly as clear waits for the full window to
-    // decide between them, and then for the hop before to have found the same period.
+    // A first reading whose octave or twelfth above is nearly as clear waits while the
+    // pluck's first moments may still carry a body's low note, and then for the hop before
+    // to have found the same period.
     const candidate = this.candidate;
     this.candidate = period;
-    if (!this.hadPitch && octaveAboveRivals(nsdf, period, clarity, this.minLag)) {
-      if (length < this.frame || !samePeriod(period, candidate)) return Number.NaN;
+    if (!this.hadPitch && shorterPeriodRivals(nsdf, period, clarity, this.minLag)) {
+      if (
+        length < this.frame ||
+        this.written - this.onsetAt < this.octaveAfter ||
+        !samePeriod(period, candidate)
+      ) {
+        return Number.NaN;
+      }
     }
 
     const coarse = refineOnMultiple(nsdf, period, clarity, refineLimit);
@@ -556,19 +563,22 @@ function samePeriod(a: number, b: number): boolean {
   return b > 0 && Math.abs(1200 * Math.log2(a / b)) <= SAME_PERIOD_CENTS;
 }
 
-/** Whether the peak at half `period` comes within OCTAVE_RIVAL of its `clarity`. */
-function octaveAboveRivals(
+/** Whether the peak at half or a third of `period` comes within OCTAVE_RIVAL of its `clarity`. */
+function shorterPeriodRivals(
   nsdf: Float64Array,
   period: number,
   clarity: number,
   minLag: number,
 ): boolean {
-  const half = Math.round(period / 2);
-  if (half - 2 < minLag) return false;
   const reach = Math.max(1, Math.round(period * 0.02));
-  let best = 0;
-  for (let t = half - reach; t <= half + reach; t++) best = Math.max(best, nsdf[t]);
-  return best >= OCTAVE_RIVAL * clarity;
+  for (let divisor = 2; divisor <= 3; divisor++) {
+    const part = Math.round(period / divisor);
+    if (part - reach < minLag) return false;
+    let best = 0;
+    for (let t = part - reach; t <= part + reach; t++) best = Math.max(best, nsdf[t]);
+    if (best >= OCTAVE_RIVAL * clarity) return true;
+  }
+  return false;
 }
 
 /** The event text "note-position-level" of a reading. */
