@@ -390,15 +390,18 @@ describe("PitchTracker on real strings' quirks", () => {
   });
 
   it.each([
-    [0.03, 0.12],
-    [0.05, 0.08],
-    [0.08, 0.15],
+    // [string, range, thump decay (s), thump amplitude]
+    [43, [19, 43], 0.03, 0.12],
+    [43, [19, 43], 0.05, 0.08],
+    [43, [19, 43], 0.08, 0.15],
+    // A mandolin's D4 over a D3 below its lowest string, G3.
+    [41, [34, 55], 0.08, 0.2],
   ])(
-    "shows no neighbouring note while a pluck's thump an octave down dies away (%d s)",
-    (decay, amplitude) => {
-      // A steel E4 whose first few hops carry an E3 from the body.
-      const e4 = stringTone({
-        frequency: noteFrequency(43, 440),
+    "shows no neighbouring note of %i while a pluck's thump an octave down dies away",
+    (note, range, decay, amplitude) => {
+      // A steel string whose first few hops carry its octave below from the body.
+      const string = stringTone({
+        frequency: noteFrequency(note, 440),
         sampleRate: RATE,
         seconds: 1,
         partials: partials([
@@ -410,18 +413,20 @@ describe("PitchTracker on real strings' quirks", () => {
         seed: 2,
       });
       const thump = stringTone({
-        frequency: noteFrequency(31, 440),
+        frequency: noteFrequency(note - 12, 440),
         sampleRate: RATE,
         seconds: 1,
         partials: partials([[0, decay]]),
         amplitude,
         seed: 5,
       });
-      const pluck = e4.map((v, i) => v + thump[i]);
-      const readings = track(concat([silence(lead, RATE), pluck]), { range: [19, 43] });
+      const pluck = string.map((v, i) => v + thump[i]);
+      const readings = track(concat([silence(lead, RATE), pluck]), {
+        range: range as [number, number],
+      });
       const pitched = readings.filter((r) => r.note !== 999);
       expect(pitched.length).toBeGreaterThan(40);
-      expect(pitched.every((r) => r.note === 43)).toBe(true);
+      expect(pitched.every((r) => r.note === note)).toBe(true);
     },
   );
 });

@@ -55,6 +55,8 @@ const MARGIN_ABOVE = 7;
 const CLARITY_OPEN = 0.8;
 // A first reading whose octave above reaches this share of its clarity is not yet sure.
 const OCTAVE_RIVAL = 0.6;
+// Below the lowest string told, a much weaker octave above, on the strings, is its rival.
+const BELOW_STRINGS_RIVAL = 0.3;
 const CLARITY_KEEP = 0.5;
 const SAME_PERIOD_CENTS = 25;
 const KEEP_SPAN_CENTS = 50;
@@ -106,16 +108,19 @@ export function noteFrequency(note: number, a4Hz: number): number {
 
 interface SearchRange {
   lowNote: number;
+  /** The lowest string told, or below every note when none is. */
+  lowestString: number;
   highNote: number;
 }
 
 function searchRange(miniPitch: number, maxPitch: number): SearchRange {
   const valid = (n: number) => Number.isInteger(n) && n >= LOWEST_NOTE && n <= HIGHEST_NOTE;
   if (!valid(miniPitch) || !valid(maxPitch)) {
-    return { lowNote: LOWEST_NOTE - 1, highNote: HIGHEST_NOTE + 1 };
+    return { lowNote: LOWEST_NOTE - 1, lowestString: LOWEST_NOTE - 1, highNote: HIGHEST_NOTE + 1 };
   }
   return {
     lowNote: Math.max(LOWEST_NOTE - 1, Math.min(miniPitch, maxPitch) - MARGIN_BELOW),
+    lowestString: Math.min(miniPitch, maxPitch),
     highNote: Math.min(HIGHEST_NOTE + 1, Math.max(miniPitch, maxPitch) + MARGIN_ABOVE),
   };
 }
@@ -138,6 +143,8 @@ export class PitchTracker {
   private frame = 0;
   private minLag = 2;
   private maxLag = 2;
+  // Periods longer than this lie below the lowest string told.
+  private belowStrings = Number.POSITIVE_INFINITY;
   private acf: Autocorrelation;
   private readonly acfBySize = new Map<number, Autocorrelation>();
 
@@ -286,6 +293,7 @@ export class PitchTracker {
     const lowest = noteFrequency(this.range.lowNote - 0.5, this.a4);
     const highest = noteFrequency(this.range.highNote + 0.5, this.a4);
     this.maxLag = Math.ceil(this.periodOf(lowest)) + 1;
+    this.belowStrings = this.periodOf(noteFrequency(this.range.lowestString - 0.5, this.a4));
     this.minLag = Math.max(2, Math.floor(this.periodOf(highest)) - 1);
     this.frame = this.frameFor(this.maxLag);
     return this.autocorrelation(nextPowerOfTwo(this.frame + this.maxLag + 2));
@@ -530,7 +538,8 @@ export class PitchTracker {
     // to have found the same period.
     const candidate = this.candidate;
     this.candidate = period;
-    if (!this.hadPitch && shorterPeriodRivals(nsdf, period, clarity, this.minLag)) {
+    const rival = period > this.belowStrings ? BELOW_STRINGS_RIVAL : OCTAVE_RIVAL;
+    if (!this.hadPitch && shorterPeriodRivals(nsdf, period, rival * clarity, this.minLag)) {
       if (
         length < this.frame ||
         this.written - this.onsetAt < this.octaveAfter ||
@@ -563,11 +572,11 @@ function samePeriod(a: number, b: number): boolean {
   return b > 0 && Math.abs(1200 * Math.log2(a / b)) <= SAME_PERIOD_CENTS;
 }
 
-/** Whether the peak at half or a third of `period` comes within OCTAVE_RIVAL of its `clarity`. */
+/** Whether the peak at half or a third of `period` reaches `level`. */
 function shorterPeriodRivals(
   nsdf: Float64Array,
   period: number,
-  clarity: number,
+  level: number,
   minLag: number,
 ): boolean {
   const reach = Math.max(1, Math.round(period * 0.02));
@@ -576,7 +585,7 @@ function shorterPeriodRivals(
     if (part - reach < minLag) return false;
     let best = 0;
     for (let t = part - reach; t <= part + reach; t++) best = Math.max(best, nsdf[t]);
-    if (best >= OCTAVE_RIVAL * clarity) return true;
+    if (best >= level) return true;
   }
   return false;
 }
