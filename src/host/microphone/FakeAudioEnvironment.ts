@@ -95,6 +95,11 @@ export class FakeContext implements ContextLike {
 
 export class FakeAnalysis implements Analysis {
   stopped = false;
+  /** What the worklet's processor failing does. */
+  fail = () => {};
+  readonly broken = new Promise<void>((resolve) => {
+    this.fail = resolve;
+  });
   constructor(
     readonly mode: AnalysisMode,
     public settings: DetectorSettings,

@@ -41,7 +41,7 @@ async function workletAnalysis(
   context: AudioContext,
   settings: DetectorSettings,
   onReading: (reading: WorkletReading) => void,
-): Promise<{ node: AudioNode; configure(settings: DetectorSettings): void; stop(): void }> {
+): Promise<AnalysisPart> {
   if (!context.audioWorklet || typeof AudioWorkletNode === "undefined") {
     throw new Error("AudioWorklet is not available");
   }
@@ -57,15 +57,29 @@ async function workletAnalysis(
   node.port.onmessage = (event: MessageEvent<unknown>) => {
     if (isWorkletReading(event.data)) onReading(event.data);
   };
+  const broken = new Promise<void>((resolve) => {
+    node.onprocessorerror = () => resolve();
+  });
   const send = (command: WorkletCommand) => node.port.postMessage(command);
   return {
     node,
     configure: (next) => send({ type: "settings", settings: next }),
+    broken,
     stop: () => {
       node.port.onmessage = null;
-      node.port.close();
+      node.onprocessorerror = null;
+      // The processor closes the port itself, after it has read this.
+      send({ type: "stop" });
     },
   };
+}
+
+/** The analysis node with its controls, before it is wired to the microphone. */
+export interface AnalysisPart {
+  readonly node: AudioNode;
+  configure(settings: DetectorSettings): void;
+  readonly broken: Promise<void>;
+  stop(): void;
 }
 
 async function startAnalysis(
@@ -89,6 +103,7 @@ async function startAnalysis(
   return {
     mode,
     configure: part.configure,
+    broken: part.broken,
     stop: () => {
       source.disconnect();
       part.node.disconnect();

@@ -1,5 +1,6 @@
 import { PitchTracker } from "../detector/PitchTracker";
 import type { DetectorSettings, WorkletReading } from "../worklet/protocol";
+import type { AnalysisPart } from "./browserAudio";
 
 /** About 20 ms per callback, the detector's own hop, at common rates. */
 function bufferSizeFor(sampleRate: number): number {
@@ -11,7 +12,7 @@ export function scriptAnalysis(
   context: AudioContext,
   settings: DetectorSettings,
   onReading: (reading: WorkletReading) => void,
-): { node: AudioNode; configure(settings: DetectorSettings): void; stop(): void } {
+): AnalysisPart {
   const tracker = new PitchTracker({ sampleRate: context.sampleRate });
   const configure = (next: DetectorSettings) => {
     tracker.setReferencePitch(next.a4);
@@ -25,6 +26,8 @@ export function scriptAnalysis(
   return {
     node,
     configure,
+    // Nothing on the main thread fails the way a worklet's processor can.
+    broken: new Promise<void>(() => {}),
     stop: () => {
       node.onaudioprocess = null;
     },

@@ -8,6 +8,7 @@ interface PitchProcessorOptions {
 /** Runs the detector on the audio thread and posts each hop's reading to the page. */
 class PitchProcessor extends AudioWorkletProcessor implements AudioWorkletProcessorImpl {
   private readonly tracker = new PitchTracker({ sampleRate });
+  private stopped = false;
 
   constructor(options?: PitchProcessorOptions) {
     super();
@@ -16,6 +17,7 @@ class PitchProcessor extends AudioWorkletProcessor implements AudioWorkletProces
     this.port.onmessage = (event: MessageEvent<WorkletCommand>) => {
       const command = event.data;
       if (command.type === "settings") this.apply(command.settings);
+      else if (command.type === "stop") this.stop();
       else this.tracker.reset();
     };
   }
@@ -25,7 +27,15 @@ class PitchProcessor extends AudioWorkletProcessor implements AudioWorkletProces
     this.tracker.setNoteRange(settings.miniPitch, settings.maxPitch);
   }
 
+  private stop(): void {
+    this.stopped = true;
+    this.port.onmessage = null;
+    this.port.close();
+  }
+
   process(inputs: Float32Array[][]): boolean {
+    // Returning false lets the browser drop the node once the page has let go of it.
+    if (this.stopped) return false;
     const samples = inputs[0]?.[0];
     if (samples) {
       for (const reading of this.tracker.push(samples)) this.port.postMessage(reading);
