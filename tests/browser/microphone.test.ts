@@ -220,10 +220,14 @@ describe("a denied microphone", () => {
     await context.close();
   });
 
-  it("on Android the start screen says so; going on, the tuner still does", async () => {
+  it("on Android the start screen says so at every load; going on, the tuner still does", async () => {
     const { context, page } = await openTuner(browser, { query: "", android: true });
     const splash = page.getByTestId("host-splash");
-    await splash.getByTestId("host-message").waitFor();
+    // The refusal comes at a different moment of the start screen's mounting at each load.
+    for (let load = 0; load < 12; load++) {
+      if (load > 0) await page.reload();
+      await splash.getByTestId("host-message").waitFor({ timeout: 10_000 });
+    }
     await page.getByRole("button", { name: "Continue without the microphone" }).click();
     await page.locator("main").waitFor();
     expect(await page.getByTestId("host-message").getAttribute("data-problem")).toBe("denied");
