@@ -31,6 +31,31 @@ async function openMeter(languages: string[], viewport = phone) {
 const meterName = (page: Page) => page.getByRole("status").getAttribute("aria-label");
 const ringCount = (page: Page) => page.locator(".tuner-spread-ring").count();
 const runningAnimations = (page: Page) => page.evaluate(() => document.getAnimations().length);
+/** Rings and their animations, counted at one moment. */
+const ringsAndAnimations = (page: Page) =>
+  page.evaluate(() => [
+    document.querySelectorAll(".tuner-spread-ring").length,
+    document.getAnimations().length,
+  ]);
+
+/** Shows Perfect and resolves with the number of rings at the moment the first one appears. */
+function ringsAtFirstRing(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const count = () => document.querySelectorAll(".tuner-spread-ring").length;
+        // Mutation callbacks run right after the commit that adds a ring, before any timer
+        // can add the next one.
+        const observer = new MutationObserver(() => {
+          if (count() === 0) return;
+          observer.disconnect();
+          resolve(count());
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        window.kelvaroMeter.state(1);
+      }),
+  );
+}
 
 describe.each([
   ["en", ["en-US"], { low: "Low", perfect: "Perfect", high: "High", auto: "Auto" }],
@@ -70,10 +95,10 @@ describe.each([
       window.kelvaroMeter.state(1);
     });
     await expect.poll(() => meterName(page)).toBe(`A♯2 ${texts.perfect}`);
-    await expect.poll(() => ringCount(page), { timeout: 4000 }).toBeGreaterThanOrEqual(3);
-    expect(await ringCount(page)).toBeLessThanOrEqual(4);
-    expect(await runningAnimations(page)).toBe(await ringCount(page));
-    await page.waitForTimeout(450);
+    await expect.poll(() => ringCount(page)).toBeGreaterThanOrEqual(3);
+    const [rings, animations] = await ringsAndAnimations(page);
+    expect(rings).toBeLessThanOrEqual(4);
+    expect(animations).toBe(rings);
     await shot("perfect");
     expect(await page.evaluate(() => window.kelvaroMeter.perfectEvents())).toBeGreaterThan(0);
 
@@ -123,15 +148,13 @@ describe("the meter's lifecycle", () => {
       window.kelvaroMeter.title(note);
       window.kelvaroMeter.state(1);
     }, A2);
-    await expect.poll(() => ringCount(page), { timeout: 4000 }).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => ringCount(page)).toBeGreaterThanOrEqual(3);
     await page.evaluate(() => window.kelvaroMeter.pause());
     await expect.poll(() => ringCount(page)).toBe(0);
     expect(await runningAnimations(page)).toBe(0);
 
-    // The next ring only starts two seconds after Perfect begins again.
-    await page.evaluate(() => window.kelvaroMeter.state(1));
-    await page.locator(".tuner-spread-ring").first().waitFor({ timeout: 4000 });
-    expect(await ringCount(page)).toBe(1);
+    // The rings start two seconds after Perfect begins again, one at a time.
+    expect(await ringsAtFirstRing(page)).toBe(1);
     await context.close();
   });
 
