@@ -10,17 +10,22 @@ afterAll(() => browser?.close());
 
 const meterName = (page: Page) => page.getByRole("status").first().getAttribute("aria-label");
 
-/** Emits the same event at the host's rate for the given time. */
-async function hold(page: Page, event: string, ms: number): Promise<void> {
-  await page.evaluate(
-    async ({ event, ms }) => {
-      const end = performance.now() + ms;
-      while (performance.now() < end) {
+/**
+ * Emits the same event at the host's rate until `selector` matches; returns how long that took
+ * by the page's clock.
+ */
+async function holdUntil(page: Page, event: string, selector: string): Promise<number> {
+  return page.evaluate(
+    async ({ event, selector }) => {
+      const start = performance.now();
+      while (!document.querySelector(selector)) {
+        if (performance.now() - start > 20_000) throw new Error(`${selector} never showed`);
         window.kelvaroScriptedHost?.emit(event);
         await new Promise((r) => setTimeout(r, 23));
       }
+      return performance.now() - start;
     },
-    { event, ms },
+    { event, selector },
   );
 }
 
@@ -50,11 +55,10 @@ describe("the home screen", () => {
   it("celebrates a string held in tune, then marks it tuned", async () => {
     const { context, page } = await openTuner(browser);
     await page.getByRole("button", { name: "A2" }).waitFor();
-    await hold(page, "24-50-0.6", 2300);
-    expect(await page.locator(".tuner-spread-ring").count()).toBeGreaterThan(0);
+    // The rings come after two seconds of Perfect, never sooner.
+    expect(await holdUntil(page, "24-50-0.6", ".tuner-spread-ring")).toBeGreaterThanOrEqual(2000);
     expect(await meterName(page)).toBe("A2 Perfect");
-    await hold(page, "24-50-0.6", 600);
-    await page.getByRole("button", { name: "A2 tuned" }).waitFor();
+    await holdUntil(page, "24-50-0.6", '[aria-label="A2 tuned"]');
     await context.close();
   });
 
@@ -80,14 +84,18 @@ describe("the home screen", () => {
     await page.getByRole("listbox").focus();
     await page.keyboard.press("ArrowDown");
     await page.keyboard.press("ArrowDown");
-    await page.waitForTimeout(700);
+    await page
+      .getByRole("option", { name: "442", exact: true, selected: true })
+      .waitFor({ state: "attached" });
     await page.keyboard.press("Enter");
     await page.getByRole("button", { name: /442\s*Hz/ }).waitFor();
 
     await page.getByRole("button", { name: "E-Guitar" }).click();
     await page.getByRole("listbox").focus();
     for (let i = 0; i < 8; i++) await page.keyboard.press("ArrowDown");
-    await page.waitForTimeout(900);
+    await page
+      .getByRole("option", { name: "GuZheng", exact: true, selected: true })
+      .waitFor({ state: "attached" });
     await page.keyboard.press("Enter");
     await page.getByRole("button", { name: "GuZheng" }).waitFor();
     await expect
