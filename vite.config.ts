@@ -4,11 +4,17 @@ import basicSsl from "@vitejs/plugin-basic-ssl";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { thirdPartyNotices } from "./scripts/vite/thirdPartyNotices.ts";
+
+/** The builds that tests and the bench drive: they carry the scripted host. */
+const drivenModes = new Set(["test", "bench"]);
 
 export default defineConfig(({ mode }) => ({
+  define: { __KELVARO_SCRIPTED_HOST__: JSON.stringify(drivenModes.has(mode)) },
   plugins: [
     react(),
     contentSecurityPolicy(),
+    thirdPartyNotices(),
     mode === "https" && basicSsl(),
     VitePWA({
       registerType: "prompt",
@@ -39,6 +45,9 @@ export default defineConfig(({ mode }) => ({
       workbox: {
         globPatterns: ["**/*.{js,css,html,png,webmanifest}"],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        // A new version still waits for the player's consent; once it is activated it takes
+        // over every open tab, also one that opened before any version controlled it.
+        clientsClaim: true,
       },
     }),
   ],
@@ -60,9 +69,9 @@ function testPages(): Record<string, string> {
 }
 
 /**
- * Scripts only from our own origin, no eval, nothing sent anywhere else. Styles may be inline:
- * the views size themselves through style properties and the toasts bring their own sheet.
- * Added to built pages only: the dev server injects inline scripts of its own.
+ * Scripts and style sheets only from our own origin, no eval, nothing sent anywhere else. The
+ * views size themselves through style properties, which the policy does not govern.
+ * Added to built pages only: the dev server injects inline scripts and styles of its own.
  */
 export const contentSecurityPolicy = (): Plugin => ({
   name: "kelvaro-content-security-policy",
@@ -75,7 +84,7 @@ export const contentSecurityPolicy = (): Plugin => ({
         content: [
           "default-src 'self'",
           "script-src 'self'",
-          "style-src 'self' 'unsafe-inline'",
+          "style-src 'self'",
           "img-src 'self' data:",
           "connect-src 'self'",
           "media-src 'self'",

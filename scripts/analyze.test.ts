@@ -1,23 +1,28 @@
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { execFileSync, spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { noteFrequency } from "../src/host/detector/PitchTracker";
 import { concat, pluckedString, silence } from "../src/host/detector/synth";
 import { encodeWav, type WavEncoding } from "../src/host/detector/wav";
 import { type CliIo, runAnalyzeCli } from "./analyze-cli";
 
+// Hands the input over in small, odd blocks, as a pipe might.
+const BLOCK = 997;
+
 function fakeIo(files: Record<string, Uint8Array>) {
   const out: string[] = [];
   const err: string[] = [];
   const io: CliIo = {
-    readFile: async (path) => {
+    input: async function* (path) {
       const file = files[path];
       if (!file) throw Object.assign(new Error("ENOENT"), { code: "ENOENT" });
-      return file;
+      for (let at = 0; at < file.length; at += BLOCK) yield file.slice(at, at + BLOCK);
     },
-    stdout: (text) => out.push(text),
+    stdout: async (text) => {
+      out.push(text);
+    },
     stderr: (text) => err.push(text),
   };
   return { io, out: () => out.join("").split("\n").filter(Boolean), err: () => err.join("") };
@@ -85,6 +90,8 @@ describe("npm run analyze", () => {
     [["in.wav", "--range", "40-20"], "--range takes note indexes"],
     [["in.wav", "--range", "0-88"], "--range takes note indexes"],
     [["in.wav", "--loud"], "unknown option --loud"],
+    [["-in.wav"], "unknown option -in.wav (put -- before a file name that starts with -)"],
+    [["empty.wav"], "no audio: the data chunk is empty"],
   ])("rejects %j with one line and exit code 2", async (args, message) => {
     const adpcm = encodeWav(silence(0.1, 8000), 8000, "pcm16");
     new DataView(adpcm.buffer).setUint16(20, 2, true);
@@ -92,6 +99,7 @@ describe("npm run analyze", () => {
       "in.wav": encodeWav(silence(0.1, 8000), 8000, "pcm16"),
       "text.wav": new TextEncoder().encode("plain text"),
       "adpcm.wav": adpcm,
+      "empty.wav": encodeWav(new Float32Array(0), 8000, "pcm16"),
     });
     expect(await runAnalyzeCli(args, io)).toBe(2);
     expect(out()).toEqual([]);
@@ -99,14 +107,59 @@ describe("npm run analyze", () => {
     expect(err().trimEnd().split("\n")).toHaveLength(1);
   });
 
-  it("exits 2 from the real command without a stack trace", () => {
+  it("reads a file whose name starts with - after --", async () => {
+    const { io, out, err } = fakeIo({ "-a2.wav": encodeWav(a2, RATE, "pcm16") });
+    expect(await runAnalyzeCli(["--times", "--", "-a2.wav"], io)).toBe(0);
+    expect(out()).toHaveLength(50);
+    expect(err()).toMatch(/^sample rate 44100 Hz/);
+    expect(await runAnalyzeCli(["--", "--times"], io)).toBe(2);
+    expect(err()).toContain("cannot read --times: no such file");
+  });
+
+  describe("the real command", () => {
     const dir = mkdtempSync(join(tmpdir(), "analyze-"));
-    const path = join(dir, "bad.wav");
-    writeFileSync(path, "RIFF0000WAVEjunk");
-    const run = spawnSync(process.execPath, ["--import", "tsx", "scripts/analyze.ts", path], {
-      encoding: "utf8",
+    const bad = join(dir, "bad.wav");
+    writeFileSync(bad, "RIFF0000WAVEjunk");
+    const fifo = join(dir, "no-writer.wav");
+    execFileSync("mkfifo", [fifo]);
+    const wav = encodeWav(a2, RATE, "pcm16");
+    afterAll(() => rmSync(dir, { recursive: true }));
+
+    function run(args: string[], input?: Uint8Array) {
+      // The timeout only stops a hung run from stalling the suite; the checks are on its result.
+      return spawnSync(process.execPath, ["--import", "tsx", "scripts/analyze.ts", ...args], {
+        encoding: "utf8",
+        input,
+        timeout: 60_000,
+      });
+    }
+
+    it("reads standard input given as - and prints what the file gives", async () => {
+      const piped = run(["-", "--range", "19-43"], wav);
+      expect(piped.status).toBe(0);
+      expect(piped.stderr).toBe("sample rate 44100 Hz, frame 2822 samples, hop 882 samples\n");
+      const { lines } = await analyzeFile(wav, ["--range", "19-43"]);
+      expect(piped.stdout.split("\n").filter(Boolean)).toEqual(lines);
     });
-    expect(run.status).toBe(2);
-    expect(run.stderr).toBe("analyze: no format chunk\n");
+
+    it.each([
+      ["a broken file", [bad], "analyze: no format chunk"],
+      [
+        "a FIFO without a writer",
+        [fifo],
+        `analyze: cannot read ${fifo}: it is a FIFO, not a regular file`,
+      ],
+      [
+        "/dev/zero",
+        ["/dev/zero"],
+        "analyze: cannot read /dev/zero: it is a character device, not a regular file",
+      ],
+      ["a directory", [dir], `analyze: cannot read ${dir}: it is a directory, not a regular file`],
+    ])("refuses %s in one line with exit code 2, without a stack trace", (_, args, message) => {
+      const refused = run(args);
+      expect(refused.status).toBe(2);
+      expect(refused.stdout).toBe("");
+      expect(refused.stderr).toBe(`${message}\n`);
+    });
   });
 });

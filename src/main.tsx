@@ -1,13 +1,15 @@
 import { createRoot } from "react-dom/client";
-import { Toaster } from "sonner";
 import { HomePage } from "./home/HomePage";
 import { bindDefaultHost } from "./host/bindHost";
-import { startLocalization } from "./locale/localization";
+import { startLocalization, useTunerLocalizations } from "./locale/localization";
+import { ShellTexts } from "./locale/ShellTexts";
 import { targetPlatform } from "./platform/device";
+import { watchLoadFailures } from "./platform/LoadFailure";
 import { Navigator, type RouteTable } from "./platform/Navigator";
 import { ScreenUtilRoot } from "./platform/ScreenUtilRoot";
 import { registerServiceWorker } from "./platform/ServiceWorker";
 import { hideStatusBar, setPreferredOrientations, setThemeColor } from "./platform/SystemChrome";
+import { ToastRegion } from "./platform/ToastRegion";
 import { SplashPage } from "./splash/SplashPage";
 import "./main.css";
 
@@ -19,10 +21,11 @@ export function MainPage() {
 }
 
 export function MyApp() {
+  const { isChinese } = useTunerLocalizations();
   return (
     <ScreenUtilRoot>
       <Navigator home={() => <MainPage />} routes={routes} />
-      <Toaster position="bottom-center" />
+      <ToastRegion label={new ShellTexts(isChinese).notifications} />
     </ScreenUtilRoot>
   );
 }
@@ -35,11 +38,22 @@ function applySystemSettings(): void {
 
 export async function main(): Promise<void> {
   startLocalization();
+  watchLoadFailures(() => {
+    const texts = ShellTexts.of();
+    return { title: texts.loadFailedTitle, body: texts.loadFailedBody, reload: texts.reload };
+  });
   applySystemSettings();
-  await bindDefaultHost(new URL(location.href));
-  const root = document.getElementById("root");
-  if (root) createRoot(root).render(<MyApp />);
-  registerServiceWorker();
+  registerServiceWorker(() => {
+    const texts = ShellTexts.of();
+    return { ready: texts.newVersionReady, reload: texts.reload };
+  });
+  try {
+    await bindDefaultHost(new URL(location.href));
+  } finally {
+    // Without its host the tuner still shows, under the message that the host failed to load.
+    const root = document.getElementById("root");
+    if (root) createRoot(root).render(<MyApp />);
+  }
 }
 
 main();

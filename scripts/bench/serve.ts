@@ -14,11 +14,12 @@ export interface ServedApp {
 }
 
 /**
- * Builds the app into a temporary folder and serves it on the loopback. Mode "test" adds the
- * pages of tests/pages; the default production build is what users get.
+ * Builds the app into a temporary folder and serves it on the loopback. Mode "bench" is what
+ * users get plus the scripted host that drives it; "test" also adds the pages of tests/pages;
+ * "production" is exactly what users get.
  */
 export async function buildAndServe(
-  mode: "production" | "test" = "production",
+  mode: "production" | "bench" | "test" = "bench",
 ): Promise<ServedApp> {
   const outDir = mkdtempSync(join(tmpdir(), "kelvaro-bench-"));
   await build({

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AutoModeManager } from "../manager/AutoModeManager";
+import { TuningManager } from "../manager/TuningManager";
 import { NoteModel } from "../model/NoteModel";
+import { resolveTuning } from "../model/TuningCatalogue";
+import { standardSettings } from "../model/TuningModel";
 import { type ChannelValue, channelName, hostBinding, type TunerHost } from "../platform/channels";
 import { FakeKeepAwake, useKeepAwake } from "../platform/KeepAwake";
 import {
@@ -368,5 +371,46 @@ describe("lifecycle", () => {
     hostBinding.emit(channelName("sound_wave_data"), "30-50-1");
     expect(log).toEqual([]);
     expect(hostCalls.filter((c) => c.method === "spalsh_ios")).toHaveLength(1);
+  });
+});
+
+describe("tunings", () => {
+  const sent = () => hostCalls.filter((c) => c.method === "switchMusicDevice");
+
+  afterEach(() => {
+    TuningManager.instance.apply(2, standardSettings, resolveTuning(2, standardSettings));
+  });
+
+  it("a stored tuning is restored before the host is told the range", async () => {
+    storage.values.set(`${preferencesKeyPrefix}tuning_2`, "drop_d");
+    const { home } = homeWithChildren();
+    home.setDeviceAndHzIndex();
+    await vi.waitFor(() => expect(sent()).toHaveLength(2));
+    expect(sent().map((c) => c.arguments)).toEqual([
+      { miniPitch: 17, maxPitch: 43 },
+      { miniPitch: 17, maxPitch: 43 },
+    ]);
+    expect(home.currentIndexList).toEqual([17, 24, 29, 34, 38, 43]);
+  });
+
+  it("a new tuning re-tunes the strings, tells the host and drops a string chosen by hand", async () => {
+    const { home, log } = homeWithChildren();
+    home.onChordSelected(1, true);
+    log.length = 0;
+    const openG = { ...standardSettings, tuning: "open_g" };
+    TuningManager.instance.apply(2, openG, resolveTuning(2, openG));
+    home.onTuningChanged(true);
+    await settle();
+    expect(home.currentIndexList).toEqual([17, 22, 29, 34, 38, 41]);
+    expect(sent().at(-1)?.arguments).toEqual({ miniPitch: 17, maxPitch: 41 });
+    expect(home.selectedStringNote).toBeNull();
+    expect(log).toEqual([
+      ["strings.switchDevice", 2, true],
+      ["circle.setCircleTitle", null],
+    ]);
+    hostCalls.length = 0;
+    home.onTuningChanged(false);
+    await settle();
+    expect(sent()).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
-import { createRef } from "react";
+import { createRef, lazy, Suspense } from "react";
 import { useTunerLocalizations } from "../locale/localization";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
 import { AutoModeManager } from "../manager/AutoModeManager";
+import { TuningManager } from "../manager/TuningManager";
 import { NoteModel } from "../model/NoteModel";
 import {
   type ChannelValue,
@@ -22,6 +23,7 @@ import { type TunerCircleState, TunerCircleView } from "../view/TunerCircleView"
 import { TunerStringAreaView, type TunerStringAreaViewState } from "../view/TunerStringAreaView";
 import { TunerSwitchDeviceView } from "../view/TunerSwitchDeviceView";
 import { TunerSwitchHZView } from "../view/TunerSwitchHZView";
+import { TuningEntryView } from "../view/TuningEntryView";
 import { type TunerMDPickerState, TunnerMDPickerView } from "../view/TunnerMDPickerView";
 import { hzList, type TunerPickerState, TunnerPickerView } from "../view/TunnerPickerView";
 import "./HomePage.css";
@@ -41,6 +43,11 @@ const PANEL_TOP = 406 / 1334;
 const TITLE_TOP = 56 / 1334;
 
 const decimalInteger = /^\+?\d+$/;
+
+/** The tuning sheet and its tables load when the sheet is first opened. */
+const TuningSheetView = lazy(() =>
+  import("../view/TuningSheetView").then((module) => ({ default: module.TuningSheetView })),
+);
 
 /** The three parts of a pitch event, or null when it does not parse. */
 export function parsePitchEvent(
@@ -90,6 +97,9 @@ export class _HomePageState extends ViewState {
   readonly hzList = hzList;
   isShowHZPicker = false;
   isShowMDPicker = false;
+  isShowTuningSheet = false;
+  /** Once opened, the tuning sheet stays mounted, hidden, like the picker sheets. */
+  hasTuningSheet = false;
   readonly soundWaveKey = createRef<SoundWaveViewState>();
   readonly stringAreaKey = createRef<TunerStringAreaViewState>();
   readonly circleKey = createRef<TunerCircleState>();
@@ -255,6 +265,14 @@ export class _HomePageState extends ViewState {
       this.hzList.length,
       DEFAULT_HZ_INDEX,
     );
+    const tunings = TuningManager.instance.restore(
+      preferences,
+      TunerUtils.getMusicDevicesList(TunerLocalizations.of())
+        .map((device) => device.deviceId)
+        .filter((id) => id !== FREE_MODE_ID),
+    );
+    if (tunings) await tunings;
+    if (this.disposed) return;
     this._setHZView(hzIndex);
     await this._setMusicDeviceView(deviceIndex);
     this.switchDeviceCallNatvie(this.currentDeviceId);
@@ -266,6 +284,7 @@ export class _HomePageState extends ViewState {
     if (!device) return;
     this.selectedStringNote = null;
     this.currentDeviceId = device.deviceId;
+    TuningManager.instance.setCurrentDevice(this.currentDeviceId);
     this.setCurrentIndexList(this.currentDeviceId);
     this.setViewSize(this.currentDeviceId);
     this.switchDeviceCallNatvie(this.currentDeviceId);
@@ -288,7 +307,7 @@ export class _HomePageState extends ViewState {
   }
 
   async switchDeviceCallNatvie(deviceId: number): Promise<void> {
-    const notes = deviceId === FREE_MODE_ID ? [] : [...TunerUtils.getCurrentIndexList(deviceId)];
+    const notes = deviceId === FREE_MODE_ID ? [] : [...TuningManager.instance.notesFor(deviceId)];
     notes.sort((a, b) => a - b);
     const range =
       notes.length === 0
@@ -303,7 +322,23 @@ export class _HomePageState extends ViewState {
 
   setCurrentIndexList(deviceId: number): void {
     this.currentIndexList.length = 0;
-    this.currentIndexList.push(...TunerUtils.getCurrentIndexList(deviceId));
+    this.currentIndexList.push(...TuningManager.instance.notesFor(deviceId));
+  }
+
+  /** The current instrument's tuning changed: its strings, the host's range, the marks. */
+  applyTuning(): void {
+    const deviceId = this.currentDeviceId;
+    const hadChosenString = this.selectedStringNote !== null;
+    this.selectedStringNote = null;
+    this.setCurrentIndexList(deviceId);
+    this.switchDeviceCallNatvie(deviceId);
+    this.setState(() => {
+      const current = TunerUtils.getMusicDevicesList(TunerLocalizations.of())[
+        this.currentDeviceIndex
+      ];
+      this.stringAreaKey.current?.switchDevice(deviceId, current.isShowWhiteCircle);
+    });
+    if (hadChosenString) this.circleKey.current?.setCircleTitle(null);
   }
 
   setViewSize(deviceId: number): void {
@@ -334,6 +369,7 @@ export class _HomePageState extends ViewState {
     this.setState(() => {
       this.isShowHZPicker = show;
       this.isShowMDPicker = false;
+      this.isShowTuningSheet = false;
     });
     this.setDynamicViewPause(show);
   }
@@ -343,6 +379,17 @@ export class _HomePageState extends ViewState {
     this.setState(() => {
       this.isShowMDPicker = show;
       this.isShowHZPicker = false;
+      this.isShowTuningSheet = false;
+    });
+    this.setDynamicViewPause(show);
+  }
+
+  _showTuningSheet(show: boolean): void {
+    this.setState(() => {
+      this.isShowTuningSheet = show;
+      this.hasTuningSheet ||= show;
+      this.isShowHZPicker = false;
+      this.isShowMDPicker = false;
     });
     this.setDynamicViewPause(show);
   }
@@ -407,6 +454,16 @@ export class _HomePageState extends ViewState {
   readonly onPickerClose = (): void => {
     if (this.isShowHZPicker) this.onHzBarTap();
     else if (this.isShowMDPicker) this.onDeviceBarTap();
+    else if (this.isShowTuningSheet) this.onTuningEntryTap();
+  };
+
+  readonly onTuningEntryTap = (): void => {
+    this._showTuningSheet(!this.isShowTuningSheet);
+  };
+
+  /** From the tuning sheet: new notes re-tune the strings; new names only redraw. */
+  readonly onTuningChanged = (notesChanged: boolean): void => {
+    if (notesChanged) this.applyTuning();
   };
 }
 
@@ -487,6 +544,18 @@ export function HomePage() {
                 onSelected={state.onHzSelected}
                 onClose={state.onPickerClose}
               />
+              {state.hasTuningSheet && (
+                <Suspense fallback={null}>
+                  <TuningSheetView
+                    isShow={state.isShowTuningSheet}
+                    deviceId={state.currentDeviceId}
+                    deviceName={devices[state.currentDeviceIndex]?.deviceName ?? ""}
+                    height={state.panelHeight - screen.h(44 + 15 + 30) - screen.w(68)}
+                    onChanged={state.onTuningChanged}
+                    onClose={state.onPickerClose}
+                  />
+                </Suspense>
+              )}
             </div>
           </div>
         </div>
@@ -498,6 +567,14 @@ export function HomePage() {
       >
         Kelvaro
       </h1>
+      {state.currentDeviceId !== FREE_MODE_ID && (
+        <TuningEntryView
+          deviceId={state.currentDeviceId}
+          titleTop={screen.height * TITLE_TOP}
+          isExpanded={state.isShowTuningSheet}
+          onTap={state.onTuningEntryTap}
+        />
+      )}
     </main>
   );
 }

@@ -1,11 +1,12 @@
 import { hostBinding } from "../platform/channels";
 
 /**
- * Binds the host the page asks for: `?host=scripted` for tests, `?demo` for synthetic strings,
- * else the microphone. Each is loaded only when chosen, so the app's first load stays small.
+ * Binds the host the page asks for: `?demo` for synthetic strings, else the microphone; test
+ * and bench builds also know `?host=scripted`, a host driven from outside, which production
+ * builds leave out altogether. Each is loaded only when chosen, so the first load stays small.
  */
 export async function bindDefaultHost(url: URL): Promise<void> {
-  if (url.searchParams.get("host") === "scripted") {
+  if (__KELVARO_SCRIPTED_HOST__ && url.searchParams.get("host") === "scripted") {
     const { ScriptedHost } = await import("./scripted/ScriptedHost");
     const host = new ScriptedHost();
     window.kelvaroScriptedHost = host;

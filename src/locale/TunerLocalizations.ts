@@ -1,3 +1,5 @@
+import { shownLanguage } from "../platform/ShownLanguage";
+
 /** The shown texts: every one is a pair of literals, picked by `isChinese`. */
 export class TunerLocalizations {
   constructor(readonly isChinese: boolean) {}
@@ -76,6 +78,7 @@ class LocalizationScope {
 
   set(next: TunerLocalizations): void {
     this.current = next;
+    shownLanguage.set(next.isChinese);
     for (const listener of this.listeners) listener();
   }
 

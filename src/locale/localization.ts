@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from "react";
+import { onLanguagesChange, preferredLanguages } from "../platform/languages";
 import type { Locale } from "./Locale";
 import { localizationScope, type TunerLocalizations } from "./TunerLocalizations";
 import {
@@ -9,10 +10,6 @@ import {
 
 const delegate = new TunerLocalizationsDelegate();
 let loadedLocale: Locale | null = null;
-
-function preferredLanguages(): readonly string[] {
-  return navigator.languages?.length ? navigator.languages : [navigator.language];
-}
 
 /** Loads the texts for the resolved locale, again only when the resolution changes. */
 function loadResolvedLocale(): void {
@@ -29,7 +26,7 @@ function loadResolvedLocale(): void {
  * browser's language for the life of the page. */
 export function startLocalization(): void {
   loadResolvedLocale();
-  window.addEventListener("languagechange", loadResolvedLocale);
+  onLanguagesChange(loadResolvedLocale);
 }
 
 export function useTunerLocalizations(): TunerLocalizations {

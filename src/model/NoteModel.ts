@@ -49,3 +49,11 @@ export class NoteModel {
     return Object.freeze(rows);
   }
 }
+
+const LETTER_CLASS: Record<string, number> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
+
+/** The row's note index: MIDI key number less 21. */
+export function noteIndexOf(row: NoteModel): number {
+  const shift = row.statu === "up" ? 1 : row.statu === "down" ? -1 : 0;
+  return (row.octave + 1) * 12 + LETTER_CLASS[row.note] + shift - 21;
+}

@@ -1,4 +1,4 @@
-/** Integer preferences kept in localStorage; a storage that throws leaves them in memory. */
+/** Preferences kept in localStorage; a storage that throws leaves them in memory. */
 
 export const preferencesKeyPrefix = "kelvaro.";
 
@@ -6,12 +6,14 @@ export const preferencesKeyPrefix = "kelvaro.";
 export interface KeyValueStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  removeItem(key: string): void;
 }
 
 const integerText = /^-?\d+$/;
 
 export class Preferences {
   private readonly memory = new Map<string, number>();
+  private readonly textMemory = new Map<string, string | null>();
 
   constructor(private readonly storage: () => KeyValueStorage | null) {}
 
@@ -43,6 +45,31 @@ export class Preferences {
       return false;
     }
   }
+
+  /** The stored text, or null when missing or unreadable. */
+  getString(key: string): string | null {
+    if (this.textMemory.has(key)) return this.textMemory.get(key) ?? null;
+    try {
+      return this.storage()?.getItem(preferencesKeyPrefix + key) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Stores the text (null removes it); true when it reached the storage. */
+  async setString(key: string, value: string | null): Promise<boolean> {
+    try {
+      const storage = this.storage();
+      if (!storage) throw new Error("no storage");
+      if (value === null) storage.removeItem(preferencesKeyPrefix + key);
+      else storage.setItem(preferencesKeyPrefix + key, value);
+      this.textMemory.delete(key);
+      return true;
+    } catch {
+      this.textMemory.set(key, value);
+      return false;
+    }
+  }
 }
 
 const browserStorage = (): KeyValueStorage | null => globalThis.localStorage ?? null;
@@ -71,5 +98,10 @@ export class MemoryStorage implements KeyValueStorage {
   setItem(key: string, value: string): void {
     if (this.failWrites) throw new Error("quota exceeded");
     this.values.set(key, value);
+  }
+
+  removeItem(key: string): void {
+    if (this.failWrites) throw new Error("quota exceeded");
+    this.values.delete(key);
   }
 }

@@ -9,6 +9,7 @@ import {
 import { EventBus } from "./EventBus";
 import { MemoryStorage, Preferences, preferencesKeyPrefix } from "./Preferences";
 import { portraitFrame, screenSize } from "./ScreenSize";
+import { RegionToaster, ToastList } from "./Toast";
 import { ViewState } from "./ViewState";
 
 class Ping {
@@ -155,5 +156,45 @@ describe("screen size", () => {
     [844, 390, 219, 390, true],
   ])("a %i x %i viewport gives a %i x %i root box (framed %s)", (vw, vh, w, h, framed) => {
     expect(portraitFrame(vw, vh)).toEqual({ width: w, height: h, framed });
+  });
+});
+
+describe("toasts", () => {
+  it("last their time, stay when it is infinite, and leave when dismissed", () => {
+    vi.useFakeTimers();
+    const list = new ToastList();
+    const changes = vi.fn();
+    list.subscribe(changes);
+    new RegionToaster(list).show({
+      msg: "hello",
+      backgroundColor: 0xff292929,
+      textColor: 0x80ffffff,
+      fontSize: 16,
+      timeInSecForIosWeb: 2,
+    });
+    const update = list.add({ text: "update", position: "top" }, Number.POSITIVE_INFINITY);
+    expect(list.getSnapshot()).toEqual([
+      {
+        id: 1,
+        text: "hello",
+        position: "bottom",
+        colors: {
+          background: "rgba(41, 41, 41, 1)",
+          text: "rgba(255, 255, 255, 0.502)",
+          fontSize: 16,
+        },
+      },
+      { id: update, text: "update", position: "top" },
+    ]);
+    vi.advanceTimersByTime(1999);
+    expect(list.getSnapshot()).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    expect(list.getSnapshot().map((t) => t.text)).toEqual(["update"]);
+    vi.advanceTimersByTime(60_000);
+    list.dismiss(update);
+    list.dismiss(update);
+    expect(list.getSnapshot()).toEqual([]);
+    expect(changes).toHaveBeenCalledTimes(4);
+    vi.useRealTimers();
   });
 });

@@ -79,11 +79,25 @@ const PINNED_SHARP = 100;
 export class TunerUtils {
   private constructor() {}
 
-  /** A fresh string set in display order; empty for the free mode and unknown ids. */
-  static getCurrentDeviceChordData(deviceId: number): TunerDeviceModel[] {
+  /**
+   * A fresh string set in display order; empty for the free mode and unknown ids. Given the
+   * notes of another tuning, the strings keep their images and take those notes.
+   */
+  static getCurrentDeviceChordData(
+    deviceId: number,
+    indexList?: readonly number[],
+  ): TunerDeviceModel[] {
     const data = INSTRUMENTS_BY_ID.get(deviceId);
     if (data === undefined) return [];
-    return TunerUtils.getItemList(data.indexList, data.imgList, data.titleList);
+    if (indexList === undefined || indexList === data.indexList) {
+      return TunerUtils.getItemList(data.indexList, data.imgList, data.titleList);
+    }
+    if (indexList.length !== data.imgList.length) return [];
+    const titles = indexList.map((i) => {
+      const row = NoteModel.note_model_list[i];
+      return row ? `${row.note}${row.octave}${row.statu === "up" ? "#" : ""}` : "";
+    });
+    return TunerUtils.getItemList(indexList, data.imgList, titles);
   }
 
   /**

@@ -1,11 +1,14 @@
 import { type Ref, useState } from "react";
 import { eventBus, SoundWavePerfectEvent, SoundWaveStateEvent } from "../event/Events";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
-import type { NoteModel } from "../model/NoteModel";
+import { TuningManager, useTuningManager } from "../manager/TuningManager";
+import { type NoteModel, noteIndexOf } from "../model/NoteModel";
+import type { NoteLabel } from "../model/NoteNamer";
 import type { Subscription } from "../platform/EventBus";
 import { useScreenSize } from "../platform/ScreenSize";
 import { cssColor } from "../platform/Toast";
 import { useViewState, ViewState } from "../platform/ViewState";
+import { mainTextScale, NoteMainText } from "./NoteMainText";
 import { TunerIntonationView } from "./TunerIntonationView";
 import { TunerSpreadWidget } from "./TunerSpreadWidget";
 import "./TunerCircleView.css";
@@ -47,6 +50,8 @@ export class TunerCircleState extends ViewState {
   noteOctave: string | undefined;
   toneImage: string | undefined = toneRisingIcon;
   noteModel: NoteModel | undefined;
+  /** The row last shown; its name follows the naming chosen for the instrument. */
+  titleNoteModel: NoteModel | undefined;
   isShowIntonation = false;
   intonationValue: number | undefined;
   intonationText: string | undefined;
@@ -112,6 +117,7 @@ export class TunerCircleState extends ViewState {
       return;
     }
     this._rebuild(() => {
+      this.titleNoteModel = noteModel;
       this.noteName = noteModel.note;
       this.noteOctave = String(noteModel.octave);
       if (noteModel.statu === "up") this.toneImage = toneRisingIcon;
@@ -184,8 +190,17 @@ export class TunerCircleState extends ViewState {
   /** Nothing to resume: the next detection result brings the meter back. */
   onResumeAllView(): void {}
 
+  /** The shown note in the instrument's naming; null while letters are in use. */
+  get noteLabel(): NoteLabel | null {
+    const namer = TuningManager.instance.currentNamer;
+    if (!namer || !this.titleNoteModel) return null;
+    return namer.label(noteIndexOf(this.titleNoteModel), TunerLocalizations.of().isChinese);
+  }
+
   /** The note with accidental and octave, as shown in the disc. */
   get noteText(): string {
+    const label = this.noteLabel;
+    if (label) return label.spoken;
     return `${this.noteName ?? ""}${accidentalOf(this.toneImage)}${this.noteOctave ?? ""}`;
   }
 
@@ -223,6 +238,11 @@ export class TunerCircleState extends ViewState {
 
 const imageURL = (path: string) => import.meta.env.BASE_URL + path;
 
+function toneImageOf(statu: string): string | undefined {
+  if (statu === "up") return toneRisingIcon;
+  return statu === "down" ? toneFallingIcon : undefined;
+}
+
 /** The accidental mark; its glyph stands in when the picture cannot be loaded. */
 function ToneMark({ toneImage, size }: { toneImage: string | undefined; size: number }) {
   const [failed, setFailed] = useState<string | undefined>();
@@ -248,7 +268,11 @@ function ToneMark({ toneImage, size }: { toneImage: string | undefined; size: nu
 export function TunerCircleView(props: { ref?: Ref<TunerCircleState | null> }) {
   const size = useScreenSize();
   const s = useViewState(() => new TunerCircleState(), {}, props.ref);
+  useTuningManager();
   const w = size.w;
+  const label = s.noteLabel;
+  const noteName = label ? label.main : (s.noteName ?? "");
+  const toneImage = label ? toneImageOf(label.statu) : s.toneImage;
   return (
     <div
       className="tuner-circle-view"
@@ -282,10 +306,18 @@ export function TunerCircleView(props: { ref?: Ref<TunerCircleState | null> }) {
             style={{ width: w(150), height: w(150), background: cssColor(innerDiscColor) }}
           >
             <div className="tuner-circle-note">
-              <span style={{ fontSize: size.sp(100), marginTop: w(12) }}>{s.noteName ?? ""}</span>
+              <span style={{ fontSize: size.sp(100 * mainTextScale(noteName)), marginTop: w(12) }}>
+                <NoteMainText
+                  text={noteName}
+                  dotsAbove={label?.dotsAbove ?? 0}
+                  dotsBelow={label?.dotsBelow ?? 0}
+                />
+              </span>
               <div className="tuner-circle-mark" style={{ marginLeft: w(6), marginTop: w(17) }}>
-                <ToneMark toneImage={s.toneImage} size={w(42)} />
-                <span style={{ fontSize: size.sp(60) }}>{s.noteOctave ?? ""}</span>
+                <ToneMark toneImage={toneImage} size={w(42)} />
+                <span style={{ fontSize: size.sp(60) }}>
+                  {label ? label.octave : (s.noteOctave ?? "")}
+                </span>
               </div>
             </div>
             {s.isShowAuto && (

@@ -1,6 +1,8 @@
 import type { Ref } from "react";
 import type { TunerDeviceModel } from "../device/TunerDeivceModel";
 import { eventBus, SoundWavePerfectEvent } from "../event/Events";
+import { useTunerLocalizations } from "../locale/localization";
+import { TuningManager, useTuningManager } from "../manager/TuningManager";
 import type { Subscription } from "../platform/EventBus";
 import { screenSize, useScreenSize } from "../platform/ScreenSize";
 import { useViewState, ViewState } from "../platform/ViewState";
@@ -140,7 +142,10 @@ export class TunerStringAreaViewState extends ViewState<TunerStringAreaViewProps
   }
 
   private _setCurrentDeviceChordData(deviceId: number): void {
-    this._chordData = TunerUtils.getCurrentDeviceChordData(deviceId);
+    this._chordData = TunerUtils.getCurrentDeviceChordData(
+      deviceId,
+      TuningManager.instance.notesFor(deviceId),
+    );
     this._backgroundImg = TunerUtils.getCurrentDeviceBackgroundImage(deviceId);
   }
 
@@ -276,6 +281,8 @@ export function TunerStringAreaView(
 ) {
   const s = useViewState(() => new TunerStringAreaViewState(), props, props.ref);
   const screen = useScreenSize();
+  const namer = useTuningManager().namerFor(s.deviceId);
+  const { isChinese } = useTunerLocalizations();
   const { areaHeight } = props;
   const itemWidth = s._getItemWidth(s.deviceId);
   const buttonSize = s._getChordNumberImageButtonWidth();
@@ -324,6 +331,7 @@ export function TunerStringAreaView(
                 isSelected={entry.isSelected}
                 isPerfectState={entry.isPerfectState}
                 noteModel={entry.noteModel}
+                label={namer?.label(entry.noteIndex, isChinese)}
                 buttonWidth={buttonSize}
                 buttonHeight={buttonSize}
                 onTap={() => s.onChordTap(i)}

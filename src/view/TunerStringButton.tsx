@@ -1,6 +1,8 @@
 import type { NoteModel } from "../model/NoteModel";
+import type { NoteLabel } from "../model/NoteNamer";
 import { screenSize } from "../platform/ScreenSize";
 import { cssColor } from "../platform/Toast";
+import { mainTextScale, NoteMainText } from "./NoteMainText";
 import "./TunerStringButton.css";
 
 /** What both string buttons are given by the string area. */
@@ -8,6 +10,8 @@ export interface TunerStringButtonProps {
   isSelected: boolean;
   isPerfectState: boolean;
   noteModel: NoteModel;
+  /** The note in another naming than letters; absent, the button writes the letters. */
+  label?: NoteLabel;
   buttonWidth: number;
   buttonHeight: number;
   onTap: () => void;
@@ -84,18 +88,22 @@ export function TunerStringButton(
     perfectFace: StringButtonFaceMetrics;
   },
 ) {
-  const { isSelected, isPerfectState, noteModel, buttonWidth, buttonHeight, onTap } = props;
+  const { isSelected, isPerfectState, noteModel, label, buttonWidth, buttonHeight, onTap } = props;
   const look = stringButtonLook(isSelected, isPerfectState);
   const decoration = getBoxDecoration(look);
   const face = isPerfectState ? props.perfectFace : props.normalFace;
   const textColor = isPerfectState ? IN_TUNE_GREEN : getTextColor(look);
-  const icon = getImageStr(noteModel.statu, look);
+  const icon = getImageStr(label?.statu ?? noteModel.statu, look);
+  const main = label?.main ?? noteModel.note;
+  const name = label
+    ? `${label.spoken}${isPerfectState ? " tuned" : ""}`
+    : stringButtonName(noteModel, isPerfectState);
   const { w, sp } = screenSize;
   return (
     <button
       type="button"
       className="string-button"
-      aria-label={stringButtonName(noteModel, isPerfectState)}
+      aria-label={name}
       aria-pressed={isSelected}
       onClick={onTap}
       style={{
@@ -110,9 +118,16 @@ export function TunerStringButton(
       <span className="string-button__face" style={{ color: cssColor(textColor) }}>
         <span
           className="string-button__letter"
-          style={{ fontSize: sp(face.letterSize), marginTop: w(face.letterTop) }}
+          style={{
+            fontSize: sp(face.letterSize * mainTextScale(main)),
+            marginTop: w(face.letterTop),
+          }}
         >
-          {noteModel.note}
+          <NoteMainText
+            text={main}
+            dotsAbove={label?.dotsAbove ?? 0}
+            dotsBelow={label?.dotsBelow ?? 0}
+          />
         </span>
         <span
           className="string-button__column"
@@ -127,7 +142,7 @@ export function TunerStringButton(
             }}
           />
           <span className="string-button__octave" style={{ fontSize: sp(face.octaveSize) }}>
-            {noteModel.octave}
+            {label ? label.octave : noteModel.octave}
           </span>
         </span>
       </span>

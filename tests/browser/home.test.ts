@@ -137,9 +137,29 @@ describe("the home screen", () => {
     await page.evaluate(() => {
       for (let i = 0; i < 375; i++) window.kelvaroScriptedHost?.emit("24-50-0.5");
     });
-    await page
-      .getByText("The system detects that the tuning string has not been manually selected")
-      .waitFor();
+    const toast = page
+      .getByRole("region", { name: "Notifications" })
+      .getByText("The system detects that the tuning string has not been manually selected");
+    await toast.waitFor();
+    const looks = await toast.evaluate(async (text) => {
+      const card = text.closest("li") ?? text;
+      await Promise.all(card.getAnimations().map((a) => a.finished));
+      const style = getComputedStyle(card);
+      return {
+        background: style.backgroundColor,
+        color: style.color,
+        fontSize: style.fontSize,
+        bottomGap: Math.round(innerHeight - card.getBoundingClientRect().bottom),
+      };
+    });
+    expect(looks).toEqual({
+      background: "rgb(41, 41, 41)",
+      color: "rgb(255, 255, 255)",
+      fontSize: "16px",
+      bottomGap: 16,
+    });
+    // Its two seconds over, it goes by itself.
+    await toast.waitFor({ state: "detached" });
     await context.close();
   });
 

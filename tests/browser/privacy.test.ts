@@ -30,6 +30,12 @@ describe("privacy and content security", () => {
     await page.reload();
     await page.locator("main").waitFor();
     for (let i = 0; i < 40; i++) await emitEvents(page, `24-${40 + i}-0.6`);
+    // Manual mode without a string: the prompt toast shows.
+    await page.getByRole("switch").click();
+    await page.evaluate(() => {
+      for (let i = 0; i < 375; i++) window.kelvaroScriptedHost?.emit("24-50-0.5");
+    });
+    await page.getByRole("region", { name: "Notifications" }).getByRole("listitem").waitFor();
     await page.getByRole("button", { name: /Hz/ }).click();
     await page.getByRole("listbox").waitFor();
     await framesDrawn(page);
@@ -39,6 +45,7 @@ describe("privacy and content security", () => {
       .getAttribute("content");
     expect(policy).toContain("script-src 'self'");
     expect(policy).not.toContain("unsafe-eval");
+    expect(policy).not.toContain("unsafe-inline");
     expect(await policyViolations(page)).toEqual([]);
     expect(requests.length).toBeGreaterThan(0);
     expect(foreign).toEqual([]);

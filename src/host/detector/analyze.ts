@@ -23,23 +23,75 @@ export interface Analysis {
 // The size of an AudioWorklet render quantum: audio reaches the tracker in these pieces.
 const QUANTUM = 128;
 
+/**
+ * Runs audio that arrives in blocks of any length through the tracker exactly as the microphone
+ * host feeds it: in render quanta counted from the first sample.
+ */
+export class StreamingAnalysis {
+  readonly sampleRate: number;
+  private readonly tracker: PitchTracker;
+  private readonly quantum = new Float32Array(QUANTUM);
+  private filled = 0;
+  private hops = 0;
+
+  constructor(sampleRate: number, options: AnalysisOptions = {}) {
+    this.sampleRate = sampleRate;
+    this.tracker = new PitchTracker({ sampleRate });
+    this.tracker.setReferencePitch(options.a4 ?? 440);
+    const [low, high] = options.range ?? [999, 999];
+    this.tracker.setNoteRange(low, high);
+  }
+
+  get frameSize(): number {
+    return this.tracker.frameSize;
+  }
+
+  get hopSize(): number {
+    return this.tracker.hopSize;
+  }
+
+  /** Feeds the next samples; `onReading` gets every hop they complete, in order. */
+  push(samples: Float32Array, onReading: (reading: TimedReading) => void): void {
+    let i = 0;
+    if (this.filled > 0) {
+      i = Math.min(QUANTUM - this.filled, samples.length);
+      this.quantum.set(samples.subarray(0, i), this.filled);
+      this.filled += i;
+      if (this.filled < QUANTUM) return;
+      this.feed(this.quantum, onReading);
+      this.filled = 0;
+    }
+    for (; i + QUANTUM <= samples.length; i += QUANTUM) {
+      this.feed(samples.subarray(i, i + QUANTUM), onReading);
+    }
+    this.quantum.set(samples.subarray(i));
+    this.filled = samples.length - i;
+  }
+
+  /** Feeds the last, shorter quantum at the end of the audio. */
+  end(onReading: (reading: TimedReading) => void): void {
+    if (this.filled > 0) this.feed(this.quantum.subarray(0, this.filled), onReading);
+    this.filled = 0;
+  }
+
+  private feed(quantum: Float32Array, onReading: (reading: TimedReading) => void): void {
+    for (const reading of this.tracker.push(quantum)) {
+      this.hops++;
+      onReading({ time: (this.hops * this.tracker.hopSize) / this.sampleRate, reading });
+    }
+  }
+}
+
 /** Runs a recording through the tracker exactly as the microphone host feeds it. */
 export function analyze(
   samples: Float32Array,
   sampleRate: number,
   options: AnalysisOptions = {},
 ): Analysis {
-  const tracker = new PitchTracker({ sampleRate });
-  tracker.setReferencePitch(options.a4 ?? 440);
-  const [low, high] = options.range ?? [999, 999];
-  tracker.setNoteRange(low, high);
+  const analysis = new StreamingAnalysis(sampleRate, options);
   const readings: TimedReading[] = [];
-  let hops = 0;
-  for (let i = 0; i < samples.length; i += QUANTUM) {
-    for (const reading of tracker.push(samples.subarray(i, i + QUANTUM))) {
-      hops++;
-      readings.push({ time: (hops * tracker.hopSize) / sampleRate, reading });
-    }
-  }
-  return { sampleRate, frameSize: tracker.frameSize, hopSize: tracker.hopSize, readings };
+  const collect = (reading: TimedReading) => readings.push(reading);
+  analysis.push(samples, collect);
+  analysis.end(collect);
+  return { sampleRate, frameSize: analysis.frameSize, hopSize: analysis.hopSize, readings };
 }

@@ -1,9 +1,9 @@
 import { useMemo } from "react";
-import { useTunerLocalizations } from "../../locale/localization";
 import { targetPlatform } from "../../platform/device";
+import { useShownLanguageIsChinese } from "../../platform/ShownLanguage";
 import { HostTexts } from "./HostTexts";
 
 export function useHostTexts(): HostTexts {
-  const { isChinese } = useTunerLocalizations();
+  const isChinese = useShownLanguageIsChinese();
   return useMemo(() => new HostTexts(isChinese, targetPlatform), [isChinese]);
 }

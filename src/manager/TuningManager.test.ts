@@ -1,0 +1,58 @@
+import { describe, expect, it } from "vitest";
+import { MemoryStorage, Preferences, preferencesKeyPrefix } from "../platform/Preferences";
+import { TuningManager } from "./TuningManager";
+
+const IDS = [2, 12, 13];
+
+function store(values: Record<string, string>) {
+  const storage = new MemoryStorage();
+  for (const [key, value] of Object.entries(values)) {
+    storage.values.set(preferencesKeyPrefix + key, value);
+  }
+  return { storage, preferences: new Preferences(() => storage) };
+}
+
+describe("TuningManager", () => {
+  it("needs no tables when every instrument is on the standard, letters and no shift", () => {
+    const { preferences } = store({ tuning_2: "standard", tuning_shift_2: "0" });
+    const manager = new TuningManager();
+    expect(manager.restore(preferences, IDS)).toBeNull();
+    expect(manager.notesFor(2)).toEqual([19, 24, 29, 34, 38, 43]);
+    expect(manager.nameFor(2)).toBeNull();
+    expect(manager.namerFor(2)).toBeNull();
+  });
+
+  it("restores each instrument's choice, and rewrites only what no longer holds", async () => {
+    const { storage, preferences } = store({
+      tuning_2: "drop_d",
+      tuning_12: "key_Q",
+      note_names_12: "jianpu",
+      tuning_shift_13: "x",
+      tuning_custom_13: "[1,2]",
+    });
+    const manager = new TuningManager();
+    await manager.restore(preferences, IDS);
+    expect(manager.notesFor(2)).toEqual([17, 24, 29, 34, 38, 43]);
+    expect(manager.nameFor(2)?.en).toBe("Drop D");
+    expect(storage.values.get(`${preferencesKeyPrefix}tuning_2`)).toBe("drop_d");
+    expect(storage.values.has(`${preferencesKeyPrefix}tuning_shift_2`)).toBe(false);
+
+    expect(manager.settingsFor(12)).toMatchObject({ tuning: "standard", naming: "jianpu" });
+    expect(storage.values.get(`${preferencesKeyPrefix}tuning_12`)).toBe("standard");
+    expect(storage.values.get(`${preferencesKeyPrefix}note_names_12`)).toBe("jianpu");
+
+    expect(manager.settingsFor(13)).toMatchObject({ shift: 0, custom: null });
+    expect(storage.values.get(`${preferencesKeyPrefix}tuning_shift_13`)).toBe("0");
+    expect(storage.values.has(`${preferencesKeyPrefix}tuning_custom_13`)).toBe(false);
+  });
+
+  it("redraws its subscribers once per change of the current instrument", () => {
+    const manager = new TuningManager();
+    let redraws = 0;
+    manager.subscribe(() => redraws++);
+    manager.setCurrentDevice(12);
+    manager.setCurrentDevice(12);
+    expect(redraws).toBe(1);
+    expect(manager.currentNamer).toBeNull();
+  });
+});

@@ -1,0 +1,280 @@
+import { describe, expect, it } from "vitest";
+import { TunerLocalizations } from "../locale/TunerLocalizations";
+import { TunerUtils } from "../util/TunerUtils";
+import { NoteModel } from "./NoteModel";
+import { NoteNamer } from "./NoteNamer";
+import {
+  guzhengKey,
+  jianpuKeysFor,
+  namingsFor,
+  parseStoredTuning,
+  resolveTuning,
+  tuningsFor,
+} from "./TuningCatalogue";
+import { type StoredTuning, standardSettings, type TuningSettings } from "./TuningModel";
+
+const SIGN = { normal: "", up: "#", down: "b" } as const;
+const name = (i: number) => {
+  const row = NoteModel.note_model_list[i];
+  return `${row.note}${SIGN[row.statu]}${row.octave}`;
+};
+const names = (notes: readonly number[]) => notes.map(name).join(" ");
+const notesOf = (id: number, tuning: string) =>
+  names(tuningsFor(id).find((t) => t.id === tuning)?.notes ?? []);
+
+describe("tuning tables", () => {
+  it.each([
+    [2, "standard", "E2 A2 D3 G3 B3 E4"],
+    [2, "drop_d", "D2 A2 D3 G3 B3 E4"],
+    [4, "d_standard", "D2 G2 C3 F3 A3 D4"],
+    [4, "half_step_down", "D#2 G#2 C#3 F#3 A#3 D#4"],
+    [2, "drop_c", "C2 G2 C3 F3 A3 D4"],
+    [2, "dadgad", "D2 A2 D3 G3 A3 D4"],
+    [2, "open_g", "D2 G2 D3 G3 B3 D4"],
+    [2, "open_d", "D2 A2 D3 F#3 A3 D4"],
+    [2, "open_e", "E2 B2 E3 G#3 B3 E4"],
+    [2, "open_c", "C2 G2 C3 G3 C4 E4"],
+    [5, "drop_d", "D1 A1 D2 G2"],
+    [6, "half_step_down", "A#0 D#1 G#1 C#2 F#2"],
+    [6, "d_standard", "A0 D1 G1 C2 F2"],
+    [7, "standard", "G4 C4 E4 A4"],
+    [7, "low_g", "G3 C4 E4 A4"],
+    [7, "baritone", "D3 G3 B3 E4"],
+    [7, "d_tuning", "A4 D4 F#4 B4"],
+    [17, "standard", "G4 D3 G3 B3 D4"],
+    [17, "double_c", "G4 C3 G3 C4 D4"],
+    [17, "drop_c", "G4 C3 G3 B3 D4"],
+    [17, "open_d", "F#4 D3 F#3 A3 D4"],
+    [16, "standard", "C3 G3 D4 A4"],
+    [16, "irish_tenor", "G2 D3 A3 E4"],
+    [16, "plectrum", "C3 G3 B3 D4"],
+    [9, "cross_gdgd", "G3 D4 G4 D5"],
+    [9, "cross_aeae", "A3 E4 A4 E5"],
+    [18, "standard", "G3 G3 D4 D4 A4 A4 E5 E5"],
+    [13, "standard", "D4 A4"],
+    [14, "standard", "A2 D3 E3 A3"],
+    [15, "standard", "C2 D2 F2 G2 A2 C3 D3"],
+    [15, "man_jiao", "C2 D2 E2 G2 A2 C3 D3"],
+    [15, "rui_bin", "C2 D2 F2 G2 A#2 C3 D3"],
+    [15, "jin_wu_man_yi", "A#1 D2 F2 G2 A#2 C3 D3"],
+  ])("id %i %s: %s", (id, tuning, expected) => {
+    expect(notesOf(id, tuning)).toBe(expected);
+  });
+
+  it("every instrument starts with today's set and keeps its string count and table range", () => {
+    for (const device of TunerUtils.getMusicDevicesList(new TunerLocalizations(false))) {
+      const list = tuningsFor(device.deviceId);
+      if (device.deviceId === 1) {
+        expect(list).toEqual([]);
+        continue;
+      }
+      const standard = TunerUtils.getCurrentIndexList(device.deviceId);
+      expect(list[0].id).toBe("standard");
+      expect(list[0].notes).toEqual(standard);
+      expect(new Set(list.map((t) => t.id)).size).toBe(list.length);
+      for (const t of list) {
+        expect(t.notes).toHaveLength(standard.length);
+        expect(t.notes.every((n) => n >= 0 && n <= 87)).toBe(true);
+        expect(t.name.en && t.name.zh).toBeTruthy();
+      }
+    }
+  });
+});
+
+describe("guzheng keys", () => {
+  const standard = TunerUtils.getCurrentIndexList(12);
+  const moved = (notes: readonly number[]) =>
+    standard.flatMap((note, i) => (notes[i] === note ? [] : [[name(note), notes[i] - note]]));
+  const pentatonic = (key: number) => new Set([0, 2, 4, 7, 9].map((d) => (key + d) % 12));
+
+  it("G调 raises exactly the F♯ strings; E调 lowers the D and A strings", () => {
+    expect(moved(guzhengKey(1).notes)).toEqual(["F#2", "F#3", "F#4", "F#5"].map((n) => [n, 1]));
+    expect(guzhengKey(1).key).toBe(7);
+    expect(guzhengKey(-2).key).toBe(4);
+    expect(moved(guzhengKey(-2).notes)).toEqual(
+      ["D2", "A2", "D3", "A3", "D4", "A4", "D5", "A5", "D6"].map((n) => [n, -1]),
+    );
+  });
+
+  it("each key is its own pentatonic, named for its 1, and the list goes D G C F B♭ E♭ A E", () => {
+    const keys = tuningsFor(12);
+    expect(keys.map((k) => k.name.zh)).toEqual([
+      "D调",
+      "G调",
+      "C调",
+      "F调",
+      "♭B调",
+      "♭E调",
+      "A调",
+      "E调",
+    ]);
+    for (const k of keys) {
+      const classes = new Set(k.notes.map((n) => (n + 21) % 12));
+      expect(classes).toEqual(pentatonic(k.key ?? -1));
+      // Bridges move a semitone at most from the D调 set.
+      expect(k.notes.every((n, i) => Math.abs(n - standard[i]) <= 1)).toBe(true);
+    }
+  });
+});
+
+const settings = (over: Partial<TuningSettings>): TuningSettings => ({
+  ...standardSettings,
+  ...over,
+});
+
+describe("resolving settings", () => {
+  it("shifts the whole tuning and says so in its name; the standard unshifted has no name", () => {
+    expect(resolveTuning(2, standardSettings).name).toBeNull();
+    const capo = resolveTuning(2, settings({ tuning: "drop_d", shift: 2 }));
+    expect(names(capo.notes)).toBe("E2 B2 E3 A3 C#4 F#4");
+    expect(capo.name).toEqual({ en: "Drop D +2", zh: "Drop D 降D +2" });
+    const down = resolveTuning(2, settings({ shift: -1 }));
+    expect(names(down.notes)).toBe("D#2 G#2 C#3 F#3 A#3 D#4");
+    expect(down.name?.en).toBe("Standard −1");
+  });
+
+  it("a custom tuning moves each string from the standard, under its own name", () => {
+    const custom = { name: "Low C", offsets: [-4, -2, -2, 0, 1, 0] };
+    const resolved = resolveTuning(2, settings({ tuning: "custom", custom, shift: 1 }));
+    expect(names(resolved.notes)).toBe("C#2 G#2 C#3 G#3 C#4 F4");
+    expect(resolved.name?.en).toBe("Low C +1");
+  });
+});
+
+describe("note names", () => {
+  const label = (namer: NoteNamer, note: number, isChinese = false) => {
+    const l = namer.label(note, isChinese);
+    return [l.main, l.statu, l.octave, l.dotsAbove, l.dotsBelow, l.spoken];
+  };
+  const jianpu = (id: number, over: Partial<TuningSettings> = {}) =>
+    resolveTuning(id, settings({ naming: "jianpu", ...over })).namer as NoteNamer;
+
+  it.each([
+    ["letters", 57, ["F", "up", "5", 0, 0, "F♯5"]],
+    ["solfege", 57, ["Fa", "up", "5", 0, 0, "Fa♯5"]],
+    ["german", 38, ["H", "normal", "3", 0, 0, "H3"]],
+    ["german", 37, ["A", "up", "3", 0, 0, "A♯3"]],
+  ] as const)("%s writes note %i as %j", (naming, note, expected) => {
+    expect(label(new NoteNamer(naming), note)).toEqual(expected);
+  });
+
+  it("guzheng D调: D = 1, A4 = 5, the low and high octaves dotted", () => {
+    const namer = jianpu(12);
+    expect(label(namer, 41)).toEqual(["1", "normal", "", 0, 0, "1"]);
+    expect(label(namer, 48)).toEqual(["5", "normal", "", 0, 0, "5"]);
+    expect(label(namer, 17, true)).toEqual(["1", "normal", "", 0, 2, "倍低音1"]);
+    expect(label(namer, 36)).toEqual(["5", "normal", "", 0, 1, "low 5"]);
+    expect(label(namer, 65)).toEqual(["1", "normal", "", 2, 0, "double high 1"]);
+    // G调's key comes with the tuning: the old F♯ strings are its 1.
+    expect(label(jianpu(12, { tuning: "key_G" }), 46)[0]).toBe("1");
+  });
+
+  it.each([
+    [2, "1", 0, "5", 0],
+    [7, "5", 1, "2", 0],
+    [5, "6", 1, "3", 0],
+    [0, "2", 0, "6", 0],
+    [10, "3", 0, "7", 0],
+  ])("erhu in key %i: D4 = %s (%i dots below), A4 = %s", (key, d4, d4Dots, a4, a4Dots) => {
+    const namer = jianpu(13, { key });
+    expect([namer.label(41, false).main, namer.label(41, false).dotsBelow]).toEqual([d4, d4Dots]);
+    expect([namer.label(48, false).main, namer.label(48, false).dotsBelow]).toEqual([a4, a4Dots]);
+  });
+
+  it("guqin 正调 reads 5̣ 6̣ 1 2 3 5 6, the pipa 5̣ 1 2 5, and a shift moves the key along", () => {
+    const read = (namer: NoteNamer, notes: readonly number[]) =>
+      notes.map((n) => {
+        const l = namer.label(n, false);
+        return `${l.main}${".".repeat(l.dotsBelow)}${"'".repeat(l.dotsAbove)}`;
+      });
+    expect(read(jianpu(15), TunerUtils.getCurrentIndexList(15))).toEqual([
+      "5.",
+      "6.",
+      "1",
+      "2",
+      "3",
+      "5",
+      "6",
+    ]);
+    expect(read(jianpu(14), TunerUtils.getCurrentIndexList(14))).toEqual(["5.", "1", "2", "5"]);
+    const shifted = resolveTuning(14, settings({ naming: "jianpu", shift: 2 }));
+    expect(read(shifted.namer as NoteNamer, shifted.notes)).toEqual(["5.", "1", "2", "5"]);
+    expect(label(jianpu(14), 30)).toEqual(["1", "up", "", 0, 0, "♯1"]);
+  });
+
+  it("jianpu is offered first on the Chinese instruments only", () => {
+    expect(namingsFor(12)[0]).toBe("jianpu");
+    expect(namingsFor(2)).not.toContain("jianpu");
+    expect(jianpuKeysFor(13).map((k) => k.name.zh)).toEqual([
+      "1=D 15弦",
+      "1=G 52弦",
+      "1=F 63弦",
+      "1=C 26弦",
+      "1=♭B 37弦",
+    ]);
+  });
+});
+
+describe("stored settings", () => {
+  const stored = (over: Partial<StoredTuning>): StoredTuning => ({
+    tuning: null,
+    shift: null,
+    custom: null,
+    naming: null,
+    key: null,
+    ...over,
+  });
+  const custom = (value: unknown) => JSON.stringify(value);
+
+  it.each([
+    ["a tuning that no longer exists", 2, stored({ tuning: "nashville" })],
+    ["a custom one that does not parse", 2, stored({ tuning: "custom", custom: "{oops" })],
+    [
+      "a custom one of the wrong length",
+      2,
+      stored({ tuning: "custom", custom: custom({ name: "x", offsets: [0] }) }),
+    ],
+    [
+      "a custom string moved too far",
+      2,
+      stored({ tuning: "custom", custom: custom({ name: "x", offsets: [9, 0, 0, 0, 0, 0] }) }),
+    ],
+    [
+      "a custom one without a name",
+      2,
+      stored({ tuning: "custom", custom: custom({ name: " ", offsets: [0, 0, 0, 0, 0, 0] }) }),
+    ],
+    ["custom chosen but none kept", 2, stored({ tuning: "custom" })],
+    ["a shift that is not a number", 2, stored({ shift: "two" })],
+    ["a shift out of range", 2, stored({ shift: "7" })],
+    ["a shift below the note table", 6, stored({ shift: "-6" })],
+    ["jianpu on a guitar", 2, stored({ naming: "jianpu" })],
+    ["a naming that does not exist", 12, stored({ naming: "braille" })],
+    ["an erhu key it does not have", 13, stored({ naming: "jianpu", key: "3" })],
+  ] as const)("%s falls back to the standard and is rewritten", (_, id, values) => {
+    const { settings: result, repaired } = parseStoredTuning(id, values);
+    expect(repaired).toBe(true);
+    expect(resolveTuning(id, result).notes).toEqual(TunerUtils.getCurrentIndexList(id));
+    expect(result).toMatchObject({ tuning: "standard", shift: 0 });
+  });
+
+  it("keeps good values as they are", () => {
+    const good = stored({
+      tuning: "custom",
+      shift: "-2",
+      custom: custom({ name: "Mine", offsets: [-2, 0, 0, 0, 0, -2] }),
+      naming: "german",
+    });
+    expect(parseStoredTuning(2, good)).toEqual({
+      settings: {
+        tuning: "custom",
+        shift: -2,
+        naming: "german",
+        key: null,
+        custom: { name: "Mine", offsets: [-2, 0, 0, 0, 0, -2] },
+      },
+      repaired: false,
+    });
+    expect(parseStoredTuning(13, stored({ naming: "jianpu", key: "7" })).repaired).toBe(false);
+  });
+});

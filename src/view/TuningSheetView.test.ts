@@ -1,0 +1,78 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { TuningManager } from "../manager/TuningManager";
+import {
+  MemoryStorage,
+  preferencesKeyPrefix,
+  usePreferencesStorage,
+} from "../platform/Preferences";
+import { TuningSheetState, type TuningSheetViewProps } from "./TuningSheetView";
+
+let storage: MemoryStorage;
+let changes: boolean[];
+
+function sheet(deviceId: number): TuningSheetState {
+  const state = new TuningSheetState();
+  state.widget = {
+    isShow: true,
+    deviceId,
+    deviceName: "",
+    height: 500,
+    onChanged: (notesChanged) => changes.push(notesChanged),
+    onClose: () => {},
+  } satisfies TuningSheetViewProps;
+  return state;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  storage = new MemoryStorage();
+  usePreferencesStorage(() => storage);
+  changes = [];
+});
+
+describe("the tuning sheet's choices", () => {
+  it("a custom tuning starts from the tuning in use and is saved under its name", async () => {
+    const s = sheet(4);
+    s.chooseTuning("drop_d");
+    s.editCustom("Custom");
+    expect(s.currentDraft?.offsets).toEqual([-2, 0, 0, 0, 0, 0]);
+    s.stepString(5, -1);
+    s.stepString(5, -1);
+    s.setDraftName("  Double drop D  ");
+    s.saveDraft();
+    expect(TuningManager.instance.notesFor(4)).toEqual([17, 24, 29, 34, 38, 41]);
+    expect(TuningManager.instance.nameFor(4)?.en).toBe("Double drop D");
+    expect(changes).toEqual([true, true]);
+    await settle();
+    expect(storage.values.get(`${preferencesKeyPrefix}tuning_4`)).toBe("custom");
+    expect(JSON.parse(storage.values.get(`${preferencesKeyPrefix}tuning_custom_4`) ?? "")).toEqual({
+      name: "Double drop D",
+      offsets: [-2, 0, 0, 0, 0, -2],
+    });
+  });
+
+  it("a string moves at most six semitones, and a nameless draft cannot be saved", () => {
+    const s = sheet(11);
+    s.editCustom("Custom");
+    for (let i = 0; i < 8; i++) s.stepString(0, 1);
+    expect(s.currentDraft?.offsets[0]).toBe(6);
+    s.setDraftName("   ");
+    expect(s.canSave).toBe(false);
+    s.saveDraft();
+    expect(TuningManager.instance.settingsFor(11).tuning).toBe("standard");
+  });
+
+  it("the shift stops where a string would leave the note table, and names only redraw", () => {
+    const s = sheet(6);
+    for (let i = 0; i < 6; i++) s.changeShift(-1);
+    expect(TuningManager.instance.settingsFor(6).shift).toBe(-2);
+    expect(s.canShift(-1)).toBe(false);
+    // A tuning that no longer fits with the shift drops the shift.
+    s.chooseTuning("d_standard");
+    expect(TuningManager.instance.settingsFor(6)).toMatchObject({ tuning: "d_standard", shift: 0 });
+    changes.length = 0;
+    s.chooseNaming("german");
+    expect(changes).toEqual([false]);
+  });
+});

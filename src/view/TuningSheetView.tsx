@@ -1,0 +1,461 @@
+import { type KeyboardEvent, type ReactNode, useId, useLayoutEffect, useRef } from "react";
+import { useTunerLocalizations } from "../locale/localization";
+import { TuningManager, useTuningManager } from "../manager/TuningManager";
+import { NoteNamer, type NoteNaming } from "../model/NoteNamer";
+import {
+  CUSTOM_RANGE,
+  customNotes,
+  jianpuKeysFor,
+  namingsFor,
+  notesOf,
+  resolveTuning,
+  SHIFT_RANGE,
+  tidyCustomName,
+  tuningsFor,
+} from "../model/TuningCatalogue";
+import type { TuningName, TuningSettings } from "../model/TuningModel";
+import { useScreenSize } from "../platform/ScreenSize";
+import { useViewState, ViewState } from "../platform/ViewState";
+import "./TuningSheetView.css";
+
+export interface TuningSheetViewProps {
+  isShow: boolean;
+  deviceId: number;
+  deviceName: string;
+  /** Height of the sheet in pixels; its content scrolls inside. */
+  height: number;
+  /** After every choice; true when the strings' notes changed, not only their names. */
+  onChanged: (notesChanged: boolean) => void;
+  /** Done, or Escape: close the sheet. */
+  onClose: () => void;
+}
+
+/** A custom tuning being edited: its name and each string's move from the standard. */
+interface Draft {
+  deviceId: number;
+  name: string;
+  offsets: number[];
+}
+
+const pick = (isChinese: boolean, name: TuningName) => (isChinese ? name.zh : name.en);
+
+const NAMING_TEXT: Record<NoteNaming, TuningName> = {
+  letters: { en: "C D E", zh: "C D E" },
+  solfege: { en: "Do Re Mi", zh: "Do Re Mi" },
+  german: { en: "German (H)", zh: "德式 (H)" },
+  jianpu: { en: "Jianpu 1 2 3", zh: "简谱 1 2 3" },
+};
+
+/** The tuning sheet's choices, applied as they are made and kept per instrument. */
+export class TuningSheetState extends ViewState<TuningSheetViewProps> {
+  draft: Draft | null = null;
+
+  get settings(): TuningSettings {
+    return TuningManager.instance.settingsFor(this.widget.deviceId);
+  }
+
+  /** The draft, while it belongs to the instrument now shown. */
+  get currentDraft(): Draft | null {
+    return this.draft?.deviceId === this.widget.deviceId ? this.draft : null;
+  }
+
+  private _apply(next: TuningSettings, notesChanged: boolean): void {
+    const deviceId = this.widget.deviceId;
+    TuningManager.instance.apply(deviceId, next, resolveTuning(deviceId, next));
+    this.widget.onChanged(notesChanged);
+    this.setState();
+  }
+
+  /** Whether the settings keep every string inside the note table. */
+  private _fits(next: TuningSettings): boolean {
+    return notesOf(this.widget.deviceId, next) !== null;
+  }
+
+  chooseTuning(tuning: string): void {
+    const current = this.settings;
+    if (tuning === current.tuning) return;
+    let next = { ...current, tuning };
+    if (!this._fits(next)) next = { ...next, shift: 0 };
+    this._apply(next, true);
+  }
+
+  canShift(delta: number): boolean {
+    const shift = this.settings.shift + delta;
+    return Math.abs(shift) <= SHIFT_RANGE && this._fits({ ...this.settings, shift });
+  }
+
+  changeShift(delta: number): void {
+    if (!this.canShift(delta)) return;
+    this._apply({ ...this.settings, shift: this.settings.shift + delta }, true);
+  }
+
+  chooseNaming(naming: NoteNaming): void {
+    if (naming !== this.settings.naming) this._apply({ ...this.settings, naming }, false);
+  }
+
+  chooseKey(key: number): void {
+    if (key !== this.settings.key) this._apply({ ...this.settings, key }, false);
+  }
+
+  /** Starts from the saved custom tuning, or else from the tuning in use. */
+  editCustom(defaultName: string): void {
+    const deviceId = this.widget.deviceId;
+    const { custom, tuning } = this.settings;
+    const tunings = tuningsFor(deviceId);
+    const standard = tunings[0]?.notes ?? [];
+    const from = tunings.find((t) => t.id === tuning)?.notes ?? standard;
+    const offsets =
+      tuning === "custom" && custom
+        ? [...custom.offsets]
+        : standard.map((note, i) =>
+            Math.max(-CUSTOM_RANGE, Math.min(CUSTOM_RANGE, (from[i] ?? note) - note)),
+          );
+    this.setState(() => {
+      this.draft = { deviceId, name: custom?.name ?? defaultName, offsets };
+    });
+  }
+
+  /** The notes the draft gives, with the current shift. */
+  draftNotes(): number[] {
+    const draft = this.currentDraft;
+    if (!draft) return [];
+    return customNotes(this.widget.deviceId, draft).map((n) => n + this.settings.shift);
+  }
+
+  canStep(string: number, delta: number): boolean {
+    const draft = this.currentDraft;
+    if (!draft) return false;
+    const offset = draft.offsets[string] + delta;
+    const note = this.draftNotes()[string] + delta;
+    return Math.abs(offset) <= CUSTOM_RANGE && note >= 0 && note <= 87;
+  }
+
+  stepString(string: number, delta: number): void {
+    if (!this.canStep(string, delta)) return;
+    this.setState(() => {
+      if (this.draft) this.draft.offsets[string] += delta;
+    });
+  }
+
+  setDraftName(name: string): void {
+    this.setState(() => {
+      if (this.draft) this.draft.name = name;
+    });
+  }
+
+  get canSave(): boolean {
+    const draft = this.currentDraft;
+    return draft !== null && tidyCustomName(draft.name) !== null;
+  }
+
+  saveDraft(): void {
+    const draft = this.currentDraft;
+    const name = draft ? tidyCustomName(draft.name) : null;
+    if (!draft || name === null) return;
+    this.draft = null;
+    this._apply(
+      { ...this.settings, tuning: "custom", custom: { name, offsets: [...draft.offsets] } },
+      true,
+    );
+  }
+
+  cancelDraft(): void {
+    this.setState(() => {
+      this.draft = null;
+    });
+  }
+}
+
+function Section(props: { title: string; children: ReactNode }) {
+  const id = useId();
+  return (
+    <section className="tuning-sheet__section" aria-labelledby={id}>
+      <h3 id={id} className="tuning-sheet__heading">
+        {props.title}
+      </h3>
+      {props.children}
+    </section>
+  );
+}
+
+function Choice(props: {
+  group: string;
+  checked: boolean;
+  onChoose: () => void;
+  label: string;
+  detail?: string;
+  chip?: boolean;
+}) {
+  return (
+    <label className={props.chip ? "tuning-sheet__chip" : "tuning-sheet__option"}>
+      <input type="radio" name={props.group} checked={props.checked} onChange={props.onChoose} />
+      <span className="tuning-sheet__option-name">{props.label}</span>
+      {props.detail && <span className="tuning-sheet__option-notes">{props.detail}</span>}
+    </label>
+  );
+}
+
+/** Notes written the way the instrument names them, for previews. */
+function spokenNotes(namer: NoteNamer, notes: readonly number[], isChinese: boolean): string {
+  return notes.map((n) => namer.label(n, isChinese).spoken).join(" ");
+}
+
+const GUZHENG = 12;
+
+/** Previews of a whole tuning are shown up to this many strings. */
+const PREVIEW_STRINGS = 8;
+
+/** The sheet behind the home screen's tuning button, in the look of the picker sheets. */
+export function TuningSheetView(props: TuningSheetViewProps) {
+  const s = useViewState(() => new TuningSheetState(), props);
+  const size = useScreenSize();
+  const manager = useTuningManager();
+  const { isChinese } = useTunerLocalizations();
+  const groups = useId();
+  const sheetRef = useRef<HTMLDivElement>(null);
+  const opener = useRef<HTMLElement | null>(null);
+  const { deviceId, isShow } = props;
+  const settings = s.settings;
+  const namer = manager.namerFor(deviceId) ?? NoteNamer.letters;
+  const tunings = tuningsFor(deviceId);
+  const draft = s.currentDraft;
+  const t = (en: string, zh: string) => (isChinese ? zh : en);
+  // The guzheng is retuned by key, so its choices are keys.
+  const isKeyed = deviceId === GUZHENG;
+
+  // Keyboard users land on the current choice when it opens, and back where they were after.
+  useLayoutEffect(() => {
+    const sheet = sheetRef.current;
+    if (!sheet) return;
+    if (isShow) {
+      opener.current =
+        document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      const current =
+        sheet.querySelector<HTMLElement>("input:checked") ?? sheet.querySelector("button");
+      current?.focus({ preventScroll: true });
+      return;
+    }
+    const focused = document.activeElement;
+    if (
+      opener.current?.isConnected &&
+      (!focused || focused === document.body || sheet.contains(focused))
+    ) {
+      opener.current.focus({ preventScroll: true });
+    }
+    opener.current = null;
+  }, [isShow]);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== "Escape") return;
+    event.preventDefault();
+    if (draft) s.cancelDraft();
+    else props.onClose();
+  };
+
+  const shiftText = settings.shift > 0 ? `+${settings.shift}` : `${settings.shift}`;
+  const keys = jianpuKeysFor(deviceId);
+
+  const main = (
+    <>
+      <Section title={isKeyed ? t("Key", "调") : t("Tuning", "定弦")}>
+        <div className="tuning-sheet__options">
+          {tunings.map((tuning) => (
+            <Choice
+              key={tuning.id}
+              group={`${groups}-tuning`}
+              checked={settings.tuning === tuning.id}
+              onChoose={() => s.chooseTuning(tuning.id)}
+              label={pick(isChinese, tuning.name)}
+              detail={
+                tuning.notes.length <= PREVIEW_STRINGS
+                  ? spokenNotes(
+                      namer,
+                      tuning.notes.map((n) => n + settings.shift),
+                      isChinese,
+                    )
+                  : undefined
+              }
+            />
+          ))}
+          {settings.custom && (
+            <Choice
+              group={`${groups}-tuning`}
+              checked={settings.tuning === "custom"}
+              onChoose={() => s.chooseTuning("custom")}
+              label={settings.custom.name}
+              detail={
+                settings.custom.offsets.length <= PREVIEW_STRINGS
+                  ? spokenNotes(
+                      namer,
+                      customNotes(deviceId, settings.custom).map((n) => n + settings.shift),
+                      isChinese,
+                    )
+                  : undefined
+              }
+            />
+          )}
+        </div>
+        <button
+          type="button"
+          className="tuning-sheet__text-button"
+          onClick={() => s.editCustom(t("Custom", "自定义"))}
+        >
+          {settings.custom
+            ? t("Edit custom tuning…", "编辑自定义调弦…")
+            : t("Custom tuning…", "自定义调弦…")}
+        </button>
+      </Section>
+      <Section title={t("Shift (capo, or tuned down)", "整体移调（变调夹或整体降调）")}>
+        <div className="tuning-sheet__stepper">
+          <button
+            type="button"
+            aria-label={t("Shift down a semitone", "整体降半音")}
+            disabled={!s.canShift(-1)}
+            onClick={() => s.changeShift(-1)}
+          >
+            −
+          </button>
+          <output aria-live="polite">
+            {settings.shift === 0 ? "0" : shiftText} {t("semitones", "半音")}
+          </output>
+          <button
+            type="button"
+            aria-label={t("Shift up a semitone", "整体升半音")}
+            disabled={!s.canShift(1)}
+            onClick={() => s.changeShift(1)}
+          >
+            +
+          </button>
+        </div>
+      </Section>
+      <Section title={t("Note names", "音名")}>
+        <div className="tuning-sheet__chips">
+          {namingsFor(deviceId).map((naming) => (
+            <Choice
+              key={naming}
+              chip
+              group={`${groups}-naming`}
+              checked={settings.naming === naming}
+              onChoose={() => s.chooseNaming(naming)}
+              label={pick(isChinese, NAMING_TEXT[naming])}
+            />
+          ))}
+        </div>
+      </Section>
+      {settings.naming === "jianpu" && keys.length > 0 && (
+        <Section title={t("Key of the jianpu", "简谱调号")}>
+          <div className="tuning-sheet__chips">
+            {keys.map((key) => (
+              <Choice
+                key={key.tonic}
+                chip
+                group={`${groups}-key`}
+                checked={(settings.key ?? keys[0].tonic) === key.tonic}
+                onChoose={() => s.chooseKey(key.tonic)}
+                label={pick(isChinese, key.name)}
+              />
+            ))}
+          </div>
+        </Section>
+      )}
+    </>
+  );
+
+  const notes = s.draftNotes();
+  // Strings are named by their standard note: players number them in opposite directions.
+  const standardNotes = tunings[0]?.notes ?? [];
+  const stringNames = standardNotes.map((note, i) => {
+    const name = namer.label(note, isChinese).spoken;
+    const repeat = standardNotes.slice(0, i).filter((n) => n === note).length;
+    return t(
+      `${name} string${repeat ? ` ${repeat + 1}` : ""}`,
+      `${name}弦${repeat ? ` ${repeat + 1}` : ""}`,
+    );
+  });
+  const editor = draft && (
+    <Section title={t("Custom tuning", "自定义调弦")}>
+      <label className="tuning-sheet__name-field">
+        <span>{t("Name", "名称")}</span>
+        <input
+          type="text"
+          value={draft.name}
+          maxLength={24}
+          onChange={(event) => s.setDraftName(event.target.value)}
+        />
+      </label>
+      <ol className="tuning-sheet__strings">
+        {draft.offsets.map((offset, i) => {
+          const note = namer.label(notes[i], isChinese).spoken;
+          const string = stringNames[i];
+          return (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a row is its string's place
+            <li key={i} className="tuning-sheet__string">
+              <span className="tuning-sheet__string-name">{string}</span>
+              <span className="tuning-sheet__string-note">{note}</span>
+              <span className="tuning-sheet__stepper">
+                <button
+                  type="button"
+                  aria-label={t(`${string} down a semitone`, `${string}降半音`)}
+                  disabled={!s.canStep(i, -1)}
+                  onClick={() => s.stepString(i, -1)}
+                >
+                  −
+                </button>
+                <output>{offset > 0 ? `+${offset}` : offset}</output>
+                <button
+                  type="button"
+                  aria-label={t(`${string} up a semitone`, `${string}升半音`)}
+                  disabled={!s.canStep(i, 1)}
+                  onClick={() => s.stepString(i, 1)}
+                >
+                  +
+                </button>
+              </span>
+            </li>
+          );
+        })}
+      </ol>
+      <div className="tuning-sheet__actions">
+        <button type="button" className="tuning-sheet__text-button" onClick={() => s.cancelDraft()}>
+          {t("Cancel", "取消")}
+        </button>
+        <button
+          type="button"
+          className="tuning-sheet__primary"
+          disabled={!s.canSave}
+          onClick={() => s.saveDraft()}
+        >
+          {t("Save", "保存")}
+        </button>
+      </div>
+    </Section>
+  );
+
+  return (
+    <div
+      ref={sheetRef}
+      className="tuning-sheet"
+      role="dialog"
+      aria-label={`${t("Tuning", "调弦")}: ${props.deviceName}`}
+      hidden={!isShow}
+      onKeyDown={onKeyDown}
+      style={{
+        height: props.height,
+        marginLeft: size.w(20),
+        marginRight: size.w(20),
+        borderRadius: size.w(24),
+        fontSize: size.sp(28),
+      }}
+    >
+      <header className="tuning-sheet__header">
+        <h2>
+          {t("Tuning", "调弦")} · {props.deviceName}
+        </h2>
+        <button type="button" className="tuning-sheet__primary" onClick={props.onClose}>
+          {t("Done", "完成")}
+        </button>
+      </header>
+      <div className="tuning-sheet__body">{editor || main}</div>
+    </div>
+  );
+}

@@ -1,0 +1,135 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { emitEvents, hostCalls, launchBrowser, openTuner } from "./harness";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const strings = (page: Page) =>
+  page
+    .locator(".string-area .string-button")
+    .evaluateAll((buttons) => buttons.map((b) => b.getAttribute("aria-label")));
+const stringTexts = (page: Page) =>
+  page
+    .locator(".string-area .string-button")
+    .evaluateAll((buttons) => buttons.map((b) => (b.textContent ?? "").trim()));
+const meterName = (page: Page) => page.getByRole("status").first().getAttribute("aria-label");
+const lastRange = async (page: Page) =>
+  (await hostCalls(page)).filter((c) => c.method === "switchMusicDevice").at(-1)?.arguments;
+const pressed = (page: Page, position: number) =>
+  page.locator(".string-area .string-button").nth(position).getAttribute("aria-pressed");
+
+/** Plays one note until the string timer has had time to report it. */
+async function play(page: Page, event: string) {
+  await emitEvents(page, event, event, event);
+}
+
+describe("tunings", () => {
+  it("Drop D: the strings, the host's range, a played D2, and a reload", async () => {
+    const { context, page } = await openTuner(browser);
+    const entry = page.getByRole("button", { name: "Tuning and note names" });
+    await entry.click();
+    const sheet = page.getByRole("dialog", { name: "Tuning: E-Guitar" });
+    await sheet.waitFor();
+    await sheet.getByRole("radio", { name: /^Drop D/ }).check();
+    await expect.poll(() => strings(page)).toEqual(["D2", "A2", "D3", "G3", "B3", "E4"]);
+    expect(await lastRange(page)).toEqual({ miniPitch: 17, maxPitch: 43 });
+    await sheet.getByRole("button", { name: "Done" }).click();
+    await sheet.waitFor({ state: "hidden" });
+
+    await play(page, "17-50-0.6");
+    await expect.poll(() => pressed(page, 0), { timeout: 5000 }).toBe("true");
+    expect(await meterName(page)).toMatch(/^D2\b/);
+
+    await page.reload();
+    await expect.poll(() => strings(page)).toEqual(["D2", "A2", "D3", "G3", "B3", "E4"]);
+    await page.getByRole("button", { name: "Tuning and note names: Drop D" }).waitFor();
+    expect(await lastRange(page)).toEqual({ miniPitch: 17, maxPitch: 43 });
+    await context.close();
+  });
+
+  it("the entry and the tuning's name move nothing of the home screen", async () => {
+    const boxes = async (page: Page) => {
+      await page.locator(".string-area .string-button").first().waitFor();
+      return page
+        .locator(
+          ".home-title, .home-controls, .tuner-circle, .home-panel, .string-area .string-button",
+        )
+        .evaluateAll((elements) =>
+          elements.map((e) => {
+            const r = e.getBoundingClientRect();
+            return [r.x, r.y, r.width, r.height].map(Math.round);
+          }),
+        );
+    };
+    const standard = await openTuner(browser);
+    const dropD = await openTuner(browser, { storage: { "kelvaro.tuning_2": "drop_d" } });
+    await dropD.page.getByRole("button", { name: "Tuning and note names: Drop D" }).waitFor();
+    expect(await boxes(dropD.page)).toEqual(await boxes(standard.page));
+    await standard.context.close();
+    await dropD.context.close();
+  });
+
+  it("the sheet is reached and left by keyboard, the choice moving with the arrows", async () => {
+    const { context, page } = await openTuner(browser);
+    const entry = page.getByRole("button", { name: "Tuning and note names" });
+    await entry.focus();
+    await page.keyboard.press("Enter");
+    const standard = page.getByRole("radio", { name: /^Standard/ });
+    await expect.poll(() => standard.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(() => strings(page)).toEqual(["D2", "A2", "D3", "G3", "B3", "E4"]);
+    await page.keyboard.press("Escape");
+    await page.getByRole("dialog").waitFor({ state: "hidden" });
+    expect(await entry.evaluate((el) => el === document.activeElement)).toBe(true);
+    await context.close();
+  });
+
+  it("the guzheng in G调 shows G where F♯ was", async () => {
+    const { context, page } = await openTuner(browser, {
+      storage: { "kelvaro.device_index": "9" },
+    });
+    await expect.poll(async () => (await strings(page))[2]).toBe("F♯2");
+    await page.getByRole("button", { name: "Tuning and note names" }).click();
+    await page.getByRole("radio", { name: "Key of G" }).check();
+    await expect
+      .poll(() => strings(page))
+      .toEqual("D2 E2 G2 A2 B2 D3 E3 G3 A3 B3 D4 E4 G4 A4 B4 D5 E5 G5 A5 B5 D6".split(" "));
+    expect(await lastRange(page)).toEqual({ miniPitch: 17, maxPitch: 65 });
+    await context.close();
+  });
+
+  it("jianpu names on screen and for screen readers: the erhu in 52弦", async () => {
+    const { context, page } = await openTuner(browser, {
+      languages: ["zh-CN"],
+      storage: { "kelvaro.device_index": "10" },
+    });
+    await page.getByRole("button", { name: "调弦与音名" }).click();
+    const sheet = page.getByRole("dialog", { name: "调弦: 二胡" });
+    await sheet.getByRole("radio", { name: "简谱 1 2 3" }).check();
+    await sheet.getByRole("radio", { name: "1=G 52弦" }).check();
+    await expect.poll(() => strings(page)).toEqual(["低音5", "2"]);
+    expect(await stringTexts(page)).toEqual(["5", "2"]);
+    expect(await page.locator(".string-area .note-main__dot").count()).toBe(1);
+    await sheet.getByRole("button", { name: "完成" }).click();
+    await play(page, "48-50-0.6");
+    await expect.poll(() => meterName(page)).toMatch(/^2 /);
+    expect((await page.locator(".tuner-circle-note").textContent())?.trim()).toBe("2");
+    await context.close();
+  });
+
+  it("the guqin in 正调 takes a played C2 as its first string", async () => {
+    const { context, page } = await openTuner(browser, {
+      storage: { "kelvaro.device_index": "12" },
+    });
+    await expect.poll(() => strings(page)).toEqual(["C2", "D2", "F2", "G2", "A2", "C3", "D3"]);
+    expect(await lastRange(page)).toEqual({ miniPitch: 15, maxPitch: 29 });
+    await play(page, "15-50-0.6");
+    await expect.poll(() => pressed(page, 0), { timeout: 5000 }).toBe("true");
+    expect(await meterName(page)).toMatch(/^C2\b/);
+    await context.close();
+  });
+});

@@ -1,0 +1,175 @@
+import { readFileSync, statSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { extname, join, normalize } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { baseURL, launchBrowser, policyViolations } from "./harness";
+
+const types: Record<string, string> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".png": "image/png",
+  ".webmanifest": "application/manifest+json",
+};
+
+/**
+ * Serves the test build as a site that can be redeployed: after `deploy()` the service worker
+ * is a new version and the demo's chunk is gone, as when a new build replaces the old files.
+ */
+function deployableSite(outDir: string) {
+  let deployed = false;
+  const server: Server = createServer((request, response) => {
+    const path = new URL(request.url ?? "/", "http://site").pathname;
+    const file = normalize(join(outDir, path === "/" ? "index.html" : path));
+    const gone = deployed && /\/bindDemoHost-[^/]+\.js$/.test(path);
+    if (!file.startsWith(outDir) || gone || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
+      response.writeHead(404).end();
+      return;
+    }
+    let body = readFileSync(file);
+    if (deployed && path === "/sw.js") body = Buffer.concat([body, Buffer.from("\n// next\n")]);
+    response.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
+    response.end(body);
+  });
+  return {
+    listen: () =>
+      new Promise<string>((resolve) =>
+        server.listen(0, "127.0.0.1", () => {
+          const address = server.address();
+          resolve(typeof address === "object" && address ? `http://127.0.0.1:${address.port}` : "");
+        }),
+      ),
+    deploy: () => {
+      deployed = true;
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser([
+    "--use-fake-device-for-media-stream",
+    "--deny-permission-prompts",
+  ]);
+});
+afterAll(() => browser?.close());
+
+async function newContext(languages: string[], serviceWorkers: "allow" | "block") {
+  const context = await browser.newContext({ locale: languages[0], serviceWorkers });
+  await context.addInitScript((languages) => {
+    Object.defineProperty(navigator, "languages", { get: () => languages, configurable: true });
+    const violations: string[] = [];
+    Object.assign(window, { kelvaroViolations: violations });
+    document.addEventListener("securitypolicyviolation", (e) =>
+      violations.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  }, languages);
+  return context;
+}
+
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(String(error)));
+  return errors;
+}
+
+describe("after a deploy", () => {
+  let site: ReturnType<typeof deployableSite>;
+  let siteURL: string;
+  let context: BrowserContext;
+  beforeAll(async () => {
+    site = deployableSite(inject("outDir"));
+    siteURL = await site.listen();
+  });
+  afterAll(async () => {
+    await context?.close();
+    await site?.close();
+  });
+
+  it("a tab of the first visit keeps its demo, and Reload on the new version reloads into it", async () => {
+    context = await newContext(["en-US"], "allow");
+    const page = await context.newPage();
+    const errors = pageErrors(page);
+    await page.goto(`${siteURL}/`);
+    await page.getByTestId("host-message").waitFor();
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          if (navigator.serviceWorker.controller) resolve();
+          navigator.serviceWorker.addEventListener("controllerchange", () => resolve());
+        }),
+    );
+
+    site.deploy();
+    await page.getByRole("button", { name: "Try the demo" }).click();
+    await page.getByTestId("demo-badge").waitFor();
+
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    const prompt = page.getByRole("region", { name: "Notifications" });
+    await prompt.getByText("A new version is ready").waitFor();
+    expect(await policyViolations(page)).toEqual([]);
+    await page.evaluate(() => Object.assign(window, { kelvaroBeforeReload: true }));
+    await Promise.all([
+      page.waitForEvent("load"),
+      prompt.getByRole("button", { name: "Reload" }).click(),
+    ]);
+    await page.locator("main").waitFor();
+    const after = await page.evaluate(async () => ({
+      reloaded: !("kelvaroBeforeReload" in window),
+      controlled: navigator.serviceWorker.controller !== null,
+      waiting: (await navigator.serviceWorker.getRegistration())?.waiting ?? null,
+    }));
+    expect(after).toEqual({ reloaded: true, controlled: true, waiting: null });
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("a chunk that fails to load", () => {
+  it.each([
+    {
+      when: "at start",
+      query: "demo",
+      languages: ["en-US"],
+      tryDemo: null,
+      title: "Part of Kelvaro did not load",
+      reload: "Reload",
+    },
+    {
+      when: "on Try the demo",
+      query: "",
+      languages: ["zh-CN"],
+      tryDemo: "试用演示",
+      title: "部分内容未能加载",
+      reload: "刷新",
+    },
+  ])(
+    "$when shows a message whose Reload brings the app back",
+    async ({ query, languages, tryDemo, title, reload }) => {
+      const context = await newContext(languages, "block");
+      const missing = "**/assets/bindDemoHost-*.js";
+      await context.route(missing, (route) => route.fulfill({ status: 404 }));
+      const page = await context.newPage();
+      const errors = pageErrors(page);
+      await page.goto(`${baseURL()}/?${query}`);
+      if (tryDemo) await page.getByRole("button", { name: tryDemo }).click();
+
+      const message = page.getByRole("alertdialog", { name: title });
+      await message.waitFor();
+      await page.locator("main").waitFor();
+      expect(errors).toEqual([]);
+      expect(await policyViolations(page)).toEqual([]);
+
+      await context.unroute(missing);
+      await Promise.all([
+        page.waitForEvent("load"),
+        message.getByRole("button", { name: reload }).click(),
+      ]);
+      if (tryDemo) await page.getByRole("button", { name: tryDemo }).click();
+      await page.getByTestId("demo-badge").waitFor();
+      expect(await message.count()).toBe(0);
+      await context.close();
+    },
+  );
+});
