@@ -116,6 +116,12 @@ async function labelShares(page: Page, pattern: RegExp): Promise<Record<string, 
         };
         if (meter) observer.observe(meter, { attributes: true, attributeFilter: ["aria-label"] });
         note();
+        // A label that never matches ends the watch with what was shown instead.
+        setTimeout(() => {
+          if (shown.length > 0) return;
+          observer.disconnect();
+          resolve({ [label()]: 0 });
+        }, 20_000);
       }),
     { source: pattern.source, flags: pattern.flags },
   );
@@ -170,7 +176,7 @@ describe.each<FakeString>([
   });
   afterAll(() => browser?.close());
 
-  it("gives events with the right note and a position within 2 of the truth", async () => {
+  it("gives events that hold the right note within 2 of the truth over the sustain", async () => {
     const page = await openMicrophonePage(browser);
     await page.evaluate(
       ([a4, miniPitch, maxPitch]) => {
@@ -257,7 +263,7 @@ describe("start-up", () => {
     const { context, page } = await openTuner(browser, { query: "demo" });
     await page.getByTestId("demo-badge").waitFor();
     await expect
-      .poll(() => page.getByRole("status").first().getAttribute("aria-label"), { timeout: 5000 })
+      .poll(() => page.getByRole("status").first().getAttribute("aria-label"))
       .toMatch(/^E2 /);
     expect(await policyViolations(page)).toEqual([]);
     await context.close();
