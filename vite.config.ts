@@ -21,9 +21,12 @@ export default defineConfig(({ mode }) => ({
       injectRegister: false,
       includeAssets: ["icons/*.png", "images/**/*.png"],
       manifest: {
+        id: "/",
         name: "Kelvaro",
         short_name: "Kelvaro",
-        description: "A tuner for stringed instruments.",
+        // One description for both languages: a manifest carries a single one.
+        description:
+          "A tuner for guitar, bass, ukulele, violin, viola, cello, guzheng, erhu, pipa, guqin, banjo and mandolin. 弦乐器调音器：吉他、贝斯、尤克里里、小提琴、中提琴、大提琴、古筝、二胡、琵琶、古琴、班卓琴与曼陀林。",
         lang: "en",
         display: "fullscreen",
         display_override: ["fullscreen", "standalone"],
@@ -39,6 +42,22 @@ export default defineConfig(({ mode }) => ({
             sizes: "512x512",
             type: "image/png",
             purpose: "maskable",
+          },
+        ],
+        screenshots: [
+          {
+            src: "/screenshots/home-en.png",
+            sizes: "780x1688",
+            type: "image/png",
+            form_factor: "narrow",
+            label: "Tuning the A string of a guitar",
+          },
+          {
+            src: "/screenshots/home-zh.png",
+            sizes: "780x1688",
+            type: "image/png",
+            form_factor: "narrow",
+            label: "为吉他的 A 弦调音",
           },
         ],
       },

@@ -1,15 +1,12 @@
-import { PitchDetector } from "pitchy";
 import { analyze, type TimedReading } from "../../src/host/detector/analyze";
 import {
-  GATE_CLOSE_DB,
-  GATE_OPEN_DB,
-  NO_PITCH,
-  NO_PITCH_NOTE,
-  noteFrequency,
-  type PitchReading,
-  PitchTracker,
-  signalLevel,
-} from "../../src/host/detector/PitchTracker";
+  type Glitch,
+  type GlitchKind,
+  glitchSpan,
+  RENDER_QUANTUM,
+  withGlitch,
+} from "../../src/host/detector/glitches";
+import { NO_PITCH_NOTE, noteFrequency } from "../../src/host/detector/PitchTracker";
 import {
   concat,
   pluckedString,
@@ -18,15 +15,23 @@ import {
   withNoise,
 } from "../../src/host/detector/synth";
 import { TunerUtils } from "../../src/util/TunerUtils";
+import { pitchyReadings } from "./references";
+import {
+  CORRECT_CENTS,
+  cell,
+  percent,
+  quantile,
+  type ScoredTone,
+  SUSTAIN_FROM,
+  score,
+  type ToneScore,
+  total,
+} from "./scoring";
 import type { BenchSection } from "./sections";
 
 const SAMPLE_RATE = 48000;
 const LEAD_SECONDS = 0.25;
 const TONE_SECONDS = 1.0;
-// Readings this long after the pluck count as the sustain.
-const SUSTAIN_FROM = 0.15;
-// A reading is correct on the right note within this many cents.
-const CORRECT_CENTS = 5;
 const DETUNES = [-40, -25, -10, 0, 10, 25, 40];
 const A4S = [435, 440, 445];
 const E2 = 19;
@@ -57,18 +62,8 @@ interface Tone {
   snrDb: number | null;
   fundamentalGain: number;
   seed: number;
-}
-
-interface ToneScore {
-  note: number;
-  errors: number[];
-  wrong: number;
-  pitched: number;
-  noPitch: number;
-  sustain: number;
-  leadPitched: number;
-  lead: number;
-  firstCorrectMs: number;
+  seconds?: number;
+  glitch?: Glitch;
 }
 
 interface Detector {
@@ -76,47 +71,20 @@ interface Detector {
   run(samples: Float32Array, tone: Tone): TimedReading[];
 }
 
-/** pitchy's McLeod detector in the host's framing: same frame, hop, gate and level. */
-function pitchyReadings(samples: Float32Array, tone: Tone): TimedReading[] {
-  const sizing = new PitchTracker({ sampleRate: SAMPLE_RATE });
-  sizing.setReferencePitch(tone.a4);
-  sizing.setNoteRange(tone.range[0], tone.range[1]);
-  const { frameSize, hopSize } = sizing;
-  const detector = PitchDetector.forFloat32Array(frameSize);
-  const frame = new Float32Array(frameSize);
-  const readings: TimedReading[] = [];
-  let open = false;
-  for (let end = hopSize; end <= samples.length; end += hopSize) {
-    let energy = 0;
-    for (let i = end - hopSize; i < end; i++) energy += samples[i] * samples[i];
-    const rms = Math.sqrt(energy / hopSize);
-    const db = 20 * Math.log10(rms + 1e-12);
-    open = open ? db >= GATE_CLOSE_DB : db >= GATE_OPEN_DB;
-    let reading: PitchReading = NO_PITCH;
-    if (open) {
-      frame.fill(0);
-      const from = Math.max(0, end - frameSize);
-      frame.set(samples.subarray(from, end), frameSize - (end - from));
-      const [hz, clarity] = detector.findPitch(frame, SAMPLE_RATE);
-      if (clarity >= 0.75 && hz > 0) {
-        const cents = 1200 * Math.log2(hz / tone.a4) + 4800;
-        const note = Math.round(cents / 100);
-        const position = Math.min(100, Math.max(0, Math.round(cents - 100 * note) + 50));
-        if (note >= 0 && note <= 87) reading = { note, position, level: signalLevel(rms) };
-      }
-    }
-    readings.push({ time: end / SAMPLE_RATE, reading });
-  }
-  return readings;
+function kelvaro(samples: Float32Array, tone: Tone) {
+  return analyze(samples, SAMPLE_RATE, { a4: tone.a4, range: tone.range });
 }
 
+/** pitchy's McLeod detector in the host's framing: same frame, hop, gate and level. */
 const DETECTORS: readonly Detector[] = [
+  { name: "Kelvaro", run: (samples, tone) => kelvaro(samples, tone).readings },
   {
-    name: "Kelvaro",
-    run: (samples, tone) =>
-      analyze(samples, SAMPLE_RATE, { a4: tone.a4, range: tone.range }).readings,
+    name: "pitchy",
+    run: (samples, tone) => {
+      const { frameSize, hopSize } = kelvaro(new Float32Array(0), tone);
+      return pitchyReadings(samples, SAMPLE_RATE, frameSize, hopSize, tone.a4);
+    },
   },
-  { name: "pitchy", run: pitchyReadings },
 ];
 
 function render(tone: Tone): Float32Array {
@@ -124,62 +92,20 @@ function render(tone: Tone): Float32Array {
   const pluck = pluckedString({
     frequency,
     sampleRate: SAMPLE_RATE,
-    seconds: TONE_SECONDS,
+    seconds: tone.seconds ?? TONE_SECONDS,
     decaySeconds: 1.5,
     fundamentalGain: tone.fundamentalGain,
     seed: tone.seed,
   });
   const lead = Math.round(LEAD_SECONDS * SAMPLE_RATE);
   const clean = concat([silence(LEAD_SECONDS, SAMPLE_RATE), pluck]);
-  return tone.snrDb === null ? clean : withNoise(clean, tone.snrDb, tone.seed + 1, lead);
+  const noisy = tone.snrDb === null ? clean : withNoise(clean, tone.snrDb, tone.seed + 1, lead);
+  return tone.glitch ? withGlitch(noisy, tone.glitch) : noisy;
 }
 
-function score(tone: Tone, readings: readonly TimedReading[]): ToneScore {
+function scoredTone(tone: Tone): ScoredTone {
   const truth = 1200 * Math.log2(noteFrequency(tone.note + tone.cents / 100, tone.a4) / tone.a4);
-  const s: ToneScore = {
-    note: tone.note,
-    errors: [],
-    wrong: 0,
-    pitched: 0,
-    noPitch: 0,
-    sustain: 0,
-    leadPitched: 0,
-    lead: 0,
-    firstCorrectMs: Number.POSITIVE_INFINITY,
-  };
-  for (const { time, reading } of readings) {
-    const sincePluck = time - LEAD_SECONDS;
-    const pitched = reading.note !== NO_PITCH_NOTE;
-    if (sincePluck <= 0) {
-      s.lead++;
-      if (pitched) s.leadPitched++;
-      continue;
-    }
-    const error = Math.abs((reading.note - 48) * 100 + reading.position - 50 - truth);
-    if (pitched) {
-      s.pitched++;
-      if (reading.note !== tone.note) s.wrong++;
-      if (
-        reading.note === tone.note &&
-        error <= CORRECT_CENTS &&
-        !Number.isFinite(s.firstCorrectMs)
-      ) {
-        s.firstCorrectMs = sincePluck * 1000;
-      }
-    }
-    if (sincePluck >= SUSTAIN_FROM) {
-      s.sustain++;
-      if (!pitched) s.noPitch++;
-      else if (reading.note === tone.note) s.errors.push(error);
-    }
-  }
-  return s;
-}
-
-function quantile(values: readonly number[], q: number): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return { truth: () => truth, onset: LEAD_SECONDS };
 }
 
 interface SetSpec {
@@ -256,6 +182,89 @@ function freeModeTones(seedBase: number): Tone[] {
   );
 }
 
+// Capture glitches: each tone gets one, at one of several points after the pluck.
+const GLITCHES: readonly [string, GlitchKind, number][] = [
+  ["3 ms of zeros", "dropout", 0.003 * SAMPLE_RATE],
+  ["10 ms of zeros", "dropout", 0.01 * SAMPLE_RATE],
+  ["30 ms of zeros", "dropout", 0.03 * SAMPLE_RATE],
+  ["a repeated quantum", "repeat", RENDER_QUANTUM],
+  ["a discontinuity (101 samples skipped)", "discontinuity", 101],
+];
+const GLITCH_POINTS = [0.08, 0.35, 0.7];
+const GLITCH_SECONDS = 1.2;
+// A glitch may move a reading no more than this.
+const GLITCH_CENTS = 3;
+
+function glitchedTones(seedBase: number): Tone[] {
+  const notes: readonly [number, [number, number]][] = [
+    [24, [19, 43]],
+    [19, [19, 43]],
+    [2, [2, 22]],
+    [22, [7, 22]],
+    [48, [34, 55]],
+    [55, [34, 55]],
+  ];
+  const tones: Tone[] = [];
+  notes.forEach(([note, range], n) => {
+    GLITCHES.forEach(([, kind, length], g) => {
+      GLITCH_POINTS.forEach((point, p) => {
+        const seed = seedBase + tones.length * 7;
+        tones.push({
+          note,
+          cents: DETUNES[(n + g + p) % DETUNES.length] + fraction(seed),
+          a4: A4S[(n + p) % A4S.length],
+          range,
+          snrDb: null,
+          fundamentalGain: 1,
+          seed,
+          seconds: GLITCH_SECONDS,
+          glitch: { kind, at: (LEAD_SECONDS + point) * SAMPLE_RATE, length },
+        });
+      });
+    });
+  });
+  return tones;
+}
+
+interface GlitchScore {
+  /** Readings whose window holds the glitch. */
+  near: number;
+  /** Of those: pitched and more than GLITCH_CENTS off or on a wrong note; held. */
+  off: number;
+  held: number;
+  maxError: number;
+}
+
+/** How the readings whose window holds the glitch fared. */
+function glitchScore(
+  tone: Tone,
+  readings: readonly TimedReading[],
+  frameSize: number,
+): GlitchScore {
+  const glitch = tone.glitch as Glitch;
+  const from = glitch.at / SAMPLE_RATE;
+  const to = (glitch.at + Math.max(1, glitchSpan(glitch)) + frameSize) / SAMPLE_RATE;
+  const truth = scoredTone(tone).truth(0);
+  const s: GlitchScore = { near: 0, off: 0, held: 0, maxError: 0 };
+  readings.forEach(({ time, reading }, i) => {
+    if (time <= from || time > to) return;
+    s.near++;
+    const previous = readings[i - 1]?.reading;
+    if (
+      reading.note === NO_PITCH_NOTE ||
+      (previous && previous.note === reading.note && previous.position === reading.position)
+    ) {
+      s.held++;
+    }
+    if (reading.note === NO_PITCH_NOTE) return;
+    const error = Math.abs((reading.note - 48) * 100 + reading.position - 50 - truth);
+    const wrong = reading.note !== tone.note;
+    if (wrong || error > GLITCH_CENTS) s.off++;
+    if (!wrong) s.maxError = Math.max(s.maxError, error);
+  });
+  return s;
+}
+
 interface SetResult {
   median: number;
   p95: number;
@@ -268,46 +277,49 @@ interface SetResult {
 
 function summarise(scores: readonly ToneScore[]): SetResult {
   const errors = scores.flatMap((s) => s.errors);
-  const sum = (f: (s: ToneScore) => number) => scores.reduce((n, s) => n + f(s), 0);
   const high = scores.filter((s) => s.note >= E2).map((s) => s.firstCorrectMs);
   const low = scores.filter((s) => s.note < E2).map((s) => s.firstCorrectMs);
   return {
     median: quantile(errors, 0.5),
     p95: quantile(errors, 0.95),
-    wrongPct:
-      (100 * sum((s) => s.wrong)) /
-      Math.max(
-        1,
-        sum((s) => s.pitched),
-      ),
-    noPitchPct:
-      (100 * sum((s) => s.noPitch)) /
-      Math.max(
-        1,
-        sum((s) => s.sustain),
-      ),
-    leadPct:
-      (100 * sum((s) => s.leadPitched)) /
-      Math.max(
-        1,
-        sum((s) => s.lead),
-      ),
+    wrongPct: percent(
+      total(scores, (s) => s.wrong),
+      total(scores, (s) => s.pitched),
+    ),
+    noPitchPct: percent(
+      total(scores, (s) => s.noPitch),
+      total(scores, (s) => s.sustain),
+    ),
+    leadPct: percent(
+      total(scores, (s) => s.leadPitched),
+      total(scores, (s) => s.lead),
+    ),
     latencyHigh: high.length ? quantile(high, 0.95) : Number.NaN,
     latencyLow: low.length ? Math.max(...low) : Number.NaN,
   };
 }
 
-function figure(value: number, digits: number): string {
-  if (Number.isNaN(value)) return "–";
-  if (!Number.isFinite(value)) return "never";
-  return value.toFixed(digits);
-}
-
-/** "ours / reference", ours in bold when it meets the goal and is no worse than the reference. */
-function cell(ours: number, ref: number, digits: number, goal?: number): string {
-  const met = Number.isNaN(ours) || ((goal === undefined || ours <= goal) && !(ours > ref));
-  const text = figure(ours, digits);
-  return `${met ? `**${text}**` : `${text} ✗`} / ${figure(ref, digits)}`;
+function glitchRows(tones: readonly Tone[], scores: readonly GlitchScore[][]): string[] {
+  return GLITCHES.map(([name, kind, length]) => {
+    const picked = tones.flatMap((tone, t) =>
+      tone.glitch?.kind === kind && tone.glitch.length === length ? [t] : [],
+    );
+    const [ours, ref] = scores.map((perTone) => {
+      const s = picked.map((t) => perTone[t]);
+      return {
+        off: percent(
+          s.reduce((n, g) => n + g.off, 0),
+          s.reduce((n, g) => n + g.near, 0),
+        ),
+        held: percent(
+          s.reduce((n, g) => n + g.held, 0),
+          s.reduce((n, g) => n + g.near, 0),
+        ),
+        max: Math.max(0, ...s.map((g) => g.maxError)),
+      };
+    });
+    return `| ${name} | ${picked.length} | ${cell(ours.off, [ref.off], 1, 0)} | ${cell(ours.max, [ref.max], 1, GLITCH_CENTS)} | ${ours.held.toFixed(1)} / ${ref.held.toFixed(1)} |`;
+  });
 }
 
 async function runDetectorBench(): Promise<string> {
@@ -328,25 +340,31 @@ async function runDetectorBench(): Promise<string> {
       wrongGoal: 1,
     },
     { name: "free mode (full range)", tones: freeModeTones(80000), p95Goal: 1, wrongGoal: 0 },
+    { name: "glitched", tones: glitchedTones(90000), p95Goal: 1, wrongGoal: 0 },
   ];
+  let glitchTable: string[] = [];
   const computeMs = DETECTORS.map(() => 0);
   let audioSeconds = 0;
   const rows: string[] = [];
   for (const set of sets) {
     const scores: ToneScore[][] = DETECTORS.map(() => []);
+    const glitches: GlitchScore[][] = DETECTORS.map(() => []);
     for (const tone of set.tones) {
       const samples = render(tone);
+      const { frameSize } = kelvaro(new Float32Array(0), tone);
       audioSeconds += samples.length / SAMPLE_RATE;
       DETECTORS.forEach((detector, d) => {
         const started = performance.now();
         const readings = detector.run(samples, tone);
         computeMs[d] += performance.now() - started;
-        scores[d].push(score(tone, readings));
+        scores[d].push(score(scoredTone(tone), readings));
+        if (tone.glitch) glitches[d].push(glitchScore(tone, readings, frameSize));
       });
     }
+    if (glitches[0].length > 0) glitchTable = glitchRows(set.tones, glitches);
     const [ours, ref] = scores.map(summarise);
     rows.push(
-      `| ${set.name} | ${set.tones.length} | ${cell(ours.median, ref.median, 2)} | ${cell(ours.p95, ref.p95, 2, set.p95Goal)} (≤ ${set.p95Goal}) | ${cell(ours.wrongPct, ref.wrongPct, 2, set.wrongGoal)} (≤ ${set.wrongGoal}) | ${cell(ours.noPitchPct, ref.noPitchPct, 1)} | ${cell(ours.leadPct, ref.leadPct, 1)} | ${cell(ours.latencyHigh, ref.latencyHigh, 0, 60)} | ${cell(ours.latencyLow, ref.latencyLow, 0, 120)} |`,
+      `| ${set.name} | ${set.tones.length} | ${cell(ours.median, [ref.median], 2)} | ${cell(ours.p95, [ref.p95], 2, set.p95Goal)} (≤ ${set.p95Goal}) | ${cell(ours.wrongPct, [ref.wrongPct], 2, set.wrongGoal)} (≤ ${set.wrongGoal}) | ${cell(ours.noPitchPct, [ref.noPitchPct], 1)} | ${cell(ours.leadPct, [ref.leadPct], 1)} | ${cell(ours.latencyHigh, [ref.latencyHigh], 0, 60)} | ${cell(ours.latencyLow, [ref.latencyLow], 0, 120)} |`,
     );
   }
   // Audio seconds were counted once per tone, for both detectors.
@@ -359,9 +377,15 @@ async function runDetectorBench(): Promise<string> {
     "|---|---|---|---|---|---|---|---|---|",
     ...rows,
     "",
-    `Compute per second of audio at ${SAMPLE_RATE / 1000} kHz, one core: ${cell(oursCpu, refCpu, 2, 2)} % (goal ≤ 2 %).`,
+    `Compute per second of audio at ${SAMPLE_RATE / 1000} kHz, one core: ${cell(oursCpu, [refCpu], 2, 2)} % (goal ≤ 2 %).`,
     "",
     `A reading is correct on the right note within ${CORRECT_CENTS} cents; errors are over the sustain (${SUSTAIN_FROM * 1000} ms after the pluck to its end), wrong notes over every pitched reading after the pluck.`,
+    "",
+    `Glitched: guitar E2 and A2, bass B0 and G2, violin A4 and E5, each with one capture glitch ${GLITCH_POINTS.map((p) => p * 1000).join(", ")} ms after the pluck. Over the readings whose window holds the glitch: the share more than ${GLITCH_CENTS} cents off or on a wrong note, the largest error on the right note, and the share held (the previous reading repeated, or no pitch).`,
+    "",
+    "| glitch | tones | off > 3 c or wrong (%) | max error (cents) | held (%) |",
+    "|---|---|---|---|---|",
+    ...glitchTable,
   ].join("\n");
 }
 

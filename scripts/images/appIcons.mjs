@@ -32,9 +32,11 @@ const defs =
     [1, "#121212"],
   ]) + blur("glow", 6);
 
+// Full-bleed squares: the maskable icon keeps the gauge in the safe zone, and iOS rounds the
+// corners of its home-screen icon itself, so that one must have no transparent corners.
 function icon(size, maskable) {
   const body = maskable
-    ? `<rect width="512" height="512" fill="url(#bg)"/><g transform="translate(256 256) scale(0.78) translate(-256 -256)">${gauge()}</g>`
+    ? `<rect width="512" height="512" fill="url(#bg)"/><g transform="translate(256 256) scale(${maskable}) translate(-256 -256)">${gauge()}</g>`
     : `<rect x="16" y="16" width="480" height="480" rx="108" fill="url(#bg)"/><rect x="17" y="17" width="478" height="478" rx="107" fill="none" stroke="#fff" stroke-opacity="0.08" stroke-width="2"/>${gauge()}`;
   return { svg: doc(512, 512, body, defs), scale: size / 512 };
 }
@@ -43,6 +45,7 @@ export function appIcons() {
   return [
     { file: "icon-192.png", ...icon(192, false) },
     { file: "icon-512.png", ...icon(512, false) },
-    { file: "icon-maskable-512.png", ...icon(512, true) },
+    { file: "icon-maskable-512.png", ...icon(512, 0.78) },
+    { file: "apple-touch-icon-180.png", ...icon(180, 0.9) },
   ];
 }

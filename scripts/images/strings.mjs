@@ -41,12 +41,11 @@ const partDefs = [
 
 /**
  * kind: "wound" (round-wound metal, grooves across), "silk" (twisted, steep grooves),
- * "plain" (smooth cylinder). dx shifts the string sideways in its slot (mandolin pairs);
- * `under` and `over` are drawn behind and in front of the string.
+ * "plain" (smooth cylinder). `under` and `over` are drawn behind and in front of the string.
  */
-function stringSvg({ slot, thick, material, kind, dx = 0, under = "", over = "" }) {
+function stringSvg({ slot, thick, material, kind, under = "", over = "" }) {
   const [edge, body, light] = MATERIAL[material];
-  const cx = slot / 2 + dx;
+  const cx = slot / 2;
   const x0 = round(cx - thick / 2);
   const translucent = material === "nylon" ? ' opacity="0.92"' : "";
   const defs = [
@@ -230,16 +229,16 @@ export function strings() {
       [4, 2.8, "steel", "plain"],
       [5, 2.4, "steel", "plain"],
     ]),
-    // Pairs of courses: each string leans towards its partner in the next or previous slot.
+    // Each string of a pair in its own slot, centred under its button like every other string.
     ...set("mandolin_string_", w, [
-      [1, 4.4, "bronze", "wound", { dx: 20 }],
-      [2, 4.4, "bronze", "wound", { dx: -20 }],
-      [3, 3.4, "bronze", "wound", { dx: 20 }],
-      [4, 3.4, "bronze", "wound", { dx: -20 }],
-      [5, 2.6, "steel", "plain", { dx: 20 }],
-      [6, 2.6, "steel", "plain", { dx: -20 }],
-      [7, 2.1, "steel", "plain", { dx: 20 }],
-      [8, 2.1, "steel", "plain", { dx: -20 }],
+      [1, 4.4, "bronze", "wound"],
+      [2, 4.4, "bronze", "wound"],
+      [3, 3.4, "bronze", "wound"],
+      [4, 3.4, "bronze", "wound"],
+      [5, 2.6, "steel", "plain"],
+      [6, 2.6, "steel", "plain"],
+      [7, 2.1, "steel", "plain"],
+      [8, 2.1, "steel", "plain"],
     ]),
   ];
 }

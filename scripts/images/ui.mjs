@@ -130,9 +130,10 @@ function intonationBubble() {
     <path d="${shape}" fill="url(#face)"/>
     <path d="${shape}" fill="none" stroke="#fff" stroke-opacity="0.16" stroke-width="1.5"/>
     <path d="M20 30a30 30 0 0 1 50 0" fill="none" stroke="#fff" stroke-opacity="0.08" stroke-width="3" stroke-linecap="round"/>`,
+    // Dark enough behind the text that the sharp red keeps 4.5:1.
     radial("face", [
-      [0, "#2c2c2c"],
-      [1, "#141414"],
+      [0, "#1a1a1a"],
+      [1, "#0e0e0e"],
     ]) + blur("shadow", 2.5),
   );
 }

@@ -45,7 +45,8 @@ let toaster: FakeToaster;
 
 function homeWithChildren(log: Calls = []) {
   const home = new _HomePageState();
-  home.circleKey.current = recorder<TunerCircleState>("circle", log);
+  // Told of every detected pitch; the intake test below records it.
+  home.circleKey.current = recorder<TunerCircleState>("circle", log, { onPitchHeard() {} });
   home.soundWaveKey.current = recorder<SoundWaveViewState>("wave", log);
   home.stringAreaKey.current = recorder<TunerStringAreaViewState>("strings", log, {
     chordData: [{ noteIndex: 40 }, { noteIndex: 45 }],
@@ -110,6 +111,7 @@ describe("pitch event intake", () => {
 
   it("clamps the note, keeps the last values on no pitch, and drops what does not parse", () => {
     const { home, log } = homeWithChildren();
+    home.circleKey.current = recorder<TunerCircleState>("circle", log);
     home.currentIndexList = [19, 24, 29, 34, 38, 43];
     home.receiveAction("999-50-0");
     expect(log).toEqual([["circle.hideIntonationView"]]);
@@ -117,6 +119,7 @@ describe("pitch event intake", () => {
     log.length = 0;
     home.receiveAction("120-50-0.5");
     expect(home.lastNoteIndex).toBe(87);
+    expect(log).toContainEqual(["circle.onPitchHeard"]);
     expect(log).toContainEqual(["wave.setSoundWavePitch", 100, 0.5]);
 
     log.length = 0;
@@ -332,7 +335,7 @@ describe("switching", () => {
     expect([home.isShowHZPicker, home.isShowMDPicker]).toEqual([false, true]);
     home.onDeviceBarTap();
     expect([home.isShowHZPicker, home.isShowMDPicker]).toEqual([false, false]);
-    expect(log.at(-1)).toEqual(["wave.onResumeAllView"]);
+    expect(log.slice(-2)).toEqual([["wave.onResumeAllView"], ["circle.onResumeAllView"]]);
   });
 
   it("the reference-pitch sheet's index 0 sends 435 and stores 0", async () => {

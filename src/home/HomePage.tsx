@@ -17,6 +17,7 @@ import { screenSize, useScreenSize } from "../platform/ScreenSize";
 import { cssColor, toaster } from "../platform/Toast";
 import { useViewState, ViewState } from "../platform/ViewState";
 import { TunerUtils } from "../util/TunerUtils";
+import { InstallOffer } from "../view/InstallOffer";
 import { SoundWaveView, type SoundWaveViewState } from "../view/SoundWaveView";
 import { TunerAutoModeView } from "../view/TunerAutoModeView";
 import { type TunerCircleState, TunerCircleView } from "../view/TunerCircleView";
@@ -26,6 +27,7 @@ import { TunerSwitchHZView } from "../view/TunerSwitchHZView";
 import { TuningEntryView } from "../view/TuningEntryView";
 import { type TunerMDPickerState, TunnerMDPickerView } from "../view/TunnerMDPickerView";
 import { hzList, type TunerPickerState, TunnerPickerView } from "../view/TunnerPickerView";
+import { TurnPhoneHint } from "../view/TurnPhoneHint";
 import "./HomePage.css";
 
 const FREE_MODE_ID = 1;
@@ -173,6 +175,7 @@ export class _HomePageState extends ViewState {
     if (note !== NO_PITCH) {
       this.lastPitch = smoothPitch(this.lastPitch, parsed.position);
       this.lastNoteIndex = note;
+      this.circleKey.current?.onPitchHeard();
       this.dispatch(note, this.lastPitch, parsed.level);
       return;
     }
@@ -406,6 +409,7 @@ export class _HomePageState extends ViewState {
 
   onResumeDynamicView(): void {
     this.soundWaveKey.current?.onResumeAllView();
+    this.circleKey.current?.onResumeAllView();
   }
 
   // Handlers handed to the children
@@ -490,7 +494,7 @@ export function HomePage() {
       <section
         className="home-panel"
         style={{ top: state.panelTop, height: state.panelHeight }}
-        aria-label="Tuner"
+        aria-label={texts.isChinese ? "调音器" : "Tuner"}
       >
         <div className="home-panel-card" data-card={state.isShowStringArea ? "image" : "fill"} />
         <div className="home-panel-wave" style={{ top: soundWaveTop }}>
@@ -575,6 +579,8 @@ export function HomePage() {
           onTap={state.onTuningEntryTap}
         />
       )}
+      <InstallOffer />
+      <TurnPhoneHint />
     </main>
   );
 }

@@ -135,6 +135,26 @@ describe("turning by keys", () => {
     controller.handleScroll();
     expect(controller.targetItem).toBe(6);
   });
+
+  it("chooses the keys' item at once: what passes the centre on the way is not chosen", () => {
+    const { s, scroller, reported } = hzSheet();
+    const controller = s.scrollController!;
+    const slowScroller = { ...scroller, scrollTo: () => {} };
+    controller.attach(slowScroller);
+    for (let i = 0; i < 3; i++) controller.animateToItem(controller.targetItem + 1, true);
+    expect(s.currentIndex).toBe(8);
+    for (const passing of [5.4, 6, 7.2]) {
+      slowScroller.scrollTop = passing * EXTENT;
+      controller.handleScroll();
+      expect(s.currentIndex).toBe(8);
+    }
+    s.onTap();
+    expect(reported).toEqual([8]);
+    // A finger taking hold mid-turn: the wheel is the user's again.
+    controller.cancelTarget();
+    controller.handleScroll();
+    expect(s.currentIndex).toBe(7);
+  });
 });
 
 describe("the instrument sheet", () => {

@@ -1,6 +1,7 @@
-import { type PointerEvent, useLayoutEffect, useRef } from "react";
+import { type KeyboardEvent, type PointerEvent, useLayoutEffect, useRef } from "react";
 import { useScreenSize } from "../platform/ScreenSize";
 import { ViewState } from "../platform/ViewState";
+import { focusNext } from "./focusNext";
 import { TAP_SLOP, WheelPicker, WheelScrollController } from "./WheelPicker";
 import "./PickerSheet.css";
 
@@ -10,7 +11,7 @@ export interface PickerSheetProps {
   /** The position to centre when the sheet first starts; after that the wheel keeps its own. */
   currentIndex: number;
   onSelected: (index: number) => void;
-  /** Escape on the wheel: close the sheet without a choice. */
+  /** Escape or Tab on the wheel, or a tap outside the sheet: close it without a choice. */
   onClose?: () => void;
 }
 
@@ -97,6 +98,32 @@ export function PickerSheet<W extends PickerSheetProps>({
     opener.current = null;
   }, [isShow]);
 
+  // A tap outside closes the sheet and goes no further; the bars keep their own taps.
+  useLayoutEffect(() => {
+    if (!isShow || !onClose) return;
+    const onOutsideClick = (event: MouseEvent) => {
+      const target = event.target;
+      if (!(target instanceof Element) || sheetRef.current?.contains(target)) return;
+      if (target.closest("[aria-expanded]")) return;
+      event.preventDefault();
+      event.stopPropagation();
+      onClose();
+    };
+    document.addEventListener("click", onOutsideClick, true);
+    return () => document.removeEventListener("click", onOutsideClick, true);
+  }, [isShow, onClose]);
+
+  // Tab leaves the open wheel for the next control (Shift+Tab for the bar that opened it).
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const sheet = sheetRef.current;
+    if (event.key !== "Tab" || !sheet) return;
+    event.preventDefault();
+    const anchor = opener.current?.isConnected ? opener.current : sheet;
+    if (event.shiftKey && anchor !== sheet) anchor.focus({ preventScroll: true });
+    else focusNext(anchor, sheet, event.shiftKey);
+    onClose?.();
+  };
+
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     press.current = { x: event.clientX, y: event.clientY };
   };
@@ -113,7 +140,6 @@ export function PickerSheet<W extends PickerSheetProps>({
   const height = size.h(SHEET_HEIGHT);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the tap is the touch form of Enter on the wheel inside
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the wheel inside takes Enter and Space for the same report
     <div
       ref={sheetRef}
       className="picker-sheet"
@@ -121,6 +147,7 @@ export function PickerSheet<W extends PickerSheetProps>({
       style={{ height, marginLeft: size.w(20), marginRight: size.w(20), borderRadius: size.w(24) }}
       onPointerDownCapture={onPointerDown}
       onClick={onClick}
+      onKeyDown={onKeyDown}
     >
       {controller && (
         <WheelPicker

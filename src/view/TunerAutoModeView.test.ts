@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import {
   autoModeOffImage,
   autoModeOnImage,
+  offTextColor,
   TunerAutoModeState,
   type TunerAutoModeViewProps,
 } from "./TunerAutoModeView";
@@ -20,7 +21,7 @@ describe("TunerAutoModeState", () => {
     expect([state._getTextColor(), state._getImageStr()]).toEqual([0xffffffff, autoModeOnImage]);
 
     state.onTap();
-    expect([state._getTextColor(), state._getImageStr()]).toEqual([0xff666666, autoModeOffImage]);
+    expect([state._getTextColor(), state._getImageStr()]).toEqual([offTextColor, autoModeOffImage]);
     expect(onAutoModeChanged).toHaveBeenCalledExactlyOnceWith(false);
 
     state.onTap();
@@ -32,10 +33,16 @@ describe("TunerAutoModeState", () => {
     "in the free mode looks off with the flag %s and reports the flip",
     (flag) => {
       const { state, onAutoModeChanged } = toggle(flag, 1);
-      expect([state._getTextColor(), state._getImageStr()]).toEqual([0xff666666, autoModeOffImage]);
+      expect([state._getTextColor(), state._getImageStr()]).toEqual([
+        offTextColor,
+        autoModeOffImage,
+      ]);
       state.onTap();
       expect(onAutoModeChanged).toHaveBeenCalledWith(!flag);
-      expect([state._getTextColor(), state._getImageStr()]).toEqual([0xff666666, autoModeOffImage]);
+      expect([state._getTextColor(), state._getImageStr()]).toEqual([
+        offTextColor,
+        autoModeOffImage,
+      ]);
     },
   );
 

@@ -18,7 +18,8 @@ export const autoModeOnImage = "images/tuner_automode_on.png";
 export const autoModeOffImage = "images/tuner_automode_off.png";
 const pillColor = 0xff1c1c1c;
 const onTextColor = 0xffffffff;
-const offTextColor = 0xff666666;
+/** Off, yet readable on the pill (about 5:1). */
+export const offTextColor = 0xff8f8f8f;
 
 /** The toggle keeps no setting of its own: a tap's flip lasts until its creator next rebuilds. */
 export class TunerAutoModeState extends ViewState<TunerAutoModeViewProps> {

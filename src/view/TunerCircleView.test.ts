@@ -3,7 +3,14 @@ import { eventBus, SoundWavePerfectEvent, SoundWaveStateEvent } from "../event/E
 import { localizationScope, TunerLocalizations } from "../locale/TunerLocalizations";
 import { NoteModel } from "../model/NoteModel";
 import {
+  MemoryStorage,
+  preferencesKeyPrefix,
+  usePreferencesStorage,
+} from "../platform/Preferences";
+import {
   flatColor,
+  heldAfter,
+  hintPreference,
   perfectColor,
   sharpColor,
   TunerCircleState,
@@ -36,8 +43,14 @@ function circleWithNote() {
 /** Delivers what the bus holds (it posts in a microtask) and runs the timers due. */
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
+let storage: MemoryStorage;
+
 beforeEach(() => {
   vi.useFakeTimers();
+  // A returning player: the first-run hint has been seen (its own tests below start afresh).
+  storage = new MemoryStorage();
+  storage.setItem(preferencesKeyPrefix + hintPreference, "1");
+  usePreferencesStorage(() => storage);
   perfectEvents = 0;
   const sub = eventBus.on(SoundWavePerfectEvent, () => perfectEvents++);
   cancelPerfect = () => sub.cancel();
@@ -293,11 +306,12 @@ describe("accessible name", () => {
     state.setPitchForIntonationView(62, 62, ASharp2, ASharp2);
     state.setCollectionState(2);
     expect(state.accessibleName).toBe("A♯2 +12 High");
-    expect(state.announcement).toBe("A♯2 +12 High");
+    // The cents change at every reading; only the name carries them, always current.
+    expect(state.announcement).toBe("A♯2 High");
 
     state.setPitchForIntonationView(70, 70, ASharp2, ASharp2);
     expect(state.accessibleName).toBe("A♯2 +20 High");
-    expect(state.announcement).toBe("A♯2 +12 High");
+    expect(state.announcement).toBe("A♯2 High");
 
     state.setPitchForIntonationView(50, 50, ASharp2, ASharp2);
     state.setCollectionState(1);
@@ -306,5 +320,110 @@ describe("accessible name", () => {
 
     state.resetAllView();
     expect(state.announcement).toBe("AUTO");
+  });
+});
+
+describe("a held reading", () => {
+  /** A second of Perfect readings that keep coming, then the replays of silence. */
+  async function perfectThenSilence() {
+    const mounted = circleWithNote();
+    const { state } = mounted;
+    for (let t = 0; t < 2500; t += 100) {
+      state.onPitchHeard();
+      state.setPitchForIntonationView(50, 50, A2, A2);
+      state.setCollectionState(1);
+      await advance(100);
+    }
+    expect(state.isShowSpread).toBe(true);
+    return mounted;
+  }
+
+  it("after a second without a pitch is dimmed, stops its rings and says it is listening", async () => {
+    const { state } = await perfectThenSilence();
+    const reported = perfectEvents;
+    // Silence: the intake keeps replaying the last values, and the strip keeps reporting Perfect.
+    for (let t = 200; t < heldAfter; t += 100) {
+      state.setCollectionState(1);
+      await advance(100);
+    }
+    expect(state.isHeld).toBe(false);
+    await advance(100);
+    expect([state.isHeld, state.isShowSpread, state.isTimerStopped]).toEqual([true, false, true]);
+    expect(state.accessibleName).toBe("A2 Perfect listening");
+    expect(state.announcement).toBe("A2 Perfect listening");
+
+    for (let t = 0; t < 5000; t += 100) {
+      state.setCollectionState(1);
+      await advance(100);
+    }
+    expect([state.isHeld, state.isShowSpread, state.isTimerStopped]).toEqual([true, false, true]);
+    expect(perfectEvents).toBe(reported);
+
+    state.onPitchHeard();
+    state.setCollectionState(1);
+    await advance(0);
+    expect([state.isHeld, state.accessibleName]).toEqual([false, "A2 Perfect"]);
+    for (let t = 0; t <= 2000; t += 100) {
+      state.onPitchHeard();
+      await advance(100);
+    }
+    expect([state.isShowSpread, perfectEvents]).toEqual([true, reported + 1]);
+  });
+
+  it("says so in Chinese, and only once a note is shown", async () => {
+    localizationScope.set(new TunerLocalizations(true));
+    const { state } = mountCircle();
+    state.onPitchHeard();
+    await advance(heldAfter);
+    expect(state.accessibleName).toBe("AUTO");
+    state.setCircleTitle(row(A2));
+    state.setCollectionState(0);
+    expect(state.accessibleName).toBe("A2 偏 低 聆听中");
+  });
+
+  it("stops its timer when the meter goes", async () => {
+    const { state, redraws } = circleWithNote();
+    state.onPitchHeard();
+    state.dispose();
+    redraws.mockClear();
+    await advance(heldAfter * 2);
+    expect(redraws).not.toHaveBeenCalled();
+  });
+});
+
+describe("pause", () => {
+  it("hides the bubble while a sheet covers the meter and shows it again after", () => {
+    const { state } = circleWithNote();
+    state.setPitchForIntonationView(0, 0, A2 - 1, A2);
+    state.onPauseAllView();
+    state.setPitchForIntonationView(10, 10, A2, A2);
+    expect([state.isIntonationShown, state.accessibleName]).toEqual([false, "A2"]);
+    state.onResumeAllView();
+    expect([state.isIntonationShown, state.intonationText]).toEqual([true, "-40"]);
+  });
+});
+
+describe("the first-run hint", () => {
+  it("shows until the first pitch and never again", async () => {
+    storage = new MemoryStorage();
+    const first = mountCircle().state;
+    await advance(0);
+    expect(first.isShowHint).toBe(true);
+    first.onPitchHeard();
+    await advance(0);
+    expect(first.isShowHint).toBe(false);
+    expect(storage.getItem(preferencesKeyPrefix + hintPreference)).toBe("1");
+
+    const next = mountCircle().state;
+    await advance(0);
+    expect(next.isShowHint).toBe(false);
+  });
+
+  it("does not come back when the pitch beats the stored setting", async () => {
+    storage = new MemoryStorage();
+    const { state } = mountCircle();
+    state.onPitchHeard();
+    await advance(0);
+    expect(state.isShowHint).toBe(false);
   });
 });

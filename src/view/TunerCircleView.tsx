@@ -1,10 +1,12 @@
 import { type Ref, useState } from "react";
 import { eventBus, SoundWavePerfectEvent, SoundWaveStateEvent } from "../event/Events";
+import { useTunerLocalizations } from "../locale/localization";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
 import { TuningManager, useTuningManager } from "../manager/TuningManager";
 import { type NoteModel, noteIndexOf } from "../model/NoteModel";
 import type { NoteLabel } from "../model/NoteNamer";
 import type { Subscription } from "../platform/EventBus";
+import { getPreferences } from "../platform/Preferences";
 import { useScreenSize } from "../platform/ScreenSize";
 import { cssColor } from "../platform/Toast";
 import { useViewState, ViewState } from "../platform/ViewState";
@@ -19,7 +21,12 @@ export const sharpColor = 0xfff44336;
 const whiteColor = 0xffffffff;
 const greyRingColor = 0xff323232;
 const innerDiscColor = 0xff1c1c1c;
-const labelFillColor = 0x63302c2a;
+/** Opaque, so the label's text keeps its contrast over whichever bar rises behind it. */
+export const labelFillColor = 0xff151515;
+/** Light enough to read on the inner disc (about 5:1). */
+const autoTextColor = 0xff8a8a8a;
+/** The label of a held reading: grey, and still about 7:1 on its fill. */
+const heldLabelColor = 0xffa8a8a8;
 
 export const toneRisingIcon = "images/tone_rising_icon.png";
 export const toneFallingIcon = "images/tone_falling_icon.png";
@@ -28,6 +35,10 @@ export const toneFallingIcon = "images/tone_falling_icon.png";
 export const perfectPeriod = 2000;
 /** The deviation texts never show more than three digits. */
 const pinnedLimit = 999;
+/** Without a pitch for this long, the reading on screen is shown as held. */
+export const heldAfter = 1000;
+/** Set once the first-run hint has done its work. */
+export const hintPreference = "play_hint_done";
 
 /** The accidental that a tone icon stands for, as text. */
 export function accidentalOf(toneImage: string | undefined): string {
@@ -59,16 +70,60 @@ export class TunerCircleState extends ViewState {
   /** What the status region last announced; it follows the note and the label only. */
   announcement = "";
   private _announced = "";
+  /** No pitch for a while: the last reading stays, dimmed and without rings. */
+  isHeld = false;
+  /** While a picker sheet covers the meter. */
+  isPaused = false;
+  /** "Play a string", until the first pitch of the first run. */
+  isShowHint = false;
+  private _heldTimer: ReturnType<typeof setTimeout> | undefined;
+  private _heardPitch = false;
+  private _disposed = false;
 
   override initState(): void {
+    this._disposed = false;
     this.stateSubscription = eventBus.on(SoundWaveStateEvent, (event) =>
       this.setCollectionState(event.state),
     );
+    getPreferences().then((preferences) => {
+      if (this._disposed || this._heardPitch || preferences.getInt(hintPreference) !== null) return;
+      this.setState(() => {
+        this.isShowHint = true;
+      });
+    });
   }
 
   override dispose(): void {
+    this._disposed = true;
     this.stateSubscription?.cancel();
     this.stopTimer();
+    clearTimeout(this._heldTimer);
+  }
+
+  /**
+   * A pitch was detected: the reading is live again, and about a second without another one
+   * holds it. Also ends the first-run hint for good.
+   */
+  onPitchHeard(): void {
+    clearTimeout(this._heldTimer);
+    this._heldTimer = setTimeout(() => this._hold(), heldAfter);
+    if (!this._heardPitch) {
+      this._heardPitch = true;
+      getPreferences().then((preferences) => preferences.setInt(hintPreference, 1));
+    }
+    if (!this.isHeld && !this.isShowHint) return;
+    this._rebuild(() => {
+      this.isHeld = false;
+      this.isShowHint = false;
+    });
+  }
+
+  private _hold(): void {
+    this.stopTimer();
+    this._rebuild(() => {
+      this.isHeld = true;
+      this.isShowSpread = false;
+    });
   }
 
   /** Shows the bubble for one detection result; in the in-tune band it keeps its last text. */
@@ -145,7 +200,8 @@ export class TunerCircleState extends ViewState {
         this.isShowSpread = false;
       }
     });
-    if (state === 1) this.startTimer();
+    // A held reading is not a string kept in tune.
+    if (state === 1 && !this.isHeld) this.startTimer();
     else this.stopTimer();
   }
 
@@ -184,11 +240,17 @@ export class TunerCircleState extends ViewState {
     this._rebuild(() => {
       this.isShowCollection = false;
       this.isShowSpread = false;
+      this.isPaused = true;
     });
   }
 
-  /** Nothing to resume: the next detection result brings the meter back. */
-  onResumeAllView(): void {}
+  /** The bubble may show again; the next detection result brings the rest back. */
+  onResumeAllView(): void {
+    if (!this.isPaused) return;
+    this._rebuild(() => {
+      this.isPaused = false;
+    });
+  }
 
   /** The shown note in the instrument's naming; null while letters are in use. */
   get noteLabel(): NoteLabel | null {
@@ -204,18 +266,30 @@ export class TunerCircleState extends ViewState {
     return `${this.noteName ?? ""}${accidentalOf(this.toneImage)}${this.noteOctave ?? ""}`;
   }
 
-  /** The bubble is visible unless it is hidden or sits behind the disc in the in-tune band. */
-  get isIntonationVisible(): boolean {
-    const value = this.intonationValue ?? 0;
-    return this.isShowIntonation && (value < 45 || value > 55);
+  /** The bubble is drawn unless it is hidden or a sheet covers the meter. */
+  get isIntonationShown(): boolean {
+    return this.isShowIntonation && !this.isPaused;
   }
 
-  /** What the meter shows, read out: note (or "AUTO"), deviation, label. */
+  /** The bubble is visible unless it is not drawn or sits behind the disc in the in-tune band. */
+  get isIntonationVisible(): boolean {
+    const value = this.intonationValue ?? 0;
+    return this.isIntonationShown && (value < 45 || value > 55);
+  }
+
+  /** What the meter shows, read out: note (or "AUTO"), deviation, label, held. */
   get accessibleName(): string {
     const parts = [this.isShowAuto ? "AUTO" : this.noteText];
     if (this.isIntonationVisible) parts.push(this.intonationText ?? "0");
+    return this._withLabel(parts).join(" ");
+  }
+
+  private _withLabel(parts: string[]): string[] {
     if (this.isShowCollection) parts.push(this.collectionTitle);
-    return parts.join(" ");
+    if (this.isHeld && !this.isShowAuto) {
+      parts.push(TunerLocalizations.of().isChinese ? "聆听中" : "listening");
+    }
+    return parts;
   }
 
   private _rebuild(change: () => void): void {
@@ -225,14 +299,15 @@ export class TunerCircleState extends ViewState {
     });
   }
 
-  /** Announces only when the note or the label changes, not at every detection result. */
+  /**
+   * Announces only when the note, the label or the held state changes, not at every detection
+   * result; the cents change too often to be spoken and would soon be stale.
+   */
   private _refreshAnnouncement(): void {
-    const shown = `${this.isShowAuto ? "AUTO" : this.noteText}\n${
-      this.isShowCollection ? this.collectionTitle : ""
-    }`;
+    const shown = this._withLabel([this.isShowAuto ? "AUTO" : this.noteText]).join(" ");
     if (shown === this._announced) return;
     this._announced = shown;
-    this.announcement = this.accessibleName;
+    this.announcement = shown;
   }
 }
 
@@ -268,8 +343,10 @@ function ToneMark({ toneImage, size }: { toneImage: string | undefined; size: nu
 export function TunerCircleView(props: { ref?: Ref<TunerCircleState | null> }) {
   const size = useScreenSize();
   const s = useViewState(() => new TunerCircleState(), {}, props.ref);
+  const { isChinese } = useTunerLocalizations();
   useTuningManager();
   const w = size.w;
+  const labelColor = s.isHeld ? heldLabelColor : s.collectionColor;
   const label = s.noteLabel;
   const noteName = label ? label.main : (s.noteName ?? "");
   const toneImage = label ? toneImageOf(label.statu) : s.toneImage;
@@ -280,13 +357,13 @@ export function TunerCircleView(props: { ref?: Ref<TunerCircleState | null> }) {
       aria-label={s.accessibleName}
       style={{ height: w(266) }}
     >
-      <div className="tuner-circle-visual" aria-hidden="true">
+      <div className="tuner-circle-visual" aria-hidden="true" data-held={s.isHeld}>
         <TunerIntonationView
           value={s.intonationText ?? "0"}
           marginTop={w(67.5)}
           needleValue={s.intonationValue ?? 0}
           textColor={s.intonationColor}
-          isShow={s.isShowIntonation}
+          isShow={s.isIntonationShown}
         />
         <div className="tuner-circle" style={{ width: w(240), height: w(240) }}>
           {s.isShowSpread ? (
@@ -325,7 +402,7 @@ export function TunerCircleView(props: { ref?: Ref<TunerCircleState | null> }) {
                 className="tuner-circle-auto"
                 style={{
                   background: cssColor(innerDiscColor),
-                  color: cssColor(greyRingColor),
+                  color: cssColor(autoTextColor),
                   fontSize: size.sp(36),
                 }}
               >
@@ -342,15 +419,20 @@ export function TunerCircleView(props: { ref?: Ref<TunerCircleState | null> }) {
               width: w(184),
               height: w(56),
               borderRadius: w(28),
-              border: `${w(2)}px solid ${cssColor(s.collectionColor)}`,
+              border: `${w(2)}px solid ${cssColor(labelColor)}`,
               background: cssColor(labelFillColor),
-              color: cssColor(s.collectionColor),
+              color: cssColor(labelColor),
             }}
           >
             {s.collectionTitle}
           </div>
         )}
       </div>
+      {s.isShowHint && !s.isShowCollection && (
+        <p className="tuner-circle-hint" style={{ top: w(210), height: w(56) }}>
+          {isChinese ? "请拨动琴弦" : "Play a string"}
+        </p>
+      )}
       <span className="tuner-circle-announcement">{s.announcement}</span>
     </div>
   );

@@ -66,6 +66,7 @@ export function TunerIntonationView(
           />
           <span
             className="tuner-intonation-text"
+            data-long={props.value.length > 3}
             style={{ color: props.textColor === undefined ? undefined : cssColor(props.textColor) }}
           >
             {props.value}

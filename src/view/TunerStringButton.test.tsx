@@ -55,6 +55,7 @@ describe("the button", () => {
 
   it("is named by its note, pressed while selected, and says when it is tuned", () => {
     expect(stringButtonName(F_SHARP_4, false)).toBe("F♯4");
+    expect(stringButtonName(F_SHARP_4, true, true)).toBe("F♯4 已调准");
     const selected = render(TunerStringGuitarButton, E2, true, false);
     expect(selected).toContain('aria-label="E2"');
     expect(selected).toContain('aria-pressed="true"');

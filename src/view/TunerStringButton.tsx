@@ -1,3 +1,4 @@
+import { useTunerLocalizations } from "../locale/localization";
 import type { NoteModel } from "../model/NoteModel";
 import type { NoteLabel } from "../model/NoteNamer";
 import { screenSize } from "../platform/ScreenSize";
@@ -66,10 +67,20 @@ export function getImageStr(statu: string, look: StringButtonLook): string | nul
 
 const ACCIDENTAL_SIGN: Record<string, string> = { up: "♯", down: "♭" };
 
-/** "E2", "F♯4"; "tuned" is added once the string is in tune. */
-export function stringButtonName(noteModel: NoteModel, isPerfectState: boolean): string {
+/** "E2", "F♯4"; "tuned" ("已调准") is added once the string is in tune. */
+export function stringButtonName(
+  noteModel: NoteModel,
+  isPerfectState: boolean,
+  isChinese = false,
+): string {
   const name = `${noteModel.note}${ACCIDENTAL_SIGN[noteModel.statu] ?? ""}${noteModel.octave}`;
-  return isPerfectState ? `${name} tuned` : name;
+  return withTuned(name, isPerfectState, isChinese);
+}
+
+/** A string's spoken name, and whether it is tuned in the shown language. */
+function withTuned(name: string, isPerfectState: boolean, isChinese: boolean): string {
+  if (!isPerfectState) return name;
+  return isChinese ? `${name} 已调准` : `${name} tuned`;
 }
 
 /** Sizes of one face, in design units: text sizes scale as text, margins by width. */
@@ -93,11 +104,12 @@ export function TunerStringButton(
   const decoration = getBoxDecoration(look);
   const face = isPerfectState ? props.perfectFace : props.normalFace;
   const textColor = isPerfectState ? IN_TUNE_GREEN : getTextColor(look);
+  const { isChinese } = useTunerLocalizations();
   const icon = getImageStr(label?.statu ?? noteModel.statu, look);
   const main = label?.main ?? noteModel.note;
   const name = label
-    ? `${label.spoken}${isPerfectState ? " tuned" : ""}`
-    : stringButtonName(noteModel, isPerfectState);
+    ? withTuned(label.spoken, isPerfectState, isChinese)
+    : stringButtonName(noteModel, isPerfectState, isChinese);
   const { w, sp } = screenSize;
   return (
     <button

@@ -2,6 +2,7 @@ import type { Ref } from "react";
 import type { MusicDeviceModel } from "../model/MusicDeviceModel";
 import { useScreenSize } from "../platform/ScreenSize";
 import { useViewState, ViewState } from "../platform/ViewState";
+import { FitText } from "./FitText";
 import { SwitchBar } from "./TunerSwitchBar";
 
 export interface TunerSwitchDeviceViewProps {
@@ -37,9 +38,7 @@ export function TunerSwitchDeviceView(
       isExpanded={props.isExpanded}
       onTap={() => s.onTap()}
     >
-      <span className="switch-bar__name" style={{ fontSize: size.sp(36) }}>
-        {s.deviceName}
-      </span>
+      <FitText className="switch-bar__name" text={s.deviceName} fontSize={size.sp(36)} />
     </SwitchBar>
   );
 }

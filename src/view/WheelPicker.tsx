@@ -68,10 +68,14 @@ export class WheelScrollController {
     this.restore();
   }
 
-  /** Turns the wheel to `item`; the centre follows as the wheel moves. */
+  /**
+   * Turns the wheel to `item`, which is chosen at once, as a listbox's keys choose: the items
+   * passing the centre on the way are not.
+   */
   animateToItem(item: number, smooth: boolean): void {
     const target = this._clamp(item);
     this._targetItem = target;
+    this._select(target);
     this._scroller?.scrollTo({
       top: target * this._itemExtent,
       behavior: smooth ? "smooth" : "auto",
@@ -94,8 +98,9 @@ export class WheelScrollController {
   handleScroll(): void {
     if (!this._scroller || this._itemExtent <= 0) return;
     const top = this._scroller.scrollTop;
-    if (this._targetItem !== null && Math.abs(top - this._targetItem * this._itemExtent) < 1) {
-      this._targetItem = null;
+    if (this._targetItem !== null) {
+      if (Math.abs(top - this._targetItem * this._itemExtent) < 1) this._targetItem = null;
+      return;
     }
     this._select(this._clamp(Math.round(top / this._itemExtent)));
   }

@@ -38,25 +38,6 @@ const ringsAndAnimations = (page: Page) =>
     document.getAnimations().length,
   ]);
 
-/** Shows Perfect and resolves with the number of rings at the moment the first one appears. */
-function ringsAtFirstRing(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const count = () => document.querySelectorAll(".tuner-spread-ring").length;
-        // Mutation callbacks run right after the commit that adds a ring, before any timer
-        // can add the next one.
-        const observer = new MutationObserver(() => {
-          if (count() === 0) return;
-          observer.disconnect();
-          resolve(count());
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-        window.kelvaroMeter.state(1);
-      }),
-  );
-}
-
 describe.each([
   ["en", ["en-US"], { low: "Low", perfect: "Perfect", high: "High", auto: "Auto" }],
   ["zh", ["zh-CN"], { low: "偏 低", perfect: "完 美", high: "偏 高", auto: "自动" }],
@@ -121,6 +102,9 @@ describe("the meter on a small phone", () => {
     await expect.poll(() => meterName(page)).toBe("A2 +999 High");
     const box = await page.locator(".tuner-intonation").boundingBox();
     expect((box?.x ?? 0) + (box?.width ?? 0)).toBeCloseTo(smallPhone.width, 0);
+    // The four characters stay on the bubble's round face (76 of its 90 units).
+    const text = await page.locator(".tuner-intonation-text").boundingBox();
+    expect(text?.width).toBeLessThanOrEqual(((box?.width ?? 0) * 76) / 90);
     await page.screenshot({ path: join(shots, "small-sharp.png") });
     await context.close();
   });
@@ -135,10 +119,11 @@ describe("the meter's lifecycle", () => {
       window.kelvaroMeter.pitch(62, 62, note, note);
       window.kelvaroMeter.state(2);
     }, A2);
-    await expect.poll(() => announced.textContent()).toBe("A2 +12 High");
+    await expect.poll(() => announced.textContent()).toBe("A2 High");
+    expect(await meterName(page)).toBe("A2 +12 High");
     await page.evaluate((note) => window.kelvaroMeter.pitch(70, 70, note, note), A2);
     await expect.poll(() => meterName(page)).toBe("A2 +20 High");
-    expect(await announced.textContent()).toBe("A2 +12 High");
+    expect(await announced.textContent()).toBe("A2 High");
     await context.close();
   });
 
@@ -153,8 +138,22 @@ describe("the meter's lifecycle", () => {
     await expect.poll(() => ringCount(page)).toBe(0);
     expect(await runningAnimations(page)).toBe(0);
 
-    // The rings start two seconds after Perfect begins again, one at a time.
-    expect(await ringsAtFirstRing(page)).toBe(1);
+    // The next ring only starts two seconds after Perfect begins again. Counted in the page the
+    // moment rings appear: a poll from here could land after the second ring.
+    const firstRings = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const count = () => document.querySelectorAll(".tuner-spread-ring").length;
+          const observer = new MutationObserver(() => {
+            if (count() === 0) return;
+            observer.disconnect();
+            resolve(count());
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+          window.kelvaroMeter.state(1);
+        }),
+    );
+    expect(firstRings).toBe(1);
     await context.close();
   });
 

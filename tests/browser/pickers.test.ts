@@ -327,36 +327,66 @@ describe("keyboard and assistive technology", () => {
   });
 });
 
+describe("keys on the wheel", () => {
+  it("choose at once: three quick ArrowDowns from 442, then Enter, pick 445", async () => {
+    const { context, page } = await openPickers("hz=7");
+    await bar(page, "hz").click();
+    for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowDown");
+    const marked = await sheetOf(page, "hz").evaluate((root) =>
+      [...root.querySelectorAll("[role=option]")].findIndex(
+        (o) => o.getAttribute("aria-selected") === "true",
+      ),
+    );
+    expect(marked).toBe(10);
+    await page.keyboard.press("Enter");
+    expect(await selected(page)).toEqual([{ sheet: "hz", index: 10 }]);
+    await context.close();
+  });
+
+  it("Tab leaves an open wheel for the next control, Shift+Tab for its bar, closing the sheet", async () => {
+    const { context, page } = await openPickers("device=1");
+    await bar(page, "md").click();
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Tab");
+    expect(await bar(page, "hz").evaluate((e) => e === document.activeElement)).toBe(true);
+    expect(await sheetOf(page, "md").isVisible()).toBe(false);
+
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("Shift+Tab");
+    expect(await bar(page, "hz").evaluate((e) => e === document.activeElement)).toBe(true);
+    expect(await sheetOf(page, "hz").isVisible()).toBe(false);
+    expect(await page.evaluate(() => window.kelvaroPickers.closes)).toEqual(["md", "hz"]);
+    expect(await selected(page)).toEqual([]);
+    await context.close();
+  });
+});
+
 describe("the bars", () => {
   it.each([
     ["Banjo 5 Strings", phone, "device=14"],
     ["Banjo 5 Strings", smallPhone, "device=14"],
     ["标准五弦贝斯", phone, "lang=zh&device=4"],
     ["标准五弦贝斯", smallPhone, "lang=zh&device=4"],
-  ])(
-    "keep their size and cut %s on one line with an ellipsis at %j",
-    async (name, viewport, query) => {
-      const { context, page } = await openPickers(`${query}&hz=10`, viewport);
-      const scale = viewport.width / 750;
-      const name_ = page.locator(".switch-bar__name");
-      expect(await name_.textContent()).toBe(name);
-      const look = await name_.evaluate((e) => ({
-        cut: e.scrollWidth > e.clientWidth,
-        ellipsis: getComputedStyle(e).textOverflow,
-        lines: Math.round(
-          e.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(e).fontSize),
-        ),
-      }));
-      expect(look).toEqual({ cut: true, ellipsis: "ellipsis", lines: 1 });
-      const device = (await bar(page, "md").boundingBox())!;
-      const hz = (await bar(page, "hz").boundingBox())!;
-      expect(device.width).toBeCloseTo(272 * scale, 0);
-      expect(device.height).toBeCloseTo(68 * scale, 0);
-      expect(hz.width).toBeCloseTo(200 * scale, 0);
-      expect(await bar(page, "hz").textContent()).toBe("445Hz");
-      await context.close();
-    },
-  );
+  ])("keep their size and show %s whole on one line at %j", async (name, viewport, query) => {
+    const { context, page } = await openPickers(`${query}&hz=10`, viewport);
+    const scale = viewport.width / 750;
+    const name_ = page.locator(".switch-bar__name");
+    expect(await name_.textContent()).toBe(name);
+    const look = await name_.evaluate((e) => ({
+      cut: e.scrollWidth > e.clientWidth,
+      lines: Math.round(
+        e.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(e).fontSize),
+      ),
+    }));
+    expect(look).toEqual({ cut: false, lines: 1 });
+    const device = (await bar(page, "md").boundingBox())!;
+    const hz = (await bar(page, "hz").boundingBox())!;
+    expect(device.width).toBeCloseTo(272 * scale, 0);
+    expect(device.height).toBeCloseTo(68 * scale, 0);
+    expect(hz.width).toBeCloseTo(200 * scale, 0);
+    expect(await bar(page, "hz").textContent()).toBe("445Hz");
+    await context.close();
+  });
 
   it("each tap reports the bar's position once, two taps open and close the sheet", async () => {
     const { context, page } = await openPickers("hz=0");

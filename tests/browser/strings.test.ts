@@ -165,6 +165,35 @@ describe("the string area", () => {
   });
 });
 
+describe("a row with more strings than fit", () => {
+  /** The fades at the row's start and end once it is scrolled to `where` (0 start, 1 end). */
+  const fadesAt = (where: number) =>
+    page.locator(".string-area__row").evaluate(async (row, where) => {
+      row.scrollLeft = where * (row.scrollWidth - row.clientWidth);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const style = getComputedStyle(row);
+      return [style.getPropertyValue("--row-fade-start"), style.getPropertyValue("--row-fade-end")];
+    }, where);
+
+  it.each([
+    ["guzheng", 12],
+    ["guqin", 15],
+    ["mandolin", 18],
+  ])("%s fades out at each edge beyond which strings lie", async (_, deviceId) => {
+    await openStrings();
+    await drive(`k.switchDevice(${deviceId}, false);`);
+    await page.locator(".string-area__slot").nth(6).waitFor();
+    expect(await fadesAt(0)).toEqual(["0px", "40px"]);
+    expect(await fadesAt(0.5)).toEqual(["40px", "40px"]);
+    expect(await fadesAt(1)).toEqual(["40px", "0px"]);
+  });
+
+  it("a guitar's six strings do not fade", async () => {
+    await openStrings();
+    expect(await fadesAt(0)).toEqual(["0px", "0px"]);
+  });
+});
+
 describe("the sound wave strip", () => {
   it("spans the width in eleven slots, hidden from screen readers, and raises the in-tune bar", async () => {
     await openStrings();

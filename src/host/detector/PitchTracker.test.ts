@@ -185,11 +185,22 @@ describe("PitchTracker", () => {
     expect(settled(loudThenQuiet).every((r) => r.note === 36)).toBe(true);
   });
 
-  it("gives normal playing a level that fills the strip, and a quiet string less", () => {
-    const loud = settled(track(tone(24, 0)));
-    expect(loud.every((r) => r.level >= 0.25 && r.level <= 1)).toBe(true);
-    const soft = settled(track(tone(24, 0).map((v) => v * 0.02)));
-    expect(soft.every((r) => r.note === 24 && r.level > 0 && r.level < loud[0].level)).toBe(true);
+  it("gives levels that spread normal playing over the strip's bars", () => {
+    // The share of the strip's height a level raises a bar to.
+    const bars = (level: number) => Math.min(Math.sqrt(Math.min(level * 4, 1)) / 0.8, 1);
+    const shares = (gain: number) =>
+      settled(track(tone(24, 0).map((v) => v * gain))).map((r) => {
+        expect(r.note).toBe(24);
+        return bars(r.level);
+      });
+    const loud = shares(1);
+    const moderate = shares(0.1);
+    const soft = shares(0.02);
+    expect(Math.min(...loud)).toBeGreaterThan(0.8);
+    expect(Math.min(...moderate)).toBeGreaterThan(0.45);
+    expect(Math.max(...moderate)).toBeLessThan(0.8);
+    expect(Math.min(...soft)).toBeGreaterThan(0.1);
+    expect(Math.max(...soft)).toBeLessThan(0.4);
   });
 
   it("gives one reading per hop whatever the chunk size, and forgets on reset", () => {

@@ -51,10 +51,12 @@ const ONSET_RATIO = 2;
 const ONSET_MEMORY_HOPS = 3;
 // Samples per block when placing the onset inside its hop.
 const ONSET_BLOCK = 48;
-// The level maps -70 dBFS … -10 dBFS to 0 … 1; the sound wave strip reaches full bars from
-// 0.25 (-55 dBFS), so anything above the gate but a whisper shows full bars.
-const LEVEL_FLOOR_DB = -70;
-const LEVEL_SPAN_DB = 60;
+// The sound wave strip draws a level L at √(4L) ÷ 0.8 of its height, full from 0.16. The level
+// is chosen so the bars grow evenly with loudness: empty at -65 dBFS, full at -15 dBFS (a string
+// close to the microphone), so a soft and a loud pluck look different.
+const LEVEL_FLOOR_DB = -65;
+const LEVEL_SPAN_DB = 50;
+const LEVEL_FULL_BARS = 0.16;
 
 // The final period is read off the signal low-passed to its lowest partials: stiff strings'
 // upper partials run sharp and would pull the reading with them, most of all at the pluck.
@@ -79,7 +81,8 @@ const MAX_HOLD_HOPS = 3;
 /** The level of a reading from the RMS of its hop. */
 export function signalLevel(rms: number): number {
   const db = 20 * Math.log10(rms + 1e-12);
-  return clamp((db - LEVEL_FLOOR_DB) / LEVEL_SPAN_DB, 0, 1);
+  const share = Math.max(0, (db - LEVEL_FLOOR_DB) / LEVEL_SPAN_DB);
+  return clamp(LEVEL_FULL_BARS * share * share, 0, 1);
 }
 
 function nextPowerOfTwo(n: number): number {

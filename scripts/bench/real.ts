@@ -1,0 +1,673 @@
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { analyze, type TimedReading } from "../../src/host/detector/analyze";
+import { noteFrequency } from "../../src/host/detector/PitchTracker";
+import { type Vibrato, vibratoCents } from "../../src/host/detector/stringModel";
+import { decodeWav, encodeWav } from "../../src/host/detector/wav";
+import { TunerUtils } from "../../src/util/TunerUtils";
+import { CACHE_DIR, ensureTools, renderMidi } from "./fluid";
+import { type MidiNote, noteFile } from "./midi";
+import { modelledTones } from "./modelled";
+import { AUBIO_FRAME, aubioPitches, aubioReadings, pitchyReadings } from "./references";
+import {
+  CORRECT_CENTS,
+  cell,
+  noteOfCents,
+  percent,
+  quantile,
+  type ScoredTone,
+  SUSTAIN_FROM,
+  score,
+  type ToneScore,
+  total,
+} from "./scoring";
+import type { BenchSection } from "./sections";
+import { localPitch, measurePitch, steadySpan } from "./truePitch";
+
+const SAMPLE_RATE = 48000;
+const LEAD_SECONDS = 0.25;
+const PLUCK_SECONDS = 3;
+const BOW_SECONDS = 2.5;
+const TAIL_SECONDS = 0.25;
+const A4S = [435, 440, 445];
+const DETUNES = [-35, -20, -8, 0, 8, 20, 35];
+const COMBOS = 6;
+// The truth is measured from this long after the note starts, past the pluck or the bow's bite.
+const MEASURE_FROM = 0.3;
+// Files whose pitch moves more than this over the measured span are not steady.
+const STEADY_SPREAD = 2;
+// A neighbouring note is not wrong while the truth is this close to the boundary.
+const BOUNDARY_CENTS = 5;
+const RENDER_JOBS = 8;
+const AUBIO_JOBS = 6;
+const TRUTH_VERSION = "truth2";
+const FREE: [number, number] = [999, 999];
+
+interface RealInstrument {
+  name: string;
+  program: number;
+  bowed: boolean;
+  /** The instrument mode whose strings are played and whose range the detector is told. */
+  mode: number | null;
+  notes?: readonly number[];
+  /**
+   * Stretched partials and beating unisons: no single pitch to within a few cents, so its
+   * files are left out of the steady figures.
+   */
+  inharmonic?: boolean;
+}
+
+const INSTRUMENTS: readonly RealInstrument[] = [
+  { name: "nylon guitar", program: 24, bowed: false, mode: 4 },
+  { name: "steel guitar", program: 25, bowed: false, mode: 4 },
+  { name: "electric guitar, clean", program: 27, bowed: false, mode: 2 },
+  { name: "electric guitar, jazz", program: 26, bowed: false, mode: 2 },
+  { name: "acoustic bass (4)", program: 32, bowed: false, mode: 5 },
+  { name: "finger bass (4)", program: 33, bowed: false, mode: 5 },
+  { name: "pick bass (5)", program: 34, bowed: false, mode: 6 },
+  { name: "ukulele (nylon)", program: 24, bowed: false, mode: 7 },
+  { name: "violin", program: 40, bowed: true, mode: 9 },
+  { name: "viola", program: 41, bowed: true, mode: 10 },
+  { name: "cello", program: 42, bowed: true, mode: 11 },
+  { name: "guzheng (koto)", program: 107, bowed: false, mode: 12 },
+  { name: "erhu (fiddle)", program: 110, bowed: true, mode: 13 },
+  { name: "pipa (shamisen)", program: 106, bowed: false, mode: 14 },
+  { name: "guqin (sitar)", program: 104, bowed: false, mode: 15 },
+  { name: "banjo 4", program: 105, bowed: false, mode: 16 },
+  { name: "banjo 5", program: 105, bowed: false, mode: 17 },
+  { name: "mandolin (steel)", program: 25, bowed: false, mode: 18 },
+  {
+    name: "piano (free mode)",
+    program: 0,
+    bowed: false,
+    mode: null,
+    notes: [0, 7, 15, 24, 31, 39, 48, 55, 63, 72, 79, 87],
+    inharmonic: true,
+  },
+];
+
+interface RealFile {
+  instrument: RealInstrument;
+  note: number;
+  a4: number;
+  detune: number;
+  range: [number, number];
+  vibrato: Vibrato | null;
+  seconds: number;
+  midi: MidiNote;
+}
+
+function midiNote(file: Omit<RealFile, "midi">): MidiNote {
+  const vibrato = file.vibrato;
+  const offset = file.detune + 1200 * Math.log2(file.a4 / 440);
+  return {
+    program: file.instrument.program,
+    key: file.note + 21,
+    velocity: file.instrument.bowed ? 90 : 100,
+    startSeconds: LEAD_SECONDS,
+    endSeconds: LEAD_SECONDS + file.seconds,
+    totalSeconds: LEAD_SECONDS + file.seconds + TAIL_SECONDS,
+    bendCents: (t) => offset + (vibrato ? vibratoCents(vibrato, t - LEAD_SECONDS) : 0),
+    bendStepSeconds: vibrato ? 0.005 : 0,
+  };
+}
+
+function realFiles(): RealFile[] {
+  const files: RealFile[] = [];
+  INSTRUMENTS.forEach((instrument, i) => {
+    const notes = instrument.notes ?? [
+      ...new Set(TunerUtils.getCurrentIndexList(instrument.mode ?? 0)),
+    ];
+    const modeNotes =
+      instrument.mode === null ? null : TunerUtils.getCurrentIndexList(instrument.mode);
+    const range: [number, number] = modeNotes
+      ? [Math.min(...modeNotes), Math.max(...modeNotes)]
+      : FREE;
+    notes.forEach((note, s) => {
+      for (let j = 0; j < COMBOS; j++) {
+        const vibrato =
+          instrument.bowed && j % 2 === 1
+            ? { rate: 5 + ((s + j) % 3) * 0.5, depthCents: 7 + ((s * 7 + j * 3 + i) % 21) }
+            : null;
+        const base = {
+          instrument,
+          note,
+          a4: A4S[(s + j + i) % A4S.length],
+          detune: DETUNES[(2 * s + j + i) % DETUNES.length],
+          range,
+          vibrato,
+          seconds: instrument.bowed ? BOW_SECONDS : PLUCK_SECONDS,
+        };
+        files.push({
+          ...base,
+          midi: midiNote(base),
+        });
+      }
+    });
+  });
+  return files;
+}
+
+/** Runs `task` over `items` in order, at most `jobs` at a time; one promise per item. */
+function pooled<T, R>(
+  items: readonly T[],
+  jobs: number,
+  task: (item: T) => Promise<R>,
+): Promise<R>[] {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  const acquire = () =>
+    new Promise<void>((resolve) => {
+      if (running < jobs) {
+        running++;
+        resolve();
+      } else {
+        waiting.push(() => {
+          running++;
+          resolve();
+        });
+      }
+    });
+  const release = () => {
+    running--;
+    waiting.shift()?.();
+  };
+  return items.map(async (item) => {
+    await acquire();
+    try {
+      return await task(item);
+    } finally {
+      release();
+    }
+  });
+}
+
+function loadSamples(path: string, seconds: number): Float32Array {
+  const { samples } = decodeWav(readFileSync(path));
+  return samples.slice(0, Math.round(seconds * SAMPLE_RATE));
+}
+
+interface Truth {
+  /** The pitch in cents from the file's A4 over the steady part. */
+  cents: number;
+  spreadCents: number;
+  /** Bowed notes: the local pitch in cents at the middle of each hop, from the first on. */
+  track: number[] | null;
+}
+
+/**
+ * The file's own pitch in cents from its A4: over the steady part after the attack and, for
+ * a bowed note (whose samples have a vibrato of their own), hop by hop; cached.
+ */
+function measuredTruth(path: string, samples: Float32Array, file: RealFile): Truth {
+  const cached = `${path}.${TRUTH_VERSION}.json`;
+  if (existsSync(cached)) return JSON.parse(readFileSync(cached, "utf8")) as Truth;
+  const from = Math.round((LEAD_SECONDS + MEASURE_FROM) * SAMPLE_RATE);
+  const end = Math.round((LEAD_SECONDS + file.seconds) * SAMPLE_RATE);
+  const [a, b] = steadySpan(samples, SAMPLE_RATE, from, end);
+  const cents = (hz: number) => 1200 * Math.log2(hz / file.a4);
+  const measured = measurePitch(
+    samples,
+    SAMPLE_RATE,
+    a,
+    Math.max(b, a + Math.round(0.2 * SAMPLE_RATE)),
+    noteFrequency(file.note + file.detune / 100, file.a4),
+  );
+  let track: number[] | null = null;
+  if (file.instrument.bowed) {
+    track = [];
+    const vibrato = file.vibrato;
+    for (let end = HOP; end <= samples.length; end += HOP) {
+      const centre = end - HOP / 2;
+      const bend = vibrato ? vibratoCents(vibrato, centre / SAMPLE_RATE - LEAD_SECONDS) : 0;
+      const guide = measured.hz * 2 ** (bend / 1200);
+      track.push(cents(localPitch(samples, SAMPLE_RATE, centre, guide)));
+    }
+  }
+  const truth: Truth = { cents: cents(measured.hz), spreadCents: measured.spreadCents, track };
+  writeFileSync(cached, JSON.stringify(truth));
+  return truth;
+}
+
+interface Judged {
+  /** The instrument or modelled set. */
+  group: string;
+  register: string;
+  /** Plucked, at a constant pitch that the file holds to within STEADY_SPREAD. */
+  steady: boolean;
+  /** Bowed, with vibrato: judged against the local pitch. */
+  bowed: boolean;
+  /** One score per detector. */
+  scores: ToneScore[];
+}
+
+const DETECTOR_NAMES = ["Kelvaro", "pitchy 2048", "aubio yin"];
+
+/** Kelvaro as the app runs it, pitchy and aubio (its frequencies given): readings of each. */
+function readingsOf(
+  samples: Float32Array,
+  a4: number,
+  range: readonly [number, number],
+  aubioHz: readonly number[],
+  cpu: number[],
+): TimedReading[][] {
+  let started = performance.now();
+  const ours = analyze(samples, SAMPLE_RATE, { a4, range });
+  cpu[0] += performance.now() - started;
+  started = performance.now();
+  const pitchy = pitchyReadings(samples, SAMPLE_RATE, AUBIO_FRAME, ours.hopSize, a4);
+  cpu[1] += performance.now() - started;
+  return [ours.readings, pitchy, aubioReadings(samples, SAMPLE_RATE, ours.hopSize, a4, aubioHz)];
+}
+
+const HOP = analyze(new Float32Array(0), SAMPLE_RATE).hopSize;
+
+const NAMES = ["C", "C♯", "D", "D♯", "E", "F", "F♯", "G", "G♯", "A", "A♯", "B"];
+
+/** "C2-B2" for a note index (0 = A0). */
+function registerOf(note: number): string {
+  const octave = Math.floor((note + 9) / 12);
+  return octave === 0 ? "A0-B0" : `C${octave}-B${octave}`;
+}
+
+function noteName(note: number): string {
+  return `${NAMES[(note + 9) % 12]}${Math.floor((note + 9) / 12)}`;
+}
+
+interface Figures {
+  files: number;
+  wrong: number;
+  attackWrongFiles: number;
+  within: number;
+  p95: number;
+  firstRightNote: number;
+  firstCorrect: number;
+  vibratoWithin: number;
+  bowedFirst: number;
+  octaveFiles: number;
+  octaveChanges: number;
+}
+
+function figures(entries: readonly Judged[], d: number): Figures {
+  const all = entries.map((e) => e.scores[d]);
+  const steady = entries.filter((e) => e.steady).map((e) => e.scores[d]);
+  const bowed = entries.filter((e) => e.bowed).map((e) => e.scores[d]);
+  const plucked = entries.filter((e) => !e.bowed).map((e) => e.scores[d]);
+  return {
+    files: entries.length,
+    wrong: percent(
+      total(all, (s) => s.sustainWrong),
+      total(all, (s) => s.sustainPitched),
+    ),
+    attackWrongFiles: all.filter((s) => s.attackWrong > 0).length,
+    within: percent(
+      total(steady, (s) => s.sustainCorrect),
+      total(steady, (s) => s.sustainPitched),
+    ),
+    p95: quantile(
+      steady.flatMap((s) => s.errors),
+      0.95,
+    ),
+    firstRightNote: quantile(
+      plucked.map((s) => s.firstRightNoteMs),
+      0.5,
+    ),
+    firstCorrect: quantile(
+      plucked.map((s) => s.firstCorrectMs),
+      0.5,
+    ),
+    vibratoWithin: percent(
+      total(bowed, (s) => s.sustainCorrect),
+      total(bowed, (s) => s.sustainPitched),
+    ),
+    bowedFirst: quantile(
+      bowed.map((s) => s.firstCorrectMs),
+      0.5,
+    ),
+    octaveFiles: all.filter((s) => s.octaveChanges > 0).length,
+    octaveChanges: total(all, (s) => s.octaveChanges),
+  };
+}
+
+interface Column {
+  title: string;
+  value(f: Figures): number;
+  digits: number;
+  goal?: number;
+  higher?: boolean;
+}
+
+const COLUMNS: readonly Column[] = [
+  { title: "wrong note in sustain (%, ≤ 0.5)", value: (f) => f.wrong, digits: 2, goal: 0.5 },
+  {
+    title: "files with a wrong note at the pluck",
+    value: (f) => f.attackWrongFiles,
+    digits: 0,
+    goal: 0,
+  },
+  {
+    title: "within 5 c, steady (%, ≥ 99)",
+    value: (f) => f.within,
+    digits: 1,
+    goal: 99,
+    higher: true,
+  },
+  { title: "p95 error, steady (c, ≤ 2)", value: (f) => f.p95, digits: 2, goal: 2 },
+  {
+    title: "first reading of the right note after the pluck, median (ms, ≤ 40)",
+    value: (f) => f.firstRightNote,
+    digits: 0,
+    goal: 40,
+  },
+  {
+    title: "first correct (right note, within 5 c), median (ms)",
+    value: (f) => f.firstCorrect,
+    digits: 0,
+  },
+  {
+    title: "bowed vibrato: within 5 c of the local pitch (%)",
+    value: (f) => f.vibratoWithin,
+    digits: 1,
+    higher: true,
+  },
+  { title: "bowed: first within 5 c, median (ms)", value: (f) => f.bowedFirst, digits: 0 },
+  {
+    title: "files with an octave change in the ring",
+    value: (f) => f.octaveFiles,
+    digits: 0,
+    goal: 0,
+  },
+];
+
+function groupTable(
+  label: string,
+  entries: readonly Judged[],
+  key: (e: Judged) => string,
+  order?: (a: string, b: string) => number,
+): string[] {
+  const groups = new Map<string, Judged[]>();
+  for (const entry of entries) {
+    const k = key(entry);
+    groups.set(k, [...(groups.get(k) ?? []), entry]);
+  }
+  const sorted = order ? [...groups].sort(([a], [b]) => order(a, b)) : [...groups];
+  const rows = [...sorted, ["all", entries] as const].map(([name, members]) => {
+    const [ours, ...refs] = DETECTOR_NAMES.map((_, d) => figures(members, d));
+    const cells = COLUMNS.map((c) =>
+      cell(c.value(ours), refs.map(c.value), c.digits, c.goal, c.higher),
+    );
+    return `| ${name} | ${ours.files} | ${cells.join(" | ")} |`;
+  });
+  return [
+    `| ${label} | files | ${COLUMNS.map((c) => c.title).join(" | ")} |`,
+    `|---|---|${COLUMNS.map(() => "---|").join("")}`,
+    ...rows,
+  ];
+}
+
+function headline(entries: readonly Judged[]): string[] {
+  const [ours, ...refs] = DETECTOR_NAMES.map((_, d) => figures(entries, d));
+  const low = entries.filter((e) => e.register === "C2-B2");
+  const [lowOurs, ...lowRefs] = DETECTOR_NAMES.map((_, d) => figures(low, d).wrong);
+  const registers = [...new Set(entries.map((e) => e.register))];
+  const worst = DETECTOR_NAMES.map((_, d) =>
+    Math.max(
+      ...registers
+        .map(
+          (r) =>
+            figures(
+              entries.filter((e) => e.register === r),
+              d,
+            ).wrong,
+        )
+        .filter((wrong) => !Number.isNaN(wrong)),
+    ),
+  );
+  const line = (
+    title: string,
+    values: readonly number[],
+    digits: number,
+    goalText: string,
+    goal?: number,
+    higher = false,
+  ) => {
+    const [o, ...r] = values;
+    return `| ${title} | ${cell(o, r, digits, goal, higher).split(" / ").join(" | ")} | ${goalText} |`;
+  };
+  const pick = (f: (x: Figures) => number) => [f(ours), ...refs.map(f)];
+  return [
+    `| figure | ${DETECTOR_NAMES.join(" | ")} | goal |`,
+    "|---|---|---|---|---|",
+    line(
+      "wrong note, share of sustain readings, all files (%)",
+      pick((f) => f.wrong),
+      2,
+      "≤ 0.5",
+      0.5,
+    ),
+    line("wrong note, C2-B2 register (%)", [lowOurs, ...lowRefs], 2, "≤ 0.5", 0.5),
+    line("wrong note, worst register (%)", worst, 2, "≤ 0.5", 0.5),
+    line(
+      "files with a wrong note at the pluck (first 150 ms)",
+      pick((f) => f.attackWrongFiles),
+      0,
+      "0",
+      0,
+    ),
+    line(
+      "within 5 cents of the true pitch, steady files (%)",
+      pick((f) => f.within),
+      1,
+      "≥ 99",
+      99,
+      true,
+    ),
+    line(
+      "p95 absolute error, steady files (cents)",
+      pick((f) => f.p95),
+      2,
+      "≤ 2.0",
+      2,
+    ),
+    line(
+      "first reading of the right note after the pluck, median (ms)",
+      pick((f) => f.firstRightNote),
+      0,
+      "≤ 40",
+      40,
+    ),
+    line(
+      "first correct reading (right note, within 5 c) after the pluck, median (ms)",
+      pick((f) => f.firstCorrect),
+      0,
+      "–",
+    ),
+    line(
+      "bowed with vibrato: within 5 c of the local pitch (%)",
+      pick((f) => f.vibratoWithin),
+      1,
+      "≥ pitchy's",
+      undefined,
+      true,
+    ),
+    line(
+      "bowed: first reading within 5 c, median (ms)",
+      pick((f) => f.bowedFirst),
+      0,
+      "≤ pitchy's",
+    ),
+    line(
+      "files with an octave change inside a ringing note",
+      pick((f) => f.octaveFiles),
+      0,
+      "0",
+      0,
+    ),
+    line(
+      "octave changes inside a ringing note",
+      pick((f) => f.octaveChanges),
+      0,
+      "0",
+      0,
+    ),
+  ];
+}
+
+function realTone(file: RealFile, truth: Truth): ScoredTone {
+  const onset = LEAD_SECONDS;
+  const end = LEAD_SECONDS + file.seconds;
+  const track = truth.track;
+  return {
+    truth: track
+      ? (t) =>
+          track[Math.min(track.length - 1, Math.max(0, Math.round((t * SAMPLE_RATE) / HOP) - 1))]
+      : () => truth.cents,
+    onset,
+    end,
+    boundaryCents: BOUNDARY_CENTS,
+  };
+}
+
+async function runRealBench(): Promise<string> {
+  ensureTools();
+  const started = performance.now();
+  const files = realFiles();
+  const midis = files.map((f) => f.midi);
+  const paths = await Promise.all(
+    pooled(midis, RENDER_JOBS, (m) => renderMidi(noteFile(m), SAMPLE_RATE)),
+  );
+  const pathOf = new Map(midis.map((m, i) => [m, paths[i]]));
+  const renderSeconds = (performance.now() - started) / 1000;
+
+  const cpu = DETECTOR_NAMES.map(() => 0);
+  let audioSeconds = 0;
+  // aubio runs in its own processes while this one runs the others.
+  const hzOf = pooled(files, AUBIO_JOBS, (f) =>
+    aubioPitches(pathOf.get(f.midi) as string, SAMPLE_RATE, HOP),
+  );
+  const judged: Judged[] = [];
+  const skipped: string[] = [];
+  const perFile = [
+    [
+      "instrument",
+      "note",
+      "a4",
+      "detune",
+      "vibrato",
+      "truth cents",
+      ...DETECTOR_NAMES.flatMap((d) => [
+        `${d} wrong %`,
+        `${d} within 5 c %`,
+        `${d} first right ms`,
+        `${d} octave changes`,
+      ]),
+      "file",
+    ].join("\t"),
+  ];
+  for (const [i, file] of files.entries()) {
+    const length = LEAD_SECONDS + file.seconds + TAIL_SECONDS;
+    const path = pathOf.get(file.midi) as string;
+    const samples = loadSamples(path, length);
+    const truth = measuredTruth(path, samples, file);
+    const aubio = await hzOf[i];
+    if (!Number.isFinite(truth.cents)) {
+      skipped.push(`${file.instrument.name} ${noteName(file.note)}`);
+      continue;
+    }
+    audioSeconds += samples.length / SAMPLE_RATE;
+    const tone = realTone(file, truth);
+    const readings = readingsOf(samples, file.a4, file.range, aubio, cpu);
+    judged.push({
+      group: file.instrument.name,
+      register: registerOf(noteOfCents(truth.cents)),
+      steady:
+        !file.instrument.bowed && !file.instrument.inharmonic && truth.spreadCents <= STEADY_SPREAD,
+      bowed: file.instrument.bowed,
+      scores: readings.map((r) => score(tone, r)),
+    });
+    const scores = judged[judged.length - 1].scores;
+    perFile.push(
+      [
+        file.instrument.name,
+        noteName(file.note),
+        file.a4,
+        file.detune,
+        file.vibrato ? `${file.vibrato.rate} Hz ${file.vibrato.depthCents} c` : "",
+        truth.cents.toFixed(2),
+        ...scores.flatMap((sc) => [
+          percent(sc.sustainWrong, sc.sustainPitched).toFixed(1),
+          percent(sc.sustainCorrect, sc.sustainPitched).toFixed(1),
+          sc.firstRightNoteMs.toFixed(0),
+          sc.octaveChanges,
+        ]),
+        path,
+      ].join("\t"),
+    );
+  }
+  const perFilePath = join(CACHE_DIR, "..", "real-files.tsv");
+  await writeFile(perFilePath, `${perFile.join("\n")}\n`);
+
+  const modelled: Judged[] = [];
+  const modelDir = join(CACHE_DIR, "..", "modelled");
+  await mkdir(modelDir, { recursive: true });
+  const tones = modelledTones();
+  const modelPaths = await Promise.all(
+    tones.map(async (t, i) => {
+      const path = join(modelDir, `${i}.wav`);
+      await writeFile(path, encodeWav(t.samples, SAMPLE_RATE, "float32"));
+      return path;
+    }),
+  );
+  const modelHz = pooled(modelPaths, AUBIO_JOBS, (p) => aubioPitches(p, SAMPLE_RATE, HOP));
+  for (const [i, t] of tones.entries()) {
+    audioSeconds += t.samples.length / SAMPLE_RATE;
+    const readings = readingsOf(t.samples, t.a4, t.range, await modelHz[i], cpu);
+    modelled.push({
+      group: t.set,
+      register: registerOf(noteOfCents(t.tone.truth(t.tone.onset + SUSTAIN_FROM))),
+      steady: t.steady,
+      bowed: t.bowed,
+      scores: readings.map((r) => score(t.tone, r)),
+    });
+  }
+
+  const seconds = (performance.now() - started) / 1000;
+  const share = (ms: number) => ((100 * ms) / 1000 / audioSeconds).toFixed(2);
+  const steadyCount = judged.filter((j) => j.steady).length;
+  return [
+    `Sampled instruments rendered by FluidSynth from Debian's TimGM6mb soundfont at ${SAMPLE_RATE / 1000} kHz (reverb and chorus off): every string of each instrument mode, A4 at 435, 440 and 445, detuned ${DETUNES[0]} … +${DETUNES[DETUNES.length - 1]} cents by pitch bend, each told its mode's range as the app tells the host; bowed strings, whose samples have a vibrato of their own, half of them with more vibrato by pitch bend (5-6 Hz, 7-27 cents peak to peak). The true pitch of each file is measured from the file: the power-weighted peaks of its first partials in a long zero-padded Hann spectrum of the steady part (${MEASURE_FROM * 1000} ms after the onset until it falls 30 dB); bowed notes are judged against their local pitch, measured hop by hop: the frequency whose first six partials hold the most power in a Hann window of 40 ms (at least 6 periods) centred on the hop. Steady files: plucked, not the piano (its stretched partials and beating unisons leave no single pitch to a few cents), and the quarters of the measured span within ${STEADY_SPREAD} cents (${steadyCount} of ${judged.length}).`,
+    "",
+    `Each cell is **Kelvaro** / ${DETECTOR_NAMES.slice(1).join(" / ")}: pitchy 4 on a 2048-sample window and \`aubiopitch -p yin\` (2048 samples), both on Kelvaro's hop and gate; ✗ marks a figure that misses its goal or trails a reference. Sustain: from ${SUSTAIN_FROM * 1000} ms after the onset to the release; a reading is correct on the right note within ${CORRECT_CENTS} cents; a neighbouring note is not counted wrong while the truth is within ${BOUNDARY_CENTS} cents of the boundary.`,
+    "",
+    "### Real strings: the figures of the goals",
+    "",
+    ...headline(judged),
+    "",
+    "### Real strings by instrument",
+    "",
+    ...groupTable("instrument", judged, (e) => e.group),
+    "",
+    "### Real strings by register",
+    "",
+    ...groupTable(
+      "register",
+      judged,
+      (e) => e.register,
+      (a, b) => Number(a.slice(-1)) - Number(b.slice(-1)),
+    ),
+    "",
+    "### Modelled strings",
+    "",
+    "What the samples do not have, generated: an acoustic guitar's low strings (fundamental 19-29 dB under the second partial, a third that dies within 1-3 s, a fourth that rings on), pick and finger noise, bowed tones with vibrato and bow noise, a re-pluck while the string rings, a peg turned slowly through a note boundary, mains hum and pink room noise.",
+    "",
+    ...groupTable("set", modelled, (e) => e.group),
+    "",
+    `${judged.length} rendered files${skipped.length ? ` (${skipped.length} without a measurable pitch left out: ${skipped.join(", ")})` : ""} and ${modelled.length} modelled tones, ${audioSeconds.toFixed(0)} s of audio; renders ${renderSeconds.toFixed(1)} s (cached in ${CACHE_DIR}; the figures of each file in ${perFilePath}), whole run ${seconds.toFixed(1)} s. Compute per second of audio, one core: Kelvaro ${share(cpu[0])} %, pitchy ${share(cpu[1])} %.`,
+  ].join("\n");
+}
+
+export const realSection: BenchSection = {
+  title: "Detector on real strings",
+  run: runRealBench,
+};

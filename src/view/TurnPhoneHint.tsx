@@ -1,0 +1,16 @@
+import { useTunerLocalizations } from "../locale/localization";
+import "./TurnPhoneHint.css";
+
+/**
+ * Over everything while a phone is held sideways: the screen is made for portrait, and a
+ * landscape phone would leave a narrow column. Shown and hidden by a media query alone.
+ */
+export function TurnPhoneHint() {
+  const { isChinese } = useTunerLocalizations();
+  return (
+    <div className="turn-phone-hint" role="alert">
+      <div className="turn-phone-hint__frame" aria-hidden="true" />
+      <p>{isChinese ? "请把手机竖过来" : "Turn your phone upright"}</p>
+    </div>
+  );
+}
