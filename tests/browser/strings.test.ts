@@ -43,7 +43,11 @@ const settle = () =>
             return;
           }
           requestAnimationFrame(() => {
-            const running = document.getAnimations().map((a) => a.finished.catch(() => {}));
+            // Only the transitions: the row's edge fade follows its scroll and never finishes.
+            const running = document
+              .getAnimations()
+              .filter((a) => a instanceof CSSTransition)
+              .map((a) => a.finished.catch(() => {}));
             void Promise.all(running).then(() => resolve());
           });
         };
