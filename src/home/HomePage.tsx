@@ -2,6 +2,7 @@ import { createRef, lazy, Suspense } from "react";
 import { useTunerLocalizations } from "../locale/localization";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
 import { AutoModeManager } from "../manager/AutoModeManager";
+import { SoundManager } from "../manager/SoundManager";
 import { TuningManager } from "../manager/TuningManager";
 import { NoteModel } from "../model/NoteModel";
 import {
@@ -210,6 +211,7 @@ export class _HomePageState extends ViewState {
     circle?.setPitchForIntonationView(position, needle, note, target);
     const sameString = target === this.currentStringNote;
     this.currentStringNote = target;
+    SoundManager.instance.setStringNote(target);
     this.currentStringPitch = needle;
     if (sameString) this.startTimerForString();
     else this.cancelTimerForString();
@@ -274,6 +276,7 @@ export class _HomePageState extends ViewState {
         .map((device) => device.deviceId)
         .filter((id) => id !== FREE_MODE_ID),
     );
+    SoundManager.instance.restore(preferences);
     if (tunings) await tunings;
     if (this.disposed) return;
     this._setHZView(hzIndex);
@@ -286,6 +289,7 @@ export class _HomePageState extends ViewState {
     const device = TunerUtils.getMusicDevicesList(TunerLocalizations.of())[index];
     if (!device) return;
     this.selectedStringNote = null;
+    SoundManager.instance.setStringNote(null);
     this.currentDeviceId = device.deviceId;
     TuningManager.instance.setCurrentDevice(this.currentDeviceId);
     this.setCurrentIndexList(this.currentDeviceId);
@@ -320,6 +324,7 @@ export class _HomePageState extends ViewState {
   }
 
   async _switchNativeHz(hz: string): Promise<void> {
+    SoundManager.instance.a4 = Number(hz);
     this.switchHzChannel.invokeMethod("switchCurrentHz", { hz });
   }
 
@@ -333,6 +338,7 @@ export class _HomePageState extends ViewState {
     const deviceId = this.currentDeviceId;
     const hadChosenString = this.selectedStringNote !== null;
     this.selectedStringNote = null;
+    SoundManager.instance.setStringNote(null);
     this.setCurrentIndexList(deviceId);
     this.switchDeviceCallNatvie(deviceId);
     this.setState(() => {
@@ -449,9 +455,17 @@ export class _HomePageState extends ViewState {
     });
     const chord = this.stringAreaKey.current?.chordData[position];
     this.selectedStringNote = isSelected && chord ? chord.noteIndex : null;
+    SoundManager.instance.setStringNote(this.selectedStringNote);
     this.circleKey.current?.setCircleTitle(
       this.selectedStringNote === null ? null : NoteModel.note_model_list[this.selectedStringNote],
     );
+  };
+
+  /** A held string plays its note; letting go ends a drone. */
+  readonly onChordLongPress = (position: number, pressed: boolean): void => {
+    const chord = this.stringAreaKey.current?.chordData[position];
+    if (!pressed) SoundManager.instance.stopNote();
+    else if (chord) SoundManager.instance.playNote(chord.noteIndex);
   };
 
   /** Escape on an open sheet closes it the way a second tap on its bar does. */
@@ -487,6 +501,7 @@ export function HomePage() {
         areaHeight={areaHeight}
         deviceId={state.currentDeviceId}
         onChordSelected={state.onChordSelected}
+        onChordLongPress={state.onChordLongPress}
       />
       {!state.isShowStringArea && (
         <div className="home-free-cover" style={{ height: areaHeight }} />

@@ -2,6 +2,7 @@ import type { Ref } from "react";
 import type { TunerDeviceModel } from "../device/TunerDeivceModel";
 import { eventBus, SoundWavePerfectEvent } from "../event/Events";
 import { useTunerLocalizations } from "../locale/localization";
+import { SoundManager } from "../manager/SoundManager";
 import { TuningManager, useTuningManager } from "../manager/TuningManager";
 import type { Subscription } from "../platform/EventBus";
 import { screenSize, useScreenSize } from "../platform/ScreenSize";
@@ -19,6 +20,8 @@ export interface TunerStringAreaViewProps {
   deviceId: number;
   /** After every tap on a string: its position and whether it is now selected. */
   onChordSelected: (position: number, isSelected: boolean) => void;
+  /** A held press on a string: its position, true when the press starts, false at its end. */
+  onChordLongPress?: (position: number, pressed: boolean) => void;
 }
 
 /** The ukuleles and the erhu have narrower slots and smaller buttons. */
@@ -216,13 +219,17 @@ export class TunerStringAreaViewState extends ViewState<TunerStringAreaViewProps
   }
 
   private _onPerfect(): void {
+    let becameTuned = false;
     this.setState(() => {
       if (this._currentIndex === null) return;
       const entry = this._chordData[this._currentIndex];
       if (entry === undefined) return;
+      becameTuned = !entry.isPerfectState;
       entry.isPerfectState = true;
       entry.isSelected = false;
     });
+    // The report repeats while the string stays in tune; the cue sounds once.
+    if (becameTuned) SoundManager.instance.stringTuned();
   }
 
   /** Deselects every string; the green marks stay. */
@@ -335,6 +342,9 @@ export function TunerStringAreaView(
                 buttonWidth={buttonSize}
                 buttonHeight={buttonSize}
                 onTap={() => s.onChordTap(i)}
+                onLongPress={
+                  props.onChordLongPress && ((pressed) => props.onChordLongPress?.(i, pressed))
+                }
               />
             </div>
           </div>

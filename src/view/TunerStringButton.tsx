@@ -1,8 +1,10 @@
+import { useEffect, useRef } from "react";
 import { useTunerLocalizations } from "../locale/localization";
 import type { NoteModel } from "../model/NoteModel";
 import type { NoteLabel } from "../model/NoteNamer";
 import { screenSize } from "../platform/ScreenSize";
 import { cssColor } from "../platform/Toast";
+import { LongPress } from "./LongPress";
 import { mainTextScale, NoteMainText } from "./NoteMainText";
 import "./TunerStringButton.css";
 
@@ -16,6 +18,8 @@ export interface TunerStringButtonProps {
   buttonWidth: number;
   buttonHeight: number;
   onTap: () => void;
+  /** A held press: true when it starts, false when it ends. */
+  onLongPress?: (pressed: boolean) => void;
 }
 
 /** In tune wins over selected, should both flags ever be set. */
@@ -100,6 +104,15 @@ export function TunerStringButton(
   },
 ) {
   const { isSelected, isPerfectState, noteModel, label, buttonWidth, buttonHeight, onTap } = props;
+  const press = useRef<LongPress | null>(null);
+  press.current ??= new LongPress();
+  const longPress = press.current;
+  // The handler changes at every redraw of the row; a held press must outlive those.
+  const onLongPress = useRef(props.onLongPress);
+  onLongPress.current = props.onLongPress;
+  const release = () => longPress.up(() => onLongPress.current?.(false));
+  // A button that goes while held (another instrument) still ends its drone.
+  useEffect(() => () => longPress.up(() => onLongPress.current?.(false)), [longPress]);
   const look = stringButtonLook(isSelected, isPerfectState);
   const decoration = getBoxDecoration(look);
   const face = isPerfectState ? props.perfectFace : props.normalFace;
@@ -117,7 +130,21 @@ export function TunerStringButton(
       className="string-button"
       aria-label={name}
       aria-pressed={isSelected}
-      onClick={onTap}
+      onClick={() => {
+        if (!longPress.takeClick()) onTap();
+      }}
+      onPointerDown={(event) => {
+        if (onLongPress.current && event.isPrimary) {
+          longPress.down(event.clientX, event.clientY, () => onLongPress.current?.(true));
+        }
+      }}
+      onPointerMove={(event) => longPress.move(event.clientX, event.clientY)}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onContextMenu={(event) => {
+        // The long press is ours: no menu, no text selection on a held button.
+        if (onLongPress.current) event.preventDefault();
+      }}
       style={{
         width: buttonWidth,
         height: buttonHeight,

@@ -1,4 +1,12 @@
-import { type KeyboardEvent, type ReactNode, useId, useLayoutEffect, useRef } from "react";
+import {
+  type KeyboardEvent,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useId,
+  useLayoutEffect,
+  useRef,
+} from "react";
 import { useTunerLocalizations } from "../locale/localization";
 import { TuningManager, useTuningManager } from "../manager/TuningManager";
 import { NoteNamer, type NoteNaming } from "../model/NoteNamer";
@@ -36,6 +44,11 @@ interface Draft {
   name: string;
   offsets: number[];
 }
+
+/** The sound choices load with the sheet's first opening, after its own. */
+const SoundSettingsSection = lazy(() =>
+  import("./SoundSettingsSection").then((module) => ({ default: module.SoundSettingsSection })),
+);
 
 const pick = (isChinese: boolean, name: TuningName) => (isChinese ? name.zh : name.en);
 
@@ -358,6 +371,9 @@ export function TuningSheetView(props: TuningSheetViewProps) {
           </div>
         </Section>
       )}
+      <Suspense fallback={null}>
+        <SoundSettingsSection isShow={isShow} deviceId={deviceId} />
+      </Suspense>
     </>
   );
 

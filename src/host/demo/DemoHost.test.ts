@@ -18,7 +18,7 @@ describe("demoNotes", () => {
 describe("DemoPlayer", () => {
   it("plays each string sliding into tune, and the detector follows it", () => {
     const player = new DemoPlayer(44100);
-    player.configure({ a4: 442, miniPitch: 7, maxPitch: 22 });
+    player.configure({ a4: 442, miniPitch: 7, maxPitch: 22, sensitivity: "normal" });
     const hop = 882;
     const heard: { note: number; cents: number; reading: { note: number; position: number } }[] =
       [];

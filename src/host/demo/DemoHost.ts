@@ -70,7 +70,10 @@ export class DemoHost implements TunerHost, HostControls {
     if (this.pageHidden()) return;
     const events = channelName("sound_wave_data");
     const samples = Math.round((elapsed / 1000) * this.player.sampleRate);
-    for (const reading of this.player.advance(samples))
+    const input = channelName("input_level");
+    for (const reading of this.player.advance(samples)) {
+      this.link?.emit(input, reading.level);
       this.link?.emit(events, formatEvent(reading));
+    }
   }
 }

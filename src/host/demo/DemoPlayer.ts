@@ -1,4 +1,5 @@
 import { noteFrequency, type PitchReading, PitchTracker } from "../detector/PitchTracker";
+import { sensitivityLimits } from "../detector/sensitivity";
 import { pluckedString } from "../detector/synth";
 import { type DetectorSettings, defaultDetectorSettings } from "../worklet/protocol";
 
@@ -42,6 +43,7 @@ export class DemoPlayer {
     this.settings = settings;
     this.tracker.setReferencePitch(settings.a4);
     this.tracker.setNoteRange(settings.miniPitch, settings.maxPitch);
+    this.tracker.setSensitivity(sensitivityLimits[settings.sensitivity]);
     this.notes = demoNotes(settings.miniPitch, settings.maxPitch);
     this.step = 0;
     this.at = this.sound.length;

@@ -1,4 +1,5 @@
 import { Autocorrelation } from "./Autocorrelation";
+import { type SensitivityLimits, sensitivityLimits } from "./sensitivity";
 
 /** One detection result; note 999 means no pitch. */
 export interface PitchReading {
@@ -153,6 +154,7 @@ export class PitchTracker {
   private lastReading: PitchReading | null = null;
   private holdHops = 0;
   private hadPitch = false;
+  private sensitivity: SensitivityLimits = sensitivityLimits.normal;
 
   constructor(options: PitchTrackerOptions) {
     const { sampleRate } = options;
@@ -191,6 +193,10 @@ export class PitchTracker {
   setNoteRange(miniPitch: number, maxPitch: number): void {
     this.range = searchRange(miniPitch, maxPitch);
     this.reconfigure();
+  }
+
+  setSensitivity(limits: SensitivityLimits): void {
+    this.sensitivity = limits;
   }
 
   push(samples: Float32Array): PitchReading[] {
@@ -273,7 +279,7 @@ export class PitchTracker {
 
   private analyseHop(): PitchReading {
     const rms = Math.sqrt(this.hopEnergy / this.hopSize);
-    const db = 20 * Math.log10(rms + 1e-12);
+    const db = 20 * Math.log10(rms + 1e-12) - this.sensitivity.gateOffsetDb;
     const level = signalLevel(rms);
     const wasOpen = this.gateOpen;
     this.gateOpen = wasOpen ? db >= GATE_CLOSE_DB : db >= GATE_OPEN_DB;
@@ -399,7 +405,10 @@ export class PitchTracker {
     const period = this.pickPeriod(maxLag);
     if (period < 0) return Number.NaN;
     const clarity = this.peakValue(period);
-    if (clarity < (this.hadPitch ? CLARITY_KEEP : CLARITY_OPEN)) return Number.NaN;
+    const clarityNeeded = this.hadPitch
+      ? CLARITY_KEEP
+      : Math.max(CLARITY_OPEN, this.sensitivity.clarityToOpen);
+    if (clarity < clarityNeeded) return Number.NaN;
     // A candidate counts only once the window could also have shown its double period,
     // the period a weak fundamental would really have.
     const shown = 2 * period <= this.maxLag ? 2 * period : period;

@@ -95,6 +95,7 @@ export class FakeContext implements ContextLike {
 
 export class FakeAnalysis implements Analysis {
   stopped = false;
+  resets = 0;
   /** What the worklet's processor failing does. */
   fail = () => {};
   readonly broken = new Promise<void>((resolve) => {
@@ -107,6 +108,9 @@ export class FakeAnalysis implements Analysis {
   ) {}
   configure(settings: DetectorSettings) {
     this.settings = settings;
+  }
+  reset() {
+    this.resets++;
   }
   stop() {
     this.stopped = true;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { WorkletReading } from "../worklet/protocol";
+import { defaultDetectorSettings, type WorkletReading } from "../worklet/protocol";
 import { type FakeContext, FakeEnvironment, type FakeStream } from "./FakeAudioEnvironment";
 import { MicrophoneBridge, rawAudio } from "./MicrophoneBridge";
 
@@ -66,7 +66,7 @@ describe("starting", () => {
   });
 
   it("passes settings to the analysis, also ones given before it exists", async () => {
-    const settings = { a4: 442, miniPitch: 19, maxPitch: 43 };
+    const settings = { ...defaultDetectorSettings, a4: 442, miniPitch: 19, maxPitch: 43 };
     bridge.configure(settings);
     await started();
     expect(env.analysis.settings).toEqual(settings);
@@ -89,7 +89,7 @@ describe("starting", () => {
         bridge.start();
         for (let i = 0; i < k; i++) await Promise.resolve();
         const startedAlready = phase() === "running";
-        const latest = { a4: 400 + k, miniPitch: 19, maxPitch: 43 };
+        const latest = { ...defaultDetectorSettings, a4: 400 + k, miniPitch: 19, maxPitch: 43 };
         bridge.configure(latest);
         await settle(500);
         expect(phase()).toBe("running");

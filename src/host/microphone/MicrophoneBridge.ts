@@ -47,6 +47,8 @@ export interface ContextLike {
 export interface Analysis {
   readonly mode: AnalysisMode;
   configure(settings: DetectorSettings): void;
+  /** Forgets what the detector has heard so far. */
+  reset(): void;
   /** Settles when the worklet's processor fails; the main-thread analysis never does. */
   readonly broken: Promise<void>;
   stop(): void;
@@ -162,6 +164,16 @@ export class MicrophoneBridge<C extends ContextLike, S extends StreamLike> {
 
   get analysisMode(): AnalysisMode | null {
     return this.analysis?.mode ?? null;
+  }
+
+  /** The context the microphone runs in; the host plays its own sounds through it. */
+  get audioContext(): C | null {
+    return this.context;
+  }
+
+  /** Starts the detector afresh, forgetting sound it should not read. */
+  resetAnalysis(): void {
+    this.analysis?.reset();
   }
 
   /** The rate the browser chose for the context; never forced. */

@@ -1,11 +1,40 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ChannelValue, channelName, type HostLink } from "../../platform/channels";
 import { platformViewFactory } from "../../platform/PlatformViews";
+import { RESUME_AFTER_SOUND_MS } from "../tone/referenceTone";
+import type { SoundHandle, SoundOutput, SoundRequest } from "../tone/TonePlayer";
 import { type DetectorSettings, defaultDetectorSettings } from "../worklet/protocol";
 import { type FakeContext, FakeEnvironment, type FakeStream } from "./FakeAudioEnvironment";
-import { settingsAfterCall } from "./hostCalls";
+import { settingsAfterCall, soundAfterCall } from "./hostCalls";
 import { MicrophoneBridge } from "./MicrophoneBridge";
 import { MicrophoneHost } from "./MicrophoneHost";
+
+class FakeSound implements SoundHandle {
+  stopped = false;
+  private readonly listeners: (() => void)[] = [];
+  constructor(readonly request: SoundRequest) {}
+  stop() {
+    this.stopped = true;
+    this.end();
+  }
+  onEnded(listener: () => void) {
+    this.listeners.push(listener);
+  }
+  end() {
+    for (const listener of this.listeners.splice(0)) listener();
+  }
+}
+
+class FakeOutput implements SoundOutput {
+  readonly played: FakeSound[] = [];
+  available = true;
+  play(request: SoundRequest) {
+    if (!this.available) return null;
+    const sound = new FakeSound(request);
+    this.played.push(sound);
+    return sound;
+  }
+}
 
 class FakeLink implements HostLink {
   readonly emitted: [string, ChannelValue][] = [];
@@ -21,7 +50,7 @@ class FakeLink implements HostLink {
 const switchHz = channelName("switch_hz");
 
 describe("settingsAfterCall", () => {
-  const base: DetectorSettings = { a4: 440, miniPitch: 19, maxPitch: 43 };
+  const base: DetectorSettings = { a4: 440, miniPitch: 19, maxPitch: 43, sensitivity: "normal" };
   it.each<[string, string, ChannelValue, DetectorSettings]>([
     ["A4 as text", "switchCurrentHz", { hz: "442" }, { ...base, a4: 442 }],
     ["A4 not a number", "switchCurrentHz", { hz: "abc" }, base],
@@ -50,8 +79,52 @@ describe("settingsAfterCall", () => {
     ["a fractional note", "switchMusicDevice", { miniPitch: 7.5, maxPitch: 22 }, base],
     ["no arguments", "switchMusicDevice", null, base],
     ["the first-frame signal", "spalsh_ios", null, base],
+    [
+      "a noisy room",
+      "switchSensitivity",
+      { sensitivity: "noisy" },
+      { ...base, sensitivity: "noisy" },
+    ],
+    [
+      "a quiet room",
+      "switchSensitivity",
+      { sensitivity: "quiet" },
+      { ...base, sensitivity: "quiet" },
+    ],
+    ["an unknown sensitivity", "switchSensitivity", { sensitivity: "loud" }, base],
+    ["a sensitivity not as text", "switchSensitivity", { sensitivity: 2 }, base],
+    ["a sensitivity without arguments", "switchSensitivity", null, base],
   ])("%s", (_name, method, args, expected) => {
     expect(settingsAfterCall(base, switchHz, { method, arguments: args })).toEqual(expected);
+  });
+
+  it.each<[string, string, ChannelValue, ReturnType<typeof soundAfterCall>]>([
+    [
+      "a tone",
+      "playReferenceTone",
+      { hz: 110, mode: "pluck" },
+      { kind: "tone", hz: 110, mode: "pluck" },
+    ],
+    [
+      "a drone",
+      "playReferenceTone",
+      { hz: 82.4, mode: "drone" },
+      { kind: "tone", hz: 82.4, mode: "drone" },
+    ],
+    [
+      "an unknown mode plucks",
+      "playReferenceTone",
+      { hz: 110, mode: "x" },
+      { kind: "tone", hz: 110, mode: "pluck" },
+    ],
+    ["a tone as text", "playReferenceTone", { hz: "110" }, null],
+    ["a tone out of range", "playReferenceTone", { hz: 1e6 }, null],
+    ["a tone without arguments", "playReferenceTone", null, null],
+    ["the end of the tone", "stopReferenceTone", null, "stopTone"],
+    ["the chime", "playTunedChime", null, { kind: "chime" }],
+    ["a retune", "switchCurrentHz", { hz: "442" }, null],
+  ])("sound: %s", (_name, method, args, expected) => {
+    expect(soundAfterCall(switchHz, { method, arguments: args })).toEqual(expected);
   });
 
   it("ignores calls on other channels and returns the same object when nothing changes", () => {
@@ -66,14 +139,20 @@ describe("MicrophoneHost", () => {
   let host: MicrophoneHost<FakeContext, FakeStream>;
   let link: FakeLink;
   let demoSettings: (() => DetectorSettings) | null;
+  let output: FakeOutput;
 
   beforeEach(async () => {
     vi.useFakeTimers();
     env = new FakeEnvironment();
     demoSettings = null;
-    host = new MicrophoneHost(new MicrophoneBridge(env), (settings) => {
-      demoSettings = settings;
-    });
+    output = new FakeOutput();
+    host = new MicrophoneHost(
+      new MicrophoneBridge(env),
+      (settings) => {
+        demoSettings = settings;
+      },
+      output,
+    );
     link = new FakeLink();
     host.attach(link);
     await vi.advanceTimersByTimeAsync(500);
@@ -100,7 +179,77 @@ describe("MicrophoneHost", () => {
       arguments: { miniPitch: 2, maxPitch: 22 },
     });
     host.handleMethodCall(switchHz, { method: "spalsh_ios", arguments: null });
-    expect(env.analysis.settings).toEqual({ a4: 445, miniPitch: 2, maxPitch: 22 });
+    host.handleMethodCall(switchHz, {
+      method: "switchSensitivity",
+      arguments: { sensitivity: "noisy" },
+    });
+    expect(env.analysis.settings).toEqual({
+      a4: 445,
+      miniPitch: 2,
+      maxPitch: 22,
+      sensitivity: "noisy",
+    });
+  });
+
+  describe("its own sounds", () => {
+    const reading = { note: 24, position: 50, level: 0.5 };
+    const call = (method: string, args: ChannelValue = null) =>
+      host.handleMethodCall(switchHz, { method, arguments: args });
+    const emittedCount = () => link.emitted.length;
+
+    it("sends no readings while a tone sounds, and resumes 150 ms after it ends", async () => {
+      call("playReferenceTone", { hz: 110, mode: "pluck" });
+      expect(output.played.map((s) => s.request)).toEqual([
+        { kind: "tone", hz: 110, mode: "pluck" },
+      ]);
+      env.analysis.emit({ ...reading, input: 0.4 });
+      expect(link.emitted).toEqual([[channelName("input_level"), 0.4]]);
+      link.emitted.length = 0;
+      output.played[0].end();
+      await vi.advanceTimersByTimeAsync(RESUME_AFTER_SOUND_MS - 1);
+      env.analysis.emit(reading);
+      expect(emittedCount()).toBe(0);
+      expect(env.analysis.resets).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(env.analysis.resets).toBe(1);
+      env.analysis.emit(reading);
+      expect(emittedCount()).toBe(1);
+    });
+
+    it("keeps readings paused until the last of overlapping sounds ends", async () => {
+      call("playReferenceTone", { hz: 110 });
+      call("playTunedChime");
+      const [tone, chime] = output.played;
+      tone.end();
+      await vi.advanceTimersByTimeAsync(RESUME_AFTER_SOUND_MS * 2);
+      env.analysis.emit(reading);
+      expect(emittedCount()).toBe(0);
+      chime.end();
+      await vi.advanceTimersByTimeAsync(RESUME_AFTER_SOUND_MS);
+      env.analysis.emit(reading);
+      expect(emittedCount()).toBe(1);
+    });
+
+    it("plays one tone at a time and stops it when asked", () => {
+      call("playReferenceTone", { hz: 110, mode: "drone" });
+      call("playReferenceTone", { hz: 147, mode: "drone" });
+      expect(output.played.map((s) => s.stopped)).toEqual([true, false]);
+      call("stopReferenceTone");
+      expect(output.played[1].stopped).toBe(true);
+      expect(host.readingsPaused).toBe(true);
+    });
+
+    it("goes on reading when nothing can play, and when audio stops under a sound", () => {
+      output.available = false;
+      call("playReferenceTone", { hz: 110 });
+      expect(host.readingsPaused).toBe(false);
+      output.available = true;
+      call("playReferenceTone", { hz: 110 });
+      expect(host.readingsPaused).toBe(true);
+      host.bridge.stop();
+      expect(host.readingsPaused).toBe(false);
+      expect(output.played[0].stopped).toBe(true);
+    });
   });
 
   it("hands over to the demo with the settings of the moment it takes over", () => {

@@ -1,4 +1,5 @@
 import { hostBinding } from "../../platform/channels";
+import { TonePlayer } from "../tone/TonePlayer";
 import { HostOverlay, mountOverlay } from "../ui/HostOverlay";
 import { browserAudioEnvironment } from "./browserAudio";
 import { MicrophoneBridge } from "./MicrophoneBridge";
@@ -8,10 +9,14 @@ import { MicrophoneHost } from "./MicrophoneHost";
 export function bindMicrophoneHost(): MicrophoneHost<AudioContext, MediaStream> {
   const bridge = new MicrophoneBridge(browserAudioEnvironment());
   let removeOverlay = () => {};
-  const host = new MicrophoneHost(bridge, (settings) => {
-    removeOverlay();
-    import("../demo/bindDemoHost").then(({ bindDemoHost }) => bindDemoHost(settings()));
-  });
+  const host = new MicrophoneHost(
+    bridge,
+    (settings) => {
+      removeOverlay();
+      import("../demo/bindDemoHost").then(({ bindDemoHost }) => bindDemoHost(settings()));
+    },
+    new TonePlayer(() => bridge.audioContext),
+  );
   removeOverlay = mountOverlay(<HostOverlay controls={host} />);
   hostBinding.bind(host);
   return host;

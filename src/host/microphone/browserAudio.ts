@@ -12,6 +12,10 @@ declare global {
   interface Window {
     webkitAudioContext?: typeof AudioContext;
   }
+  interface Navigator {
+    /** Safari's audio session; absent elsewhere. */
+    audioSession?: { type: string };
+  }
 }
 
 /** Apps whose built-in browsers often cannot capture audio (WeChat on iOS above all). */
@@ -64,6 +68,7 @@ async function workletAnalysis(
   return {
     node,
     configure: (next) => send({ type: "settings", settings: next }),
+    reset: () => send({ type: "reset" }),
     broken,
     stop: () => {
       node.port.onmessage = null;
@@ -78,6 +83,7 @@ async function workletAnalysis(
 export interface AnalysisPart {
   readonly node: AudioNode;
   configure(settings: DetectorSettings): void;
+  reset(): void;
   readonly broken: Promise<void>;
   stop(): void;
 }
@@ -103,6 +109,7 @@ async function startAnalysis(
   return {
     mode,
     configure: part.configure,
+    reset: part.reset,
     broken: part.broken,
     stop: () => {
       source.disconnect();
@@ -141,7 +148,11 @@ export function browserAudioEnvironment(): AudioEnvironment<AudioContext, MediaS
     secure: window.isSecureContext,
     inAppBrowser: isInAppBrowser(navigator.userAgent),
     canCapture: Boolean(mediaDevices?.getUserMedia) && AudioContextClass !== undefined,
-    getUserMedia: (constraints) => mediaDevices.getUserMedia(constraints),
+    getUserMedia: (constraints) => {
+      // With the microphone open, iOS plays the tuner's own tones only in this session type.
+      if (navigator.audioSession) navigator.audioSession.type = "play-and-record";
+      return mediaDevices.getUserMedia(constraints);
+    },
     createContext: () => {
       if (!AudioContextClass) throw new Error("Web Audio is not available");
       // The device's own rate: forcing one makes some browsers resample badly or fail.

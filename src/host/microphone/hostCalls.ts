@@ -1,4 +1,7 @@
 import { type ChannelValue, channelName, type MethodCall } from "../../platform/channels";
+import { isSensitivity } from "../detector/sensitivity";
+import { isToneMode } from "../tone/referenceTone";
+import type { SoundRequest } from "../tone/TonePlayer";
 import type { DetectorSettings } from "../worklet/protocol";
 
 const switchHz = channelName("switch_hz");
@@ -8,6 +11,10 @@ const highestNote = 87;
 /** Reference pitches far outside any tuning standard would only mislead the detector. */
 const lowestA4 = 380;
 const highestA4 = 500;
+
+/** Reference tones outside the notes the tuner knows are refused. */
+const lowestToneHz = 20;
+const highestToneHz = 5000;
 
 function field(args: ChannelValue, key: string): ChannelValue | undefined {
   if (typeof args !== "object" || args === null || Array.isArray(args)) return undefined;
@@ -47,5 +54,27 @@ export function settingsAfterCall(
     if (miniPitch === current.miniPitch && maxPitch === current.maxPitch) return current;
     return { ...current, miniPitch, maxPitch };
   }
+  if (call.method === "switchSensitivity") {
+    const sensitivity = field(call.arguments, "sensitivity");
+    if (!isSensitivity(sensitivity) || sensitivity === current.sensitivity) return current;
+    return { ...current, sensitivity };
+  }
   return current;
+}
+
+/** What a call asks the host to sound: a tone, the end of the tone, the in-tune chime. */
+export function soundAfterCall(
+  channel: string,
+  call: MethodCall,
+): SoundRequest | "stopTone" | null {
+  if (channel !== switchHz) return null;
+  if (call.method === "playReferenceTone") {
+    const hz = field(call.arguments, "hz");
+    const mode = field(call.arguments, "mode");
+    if (typeof hz !== "number" || !(hz >= lowestToneHz && hz <= highestToneHz)) return null;
+    return { kind: "tone", hz, mode: isToneMode(mode) ? mode : "pluck" };
+  }
+  if (call.method === "stopReferenceTone") return "stopTone";
+  if (call.method === "playTunedChime") return { kind: "chime" };
+  return null;
 }

@@ -1,4 +1,6 @@
+import { InputLevel } from "../detector/InputLevel";
 import { PitchTracker } from "../detector/PitchTracker";
+import { sensitivityLimits } from "../detector/sensitivity";
 import type { DetectorSettings, WorkletReading } from "../worklet/protocol";
 import type { AnalysisPart } from "./browserAudio";
 
@@ -17,15 +19,20 @@ export function scriptAnalysis(
   const configure = (next: DetectorSettings) => {
     tracker.setReferencePitch(next.a4);
     tracker.setNoteRange(next.miniPitch, next.maxPitch);
+    tracker.setSensitivity(sensitivityLimits[next.sensitivity]);
   };
   configure(settings);
   const node = context.createScriptProcessor(bufferSizeFor(context.sampleRate), 1, 1);
+  const input = new InputLevel();
   node.onaudioprocess = (event) => {
-    for (const reading of tracker.push(event.inputBuffer.getChannelData(0))) onReading(reading);
+    const samples = event.inputBuffer.getChannelData(0);
+    input.add(samples);
+    for (const reading of tracker.push(samples)) onReading({ ...reading, input: input.take() });
   };
   return {
     node,
     configure,
+    reset: () => tracker.reset(),
     // Nothing on the main thread fails the way a worklet's processor can.
     broken: new Promise<void>(() => {}),
     stop: () => {

@@ -43,6 +43,11 @@ export class ScriptedHost implements TunerHost {
     for (const event of events) this.link?.emit(channelName("sound_wave_data"), event);
   }
 
+  /** Emits each level (0 … 1) on "input_level", as the microphone would. */
+  emitLevel(...levels: number[]): void {
+    for (const level of levels) this.link?.emit(channelName("input_level"), level);
+  }
+
   /** Calls a method of the app on the "splash_next" channel. */
   callSplash(method = "splash_next"): Promise<unknown> {
     return this.link?.invokeMethod(channelName("splash_next"), method) ?? Promise.resolve();

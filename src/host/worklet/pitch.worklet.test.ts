@@ -1,7 +1,12 @@
 import { beforeEach, expect, it, vi } from "vitest";
 import { noteFrequency } from "../detector/PitchTracker";
 import { pluckedString } from "../detector/synth";
-import type { DetectorSettings, WorkletCommand, WorkletReading } from "./protocol";
+import {
+  type DetectorSettings,
+  defaultDetectorSettings,
+  type WorkletCommand,
+  type WorkletReading,
+} from "./protocol";
 
 /* The processor runs here against a stand-in for the audio thread's globals. */
 
@@ -65,7 +70,7 @@ function play(processor: Processor, seconds: number): boolean[] {
 
 it("reads with the settings it was made with and then the ones sent, and ends on stop", async () => {
   const processor = new Processor({
-    processorOptions: { settings: { a4: 442, miniPitch: 999, maxPitch: 999 } },
+    processorOptions: { settings: { ...defaultDetectorSettings, a4: 442 } },
   });
   expect(new Set(play(processor, 0.6))).toEqual(new Set([true]));
   const inTune = processor.port.posted.slice(-5);
@@ -73,7 +78,7 @@ it("reads with the settings it was made with and then the ones sent, and ends on
     Array(5).fill([48, true]),
   );
 
-  processor.port.send({ type: "settings", settings: { a4: 440, miniPitch: 999, maxPitch: 999 } });
+  processor.port.send({ type: "settings", settings: defaultDetectorSettings });
   processor.port.posted.length = 0;
   play(processor, 0.6);
   // 442 Hz is 7.9 cents above the A4 of 440.

@@ -1,4 +1,6 @@
+import { InputLevel } from "../detector/InputLevel";
 import { PitchTracker } from "../detector/PitchTracker";
+import { sensitivityLimits } from "../detector/sensitivity";
 import { type DetectorSettings, pitchProcessorName, type WorkletCommand } from "./protocol";
 
 interface PitchProcessorOptions {
@@ -8,6 +10,7 @@ interface PitchProcessorOptions {
 /** Runs the detector on the audio thread and posts each hop's reading to the page. */
 class PitchProcessor extends AudioWorkletProcessor implements AudioWorkletProcessorImpl {
   private readonly tracker = new PitchTracker({ sampleRate });
+  private readonly input = new InputLevel();
   private stopped = false;
 
   constructor(options?: PitchProcessorOptions) {
@@ -25,6 +28,7 @@ class PitchProcessor extends AudioWorkletProcessor implements AudioWorkletProces
   private apply(settings: DetectorSettings): void {
     this.tracker.setReferencePitch(settings.a4);
     this.tracker.setNoteRange(settings.miniPitch, settings.maxPitch);
+    this.tracker.setSensitivity(sensitivityLimits[settings.sensitivity]);
   }
 
   private stop(): void {
@@ -38,7 +42,10 @@ class PitchProcessor extends AudioWorkletProcessor implements AudioWorkletProces
     if (this.stopped) return false;
     const samples = inputs[0]?.[0];
     if (samples) {
-      for (const reading of this.tracker.push(samples)) this.port.postMessage(reading);
+      this.input.add(samples);
+      for (const reading of this.tracker.push(samples)) {
+        this.port.postMessage({ ...reading, input: this.input.take() });
+      }
     }
     return true;
   }

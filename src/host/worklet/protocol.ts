@@ -1,5 +1,7 @@
 /** What the page and the pitch worklet say to each other; shared by both sides. */
 
+import type { Sensitivity } from "../detector/sensitivity";
+
 /** The detector's settings, as the tuner last asked for them. */
 export interface DetectorSettings {
   /** Reference pitch of A4 in Hz. */
@@ -7,9 +9,15 @@ export interface DetectorSettings {
   /** Note indexes of the lowest and highest string; 999 in both for the full range. */
   readonly miniPitch: number;
   readonly maxPitch: number;
+  readonly sensitivity: Sensitivity;
 }
 
-export const defaultDetectorSettings: DetectorSettings = { a4: 440, miniPitch: 999, maxPitch: 999 };
+export const defaultDetectorSettings: DetectorSettings = {
+  a4: 440,
+  miniPitch: 999,
+  maxPitch: 999,
+  sensitivity: "normal",
+};
 
 export const pitchProcessorName = "kelvaro-pitch";
 
@@ -24,10 +32,17 @@ export interface WorkletReading {
   readonly note: number;
   readonly position: number;
   readonly level: number;
+  /** The level of everything the microphone heard over the hop, a note or not (0 … 1). */
+  readonly input?: number;
 }
 
 export function isWorkletReading(value: unknown): value is WorkletReading {
   if (typeof value !== "object" || value === null) return false;
-  const { note, position, level } = value as Record<string, unknown>;
-  return typeof note === "number" && typeof position === "number" && typeof level === "number";
+  const { note, position, level, input } = value as Record<string, unknown>;
+  return (
+    typeof note === "number" &&
+    typeof position === "number" &&
+    typeof level === "number" &&
+    (input === undefined || typeof input === "number")
+  );
 }

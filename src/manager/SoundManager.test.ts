@@ -1,0 +1,142 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { type ChannelValue, channelName, hostBinding, type TunerHost } from "../platform/channels";
+import {
+  MemoryStorage,
+  Preferences,
+  preferencesKeyPrefix,
+  usePreferencesStorage,
+} from "../platform/Preferences";
+import { FakeVibration, useVibration } from "../platform/Vibration";
+import { defaultSoundSettings, noteHz, SoundManager } from "./SoundManager";
+
+const calls: [string, string, ChannelValue][] = [];
+const host: TunerHost = {
+  attach: () => {},
+  handleMethodCall: (channel, call) => {
+    calls.push([channel, call.method, call.arguments]);
+  },
+};
+hostBinding.bind(host);
+const switchHz = channelName("switch_hz");
+
+function store(values: Record<string, string>) {
+  const storage = new MemoryStorage();
+  for (const [key, value] of Object.entries(values)) {
+    storage.values.set(preferencesKeyPrefix + key, value);
+  }
+  return { storage, preferences: new Preferences(() => storage) };
+}
+
+const stored = (storage: MemoryStorage, key: string) =>
+  storage.values.get(preferencesKeyPrefix + key);
+
+/** Method calls reach the host a microtask after they are made. */
+const delivered = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+let buzz: FakeVibration;
+
+beforeEach(() => {
+  calls.length = 0;
+  buzz = new FakeVibration();
+  useVibration(buzz);
+});
+
+describe("SoundManager", () => {
+  it("starts from the defaults and tells the host nothing when nothing was stored", async () => {
+    const { storage, preferences } = store({});
+    const manager = new SoundManager();
+    manager.restore(preferences);
+    await delivered();
+    expect(manager.settings).toEqual(defaultSoundSettings);
+    expect(calls).toEqual([]);
+    expect(storage.values.size).toBe(0);
+  });
+
+  it("restores the stored choices and tells the host a stored sensitivity", async () => {
+    const { preferences } = store({
+      sensitivity: "noisy",
+      reference_tone: "drone",
+      tuned_chime: "1",
+      tuned_vibration: "0",
+    });
+    const manager = new SoundManager();
+    manager.restore(preferences);
+    await delivered();
+    expect(manager.settings).toEqual({
+      sensitivity: "noisy",
+      tone: "drone",
+      chime: true,
+      vibration: false,
+    });
+    expect(calls).toEqual([[switchHz, "switchSensitivity", { sensitivity: "noisy" }]]);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ["an unknown sensitivity", { sensitivity: "loud" }],
+    ["a sensitivity in capitals", { sensitivity: "NOISY" }],
+    ["an unknown tone", { reference_tone: "sine" }],
+    ["a switch that is not 0 or 1", { tuned_chime: "yes" }],
+    ["a switch out of range", { tuned_vibration: "2" }],
+  ])("falls back to the default for %s and rewrites it", (_name, values) => {
+    const { storage, preferences } = store(values);
+    const manager = new SoundManager();
+    manager.restore(preferences);
+    expect(manager.settings).toEqual(defaultSoundSettings);
+    expect(stored(storage, "sensitivity")).toBe("normal");
+    expect(stored(storage, "reference_tone")).toBe("pluck");
+    expect(stored(storage, "tuned_chime")).toBe("0");
+    expect(stored(storage, "tuned_vibration")).toBe("0");
+  });
+
+  it("keeps the defaults when the storage cannot be read", () => {
+    const { storage, preferences } = store({ sensitivity: "noisy" });
+    storage.failReads = true;
+    const manager = new SoundManager();
+    manager.restore(preferences);
+    expect(manager.settings).toEqual(defaultSoundSettings);
+  });
+
+  it("stores a change and sends a new sensitivity to the host, once", async () => {
+    const { storage } = store({});
+    usePreferencesStorage(() => storage);
+    const manager = new SoundManager();
+    manager.change({ sensitivity: "quiet" });
+    manager.change({ chime: true });
+    await delivered();
+    expect(calls).toEqual([[switchHz, "switchSensitivity", { sensitivity: "quiet" }]]);
+    expect(stored(storage, "sensitivity")).toBe("quiet");
+    expect(stored(storage, "tuned_chime")).toBe("1");
+  });
+
+  it("plays a string's note at the current A4; only a drone is stopped", async () => {
+    const manager = new SoundManager();
+    manager.a4 = 442;
+    manager.playNote(19);
+    manager.stopNote();
+    manager.change({ tone: "drone" });
+    manager.playNote(48);
+    manager.stopNote();
+    manager.stopNote();
+    await delivered();
+    expect(calls).toEqual([
+      [switchHz, "playReferenceTone", { hz: noteHz(19, 442), mode: "pluck" }],
+      [switchHz, "playReferenceTone", { hz: 442, mode: "drone" }],
+      [switchHz, "stopReferenceTone", null],
+    ]);
+    expect(noteHz(19, 440)).toBeCloseTo(82.407, 3);
+  });
+
+  it("gives the in-tune cue only as switched on", async () => {
+    const manager = new SoundManager();
+    manager.stringTuned();
+    manager.change({ chime: true });
+    manager.stringTuned();
+    manager.change({ chime: false, vibration: true });
+    manager.stringTuned();
+    buzz.supported = false;
+    manager.stringTuned();
+    await delivered();
+    expect(calls).toEqual([[switchHz, "playTunedChime", null]]);
+    expect(buzz.buzzes).toEqual([30]);
+  });
+});

@@ -1,0 +1,195 @@
+import { useSyncExternalStore } from "react";
+import { MethodChannel } from "../platform/channels";
+import { getPreferences, type Preferences } from "../platform/Preferences";
+import { vibration } from "../platform/Vibration";
+
+/** How readily the tuner shows a note; the values the host is sent. */
+export type Sensitivity = "quiet" | "normal" | "noisy";
+export const sensitivities: readonly Sensitivity[] = ["quiet", "normal", "noisy"];
+
+/** A reference tone that dies away like a plucked string, or one held while pressed. */
+export type ToneMode = "pluck" | "drone";
+export const toneModes: readonly ToneMode[] = ["pluck", "drone"];
+
+export interface SoundSettings {
+  readonly sensitivity: Sensitivity;
+  readonly tone: ToneMode;
+  readonly chime: boolean;
+  readonly vibration: boolean;
+}
+
+export const defaultSoundSettings: SoundSettings = {
+  sensitivity: "normal",
+  tone: "pluck",
+  chime: false,
+  vibration: false,
+};
+
+export const soundKeys = {
+  sensitivity: "sensitivity",
+  tone: "reference_tone",
+  chime: "tuned_chime",
+  vibration: "tuned_vibration",
+} as const;
+
+const VIBRATION_MS = 30;
+const A4_NOTE = 48;
+
+const oneOf = <T extends string>(list: readonly T[], value: string | null): T | null =>
+  list.find((item) => item === value) ?? null;
+
+const flag = (text: string | null): boolean | null =>
+  text === "1" ? true : text === "0" ? false : null;
+
+/** The settings as they are stored. */
+function storedTexts(settings: SoundSettings): Record<keyof SoundSettings, string> {
+  return {
+    sensitivity: settings.sensitivity,
+    tone: settings.tone,
+    chime: settings.chime ? "1" : "0",
+    vibration: settings.vibration ? "1" : "0",
+  };
+}
+
+const settingNames = Object.keys(soundKeys) as (keyof SoundSettings)[];
+
+/** The stored sound settings; anything missing or unreadable is the default. */
+export function readSoundSettings(preferences: Preferences): {
+  settings: SoundSettings;
+  repaired: boolean;
+} {
+  const texts = Object.fromEntries(
+    settingNames.map((name) => [name, preferences.getString(soundKeys[name])]),
+  ) as Record<keyof SoundSettings, string | null>;
+  const settings: SoundSettings = {
+    sensitivity: oneOf(sensitivities, texts.sensitivity) ?? defaultSoundSettings.sensitivity,
+    tone: oneOf(toneModes, texts.tone) ?? defaultSoundSettings.tone,
+    chime: flag(texts.chime) ?? defaultSoundSettings.chime,
+    vibration: flag(texts.vibration) ?? defaultSoundSettings.vibration,
+  };
+  const wanted = storedTexts(settings);
+  const repaired = settingNames.some(
+    (name) => texts[name] !== null && texts[name] !== wanted[name],
+  );
+  return { settings, repaired };
+}
+
+/** Frequency of a note index against an A4. */
+export function noteHz(note: number, a4: number): number {
+  return a4 * 2 ** ((note - A4_NOTE) / 12);
+}
+
+/**
+ * The tuner's sound choices, kept across launches: the room's sensitivity (told to the host),
+ * the reference tone and the in-tune cue. The host plays the sounds; the tuner only asks.
+ */
+export class SoundManager {
+  private static _instance: SoundManager | null = null;
+  private _settings = defaultSoundSettings;
+  private readonly _channel = new MethodChannel("switch_hz");
+  private readonly _listeners = new Set<() => void>();
+  private _version = 0;
+  private _playing = false;
+  /** The reference pitch the tones are played at. */
+  a4 = 440;
+  /** The string a tone from the sheet plays: chosen by hand, or the one auto mode found. */
+  private _stringNote: number | null = null;
+
+  static get instance(): SoundManager {
+    SoundManager._instance ??= new SoundManager();
+    return SoundManager._instance;
+  }
+
+  get settings(): SoundSettings {
+    return this._settings;
+  }
+
+  get stringNote(): number | null {
+    return this._stringNote;
+  }
+
+  /** A tone was asked for and its press has not ended. */
+  get playing(): boolean {
+    return this._playing;
+  }
+
+  get canVibrate(): boolean {
+    return vibration.supported;
+  }
+
+  /** Reads the stored choices, writes back repaired ones and tells the host the sensitivity. */
+  restore(preferences: Preferences): void {
+    const { settings, repaired } = readSoundSettings(preferences);
+    this._settings = settings;
+    if (repaired) this._save(preferences);
+    // The host starts at normal; only another choice needs saying.
+    if (settings.sensitivity !== "normal") this._sendSensitivity();
+    this._notify();
+  }
+
+  change(next: Partial<SoundSettings>): void {
+    const previous = this._settings;
+    this._settings = { ...previous, ...next };
+    if (this._settings.sensitivity !== previous.sensitivity) this._sendSensitivity();
+    this._notify();
+    getPreferences().then((preferences) => this._save(preferences));
+  }
+
+  setStringNote(note: number | null): void {
+    if (note === this._stringNote) return;
+    this._stringNote = note;
+    this._notify();
+  }
+
+  /** Plays a string's note; a drone sounds until `stopNote`. */
+  playNote(note: number): void {
+    this._playing = true;
+    this._notify();
+    this._channel.invokeMethod("playReferenceTone", {
+      hz: noteHz(note, this.a4),
+      mode: this._settings.tone,
+    });
+  }
+
+  /** The press that started a tone is over: a drone ends, a pluck dies away by itself. */
+  stopNote(): void {
+    if (!this._playing) return;
+    this._playing = false;
+    this._notify();
+    if (this._settings.tone === "drone") this._channel.invokeMethod("stopReferenceTone");
+  }
+
+  /** A string has just become tuned. */
+  stringTuned(): void {
+    if (this._settings.chime) this._channel.invokeMethod("playTunedChime");
+    if (this._settings.vibration) vibration.vibrate(VIBRATION_MS);
+  }
+
+  private _sendSensitivity(): void {
+    this._channel.invokeMethod("switchSensitivity", { sensitivity: this._settings.sensitivity });
+  }
+
+  private _save(preferences: Preferences): void {
+    const texts = storedTexts(this._settings);
+    for (const name of settingNames) preferences.setString(soundKeys[name], texts[name]);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): number => this._version;
+
+  private _notify(): void {
+    this._version++;
+    for (const listener of this._listeners) listener();
+  }
+}
+
+/** Redraws the caller whenever a sound choice or the string to play changes. */
+export function useSoundManager(): SoundManager {
+  const manager = SoundManager.instance;
+  useSyncExternalStore(manager.subscribe, manager.getSnapshot, manager.getSnapshot);
+  return manager;
+}

@@ -1,0 +1,203 @@
+import { type ReactNode, useEffect, useId, useRef } from "react";
+import { useTunerLocalizations } from "../locale/localization";
+import {
+  type Sensitivity,
+  SoundManager,
+  sensitivities,
+  type ToneMode,
+  toneModes,
+  useSoundManager,
+} from "../manager/SoundManager";
+import { useTuningManager } from "../manager/TuningManager";
+import { NoteNamer } from "../model/NoteNamer";
+import { EventChannel } from "../platform/channels";
+import "./SoundSettingsSection.css";
+
+export interface SoundSettingsSectionProps {
+  /** The level is listened to only while the sheet is open. */
+  isShow: boolean;
+  deviceId: number;
+}
+
+type Text = readonly [en: string, zh: string];
+
+const SENSITIVITY_TEXT: Record<Sensitivity, Text> = {
+  quiet: ["Quiet room", "安静环境"],
+  normal: ["Normal", "普通"],
+  noisy: ["Noisy room", "嘈杂环境"],
+};
+
+const TONE_TEXT: Record<ToneMode, Text> = {
+  pluck: ["Plucked", "拨弦音"],
+  drone: ["Held while pressed", "按住持续"],
+};
+
+const LEVEL_STEPS = 20;
+
+function Group(props: { title: string; children: ReactNode }) {
+  const id = useId();
+  return (
+    <section className="tuning-sheet__section" aria-labelledby={id}>
+      <h3 id={id} className="tuning-sheet__heading">
+        {props.title}
+      </h3>
+      {props.children}
+    </section>
+  );
+}
+
+function Chip(props: { group: string; checked: boolean; onChoose: () => void; label: string }) {
+  return (
+    <label className="tuning-sheet__chip">
+      <input type="radio" name={props.group} checked={props.checked} onChange={props.onChoose} />
+      <span className="tuning-sheet__option-name">{props.label}</span>
+    </label>
+  );
+}
+
+function Switch(props: {
+  checked: boolean;
+  disabled?: boolean;
+  onChange: (on: boolean) => void;
+  label: string;
+  detail?: string;
+}) {
+  return (
+    <label className="sound-section__switch" data-disabled={props.disabled || undefined}>
+      <span>
+        <span className="tuning-sheet__option-name">{props.label}</span>
+        {props.detail && <span className="sound-section__detail">{props.detail}</span>}
+      </span>
+      <input
+        type="checkbox"
+        role="switch"
+        aria-checked={props.checked}
+        checked={props.checked}
+        disabled={props.disabled}
+        onChange={(event) => props.onChange(event.currentTarget.checked)}
+      />
+    </label>
+  );
+}
+
+/** The live level of the microphone, drawn outside React: it changes 50 times a second. */
+function InputLevelMeter(props: { isShow: boolean; label: string }) {
+  const meter = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!props.isShow) return;
+    let shown = -1;
+    const subscription = new EventChannel("input_level")
+      .receiveBroadcastStream()
+      .listen((value) => {
+        const level = typeof value === "number" && value > 0 ? Math.min(value, 1) : 0;
+        const step = Math.round(level * LEVEL_STEPS);
+        if (step === shown) return;
+        shown = step;
+        bar.current?.style.setProperty("transform", `scaleX(${step / LEVEL_STEPS})`);
+        meter.current?.setAttribute("aria-valuenow", String((100 * step) / LEVEL_STEPS));
+      });
+    return () => subscription.cancel();
+  }, [props.isShow]);
+  return (
+    <div className="sound-section__level-row">
+      <span aria-hidden="true">{props.label}</span>
+      {/* biome-ignore lint/a11y/useSemanticElements: a native meter cannot take the sheet's look everywhere */}
+      <div
+        ref={meter}
+        className="sound-section__level"
+        role="meter"
+        aria-label={props.label}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={0}
+      >
+        <div ref={bar} className="sound-section__level-bar" />
+      </div>
+    </div>
+  );
+}
+
+/** The sound choices of the tuning sheet: the reference tone, the room, the in-tune cue. */
+export function SoundSettingsSection(props: SoundSettingsSectionProps) {
+  const sound = useSoundManager();
+  const namer = useTuningManager().namerFor(props.deviceId) ?? NoteNamer.letters;
+  const { isChinese } = useTunerLocalizations();
+  const groups = useId();
+  const t = ([en, zh]: Text) => (isChinese ? zh : en);
+  const { settings, stringNote } = sound;
+  const drone = settings.tone === "drone";
+  const stringName = stringNote === null ? null : namer.label(stringNote, isChinese).spoken;
+
+  // A drone started from the sheet ends when the sheet closes.
+  useEffect(() => {
+    if (!props.isShow) SoundManager.instance.stopNote();
+  }, [props.isShow]);
+
+  const onPlay = () => {
+    if (stringNote === null) return;
+    if (drone && sound.playing) sound.stopNote();
+    else sound.playNote(stringNote);
+  };
+
+  return (
+    <>
+      <Group title={t(["Reference tone", "参考音"])}>
+        <button
+          type="button"
+          className="tuning-sheet__primary sound-section__play"
+          disabled={stringName === null}
+          onClick={onPlay}
+        >
+          {stringName === null
+            ? t(["Choose a string to hear it", "选一根弦再试听"])
+            : drone && sound.playing
+              ? t([`Stop ${stringName}`, `停止 ${stringName}`])
+              : t([`Play ${stringName}`, `播放 ${stringName}`])}
+        </button>
+        <p className="sound-section__hint">
+          {t(["Or hold a string button.", "也可长按琴弦按钮。"])}
+        </p>
+        <div className="tuning-sheet__chips">
+          {toneModes.map((mode) => (
+            <Chip
+              key={mode}
+              group={`${groups}-tone`}
+              checked={settings.tone === mode}
+              onChoose={() => sound.change({ tone: mode })}
+              label={t(TONE_TEXT[mode])}
+            />
+          ))}
+        </div>
+      </Group>
+      <Group title={t(["Sensitivity", "灵敏度"])}>
+        <div className="tuning-sheet__chips">
+          {sensitivities.map((value) => (
+            <Chip
+              key={value}
+              group={`${groups}-sensitivity`}
+              checked={settings.sensitivity === value}
+              onChoose={() => sound.change({ sensitivity: value })}
+              label={t(SENSITIVITY_TEXT[value])}
+            />
+          ))}
+        </div>
+        <InputLevelMeter isShow={props.isShow} label={t(["Microphone level", "麦克风音量"])} />
+      </Group>
+      <Group title={t(["When a string is in tune", "琴弦调准时"])}>
+        <Switch
+          checked={settings.chime}
+          onChange={(chime) => sound.change({ chime })}
+          label={t(["Chime", "提示音"])}
+        />
+        <Switch
+          checked={settings.vibration && sound.canVibrate}
+          disabled={!sound.canVibrate}
+          onChange={(vibration) => sound.change({ vibration })}
+          label={t(["Vibrate", "振动"])}
+          detail={sound.canVibrate ? undefined : t(["Not on this device", "此设备不支持"])}
+        />
+      </Group>
+    </>
+  );
+}

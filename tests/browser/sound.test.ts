@@ -1,0 +1,315 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { noteFrequency } from "../../src/host/detector/PitchTracker";
+import { pluckedString } from "../../src/host/detector/synth";
+import { encodeWav } from "../../src/host/detector/wav";
+import { baseURL, hostCalls, launchBrowser, openTuner } from "./harness";
+
+const E2_HZ = noteFrequency(19, 440);
+
+const soundCalls = async (page: Page) =>
+  (await hostCalls(page)).filter((c) =>
+    ["playReferenceTone", "stopReferenceTone", "playTunedChime", "switchSensitivity"].includes(
+      c.method,
+    ),
+  );
+
+/** Holds the pointer on a button until the host has been asked for the tone. */
+async function holdString(page: Page, name: string, whilePressed: () => Promise<void>) {
+  const box = await page.getByRole("button", { name, exact: true }).boundingBox();
+  if (!box) throw new Error(`no button ${name}`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect
+    .poll(async () => (await soundCalls(page)).some((c) => c.method === "playReferenceTone"))
+    .toBe(true);
+  await whilePressed();
+  await page.mouse.up();
+}
+
+async function openSheet(page: Page) {
+  await page.getByRole("button", { name: "Tuning and note names" }).click();
+  const sheet = page.getByRole("dialog", { name: /^Tuning: / });
+  await sheet.waitFor();
+  return sheet;
+}
+
+/** Emits one event every 23 ms for a while, as the detector would. */
+async function hold(page: Page, event: string, ms: number): Promise<void> {
+  await page.evaluate(
+    async ({ event, ms }) => {
+      const end = performance.now() + ms;
+      while (performance.now() < end) {
+        window.kelvaroScriptedHost?.emit(event);
+        await new Promise((r) => setTimeout(r, 23));
+      }
+    },
+    { event, ms },
+  );
+}
+
+describe("the tuner's sounds through the scripted host", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser?.close());
+
+  it("a long press plays the string's note; a tap still selects", async () => {
+    const { context, page } = await openTuner(browser);
+    const e2 = page.getByRole("button", { name: "E2", exact: true });
+    await e2.tap();
+    expect(await e2.getAttribute("aria-pressed")).toBe("true");
+    expect(await soundCalls(page)).toEqual([]);
+
+    const a2 = page.getByRole("button", { name: "A2", exact: true });
+    await holdString(page, "A2", async () => {});
+    // The press played and did not select.
+    expect(await a2.getAttribute("aria-pressed")).toBe("false");
+    expect(await e2.getAttribute("aria-pressed")).toBe("true");
+    const [call] = await soundCalls(page);
+    expect(call.method).toBe("playReferenceTone");
+    expect(call.arguments).toEqual({ hz: expect.closeTo(110, 6), mode: "pluck" });
+    await context.close();
+  });
+
+  it("in the drone choice the tone sounds while pressed, at the current A4", async () => {
+    const { context, page } = await openTuner(browser, {
+      storage: { "kelvaro.reference_tone": "drone", "kelvaro.hz_index": "7" },
+    });
+    await holdString(page, "E2", async () => {
+      expect((await soundCalls(page)).map((c) => c.method)).toEqual(["playReferenceTone"]);
+    });
+    await expect
+      .poll(async () => (await soundCalls(page)).map((c) => c.method))
+      .toEqual(["playReferenceTone", "stopReferenceTone"]);
+    const [play] = await soundCalls(page);
+    expect(play.arguments).toEqual({
+      hz: expect.closeTo(noteFrequency(19, 442), 6),
+      mode: "drone",
+    });
+    await context.close();
+  });
+
+  it("the sheet plays the selected string, and the choices survive a reload", async () => {
+    const { context, page } = await openTuner(browser);
+    await page.getByRole("button", { name: "E2", exact: true }).tap();
+    const sheet = await openSheet(page);
+    await sheet.getByRole("button", { name: "Play E2" }).click();
+    await sheet.getByRole("radio", { name: "Noisy room" }).check();
+    await sheet.getByRole("switch", { name: "Chime" }).check();
+    await expect
+      .poll(() => soundCalls(page))
+      .toEqual([
+        expect.objectContaining({
+          method: "playReferenceTone",
+          arguments: { hz: expect.closeTo(E2_HZ, 6), mode: "pluck" },
+        }),
+        expect.objectContaining({
+          method: "switchSensitivity",
+          arguments: { sensitivity: "noisy" },
+        }),
+      ]);
+
+    await page.reload();
+    await expect
+      .poll(() => soundCalls(page))
+      .toEqual([
+        expect.objectContaining({
+          method: "switchSensitivity",
+          arguments: { sensitivity: "noisy" },
+        }),
+      ]);
+    const again = await openSheet(page);
+    expect(await again.getByRole("radio", { name: "Noisy room" }).isChecked()).toBe(true);
+    expect(await again.getByRole("switch", { name: "Chime" }).isChecked()).toBe(true);
+    await context.close();
+  });
+
+  it("a bad stored sensitivity is normal, tells the host nothing and is written back", async () => {
+    const { context, page } = await openTuner(browser, {
+      storage: { "kelvaro.sensitivity": "deafening", "kelvaro.tuned_chime": "maybe" },
+    });
+    const sheet = await openSheet(page);
+    expect(await sheet.getByRole("radio", { name: "Normal" }).isChecked()).toBe(true);
+    expect(await sheet.getByRole("switch", { name: "Chime" }).isChecked()).toBe(false);
+    expect(await soundCalls(page)).toEqual([]);
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem("kelvaro.sensitivity"),
+        localStorage.getItem("kelvaro.tuned_chime"),
+      ]),
+    ).toEqual(["normal", "0"]);
+    await context.close();
+  });
+
+  it("the in-tune cue: a chime and a buzz once per string tuned, each as switched", async () => {
+    const { context, page } = await openTuner(browser);
+    await page.evaluate(() => {
+      const buzzes: unknown[] = [];
+      Object.assign(window, { kelvaroBuzzes: buzzes });
+      navigator.vibrate = (pattern) => {
+        buzzes.push(pattern);
+        return true;
+      };
+    });
+    const sheet = await openSheet(page);
+    await sheet.getByRole("switch", { name: "Chime" }).check();
+    await sheet.getByRole("switch", { name: "Vibrate" }).check();
+    await sheet.getByRole("button", { name: "Done" }).click();
+    await sheet.waitFor({ state: "hidden" });
+
+    await hold(page, "24-50-0.6", 2900);
+    await page.getByRole("button", { name: "A2 tuned" }).waitFor();
+    // The in-tune report repeats every two seconds; the cue does not.
+    await hold(page, "24-50-0.6", 2200);
+    expect((await soundCalls(page)).map((c) => c.method)).toEqual(["playTunedChime"]);
+    expect(
+      await page.evaluate(() => (window as Window & { kelvaroBuzzes?: unknown[] }).kelvaroBuzzes),
+    ).toEqual([30]);
+
+    const off = await openSheet(page);
+    await off.getByRole("switch", { name: "Chime" }).uncheck();
+    await off.getByRole("switch", { name: "Vibrate" }).uncheck();
+    await off.getByRole("button", { name: "Done" }).click();
+    await hold(page, "29-50-0.6", 2900);
+    await page.getByRole("button", { name: "D3 tuned" }).waitFor();
+    expect((await soundCalls(page)).map((c) => c.method)).toEqual(["playTunedChime"]);
+    await context.close();
+  });
+
+  it("the sheet shows the microphone's level live while open", async () => {
+    const { context, page } = await openTuner(browser);
+    const sheet = await openSheet(page);
+    const meter = sheet.getByRole("meter", { name: "Microphone level" });
+    await meter.waitFor();
+    await page.evaluate(() => window.kelvaroScriptedHost?.emitLevel(0.5));
+    expect(await meter.getAttribute("aria-valuenow")).toBe("50");
+    await sheet.getByRole("button", { name: "Done" }).click();
+    await sheet.waitFor({ state: "hidden" });
+    await page.evaluate(() => window.kelvaroScriptedHost?.emitLevel(0.9));
+    expect(await page.locator(".sound-section__level").getAttribute("aria-valuenow")).toBe("50");
+    await context.close();
+  });
+});
+
+const folder = mkdtempSync(join(tmpdir(), "kelvaro-sound-"));
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+describe("the microphone host's own sounds", () => {
+  let browser: Browser;
+  let page: Page;
+  beforeAll(async () => {
+    const sampleRate = 48000;
+    const file = join(folder, "a2.wav");
+    const tone = pluckedString({
+      frequency: noteFrequency(24, 440),
+      sampleRate,
+      seconds: 8,
+      decaySeconds: 8,
+    });
+    writeFileSync(file, encodeWav(tone, sampleRate));
+    browser = await launchBrowser([
+      "--use-fake-device-for-media-stream",
+      `--use-file-for-fake-audio-capture=${file}`,
+      "--use-fake-ui-for-media-stream",
+      "--autoplay-policy=no-user-gesture-required",
+    ]);
+    const context = await browser.newContext();
+    await context.grantPermissions(["microphone"]);
+    page = await context.newPage();
+    await page.goto(`${baseURL()}/tests/pages/sound.html`);
+    await page.waitForFunction(() =>
+      window.kelvaroSound?.events.some((e) => e.text.startsWith("24-")),
+    );
+  });
+  afterAll(() => browser?.close());
+
+  it("plays a 2-second tone to the speakers, reading nothing until 150 ms after it", async () => {
+    await page.evaluate(() =>
+      window.kelvaroSound.call("playReferenceTone", { hz: 146.83, mode: "pluck" }),
+    );
+    await page.waitForFunction(
+      () => window.kelvaroSound.played().some((p) => p.endedAt !== null),
+      undefined,
+      { timeout: 10000 },
+    );
+    const [tone] = await page.evaluate(() => window.kelvaroSound.played());
+    expect(tone).toMatchObject({ type: "AudioBufferSourceNode", seconds: 2, reachesOutput: true });
+    const endedAt = tone.endedAt ?? 0;
+    // Readings come back once the pause is over.
+    await page.waitForFunction(
+      (after) => window.kelvaroSound.events.some((e) => e.at > after),
+      endedAt + 150,
+    );
+    const events = await page.evaluate(() => window.kelvaroSound.events);
+    const during = events.filter((e) => e.at > tone.startedAt && e.at < endedAt + 140);
+    expect(during).toEqual([]);
+    const after = events.filter((e) => e.at > endedAt + 140);
+    expect(after.length).toBeGreaterThan(0);
+    expect(after.every((e) => e.text.startsWith("24-") || e.text.startsWith("999-"))).toBe(true);
+  });
+
+  it("a drone sounds at its frequency until it is stopped", async () => {
+    await page.evaluate(() =>
+      window.kelvaroSound.call("playReferenceTone", { hz: 98, mode: "drone" }),
+    );
+    await page.waitForFunction(() =>
+      window.kelvaroSound.played().some((p) => p.type === "OscillatorNode"),
+    );
+    const drone = (await page.evaluate(() => window.kelvaroSound.played())).at(-1);
+    expect(drone).toMatchObject({ frequency: 98, reachesOutput: true, endedAt: null });
+    await page.evaluate(() => window.kelvaroSound.call("stopReferenceTone"));
+    await page.waitForFunction(() => window.kelvaroSound.played().at(-1)?.endedAt !== null);
+  });
+
+  it("in the app, a long press on a string plays its note through the speakers", async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+    });
+    await context.grantPermissions(["microphone"]);
+    await context.addInitScript(() => {
+      const started: { seconds: number; toOutput: boolean }[] = [];
+      Object.assign(window, { kelvaroStarted: started });
+      const toOutput = new WeakSet<AudioNode>();
+      const connect = AudioNode.prototype.connect as (
+        this: AudioNode,
+        ...args: unknown[]
+      ) => unknown;
+      AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
+        if (args[0] instanceof AudioDestinationNode) toOutput.add(this);
+        return connect.apply(this, args);
+      } as typeof AudioNode.prototype.connect;
+      const start = AudioBufferSourceNode.prototype.start;
+      AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
+        started.push({ seconds: this.buffer?.duration ?? 0, toOutput: toOutput.has(this) });
+        start.apply(this, args);
+      };
+    });
+    const app = await context.newPage();
+    await app.goto(`${baseURL()}/`);
+    const e2 = app.getByRole("button", { name: "E2", exact: true });
+    await e2.waitFor();
+    // Audio runs: the fake microphone's A2 has reached the meter.
+    await expect
+      .poll(() => app.getByRole("status").first().getAttribute("aria-label"), { timeout: 10000 })
+      .toMatch(/^A2\b/);
+    const box = await e2.boundingBox();
+    if (!box) throw new Error("no E2 button");
+    await app.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await app.mouse.down();
+    await app.waitForFunction(
+      () => ((window as Window & { kelvaroStarted?: unknown[] }).kelvaroStarted ?? []).length > 0,
+    );
+    await app.mouse.up();
+    expect(
+      await app.evaluate(() => (window as Window & { kelvaroStarted?: unknown[] }).kelvaroStarted),
+    ).toEqual([{ seconds: 2, toOutput: true }]);
+    expect(await e2.getAttribute("aria-pressed")).toBe("false");
+    await context.close();
+  });
+});
