@@ -16,19 +16,29 @@ const A4S = [435, 440, 445];
 const INSTRUMENT_IDS = [2, 5, 6, 7, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18];
 const LEAD_SECONDS = 0.25;
 
-function tracker(range: readonly [number, number], a4 = 440, sensitivity: Sensitivity = "normal") {
-  const t = new PitchTracker({ sampleRate: RATE });
+/** A tracker and the readings it has handed out so far. */
+interface Listened {
+  tracker: PitchTracker;
+  readings: PitchReading[];
+}
+
+function tracker(
+  range: readonly [number, number],
+  a4 = 440,
+  sensitivity: Sensitivity = "normal",
+): Listened {
+  const readings: PitchReading[] = [];
+  const t = new PitchTracker({ sampleRate: RATE, onReading: (r) => readings.push(r) });
   t.setReferencePitch(a4);
   t.setNoteRange(range[0], range[1]);
   t.setSensitivity(sensitivityLimits[sensitivity]);
-  return t;
+  return { tracker: t, readings };
 }
 
-function readAll(t: PitchTracker, samples: Float32Array): PitchReading[] {
-  const out: PitchReading[] = [];
+function readAll(listened: Listened, samples: Float32Array): PitchReading[] {
   for (let i = 0; i < samples.length; i += QUANTUM)
-    out.push(...t.push(samples.subarray(i, i + QUANTUM)));
-  return out;
+    listened.tracker.push(samples.subarray(i, i + QUANTUM));
+  return listened.readings;
 }
 
 const rangeOf = (notes: readonly number[]) => [Math.min(...notes), Math.max(...notes)] as const;
@@ -108,7 +118,7 @@ function ownSoundReadings(): string {
   for (const [range, sound] of sources) {
     sounds++;
     const heard = concat([echo(sound), silence(1, RATE)]);
-    const t = tracker(range);
+    const { tracker: t, readings } = tracker(range);
     const resumeAt = sound.length + Math.round((RESUME_AFTER_SOUND_MS / 1000) * RATE);
     let hops = 0;
     let resumed = false;
@@ -117,7 +127,9 @@ function ownSoundReadings(): string {
         t.reset();
         resumed = true;
       }
-      for (const r of t.push(heard.subarray(i, i + QUANTUM))) {
+      const before = readings.length;
+      t.push(heard.subarray(i, i + QUANTUM));
+      for (const r of readings.slice(before)) {
         hops++;
         if (r.note === NO_PITCH_NOTE) continue;
         if (resumed) shown++;

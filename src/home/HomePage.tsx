@@ -259,10 +259,10 @@ export class _HomePageState extends ViewState {
   async setDeviceAndHzIndex(): Promise<void> {
     const preferences = await getPreferences();
     if (this.disposed) return;
-    const deviceCount = TunerUtils.getMusicDevicesList(TunerLocalizations.of()).length;
+    const devices = TunerUtils.getMusicDevicesList(TunerLocalizations.of());
     const deviceIndex = validIndex(
       preferences.getInt("device_index"),
-      deviceCount,
+      devices.length,
       DEFAULT_DEVICE_INDEX,
     );
     const hzIndex = validIndex(
@@ -272,9 +272,7 @@ export class _HomePageState extends ViewState {
     );
     const tunings = TuningManager.instance.restore(
       preferences,
-      TunerUtils.getMusicDevicesList(TunerLocalizations.of())
-        .map((device) => device.deviceId)
-        .filter((id) => id !== FREE_MODE_ID),
+      devices.map((device) => device.deviceId).filter((id) => id !== FREE_MODE_ID),
     );
     SoundManager.instance.restore(preferences);
     if (tunings) await tunings;
@@ -297,10 +295,7 @@ export class _HomePageState extends ViewState {
     this.switchDeviceCallNatvie(this.currentDeviceId);
     this.setState(() => {
       this.currentDeviceIndex = index;
-      const current = TunerUtils.getMusicDevicesList(TunerLocalizations.of())[
-        this.currentDeviceIndex
-      ];
-      this.stringAreaKey.current?.switchDevice(this.currentDeviceId, current.isShowWhiteCircle);
+      this._showStrings();
     });
     this.saveDeviceAndHzIndex("device_index", index);
   }
@@ -341,13 +336,16 @@ export class _HomePageState extends ViewState {
     SoundManager.instance.setStringNote(null);
     this.setCurrentIndexList(deviceId);
     this.switchDeviceCallNatvie(deviceId);
-    this.setState(() => {
-      const current = TunerUtils.getMusicDevicesList(TunerLocalizations.of())[
-        this.currentDeviceIndex
-      ];
-      this.stringAreaKey.current?.switchDevice(deviceId, current.isShowWhiteCircle);
-    });
+    this.setState(() => this._showStrings());
     if (hadChosenString) this.circleKey.current?.setCircleTitle(null);
+  }
+
+  /** The string area takes the current instrument's strings, as its tuning has them. */
+  private _showStrings(): void {
+    const current = TunerUtils.getMusicDevicesList(TunerLocalizations.of())[
+      this.currentDeviceIndex
+    ];
+    this.stringAreaKey.current?.switchDevice(this.currentDeviceId, current.isShowWhiteCircle);
   }
 
   setViewSize(deviceId: number): void {

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { ChangeNotifier, useChangeNotifier } from "../platform/ChangeNotifier";
 import { MethodChannel } from "../platform/channels";
 import { getPreferences, type Preferences } from "../platform/Preferences";
 import { vibration } from "../platform/Vibration";
@@ -83,12 +83,10 @@ export function noteHz(note: number, a4: number): number {
  * The tuner's sound choices, kept across launches: the room's sensitivity (told to the host),
  * the reference tone and the in-tune cue. The host plays the sounds; the tuner only asks.
  */
-export class SoundManager {
+export class SoundManager extends ChangeNotifier {
   private static _instance: SoundManager | null = null;
   private _settings = defaultSoundSettings;
   private readonly _channel = new MethodChannel("switch_hz");
-  private readonly _listeners = new Set<() => void>();
-  private _version = 0;
   private _playing = false;
   /** The reference pitch the tones are played at. */
   a4 = 440;
@@ -124,27 +122,27 @@ export class SoundManager {
     if (repaired) this._save(preferences);
     // The host starts at normal; only another choice needs saying.
     if (settings.sensitivity !== "normal") this._sendSensitivity();
-    this._notify();
+    this.notifyListeners();
   }
 
   change(next: Partial<SoundSettings>): void {
     const previous = this._settings;
     this._settings = { ...previous, ...next };
     if (this._settings.sensitivity !== previous.sensitivity) this._sendSensitivity();
-    this._notify();
+    this.notifyListeners();
     getPreferences().then((preferences) => this._save(preferences));
   }
 
   setStringNote(note: number | null): void {
     if (note === this._stringNote) return;
     this._stringNote = note;
-    this._notify();
+    this.notifyListeners();
   }
 
   /** Plays a string's note; a drone sounds until `stopNote`. */
   playNote(note: number): void {
     this._playing = true;
-    this._notify();
+    this.notifyListeners();
     this._channel.invokeMethod("playReferenceTone", {
       hz: noteHz(note, this.a4),
       mode: this._settings.tone,
@@ -155,7 +153,7 @@ export class SoundManager {
   stopNote(): void {
     if (!this._playing) return;
     this._playing = false;
-    this._notify();
+    this.notifyListeners();
     if (this._settings.tone === "drone") this._channel.invokeMethod("stopReferenceTone");
   }
 
@@ -173,23 +171,9 @@ export class SoundManager {
     const texts = storedTexts(this._settings);
     for (const name of settingNames) preferences.setString(soundKeys[name], texts[name]);
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): number => this._version;
-
-  private _notify(): void {
-    this._version++;
-    for (const listener of this._listeners) listener();
-  }
 }
 
 /** Redraws the caller whenever a sound choice or the string to play changes. */
 export function useSoundManager(): SoundManager {
-  const manager = SoundManager.instance;
-  useSyncExternalStore(manager.subscribe, manager.getSnapshot, manager.getSnapshot);
-  return manager;
+  return useChangeNotifier(SoundManager.instance);
 }

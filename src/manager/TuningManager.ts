@@ -1,4 +1,3 @@
-import { useSyncExternalStore } from "react";
 import type { NoteNamer } from "../model/NoteNamer";
 import {
   type ResolvedTuning,
@@ -8,6 +7,7 @@ import {
   type TuningSettings,
   tuningKeys,
 } from "../model/TuningModel";
+import { ChangeNotifier, useChangeNotifier } from "../platform/ChangeNotifier";
 import { getPreferences, type Preferences } from "../platform/Preferences";
 import { TunerUtils } from "../util/TunerUtils";
 
@@ -16,8 +16,22 @@ interface Entry {
   readonly resolved: ResolvedTuning;
 }
 
-/** Text forms of values that need no tuning table to be understood. */
-const PLAIN = { tuning: "standard", shift: "0", naming: "letters" } as const;
+/** The texts that keep one instrument's settings. */
+function storedTexts(settings: TuningSettings): StoredTuning {
+  return {
+    tuning: settings.tuning,
+    shift: String(settings.shift),
+    custom: settings.custom
+      ? JSON.stringify({ name: settings.custom.name, offsets: settings.custom.offsets })
+      : null,
+    naming: settings.naming,
+    key: settings.key === null ? null : String(settings.key),
+  };
+}
+
+/** The standard's texts: stored settings that are these, or missing, need no tuning table. */
+const PLAIN = storedTexts(standardSettings);
+const storedNames = Object.keys(PLAIN) as (keyof StoredTuning)[];
 
 function readStored(preferences: Preferences, deviceId: number): StoredTuning {
   const keys = tuningKeys(deviceId);
@@ -31,24 +45,16 @@ function readStored(preferences: Preferences, deviceId: number): StoredTuning {
 }
 
 function isPlain(stored: StoredTuning): boolean {
-  return (
-    (stored.tuning === null || stored.tuning === PLAIN.tuning) &&
-    (stored.shift === null || stored.shift === PLAIN.shift) &&
-    (stored.naming === null || stored.naming === PLAIN.naming) &&
-    stored.custom === null &&
-    stored.key === null
-  );
+  return storedNames.every((name) => stored[name] === null || stored[name] === PLAIN[name]);
 }
 
 /**
  * The tuning chosen for each instrument, kept across launches. Instruments left on the
  * standard need no tuning table, so the tables load only when a player has chosen otherwise.
  */
-export class TuningManager {
+export class TuningManager extends ChangeNotifier {
   private static _instance: TuningManager | null = null;
   private readonly _entries = new Map<number, Entry>();
-  private readonly _listeners = new Set<() => void>();
-  private _version = 0;
   private _currentDeviceId = 0;
 
   static get instance(): TuningManager {
@@ -87,7 +93,7 @@ export class TuningManager {
   setCurrentDevice(deviceId: number): void {
     if (deviceId === this._currentDeviceId) return;
     this._currentDeviceId = deviceId;
-    this._notify();
+    this.notifyListeners();
   }
 
   /**
@@ -106,7 +112,7 @@ export class TuningManager {
           this._entries.set(id, { settings, resolved: resolveTuning(id, settings) });
           if (repaired) this._save(preferences, id, settings);
         }
-        this._notify();
+        this.notifyListeners();
       },
       // Without the tables (an offline first start) the standard tunings serve until next time.
       () => {},
@@ -116,40 +122,18 @@ export class TuningManager {
   /** Takes the player's choice, worked out by the tables, and stores it. */
   apply(deviceId: number, settings: TuningSettings, resolved: ResolvedTuning): void {
     this._entries.set(deviceId, { settings, resolved });
-    this._notify();
+    this.notifyListeners();
     getPreferences().then((preferences) => this._save(preferences, deviceId, settings));
   }
 
   private _save(preferences: Preferences, deviceId: number, settings: TuningSettings): void {
     const keys = tuningKeys(deviceId);
-    preferences.setString(keys.tuning, settings.tuning);
-    preferences.setString(keys.shift, String(settings.shift));
-    preferences.setString(
-      keys.custom,
-      settings.custom
-        ? JSON.stringify({ name: settings.custom.name, offsets: settings.custom.offsets })
-        : null,
-    );
-    preferences.setString(keys.naming, settings.naming);
-    preferences.setString(keys.key, settings.key === null ? null : String(settings.key));
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): number => this._version;
-
-  private _notify(): void {
-    this._version++;
-    for (const listener of this._listeners) listener();
+    const texts = storedTexts(settings);
+    for (const name of storedNames) preferences.setString(keys[name], texts[name]);
   }
 }
 
 /** Redraws the caller whenever a tuning or the current instrument changes. */
 export function useTuningManager(): TuningManager {
-  const manager = TuningManager.instance;
-  useSyncExternalStore(manager.subscribe, manager.getSnapshot, manager.getSnapshot);
-  return manager;
+  return useChangeNotifier(TuningManager.instance);
 }

@@ -52,8 +52,13 @@ export class NoteModel {
 
 const LETTER_CLASS: Record<string, number> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
 
-/** The row's note index: MIDI key number less 21. */
+/** The note index of a letter moved by `shift` semitones, in an octave: MIDI key number less 21. */
+export function noteIndexOfLetter(letter: string, shift: number, octave: number): number {
+  return (octave + 1) * 12 + LETTER_CLASS[letter] + shift - LOWEST_MIDI_KEY;
+}
+
+/** The row's note index. */
 export function noteIndexOf(row: NoteModel): number {
   const shift = row.statu === "up" ? 1 : row.statu === "down" ? -1 : 0;
-  return (row.octave + 1) * 12 + LETTER_CLASS[row.note] + shift - 21;
+  return noteIndexOfLetter(row.note, shift, row.octave);
 }

@@ -1,4 +1,5 @@
 import { TunerUtils } from "../util/TunerUtils";
+import { noteIndexOfLetter } from "./NoteModel";
 import { NoteNamer, type NoteNaming } from "./NoteNamer";
 import type {
   CustomTuning,
@@ -21,15 +22,13 @@ const PIPA = 14;
 const GUQIN = 15;
 const CHINESE_INSTRUMENTS: ReadonlySet<number> = new Set([GUZHENG, ERHU, PIPA, GUQIN]);
 
-const LETTER_CLASS: Record<string, number> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
-
 /** "D2 A2 F#3 Bb3" as note indexes. */
 function notes(text: string): number[] {
   return text.split(" ").map((name) => {
     const match = /^([A-G])([#b]?)(\d)$/.exec(name);
     if (!match) throw new Error(`not a note: ${name}`);
     const shift = match[2] === "#" ? 1 : match[2] === "b" ? -1 : 0;
-    return (Number(match[3]) + 1) * 12 + LETTER_CLASS[match[1]] + shift - 21;
+    return noteIndexOfLetter(match[1], shift, Number(match[3]));
   });
 }
 

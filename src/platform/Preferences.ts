@@ -12,20 +12,14 @@ export interface KeyValueStorage {
 const integerText = /^-?\d+$/;
 
 export class Preferences {
-  private readonly memory = new Map<string, number>();
-  private readonly textMemory = new Map<string, string | null>();
+  /** What the storage refused, kept for this visit; null where a removal was refused. */
+  private readonly memory = new Map<string, string | null>();
 
   constructor(private readonly storage: () => KeyValueStorage | null) {}
 
   /** The stored integer, or null when missing, not an integer or unreadable. */
   getInt(key: string): number | null {
-    if (this.memory.has(key)) return this.memory.get(key) ?? null;
-    let text: string | null = null;
-    try {
-      text = this.storage()?.getItem(preferencesKeyPrefix + key) ?? null;
-    } catch {
-      return null;
-    }
+    const text = this.getString(key);
     if (text === null || !integerText.test(text)) return null;
     const value = Number(text);
     return Number.isSafeInteger(value) ? value : null;
@@ -34,21 +28,12 @@ export class Preferences {
   /** Stores the value; true when it reached the storage, false when it lives in memory only. */
   async setInt(key: string, value: number): Promise<boolean> {
     if (!Number.isSafeInteger(value)) return false;
-    try {
-      const storage = this.storage();
-      if (!storage) throw new Error("no storage");
-      storage.setItem(preferencesKeyPrefix + key, String(value));
-      this.memory.delete(key);
-      return true;
-    } catch {
-      this.memory.set(key, value);
-      return false;
-    }
+    return this.setString(key, String(value));
   }
 
   /** The stored text, or null when missing or unreadable. */
   getString(key: string): string | null {
-    if (this.textMemory.has(key)) return this.textMemory.get(key) ?? null;
+    if (this.memory.has(key)) return this.memory.get(key) ?? null;
     try {
       return this.storage()?.getItem(preferencesKeyPrefix + key) ?? null;
     } catch {
@@ -63,10 +48,10 @@ export class Preferences {
       if (!storage) throw new Error("no storage");
       if (value === null) storage.removeItem(preferencesKeyPrefix + key);
       else storage.setItem(preferencesKeyPrefix + key, value);
-      this.textMemory.delete(key);
+      this.memory.delete(key);
       return true;
     } catch {
-      this.textMemory.set(key, value);
+      this.memory.set(key, value);
       return false;
     }
   }

@@ -1,19 +1,17 @@
-import { type Ref, useEffect, useImperativeHandle, useState, useSyncExternalStore } from "react";
+import { type Ref, useEffect, useImperativeHandle, useState } from "react";
+import { ChangeNotifier, useChangeNotifier } from "./ChangeNotifier";
 
 /**
  * The logic half of a view: fields, operations, timers and subscriptions. The view renders it;
  * `widget` holds the view's current inputs, refreshed at every render.
  */
-export abstract class ViewState<W = object> {
+export abstract class ViewState<W = object> extends ChangeNotifier {
   widget!: W;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
   /** Runs `fn`, then marks the view for redrawing, so a change shows in one step. */
   setState(fn?: () => void): void {
     fn?.();
-    this.version++;
-    for (const listener of this.listeners) listener();
+    this.notifyListeners();
   }
 
   /** Called once the view is mounted. */
@@ -21,13 +19,6 @@ export abstract class ViewState<W = object> {
 
   /** Called when the view unmounts; cancels whatever the state started. */
   dispose(): void {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): number => this.version;
 }
 
 /**
@@ -41,7 +32,7 @@ export function useViewState<W, S extends ViewState<W>>(
 ): S {
   const [state] = useState(create);
   state.widget = widget;
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useChangeNotifier(state);
   useImperativeHandle(ref, () => state, [state]);
   useEffect(() => {
     state.initState();

@@ -2,6 +2,7 @@ import { type KeyboardEvent, type PointerEvent, useLayoutEffect, useRef } from "
 import { useScreenSize } from "../platform/ScreenSize";
 import { ViewState } from "../platform/ViewState";
 import { focusNext } from "./focusNext";
+import { useSheetFocus } from "./useSheetFocus";
 import { TAP_SLOP, WheelPicker, WheelScrollController } from "./WheelPicker";
 import "./PickerSheet.css";
 
@@ -19,6 +20,8 @@ export interface PickerSheetProps {
 const ITEM_EXTENT = 88;
 const MAGNIFICATION = 1.34;
 const SHEET_HEIGHT = 444;
+/** An opening sheet gives the focus to its wheel. */
+const LAND_ON = ["[role=listbox]"];
 
 /** A sheet's state: the wheel's position controller and the centred position it reports. */
 export abstract class PickerSheetState<W extends PickerSheetProps> extends ViewState<W> {
@@ -74,29 +77,9 @@ export function PickerSheet<W extends PickerSheetProps>({
 }) {
   const size = useScreenSize();
   const { isShow, onClose } = state.widget;
-  const sheetRef = useRef<HTMLDivElement>(null);
   const press = useRef<{ x: number; y: number } | null>(null);
-  const opener = useRef<HTMLElement | null>(null);
-
-  // Keyboard users land on the wheel when it opens, and back where they were when it closes.
-  useLayoutEffect(() => {
-    const sheet = sheetRef.current;
-    if (!sheet) return;
-    if (isShow) {
-      opener.current =
-        document.activeElement instanceof HTMLElement ? document.activeElement : null;
-      sheet.querySelector<HTMLElement>("[role=listbox]")?.focus({ preventScroll: true });
-      return;
-    }
-    const focused = document.activeElement;
-    if (
-      opener.current?.isConnected &&
-      (!focused || focused === document.body || sheet.contains(focused))
-    ) {
-      opener.current.focus({ preventScroll: true });
-    }
-    opener.current = null;
-  }, [isShow]);
+  const sheetRef = useRef<HTMLDivElement>(null);
+  const opener = useSheetFocus(sheetRef, isShow, LAND_ON);
 
   // A tap outside closes the sheet and goes no further; the bars keep their own taps.
   useLayoutEffect(() => {

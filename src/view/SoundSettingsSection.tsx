@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useId, useRef } from "react";
+import { useEffect, useId, useRef } from "react";
 import { useTunerLocalizations } from "../locale/localization";
 import {
   type Sensitivity,
@@ -11,6 +11,8 @@ import {
 import { useTuningManager } from "../manager/TuningManager";
 import { NoteNamer } from "../model/NoteNamer";
 import { EventChannel } from "../platform/channels";
+import { SheetChoice } from "./SheetChoice";
+import { SheetSection } from "./SheetSection";
 import "./SoundSettingsSection.css";
 
 export interface SoundSettingsSectionProps {
@@ -33,27 +35,6 @@ const TONE_TEXT: Record<ToneMode, Text> = {
 };
 
 const LEVEL_STEPS = 20;
-
-function Group(props: { title: string; children: ReactNode }) {
-  const id = useId();
-  return (
-    <section className="tuning-sheet__section" aria-labelledby={id}>
-      <h3 id={id} className="tuning-sheet__heading">
-        {props.title}
-      </h3>
-      {props.children}
-    </section>
-  );
-}
-
-function Chip(props: { group: string; checked: boolean; onChoose: () => void; label: string }) {
-  return (
-    <label className="tuning-sheet__chip">
-      <input type="radio" name={props.group} checked={props.checked} onChange={props.onChoose} />
-      <span className="tuning-sheet__option-name">{props.label}</span>
-    </label>
-  );
-}
 
 function Switch(props: {
   checked: boolean;
@@ -142,7 +123,7 @@ export function SoundSettingsSection(props: SoundSettingsSectionProps) {
 
   return (
     <>
-      <Group title={t(["Reference tone", "参考音"])}>
+      <SheetSection title={t(["Reference tone", "参考音"])}>
         <button
           type="button"
           className="tuning-sheet__primary sound-section__play"
@@ -160,7 +141,8 @@ export function SoundSettingsSection(props: SoundSettingsSectionProps) {
         </p>
         <div className="tuning-sheet__chips">
           {toneModes.map((mode) => (
-            <Chip
+            <SheetChoice
+              chip
               key={mode}
               group={`${groups}-tone`}
               checked={settings.tone === mode}
@@ -169,11 +151,12 @@ export function SoundSettingsSection(props: SoundSettingsSectionProps) {
             />
           ))}
         </div>
-      </Group>
-      <Group title={t(["Sensitivity", "灵敏度"])}>
+      </SheetSection>
+      <SheetSection title={t(["Sensitivity", "灵敏度"])}>
         <div className="tuning-sheet__chips">
           {sensitivities.map((value) => (
-            <Chip
+            <SheetChoice
+              chip
               key={value}
               group={`${groups}-sensitivity`}
               checked={settings.sensitivity === value}
@@ -183,8 +166,8 @@ export function SoundSettingsSection(props: SoundSettingsSectionProps) {
           ))}
         </div>
         <InputLevelMeter isShow={props.isShow} label={t(["Microphone level", "麦克风音量"])} />
-      </Group>
-      <Group title={t(["When a string is in tune", "琴弦调准时"])}>
+      </SheetSection>
+      <SheetSection title={t(["When a string is in tune", "琴弦调准时"])}>
         <Switch
           checked={settings.chime}
           onChange={(chime) => sound.change({ chime })}
@@ -197,7 +180,7 @@ export function SoundSettingsSection(props: SoundSettingsSectionProps) {
           label={t(["Vibrate", "振动"])}
           detail={sound.canVibrate ? undefined : t(["Not on this device", "此设备不支持"])}
         />
-      </Group>
+      </SheetSection>
     </>
   );
 }

@@ -175,9 +175,7 @@ export class TunerCircleState extends ViewState {
       this.titleNoteModel = noteModel;
       this.noteName = noteModel.note;
       this.noteOctave = String(noteModel.octave);
-      if (noteModel.statu === "up") this.toneImage = toneRisingIcon;
-      else if (noteModel.statu === "down") this.toneImage = toneFallingIcon;
-      else if (noteModel.statu === "normal") this.toneImage = undefined;
+      this.toneImage = toneImageOf(noteModel.statu);
     });
   }
 

@@ -1,12 +1,4 @@
-import {
-  type KeyboardEvent,
-  lazy,
-  type ReactNode,
-  Suspense,
-  useId,
-  useLayoutEffect,
-  useRef,
-} from "react";
+import { type KeyboardEvent, lazy, Suspense, useId, useRef } from "react";
 import { useTunerLocalizations } from "../locale/localization";
 import { TuningManager, useTuningManager } from "../manager/TuningManager";
 import { NoteNamer, type NoteNaming } from "../model/NoteNamer";
@@ -24,6 +16,9 @@ import {
 import type { TuningName, TuningSettings } from "../model/TuningModel";
 import { useScreenSize } from "../platform/ScreenSize";
 import { useViewState, ViewState } from "../platform/ViewState";
+import { SheetChoice } from "./SheetChoice";
+import { SheetSection } from "./SheetSection";
+import { useSheetFocus } from "./useSheetFocus";
 import "./TuningSheetView.css";
 
 export interface TuningSheetViewProps {
@@ -179,34 +174,8 @@ export class TuningSheetState extends ViewState<TuningSheetViewProps> {
   }
 }
 
-function Section(props: { title: string; children: ReactNode }) {
-  const id = useId();
-  return (
-    <section className="tuning-sheet__section" aria-labelledby={id}>
-      <h3 id={id} className="tuning-sheet__heading">
-        {props.title}
-      </h3>
-      {props.children}
-    </section>
-  );
-}
-
-function Choice(props: {
-  group: string;
-  checked: boolean;
-  onChoose: () => void;
-  label: string;
-  detail?: string;
-  chip?: boolean;
-}) {
-  return (
-    <label className={props.chip ? "tuning-sheet__chip" : "tuning-sheet__option"}>
-      <input type="radio" name={props.group} checked={props.checked} onChange={props.onChoose} />
-      <span className="tuning-sheet__option-name">{props.label}</span>
-      {props.detail && <span className="tuning-sheet__option-notes">{props.detail}</span>}
-    </label>
-  );
-}
+/** Semitones with a plus sign when raised. */
+const signedText = (semitones: number) => (semitones > 0 ? `+${semitones}` : `${semitones}`);
 
 /** Notes written the way the instrument names them, for previews. */
 function spokenNotes(namer: NoteNamer, notes: readonly number[], isChinese: boolean): string {
@@ -218,6 +187,9 @@ const GUZHENG = 12;
 /** Previews of a whole tuning are shown up to this many strings. */
 const PREVIEW_STRINGS = 8;
 
+/** An opening sheet gives the focus to the current choice, else to its first button. */
+const LAND_ON = ["input:checked", "button"];
+
 /** The sheet behind the home screen's tuning button, in the look of the picker sheets. */
 export function TuningSheetView(props: TuningSheetViewProps) {
   const s = useViewState(() => new TuningSheetState(), props);
@@ -225,9 +197,9 @@ export function TuningSheetView(props: TuningSheetViewProps) {
   const manager = useTuningManager();
   const { isChinese } = useTunerLocalizations();
   const groups = useId();
-  const sheetRef = useRef<HTMLDivElement>(null);
-  const opener = useRef<HTMLElement | null>(null);
   const { deviceId, isShow } = props;
+  const sheetRef = useRef<HTMLDivElement>(null);
+  useSheetFocus(sheetRef, isShow, LAND_ON);
   const settings = s.settings;
   const namer = manager.namerFor(deviceId) ?? NoteNamer.letters;
   const tunings = tuningsFor(deviceId);
@@ -236,28 +208,6 @@ export function TuningSheetView(props: TuningSheetViewProps) {
   // The guzheng is retuned by key, so its choices are keys.
   const isKeyed = deviceId === GUZHENG;
 
-  // Keyboard users land on the current choice when it opens, and back where they were after.
-  useLayoutEffect(() => {
-    const sheet = sheetRef.current;
-    if (!sheet) return;
-    if (isShow) {
-      opener.current =
-        document.activeElement instanceof HTMLElement ? document.activeElement : null;
-      const current =
-        sheet.querySelector<HTMLElement>("input:checked") ?? sheet.querySelector("button");
-      current?.focus({ preventScroll: true });
-      return;
-    }
-    const focused = document.activeElement;
-    if (
-      opener.current?.isConnected &&
-      (!focused || focused === document.body || sheet.contains(focused))
-    ) {
-      opener.current.focus({ preventScroll: true });
-    }
-    opener.current = null;
-  }, [isShow]);
-
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== "Escape") return;
     event.preventDefault();
@@ -265,15 +215,14 @@ export function TuningSheetView(props: TuningSheetViewProps) {
     else props.onClose();
   };
 
-  const shiftText = settings.shift > 0 ? `+${settings.shift}` : `${settings.shift}`;
   const keys = jianpuKeysFor(deviceId);
 
   const main = (
     <>
-      <Section title={isKeyed ? t("Key", "调") : t("Tuning", "定弦")}>
+      <SheetSection title={isKeyed ? t("Key", "调") : t("Tuning", "定弦")}>
         <div className="tuning-sheet__options">
           {tunings.map((tuning) => (
-            <Choice
+            <SheetChoice
               key={tuning.id}
               group={`${groups}-tuning`}
               checked={settings.tuning === tuning.id}
@@ -291,7 +240,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
             />
           ))}
           {settings.custom && (
-            <Choice
+            <SheetChoice
               group={`${groups}-tuning`}
               checked={settings.tuning === "custom"}
               onChoose={() => s.chooseTuning("custom")}
@@ -317,8 +266,8 @@ export function TuningSheetView(props: TuningSheetViewProps) {
             ? t("Edit custom tuning…", "编辑自定义调弦…")
             : t("Custom tuning…", "自定义调弦…")}
         </button>
-      </Section>
-      <Section title={t("Shift (capo, or tuned down)", "整体移调（变调夹或整体降调）")}>
+      </SheetSection>
+      <SheetSection title={t("Shift (capo, or tuned down)", "整体移调（变调夹或整体降调）")}>
         <div className="tuning-sheet__stepper">
           <button
             type="button"
@@ -329,7 +278,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
             −
           </button>
           <output aria-live="polite">
-            {settings.shift === 0 ? "0" : shiftText} {t("semitones", "半音")}
+            {signedText(settings.shift)} {t("semitones", "半音")}
           </output>
           <button
             type="button"
@@ -340,11 +289,11 @@ export function TuningSheetView(props: TuningSheetViewProps) {
             +
           </button>
         </div>
-      </Section>
-      <Section title={t("Note names", "音名")}>
+      </SheetSection>
+      <SheetSection title={t("Note names", "音名")}>
         <div className="tuning-sheet__chips">
           {namingsFor(deviceId).map((naming) => (
-            <Choice
+            <SheetChoice
               key={naming}
               chip
               group={`${groups}-naming`}
@@ -354,12 +303,12 @@ export function TuningSheetView(props: TuningSheetViewProps) {
             />
           ))}
         </div>
-      </Section>
+      </SheetSection>
       {settings.naming === "jianpu" && keys.length > 0 && (
-        <Section title={t("Key of the jianpu", "简谱调号")}>
+        <SheetSection title={t("Key of the jianpu", "简谱调号")}>
           <div className="tuning-sheet__chips">
             {keys.map((key) => (
-              <Choice
+              <SheetChoice
                 key={key.tonic}
                 chip
                 group={`${groups}-key`}
@@ -369,7 +318,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
               />
             ))}
           </div>
-        </Section>
+        </SheetSection>
       )}
       <Suspense fallback={null}>
         <SoundSettingsSection isShow={isShow} deviceId={deviceId} />
@@ -389,7 +338,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
     );
   });
   const editor = draft && (
-    <Section title={t("Custom tuning", "自定义调弦")}>
+    <SheetSection title={t("Custom tuning", "自定义调弦")}>
       <label className="tuning-sheet__name-field">
         <span>{t("Name", "名称")}</span>
         <input
@@ -417,7 +366,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
                 >
                   −
                 </button>
-                <output>{offset > 0 ? `+${offset}` : offset}</output>
+                <output>{signedText(offset)}</output>
                 <button
                   type="button"
                   aria-label={t(`${string} up a semitone`, `${string}升半音`)}
@@ -444,7 +393,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
           {t("Save", "保存")}
         </button>
       </div>
-    </Section>
+    </SheetSection>
   );
 
   return (

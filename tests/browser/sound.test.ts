@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { emitAtHostRate } from "../../scripts/bench/soakDriver";
 import { noteFrequency } from "../../src/host/detector/PitchTracker";
 import { pluckedString } from "../../src/host/detector/synth";
 import { encodeWav } from "../../src/host/detector/wav";
@@ -35,20 +36,6 @@ async function openSheet(page: Page) {
   const sheet = page.getByRole("dialog", { name: /^Tuning: / });
   await sheet.waitFor();
   return sheet;
-}
-
-/** Emits one event every 23 ms for a while, as the detector would. */
-async function hold(page: Page, event: string, ms: number): Promise<void> {
-  await page.evaluate(
-    async ({ event, ms }) => {
-      const end = performance.now() + ms;
-      while (performance.now() < end) {
-        window.kelvaroScriptedHost?.emit(event);
-        await new Promise((r) => setTimeout(r, 23));
-      }
-    },
-    { event, ms },
-  );
 }
 
 describe("the tuner's sounds through the scripted host", () => {
@@ -162,10 +149,10 @@ describe("the tuner's sounds through the scripted host", () => {
     await sheet.getByRole("button", { name: "Done" }).click();
     await sheet.waitFor({ state: "hidden" });
 
-    await hold(page, "24-50-0.6", 2900);
+    await emitAtHostRate(page, 2900, "24-50-0.6");
     await page.getByRole("button", { name: "A2 tuned" }).waitFor();
     // The in-tune report repeats every two seconds; the cue does not.
-    await hold(page, "24-50-0.6", 2200);
+    await emitAtHostRate(page, 2200, "24-50-0.6");
     expect((await soundCalls(page)).map((c) => c.method)).toEqual(["playTunedChime"]);
     expect(
       await page.evaluate(() => (window as Window & { kelvaroBuzzes?: unknown[] }).kelvaroBuzzes),
@@ -175,7 +162,7 @@ describe("the tuner's sounds through the scripted host", () => {
     await off.getByRole("switch", { name: "Chime" }).uncheck();
     await off.getByRole("switch", { name: "Vibrate" }).uncheck();
     await off.getByRole("button", { name: "Done" }).click();
-    await hold(page, "29-50-0.6", 2900);
+    await emitAtHostRate(page, 2900, "29-50-0.6");
     await page.getByRole("button", { name: "D3 tuned" }).waitFor();
     expect((await soundCalls(page)).map((c) => c.method)).toEqual(["playTunedChime"]);
     await context.close();

@@ -24,7 +24,7 @@ describe("DemoPlayer", () => {
       [];
     // Two strings of six 1.6 s plucks: 960 hops of 20 ms.
     for (let t = 0; t < 960; t++) {
-      for (const reading of player.advance(hop)) heard.push({ ...player.current, reading });
+      player.advance(hop, (reading) => heard.push({ ...player.current, reading }));
     }
     const strings = new Set(heard.map((h) => h.note));
     expect(strings).toEqual(new Set([7, 12]));
@@ -76,7 +76,7 @@ describe("DemoHost", () => {
       method: "switchMusicDevice",
       arguments: { miniPitch: 34, maxPitch: 55 },
     });
-    host.player.advance(441);
+    host.player.advance(441, () => {});
     expect(host.player.current.note).toBe(34);
   });
 });

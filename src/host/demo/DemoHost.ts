@@ -71,9 +71,9 @@ export class DemoHost implements TunerHost, HostControls {
     const events = channelName("sound_wave_data");
     const samples = Math.round((elapsed / 1000) * this.player.sampleRate);
     const input = channelName("input_level");
-    for (const reading of this.player.advance(samples)) {
+    this.player.advance(samples, (reading) => {
       this.link?.emit(input, reading.level);
       this.link?.emit(events, formatEvent(reading));
-    }
+    });
   }
 }

@@ -33,10 +33,11 @@ export class DemoPlayer {
   private step = 0;
   private sound: Float32Array = new Float32Array(0);
   private at = 0;
+  private listener: (reading: PitchReading) => void = () => {};
   current: DemoPluck = { note: this.notes[0], cents: tuningCents[0] };
 
   constructor(readonly sampleRate: number) {
-    this.tracker = new PitchTracker({ sampleRate });
+    this.tracker = new PitchTracker({ sampleRate, onReading: (reading) => this.listener(reading) });
   }
 
   configure(settings: DetectorSettings): void {
@@ -49,8 +50,8 @@ export class DemoPlayer {
     this.at = this.sound.length;
   }
 
-  /** The readings of the next `count` samples of the performance. */
-  advance(count: number): PitchReading[] {
+  /** Hands `onReading` the readings of the next `count` samples of the performance. */
+  advance(count: number, onReading: (reading: PitchReading) => void): void {
     const chunk = new Float32Array(count);
     let filled = 0;
     while (filled < count) {
@@ -60,7 +61,8 @@ export class DemoPlayer {
       this.at += take;
       filled += take;
     }
-    return this.tracker.push(chunk);
+    this.listener = onReading;
+    this.tracker.push(chunk);
   }
 
   private nextPluck(): void {

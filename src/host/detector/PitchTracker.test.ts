@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Autocorrelation } from "./Autocorrelation";
 import { formatEvent, noteFrequency, type PitchReading, PitchTracker } from "./PitchTracker";
+import { type PartialSpec, stringTone, vibratoCents, withBowNoise } from "./stringModel";
 import { concat, pluckedString, randomSource, silence, withNoise } from "./synth";
 
 const RATE = 48000;
@@ -12,13 +13,14 @@ interface Setup {
 }
 
 function track(samples: Float32Array, setup: Setup = {}, chunk = 128): PitchReading[] {
-  const tracker = new PitchTracker({ sampleRate: setup.sampleRate ?? RATE });
+  const readings: PitchReading[] = [];
+  const tracker = new PitchTracker({
+    sampleRate: setup.sampleRate ?? RATE,
+    onReading: (reading) => readings.push(reading),
+  });
   if (setup.a4 !== undefined) tracker.setReferencePitch(setup.a4);
   if (setup.range) tracker.setNoteRange(setup.range[0], setup.range[1]);
-  const readings: PitchReading[] = [];
-  for (let i = 0; i < samples.length; i += chunk) {
-    readings.push(...tracker.push(samples.subarray(i, i + chunk)));
-  }
+  for (let i = 0; i < samples.length; i += chunk) tracker.push(samples.subarray(i, i + chunk));
   return readings;
 }
 
@@ -122,7 +124,7 @@ describe("PitchTracker", () => {
   });
 
   it("narrows the search and the frame to the range, with 999/999 for all notes", () => {
-    const full = new PitchTracker({ sampleRate: RATE });
+    const full = new PitchTracker({ sampleRate: RATE, onReading: () => {} });
     const frame = full.frameSize;
     full.setNoteRange(34, 55);
     expect(full.frameSize).toBeLessThan(frame);
@@ -205,25 +207,222 @@ describe("PitchTracker", () => {
 
   it("gives one reading per hop whatever the chunk size, and forgets on reset", () => {
     const samples = tone(36, 10);
-    const tracker = new PitchTracker({ sampleRate: RATE });
+    const byChunks: PitchReading[] = [];
+    const tracker = new PitchTracker({
+      sampleRate: RATE,
+      onReading: (reading) => byChunks.push(reading),
+    });
     const byQuantum = track(samples);
     const random = randomSource(5);
-    const byChunks: PitchReading[] = [];
     for (let i = 0; i < samples.length; ) {
       const n = 1 + Math.floor(random() * 3000);
-      byChunks.push(...tracker.push(samples.subarray(i, i + n)));
+      tracker.push(samples.subarray(i, i + n));
       i += n;
     }
     expect(byChunks.map(formatEvent)).toEqual(byQuantum.map(formatEvent));
     expect(byQuantum.length).toBe(Math.floor(samples.length / tracker.hopSize));
     tracker.reset();
-    expect(tracker.push(silence(0.1, RATE)).every((r) => r.note === 999)).toBe(true);
+    byChunks.length = 0;
+    tracker.push(silence(0.1, RATE));
+    expect(byChunks.length).toBe(5);
+    expect(byChunks.every((r) => r.note === 999)).toBe(true);
   });
 
   it("writes the event text without a minus sign", () => {
     expect(formatEvent({ note: 24, position: 62, level: 0.8764 })).toBe("24-62-0.876");
     expect(formatEvent({ note: 999, position: 50, level: 0 })).toBe("999-50-0.000");
   });
+});
+
+describe("PitchTracker through capture glitches", () => {
+  const lead = 0.1;
+  const strings: [string, number, [number, number], number][] = [
+    ["A2", 24, [19, 43], 7],
+    ["B0", 2, [2, 22], -12],
+    ["E5", 55, [34, 55], 21],
+  ];
+  type Glitch = (samples: Float32Array, at: number, length: number) => Float32Array;
+  // The audio delayed (zeros pushed in), lost (zeros in its place) or lost without zeros.
+  const delayed: Glitch = (s, at, n) =>
+    concat([s.subarray(0, at), new Float32Array(n), s.subarray(at)]);
+  const lost: Glitch = (s, at, n) => {
+    const out = s.slice();
+    out.fill(0, at, at + n);
+    return out;
+  };
+  const cut: Glitch = (s, at, n) => concat([s.subarray(0, at), s.subarray(at + n)]);
+  const repeated: Glitch = (s, at) => {
+    const q = at - (at % 128);
+    return concat([s.subarray(0, q + 128), s.subarray(q)]);
+  };
+  const glitches: [string, Glitch, number][] = [
+    ...[3, 10, 30].flatMap((ms): [string, Glitch, number][] => [
+      [`a ${ms} ms dropout`, delayed, ms],
+      [`${ms} ms lost to zeros`, lost, ms],
+    ]),
+    ["a repeated quantum", repeated, 0],
+    ["a 4 ms cut", cut, 4],
+    ["a 10 ms cut", cut, 10],
+  ];
+  const cases = strings.flatMap(([name, note, range, cents]) =>
+    glitches.map(([what, glitch, ms]) => ({ name, note, range, cents, what, glitch, ms })),
+  );
+
+  it.each(cases)("$name reads within 3 cents through $what", (c) => {
+    const clean = tone(c.note, c.cents, 440, { lead, seconds: 1.2 });
+    for (const seconds of [0.2, 0.45, 0.61, 0.8]) {
+      const at = Math.round((lead + seconds) * RATE);
+      const samples = c.glitch(clean, at, Math.round((c.ms / 1000) * RATE));
+      const sustain = track(samples, { range: c.range }).slice((lead + 0.15) / 0.02);
+      const pitched = sustain.filter((r) => r.note !== 999);
+      expect(pitched.length).toBeGreaterThan(0.9 * sustain.length);
+      for (const r of pitched) {
+        expect(r.note).toBe(c.note);
+        expect(Math.abs(r.position - 50 - c.cents)).toBeLessThanOrEqual(3);
+      }
+    }
+  });
+
+  it("still ends in no pitch when the string stops, a dropout's length later at most", () => {
+    const samples = concat([tone(24, 0, 440, { lead, seconds: 0.6 }), silence(0.5, RATE)]);
+    const readings = track(samples, { range: [19, 43] });
+    const stop = (lead + 0.6) / 0.02;
+    expect(readings[stop - 1].note).toBe(24);
+    expect(readings.slice(stop + 3).every((r) => r.note === 999)).toBe(true);
+  });
+
+  it("reads a string plucked again while ringing as a new note", () => {
+    for (const [first, second] of [
+      [24, 29],
+      [29, 24],
+      [24, 24],
+    ]) {
+      const replucked = concat([
+        tone(first, 0, 440, { lead, seconds: 0.5 }),
+        pluckedString({
+          frequency: noteFrequency(second + 0.2, 440),
+          sampleRate: RATE,
+          seconds: 0.5,
+          seed: 4,
+        }),
+      ]);
+      const readings = track(replucked, { range: [19, 43] });
+      const at = (lead + 0.5) / 0.02;
+      const after = readings.slice(at + 5);
+      expect(after.every((r) => r.note === second && Math.abs(r.position - 70) <= 3)).toBe(true);
+    }
+  });
+});
+
+describe("PitchTracker on real strings' quirks", () => {
+  const lead = 0.1;
+  const hop = 0.02;
+
+  // An acoustic guitar's low E: the fundamental far below the second partial, a third that
+  // starts level with the second and dies within a second or two, a fourth that stays.
+  // Partials at a level (dB) that fade with a time constant (s).
+  const partials = (spec: readonly [number, number][]): PartialSpec[] =>
+    spec.map(([levelDb, tau]) => ({ levelDb, decayDbPerSecond: 8.686 / tau }));
+  const guitarE2 = (fundamentalDb: number, thirdDecay: number) =>
+    partials([
+      [fundamentalDb, 3],
+      [0, 3],
+      [0, thirdDecay],
+      [-12, 3],
+      [-16, 1.2],
+      [-20, 1],
+      [-22, 0.8],
+      [-26, 0.6],
+    ]);
+
+  it.each([
+    [-19, 0.35],
+    [-24, 0.5],
+    [-29, 0.8],
+  ])("keeps a guitar E2 (fundamental %i dB) on E2 to the end of a 4 s ring", (db, decay) => {
+    const ring = stringTone({
+      frequency: noteFrequency(19.05, 440),
+      sampleRate: RATE,
+      seconds: 4,
+      partials: guitarE2(db, decay),
+      seed: 3,
+    });
+    const readings = track(concat([silence(lead, RATE), ring]), { range: [19, 43] });
+    const pitched = readings.filter((r) => r.note !== 999);
+    expect(pitched.length).toBeGreaterThan(0.95 * (4 / hop));
+    for (const r of pitched) {
+      expect(r.note).toBe(19);
+      expect(Math.abs(r.position - 55)).toBeLessThanOrEqual(3);
+    }
+  });
+
+  it.each([
+    // [note, range, vibrato rate, depth peak to peak]
+    [34, [34, 55], 5.5, 20],
+    [48, [34, 55], 6, 27],
+    [27, [27, 48], 5, 15],
+    [15, [15, 36], 5, 15],
+    [36, [27, 48], 6, 12],
+    [41, [34, 55], 5, 7],
+  ])("follows the vibrato of a bowed note %i within a few cents", (note, range, rate, depth) => {
+    const vibrato = { rate, depthCents: depth };
+    const bowed = stringTone({
+      frequency: (t) => noteFrequency(note + vibratoCents(vibrato, t) / 100, 440),
+      sampleRate: RATE,
+      seconds: 2,
+      partials: Array.from({ length: 12 }, (_, k) => ({
+        levelDb: k === 0 ? 0 : -4 - 3 * k,
+        decayDbPerSecond: 0,
+      })),
+      attackSeconds: 0.08,
+      seed: note,
+    });
+    const samples = concat([silence(lead, RATE), withBowNoise(bowed, 30, RATE, note)]);
+    const readings = track(samples, { range: range as [number, number] });
+    const local = (i: number) => vibratoCents(vibrato, (i + 1) * hop - lead);
+    const errors = readings.map((r, i) =>
+      r.note === note ? Math.abs(r.position - 50 - local(i)) : Number.POSITIVE_INFINITY,
+    );
+    const first = errors.findIndex((e) => e <= 5);
+    expect((first + 1) * hop - lead).toBeLessThanOrEqual(0.16);
+    const sustain = errors.slice((lead + 0.3) / hop);
+    expect(sustain.filter((e) => e <= 5).length).toBeGreaterThanOrEqual(0.9 * sustain.length);
+  });
+
+  it.each([
+    [0.03, 0.12],
+    [0.05, 0.08],
+  ])(
+    "shows no neighbouring note while a pluck's thump an octave down dies away (%d s)",
+    (decay, amplitude) => {
+      // A steel E4 whose first few hops carry an E3 from the body.
+      const e4 = stringTone({
+        frequency: noteFrequency(43, 440),
+        sampleRate: RATE,
+        seconds: 1,
+        partials: partials([
+          [0, 1.5],
+          [-2, 1],
+          [-2, 0.8],
+          [-9, 0.6],
+        ]),
+        seed: 2,
+      });
+      const thump = stringTone({
+        frequency: noteFrequency(31, 440),
+        sampleRate: RATE,
+        seconds: 1,
+        partials: partials([[0, decay]]),
+        amplitude,
+        seed: 5,
+      });
+      const pluck = e4.map((v, i) => v + thump[i]);
+      const readings = track(concat([silence(lead, RATE), pluck]), { range: [19, 43] });
+      const pitched = readings.filter((r) => r.note !== 999);
+      expect(pitched.length).toBeGreaterThan(40);
+      expect(pitched.every((r) => r.note === 43)).toBe(true);
+    },
+  );
 });
 
 describe("Autocorrelation", () => {

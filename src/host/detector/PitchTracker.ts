@@ -1,5 +1,15 @@
 import { Autocorrelation } from "./Autocorrelation";
+import { GlitchGuard, QUANTUM } from "./GlitchGuard";
+import { decibels, GATE_CLOSE_DB, GATE_OPEN_DB, gateAfter } from "./levelGate";
+import { lowPassPeriod, prerollFor } from "./lowPass";
+import { NO_HOLD, type NoteHold, nextHold } from "./noteHold";
+import { interpolatePeak, normalizedDifference, peakValue, pickPeriod } from "./nsdf";
+import { isOnset, locateOnset, ONSET_MEMORY_HOPS } from "./onset";
+import { refineOnMultiple } from "./refine";
+import { SeamDetector } from "./SeamDetector";
 import { type SensitivityLimits, sensitivityLimits } from "./sensitivity";
+
+export { GATE_CLOSE_DB, GATE_OPEN_DB };
 
 /** One detection result; note 999 means no pitch. */
 export interface PitchReading {
@@ -10,6 +20,8 @@ export interface PitchReading {
 
 export interface PitchTrackerOptions {
   sampleRate: number;
+  /** Called with one reading per hop of audio pushed. */
+  onReading: (reading: PitchReading) => void;
 }
 
 export const NO_PITCH_NOTE = 999;
@@ -19,11 +31,13 @@ export const NO_PITCH: PitchReading = Object.freeze({
   level: 0,
 });
 
+/** The reference pitches of A4 the detector reads against, in Hz. */
+export const MIN_A4 = 435;
+export const MAX_A4 = 445;
+
 const LOWEST_NOTE = 0;
 const HIGHEST_NOTE = 87;
 const A4_NOTE = 48;
-const MIN_A4 = 435;
-const MAX_A4 = 445;
 
 const HOP_SECONDS = 0.02;
 // Long enough to average noise away on high notes; low notes need more (2.25 periods).
@@ -38,20 +52,11 @@ const LAG_OVERLAP = 0.5;
 const MARGIN_BELOW = 5;
 const MARGIN_ABOVE = 7;
 
-// McLeod's k: the first normalized peak within this fraction of the highest one is the
-// period. High enough that a weak fundamental's half period does not win.
-const PEAK_THRESHOLD = 0.9;
-const CLARITY_OPEN = 0.75;
+const CLARITY_OPEN = 0.8;
+// A first reading whose octave above reaches this share of its clarity is not yet sure.
+const OCTAVE_RIVAL = 0.6;
 const CLARITY_KEEP = 0.5;
 
-export const GATE_OPEN_DB = -56;
-export const GATE_CLOSE_DB = -62;
-// A hop this much louder than the one before starts a new note (a fresh pluck).
-const ONSET_RATIO = 2;
-// Hops whose loudest RMS a new note must exceed by ONSET_RATIO.
-const ONSET_MEMORY_HOPS = 3;
-// Samples per block when placing the onset inside its hop.
-const ONSET_BLOCK = 48;
 // The sound wave strip draws a level L at √(4L) ÷ 0.8 of its height, full from 0.16. The level
 // is chosen so the bars grow evenly with loudness: empty at -65 dBFS, full at -15 dBFS (a string
 // close to the microphone), so a soft and a loud pluck look different.
@@ -59,30 +64,28 @@ const LEVEL_FLOOR_DB = -65;
 const LEVEL_SPAN_DB = 50;
 const LEVEL_FULL_BARS = 0.16;
 
-// The final period is read off the signal low-passed to its lowest partials: stiff strings'
-// upper partials run sharp and would pull the reading with them, most of all at the pluck.
-const LOWPASS_PARTIALS = 3;
-// Signal before the window, in periods, that settles the low-pass filter.
-const PREROLL_PERIODS = 1;
-// Periods after the pluck the filter needs to settle, and the shortest span in periods the
-// settled part must keep.
-const FILTER_SETTLE_PERIODS = 0.5;
-const SETTLED_SPAN = 1.2;
+// A note whose full-frame pitch moves this much over three hops (cents, averaged), and
+// steadily (this many times its hop-to-hop change, which noise alone would nearly match),
+// is bowed with vibrato or being tuned: it is read on its newest few periods instead, which
+// follow the pitch that the frame averages and lags behind.
+const MOVING_CENTS = 3;
+const STEADY_RATIO = 2.1;
+const MOTION_WEIGHT = 0.3;
+const MOTION_HOPS = 3;
+const FOLLOW_PERIODS = 2;
+const FOLLOW_MIN_SECONDS = 0.01;
 
-// Cents beyond the ±50 boundary before the note changes, so a string right between two
-// notes does not flicker.
-const NOTE_HYSTERESIS = 15;
-// Readings of one note are averaged while they agree within this many cents.
-const SMOOTH_BAND = 4;
-const SMOOTH_WEIGHT = 0.5;
+// Seconds after the onset before a note's octave is held: a pluck's first moments can carry a
+// body thump an octave down that dies away.
+const OCTAVE_HOLD_SECONDS = 0.4;
+
 // After a fresh onset the previous reading is shown for this many hops while the new
 // window fills, so a re-plucked string does not blink out.
 const MAX_HOLD_HOPS = 3;
 
 /** The level of a reading from the RMS of its hop. */
 export function signalLevel(rms: number): number {
-  const db = 20 * Math.log10(rms + 1e-12);
-  const share = Math.max(0, (db - LEVEL_FLOOR_DB) / LEVEL_SPAN_DB);
+  const share = Math.max(0, (decibels(rms) - LEVEL_FLOOR_DB) / LEVEL_SPAN_DB);
   return clamp(LEVEL_FULL_BARS * share * share, 0, 1);
 }
 
@@ -119,11 +122,15 @@ function searchRange(miniPitch: number, maxPitch: number): SearchRange {
  * Streams audio in, one reading per hop out. McLeod's normalized square difference over a
  * window that starts at the latest onset and grows to the frame size, so high notes read
  * within a hop or two of the pluck while low notes wait for the periods they need. The
- * period is refined on a multiple of itself, which divides the interpolation error.
+ * period is refined on a multiple of itself, which divides the interpolation error, and
+ * read again on the signal low-passed to its lowest partials. Capture glitches are cut out
+ * before any of it, and a ringing note keeps its octave until the next onset.
  */
 export class PitchTracker {
   readonly hopSize: number;
   private readonly sampleRate: number;
+  private readonly octaveAfter: number;
+  private readonly onReading: (reading: PitchReading) => void;
   private a4 = 440;
   private range: SearchRange = searchRange(NO_PITCH_NOTE, NO_PITCH_NOTE);
   private frame = 0;
@@ -132,27 +139,41 @@ export class PitchTracker {
   private acf: Autocorrelation;
   private readonly acfBySize = new Map<number, Autocorrelation>();
 
+  private readonly guard: GlitchGuard;
+  private readonly seams: SeamDetector;
+  private readonly staged = new Float32Array(QUANTUM);
+  private readonly kept: Float64Array;
   private readonly ring: Float64Array;
-  private readonly window: Float64Array;
-  private readonly energy: Float64Array;
-  private readonly filtered: Float64Array;
-  private readonly filteredEnergy: Float64Array;
-  private multiple = 1;
-  private readonly correlation: Float64Array;
-  private readonly nsdf: Float64Array;
+  private readonly nsdfBuffers;
+  private readonly lowPassBuffers;
   private readonly keyLags: Int32Array;
 
+  private stagedFill = 0;
+  // Samples in the ring so far, and since the last reading: glitches cut out are not counted.
   private written = 0;
-  private hopFill = 0;
+  private hopWritten = 0;
   private hopEnergy = 0;
-  // RMS of the last few hops: a low string's hop RMS swings with the phase of its period.
+  // Input samples since the last reading: one reading per hop of input whatever was cut.
+  private hopFill = 0;
+  // RMS of the last few hops, newest first.
   private readonly recentRms = new Float64Array(ONSET_MEMORY_HOPS);
   private gateOpen = false;
+  // Ring positions where the note began and just after the latest seam in it (or -1).
   private onsetAt = 0;
-  private heldNote = -1;
-  private smoothCents = Number.NaN;
+  private seamAt = -1;
+  private hold: NoteHold = NO_HOLD;
+  // Period in samples of the latest pitch measured, and of the note ringing (0 for none).
+  private lastPeriod = 0;
+  private notePeriod = 0;
+  // Full-frame pitch of the last hops (newest first), and its movement over one and over
+  // MOTION_HOPS hops, averaged, in cents.
+  private readonly frameCents = new Float64Array(MOTION_HOPS).fill(Number.NaN);
+  private hopMotion = 0;
+  private motion = 0;
+  private following = false;
   private lastReading: PitchReading | null = null;
   private holdHops = 0;
+  private confirmed = false;
   private hadPitch = false;
   private sensitivity: SensitivityLimits = sensitivityLimits.normal;
 
@@ -162,18 +183,27 @@ export class PitchTracker {
       throw new RangeError(`Unsupported sample rate ${sampleRate}`);
     }
     this.sampleRate = sampleRate;
+    this.onReading = options.onReading;
     this.hopSize = Math.round(sampleRate * HOP_SECONDS);
+    this.octaveAfter = Math.round(OCTAVE_HOLD_SECONDS * sampleRate);
+    this.guard = new GlitchGuard(sampleRate);
+    this.kept = new Float64Array(this.guard.outputSize);
     const longestPeriod = Math.ceil(this.periodOf(noteFrequency(LOWEST_NOTE - 1.5, MIN_A4))) + 1;
     const longestFrame = this.frameFor(longestPeriod);
-    const capacity = longestFrame + PREROLL_PERIODS * longestPeriod;
+    const capacity = longestFrame + prerollFor(longestPeriod);
     this.ring = new Float64Array(capacity);
-    this.window = new Float64Array(capacity);
-    this.energy = new Float64Array(capacity + 1);
-    this.filtered = new Float64Array(capacity);
-    this.filteredEnergy = new Float64Array(capacity + 1);
+    this.seams = new SeamDetector(Math.ceil(longestPeriod / QUANTUM) + 1);
     const largestFft = nextPowerOfTwo(longestFrame + longestPeriod + 2);
-    this.correlation = new Float64Array(largestFft);
-    this.nsdf = new Float64Array(largestFft);
+    this.nsdfBuffers = {
+      window: new Float64Array(capacity),
+      energy: new Float64Array(capacity + 1),
+      correlation: new Float64Array(largestFft),
+      nsdf: new Float64Array(largestFft),
+    };
+    this.lowPassBuffers = {
+      filtered: new Float64Array(capacity),
+      energy: new Float64Array(capacity + 1),
+    };
     this.keyLags = new Int32Array(largestFft);
     this.acf = this.configure();
   }
@@ -199,40 +229,37 @@ export class PitchTracker {
     this.sensitivity = limits;
   }
 
-  push(samples: Float32Array): PitchReading[] {
-    const readings: PitchReading[] = [];
-    const { ring, hopSize } = this;
-    const capacity = ring.length;
-    let at = this.written % capacity;
+  push(samples: Float32Array): void {
+    const { staged, hopSize } = this;
     let i = 0;
     while (i < samples.length) {
-      const take = Math.min(samples.length - i, hopSize - this.hopFill);
-      let energy = 0;
+      const take = Math.min(samples.length - i, QUANTUM - this.stagedFill, hopSize - this.hopFill);
       for (let j = 0; j < take; j++) {
         const s = samples[i + j];
-        const v = Number.isFinite(s) ? s : 0;
-        ring[at] = v;
-        energy += v * v;
-        if (++at === capacity) at = 0;
+        staged[this.stagedFill + j] = Number.isFinite(s) ? s : 0;
       }
       i += take;
-      this.written += take;
-      this.hopEnergy += energy;
+      this.stagedFill += take;
       this.hopFill += take;
+      if (this.stagedFill === QUANTUM) {
+        this.commit();
+        this.stagedFill = 0;
+      }
       if (this.hopFill === hopSize) {
-        readings.push(this.analyseHop());
         this.hopFill = 0;
-        this.hopEnergy = 0;
+        this.onReading(this.analyseHop());
       }
     }
-    return readings;
   }
 
   reset(): void {
     this.ring.fill(0);
+    this.guard.reset();
     this.written = 0;
+    this.stagedFill = 0;
     this.hopFill = 0;
     this.hopEnergy = 0;
+    this.hopWritten = 0;
     this.recentRms.fill(0);
     this.gateOpen = false;
     this.onsetAt = 0;
@@ -257,7 +284,10 @@ export class PitchTracker {
     this.maxLag = Math.ceil(this.periodOf(lowest)) + 1;
     this.minLag = Math.max(2, Math.floor(this.periodOf(highest)) - 1);
     this.frame = this.frameFor(this.maxLag);
-    const size = nextPowerOfTwo(this.frame + this.maxLag + 2);
+    return this.autocorrelation(nextPowerOfTwo(this.frame + this.maxLag + 2));
+  }
+
+  private autocorrelation(size: number): Autocorrelation {
     let acf = this.acfBySize.get(size);
     if (!acf) {
       acf = new Autocorrelation(size);
@@ -272,20 +302,67 @@ export class PitchTracker {
   }
 
   private forgetNote(): void {
-    this.heldNote = -1;
-    this.smoothCents = Number.NaN;
+    this.seamAt = -1;
+    this.seams.reset();
+    this.lastPeriod = 0;
+    this.notePeriod = 0;
+    this.hopMotion = 0;
+    this.motion = 0;
+    this.following = false;
+    this.frameCents.fill(Number.NaN);
+    this.hold = NO_HOLD;
     this.hadPitch = false;
   }
 
+  /** Moves the staged quantum, less its glitches, into the ring and looks for a seam. */
+  private commit(): void {
+    const { ring, kept } = this;
+    const capacity = ring.length;
+    const count = this.guard.filter(this.staged, this.gateOpen, kept);
+    let at = this.written % capacity;
+    let energy = 0;
+    for (let j = 0; j < count; j++) {
+      const v = kept[j];
+      ring[at] = v;
+      energy += v * v;
+      if (++at === capacity) at = 0;
+    }
+    this.written += count;
+    this.hopEnergy += energy;
+    this.hopWritten += count;
+    const period = this.lastPeriod;
+    if (
+      this.gateOpen &&
+      this.lastReading &&
+      period > 0 &&
+      this.written - this.onsetAt > period + count + 1 &&
+      this.seams.check(ring, this.written, count, period, QUANTUM)
+    ) {
+      // Checked again once the note has been read past the seam: the waveform may have
+      // changed for good, a string re-plucked softly or slid to another note.
+      this.seamAt = this.written;
+      this.seams.reset();
+      this.lastPeriod = 0;
+      this.notePeriod = 0;
+    }
+  }
+
   private analyseHop(): PitchReading {
-    const rms = Math.sqrt(this.hopEnergy / this.hopSize);
-    const db = 20 * Math.log10(rms + 1e-12) - this.sensitivity.gateOffsetDb;
+    const { hopSize } = this;
+    // Too little came through the guard for a level of its own: show the last reading and
+    // count these samples with the next hop's.
+    if (this.hopWritten < hopSize / 4) return this.held(this.lastReading?.level ?? 0);
+    const rms = Math.sqrt(this.hopEnergy / this.hopWritten);
+    const hopStart = this.written - this.hopWritten;
+    this.hopEnergy = 0;
+    this.hopWritten = 0;
     const level = signalLevel(rms);
     const wasOpen = this.gateOpen;
-    this.gateOpen = wasOpen ? db >= GATE_CLOSE_DB : db >= GATE_OPEN_DB;
+    this.gateOpen = gateAfter(wasOpen, decibels(rms) - this.sensitivity.gateOffsetDb);
     const { recentRms } = this;
-    let previousRms = 0;
-    for (let i = 0; i < recentRms.length; i++) previousRms = Math.max(previousRms, recentRms[i]);
+    let loudestBefore = 0;
+    for (let i = 0; i < recentRms.length; i++)
+      loudestBefore = Math.max(loudestBefore, recentRms[i]);
     recentRms.copyWithin(1, 0);
     recentRms[0] = rms;
     if (!this.gateOpen) {
@@ -293,118 +370,133 @@ export class PitchTracker {
       this.forgetNote();
       return NO_PITCH;
     }
-    if (!wasOpen || rms > ONSET_RATIO * previousRms) {
-      this.onsetAt = this.locateOnset(previousRms);
+    if (isOnset(wasOpen, rms, loudestBefore)) {
+      this.onsetAt = locateOnset(this.ring, hopStart, this.written, loudestBefore);
       this.holdHops = 0;
       this.forgetNote();
     }
-    const length = Math.min(this.frame, this.written - this.onsetAt);
-    const cents = this.measure(length);
+    const noteStart = Math.max(this.onsetAt, this.seamAt);
+    const length = Math.min(this.frame, this.written - noteStart);
+    // After a seam the window refills before the note is read again.
+    if (this.seamAt > this.onsetAt && length < this.frame && this.lastReading) {
+      return this.held(level);
+    }
+    const cents = this.measure(length, noteStart);
     if (Number.isNaN(cents)) {
       this.hadPitch = false;
-      this.smoothCents = Number.NaN;
-      if (this.lastReading && this.holdHops < MAX_HOLD_HOPS) {
+      this.hold = NO_HOLD;
+      if (this.lastReading && this.confirmed && this.holdHops < MAX_HOLD_HOPS) {
         this.holdHops++;
-        return { note: this.lastReading.note, position: this.lastReading.position, level };
+        return this.held(level);
       }
       this.lastReading = null;
       return NO_PITCH;
     }
-    this.hadPitch = true;
     this.holdHops = 0;
-    const reading = this.toReading(cents, level, length === this.frame);
+    const settled = length === this.frame;
+    // The octave is decided by the first reading of a full window once the pluck's thump has
+    // gone, and kept while the note rings.
+    if (settled && this.notePeriod === 0 && this.written - this.onsetAt >= this.octaveAfter) {
+      this.notePeriod = this.lastPeriod;
+    } else if (this.notePeriod > 0) this.notePeriod = this.lastPeriod;
+    const moving = settled && this.moved(cents);
+    // The full frame decides the note; the newest periods only where the needle stands.
+    this.hold = nextHold(this.hold, cents, settled, !moving);
+    const recent = moving ? this.followPitch(noteStart) : Number.NaN;
+    if (!Number.isNaN(recent)) this.hold = { ...this.hold, cents: recent };
+    const reading = this.toReading(this.hold, level);
+    // A reading is held through a gap only once a full window or a second reading agrees
+    // with it: the first slivers of a pluck can show a neighbouring note.
+    this.confirmed = settled || (this.hadPitch && this.lastReading?.note === reading.note);
+    this.hadPitch = true;
     this.lastReading = reading;
     return reading;
   }
 
-  /**
-   * The start of the block of the newest hop where the note begins: silence before the pluck
-   * inside the window would bias the period short.
-   */
-  private locateOnset(previousRms: number): number {
-    const { hopSize } = this;
-    const hopStart = this.written - hopSize;
-    const blocks = Math.max(1, Math.floor(hopSize / ONSET_BLOCK));
-    const size = Math.floor(hopSize / blocks);
-    let loudest = 0;
-    for (let b = 0; b < blocks; b++)
-      loudest = Math.max(loudest, this.blockPower(hopStart + b * size, size));
-    const threshold = Math.max(4 * previousRms * previousRms, 0.05 * loudest);
-    for (let b = 0; b < blocks; b++) {
-      if (this.blockPower(hopStart + b * size, size) > threshold) return hopStart + b * size;
-    }
-    return hopStart;
+  /** Takes in the full-frame pitch of this hop; whether the note's pitch is moving. */
+  private moved(cents: number): boolean {
+    const { frameCents } = this;
+    const last = frameCents[0];
+    const oldest = frameCents[MOTION_HOPS - 1];
+    frameCents.copyWithin(1, 0);
+    frameCents[0] = cents;
+    if (Number.isNaN(oldest)) return false;
+    this.hopMotion += MOTION_WEIGHT * (Math.abs(cents - last) - this.hopMotion);
+    this.motion += MOTION_WEIGHT * (Math.abs(cents - oldest) - this.motion);
+    // Once followed, a note is followed while it keeps moving at all.
+    this.following =
+      this.motion > MOVING_CENTS && (this.following || this.motion > STEADY_RATIO * this.hopMotion);
+    return this.following;
   }
 
-  private blockPower(from: number, size: number): number {
-    const { ring } = this;
-    const capacity = ring.length;
-    let sum = 0;
-    for (let i = from; i < from + size; i++) {
-      const v = ring[i % capacity];
-      sum += v * v;
+  /** Pitch in cents of the note's newest few periods, or NaN if they show none. */
+  private followPitch(noteStart: number): number {
+    const period = this.lastPeriod;
+    const length = Math.min(
+      this.written - noteStart,
+      this.frame,
+      Math.ceil(Math.max(FOLLOW_PERIODS * period, FOLLOW_MIN_SECONDS * this.sampleRate)),
+    );
+    const reach = Math.max(1, Math.floor(period / 4));
+    const lags = Math.round(period) + reach + 2;
+    if (lags >= length) return Number.NaN;
+    const acf = this.autocorrelation(nextPowerOfTwo(length + lags));
+    if (!normalizedDifference(this.ring, this.written, length, lags, acf, this.nsdfBuffers)) {
+      return Number.NaN;
     }
-    return sum / size;
+    const { nsdf } = this.nsdfBuffers;
+    let lag = Math.round(period);
+    for (let t = lag - reach; t <= lag + reach; t++) if (nsdf[t] > nsdf[lag]) lag = t;
+    if (nsdf[lag] < CLARITY_KEEP || nsdf[lag] < nsdf[lag - 1] || nsdf[lag] < nsdf[lag + 1]) {
+      return Number.NaN;
+    }
+    const refined = lowPassPeriod(
+      {
+        ring: this.ring,
+        end: this.written,
+        length,
+        noteStart,
+        period: interpolatePeak(nsdf, lag),
+        multiple: 1,
+        sampleRate: this.sampleRate,
+      },
+      this.lowPassBuffers,
+    );
+    this.lastPeriod = refined;
+    return this.centsOf(refined);
   }
 
-  /** Holds the note against flicker once the window is full; earlier readings may still move. */
-  private toReading(cents: number, level: number, settled: boolean): PitchReading {
-    const s = this.smoothCents;
-    this.smoothCents =
-      Number.isNaN(s) || Math.abs(cents - s) > SMOOTH_BAND
-        ? cents
-        : s + SMOOTH_WEIGHT * (cents - s);
-    const smoothed = this.smoothCents;
-    if (
-      !settled ||
-      this.heldNote < 0 ||
-      Math.abs(smoothed - 100 * this.heldNote) > 50 + NOTE_HYSTERESIS
-    ) {
-      this.heldNote = Math.round(smoothed / 100);
-    }
-    const note = this.heldNote;
+  private centsOf(period: number): number {
+    return 1200 * Math.log2(this.sampleRate / period / this.a4) + 100 * A4_NOTE;
+  }
+
+  private held(level: number): PitchReading {
+    const last = this.lastReading;
+    return last ? { note: last.note, position: last.position, level } : NO_PITCH;
+  }
+
+  private toReading(hold: NoteHold, level: number): PitchReading {
+    const { note } = hold;
     if (note < LOWEST_NOTE || note > HIGHEST_NOTE) return { ...NO_PITCH };
-    const position = clamp(Math.round(smoothed - 100 * note) + 50, 0, 100);
+    const position = clamp(Math.round(hold.cents - 100 * note) + 50, 0, 100);
     return { note, position, level };
   }
 
   /** Pitch in cents above A0 of the newest `length` samples, or NaN if there is none. */
-  private measure(length: number): number {
-    const { window, energy, ring, nsdf } = this;
-    const capacity = ring.length;
+  private measure(length: number, noteStart: number): number {
     const maxLag = Math.min(this.maxLag, Math.floor(length / (1 + LAG_OVERLAP)));
     if (maxLag <= this.minLag + 2) return Number.NaN;
-
-    const start = (this.written - length) % capacity;
-    const first = Math.min(length, capacity - start);
-    window.set(ring.subarray(start, start + first));
-    window.set(ring.subarray(0, length - first), first);
-    let mean = 0;
-    for (let i = 0; i < length; i++) mean += window[i];
-    mean /= length;
-    energy[0] = 0;
-    for (let i = 0; i < length; i++) {
-      const v = window[i] - mean;
-      window[i] = v;
-      energy[i + 1] = energy[i] + v * v;
-    }
-    const total = energy[length];
-    if (total <= 0) return Number.NaN;
-
+    const { nsdf } = this.nsdfBuffers;
     // Multiples of the period are read up to two thirds of the window, where the overlap
     // still averages well; lags past size − length would wrap around.
     const refineLimit = Math.min(Math.floor((2 * length) / 3), this.acf.size - length);
     const lags = Math.max(maxLag + 2, refineLimit + 2);
-    const r = this.correlation.subarray(0, lags);
-    this.acf.compute(window, 0, length, r);
-    for (let tau = 0; tau < lags; tau++) {
-      const m = energy[length - tau] + total - energy[tau];
-      nsdf[tau] = m > 0 ? (2 * r[tau]) / m : 0;
+    if (!normalizedDifference(this.ring, this.written, length, lags, this.acf, this.nsdfBuffers)) {
+      return Number.NaN;
     }
-
-    const period = this.pickPeriod(maxLag);
+    const period = pickPeriod(nsdf, this.minLag, maxLag, this.keyLags, this.notePeriod);
     if (period < 0) return Number.NaN;
-    const clarity = this.peakValue(period);
+    const clarity = peakValue(nsdf, period);
     const clarityNeeded = this.hadPitch
       ? CLARITY_KEEP
       : Math.max(CLARITY_OPEN, this.sensitivity.clarityToOpen);
@@ -414,172 +506,47 @@ export class PitchTracker {
     const shown = 2 * period <= this.maxLag ? 2 * period : period;
     const needed = Math.max((1 + LAG_OVERLAP) * shown, MIN_WINDOW_SECONDS * this.sampleRate);
     if (length < needed) return Number.NaN;
-
-    const coarse = this.refine(period, clarity, refineLimit);
-    const refined = this.refineOnFundamental(coarse, length);
-    const frequency = this.sampleRate / refined;
-    return 1200 * Math.log2(frequency / this.a4) + 100 * A4_NOTE;
-  }
-
-  /** McLeod's peak picking over the key maxima of the normalized difference. */
-  private pickPeriod(maxLag: number): number {
-    const { nsdf, minLag, keyLags } = this;
-    let count = 0;
-    let positive = false;
-    let peakLag = -1;
-    let peakValue = 0;
-    for (let tau = 1; tau <= maxLag; tau++) {
-      const prev = nsdf[tau - 1];
-      const cur = nsdf[tau];
-      if (prev <= 0 && cur > 0) {
-        positive = true;
-        peakLag = -1;
-        peakValue = 0;
-      } else if (prev > 0 && cur <= 0) {
-        if (positive && peakLag >= minLag) keyLags[count++] = peakLag;
-        positive = false;
-      }
-      if (positive && cur > peakValue && tau < maxLag) {
-        peakValue = cur;
-        peakLag = tau;
-      }
+    // Before the window is full, a note whose octave above is nearly as clear waits for
+    // the full window to decide between them.
+    if (
+      length < this.frame &&
+      !this.hadPitch &&
+      octaveAboveRivals(nsdf, period, clarity, this.minLag)
+    ) {
+      return Number.NaN;
     }
-    if (positive && peakLag >= minLag && peakLag < maxLag - 1) keyLags[count++] = peakLag;
-    let best = 0;
-    for (let i = 0; i < count; i++) best = Math.max(best, nsdf[keyLags[i]]);
-    if (best <= 0) return -1;
-    for (let i = 0; i < count; i++) {
-      if (nsdf[keyLags[i]] >= PEAK_THRESHOLD * best) return this.interpolate(keyLags[i]);
-    }
-    return -1;
-  }
 
-  private interpolate(lag: number): number {
-    const { nsdf } = this;
-    const a = nsdf[lag - 1];
-    const b = nsdf[lag];
-    const c = nsdf[lag + 1];
-    const d = a - 2 * b + c;
-    return d < 0 ? lag + (0.5 * (a - c)) / d : lag;
-  }
-
-  private peakValue(lag: number): number {
-    const { nsdf } = this;
-    const i = Math.round(lag);
-    const a = nsdf[i - 1];
-    const b = nsdf[i];
-    const c = nsdf[i + 1];
-    const x = lag - i;
-    return Math.min(1, b + 0.5 * x * (c - a) + 0.5 * x * x * (a - 2 * b + c));
-  }
-
-  /** Reads the period off ever larger multiples of it, doubling while the peaks hold up. */
-  private refine(period: number, clarity: number, limit: number): number {
-    const { nsdf } = this;
-    let estimate = period;
-    this.multiple = 1;
-    for (let k = 2; k * estimate + 2 < limit; k *= 2) {
-      const guess = k * estimate;
-      const reach = Math.max(1, Math.floor(estimate / 4));
-      let lag = Math.round(guess);
-      for (let t = Math.max(1, lag - reach); t <= lag + reach; t++) {
-        if (nsdf[t] > nsdf[lag]) lag = t;
-      }
-      if (nsdf[lag] < 0.5 * clarity || nsdf[lag] < nsdf[lag - 1] || nsdf[lag] < nsdf[lag + 1]) {
-        break;
-      }
-      estimate = this.interpolate(lag) / k;
-      this.multiple = k;
-    }
-    return estimate;
-  }
-
-  /**
-   * Re-reads the period at the same multiple on the newest `length` samples low-passed
-   * (fourth-order Butterworth) above the lowest partials; falls back to `period` when the
-   * filtered signal shows no clear peak there.
-   */
-  private refineOnFundamental(period: number, length: number): number {
-    const { ring, filtered, filteredEnergy: energy } = this;
-    const capacity = ring.length;
-    const cutoff = Math.min((LOWPASS_PARTIALS * this.sampleRate) / period, 0.45 * this.sampleRate);
-    const preroll = Math.min(
-      this.written - length,
-      capacity - length,
-      Math.ceil(PREROLL_PERIODS * period),
+    const coarse = refineOnMultiple(nsdf, period, clarity, refineLimit);
+    const refined = lowPassPeriod(
+      {
+        ring: this.ring,
+        end: this.written,
+        length,
+        noteStart,
+        period: coarse.period,
+        multiple: coarse.multiple,
+        sampleRate: this.sampleRate,
+      },
+      this.lowPassBuffers,
     );
-    const from = this.written - length - preroll;
-    let mean = 0;
-    for (let i = 0; i < length; i++) mean += ring[(from + preroll + i) % capacity];
-    mean /= length;
-    const w0 = (2 * Math.PI * cutoff) / this.sampleRate;
-    const cos = Math.cos(w0);
-    const sin = Math.sin(w0);
-    // Two biquads with the Q of a fourth-order Butterworth, run in place.
-    for (let stage = 0; stage < 2; stage++) {
-      const alpha = sin / (2 * (stage === 0 ? 0.5412 : 1.3066));
-      const a0 = 1 + alpha;
-      const b0 = (1 - cos) / 2 / a0;
-      const b1 = (1 - cos) / a0;
-      const a1 = (-2 * cos) / a0;
-      const a2 = (1 - alpha) / a0;
-      let x1 = 0;
-      let x2 = 0;
-      let y1 = 0;
-      let y2 = 0;
-      for (let i = 0; i < preroll + length; i++) {
-        const x = stage === 0 ? ring[(from + i) % capacity] - mean : filtered[i];
-        const y = b0 * (x + x2) + b1 * x1 - a1 * y1 - a2 * y2;
-        x2 = x1;
-        x1 = x;
-        y2 = y1;
-        y1 = y;
-        filtered[i] = y;
-      }
-    }
-    // The filter rings for a while after the pluck and reads flat there: leave that out, and
-    // read a multiple the shorter span still overlaps well.
-    const settled = this.onsetAt - from + Math.ceil(FILTER_SETTLE_PERIODS * period);
-    const latest = preroll + length - Math.ceil(SETTLED_SPAN * period);
-    const begin = Math.max(preroll, Math.min(settled, latest));
-    const span = preroll + length - begin;
-    let k = this.multiple;
-    while (k > 1 && (1 + LAG_OVERLAP) * k * period > span) k /= 2;
-    energy[0] = 0;
-    for (let i = 0; i < span; i++) {
-      const v = filtered[begin + i];
-      energy[i + 1] = energy[i] + v * v;
-    }
-    const nsdfAt = (lag: number) => {
-      let r = 0;
-      for (let j = begin; j < begin + span - lag; j++) r += filtered[j] * filtered[j + lag];
-      const m = energy[span - lag] + energy[span] - energy[lag];
-      return m > 0 ? (2 * r) / m : 0;
-    };
-    let lag = Math.round(k * period);
-    let left = nsdfAt(lag - 1);
-    let here = nsdfAt(lag);
-    let right = nsdfAt(lag + 1);
-    // Climb to the filtered peak; it lies within a few samples of the unfiltered one.
-    for (let step = 0; step < 8 && lag > 2 && lag + 3 < span; step++) {
-      if (here >= left && here >= right) {
-        const d = left - 2 * here + right;
-        return d < 0 && here > CLARITY_KEEP ? (lag + (0.5 * (left - right)) / d) / k : period;
-      }
-      if (left > right) {
-        lag--;
-        right = here;
-        here = left;
-        left = nsdfAt(lag - 1);
-      } else {
-        lag++;
-        left = here;
-        here = right;
-        right = nsdfAt(lag + 1);
-      }
-    }
-    return period;
+    this.lastPeriod = refined;
+    return this.centsOf(refined);
   }
+}
+
+/** Whether the peak at half `period` comes within OCTAVE_RIVAL of its `clarity`. */
+function octaveAboveRivals(
+  nsdf: Float64Array,
+  period: number,
+  clarity: number,
+  minLag: number,
+): boolean {
+  const half = Math.round(period / 2);
+  if (half - 2 < minLag) return false;
+  const reach = Math.max(1, Math.round(period * 0.02));
+  let best = 0;
+  for (let t = half - reach; t <= half + reach; t++) best = Math.max(best, nsdf[t]);
+  return best >= OCTAVE_RIVAL * clarity;
 }
 
 /** The event text "note-position-level" of a reading. */

@@ -1,3 +1,4 @@
+import { QUANTUM } from "./GlitchGuard";
 import { type PitchReading, PitchTracker } from "./PitchTracker";
 
 export interface AnalysisOptions {
@@ -20,9 +21,6 @@ export interface Analysis {
   readings: TimedReading[];
 }
 
-// The size of an AudioWorklet render quantum: audio reaches the tracker in these pieces.
-const QUANTUM = 128;
-
 /**
  * Runs audio that arrives in blocks of any length through the tracker exactly as the microphone
  * host feeds it: in render quanta counted from the first sample.
@@ -33,10 +31,17 @@ export class StreamingAnalysis {
   private readonly quantum = new Float32Array(QUANTUM);
   private filled = 0;
   private hops = 0;
+  private listener: (reading: TimedReading) => void = () => {};
 
   constructor(sampleRate: number, options: AnalysisOptions = {}) {
     this.sampleRate = sampleRate;
-    this.tracker = new PitchTracker({ sampleRate });
+    this.tracker = new PitchTracker({
+      sampleRate,
+      onReading: (reading) => {
+        this.hops++;
+        this.listener({ time: (this.hops * this.tracker.hopSize) / this.sampleRate, reading });
+      },
+    });
     this.tracker.setReferencePitch(options.a4 ?? 440);
     const [low, high] = options.range ?? [999, 999];
     this.tracker.setNoteRange(low, high);
@@ -75,10 +80,8 @@ export class StreamingAnalysis {
   }
 
   private feed(quantum: Float32Array, onReading: (reading: TimedReading) => void): void {
-    for (const reading of this.tracker.push(quantum)) {
-      this.hops++;
-      onReading({ time: (this.hops * this.tracker.hopSize) / this.sampleRate, reading });
-    }
+    this.listener = onReading;
+    this.tracker.push(quantum);
   }
 }
 

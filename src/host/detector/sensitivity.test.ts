@@ -7,16 +7,15 @@ const RATE = 48000;
 const A2 = 24;
 
 function readings(amplitude: number, sensitivity: Sensitivity): PitchReading[] {
-  const tracker = new PitchTracker({ sampleRate: RATE });
+  const out: PitchReading[] = [];
+  const tracker = new PitchTracker({ sampleRate: RATE, onReading: (r) => out.push(r) });
   tracker.setNoteRange(19, 43);
   tracker.setSensitivity(sensitivityLimits[sensitivity]);
   const samples = concat([
     silence(0.1, RATE),
     pluckedString({ frequency: noteFrequency(A2, 440), sampleRate: RATE, seconds: 0.8, amplitude }),
   ]);
-  const out: PitchReading[] = [];
-  for (let i = 0; i < samples.length; i += 128)
-    out.push(...tracker.push(samples.subarray(i, i + 128)));
+  for (let i = 0; i < samples.length; i += 128) tracker.push(samples.subarray(i, i + 128));
   return out;
 }
 

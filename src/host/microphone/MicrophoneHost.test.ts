@@ -57,6 +57,10 @@ describe("settingsAfterCall", () => {
     ["A4 empty", "switchCurrentHz", { hz: "" }, base],
     ["A4 as a number, not text", "switchCurrentHz", { hz: 442 }, base],
     ["A4 absurd", "switchCurrentHz", { hz: "44000" }, base],
+    ["A4 the lowest the tuner offers", "switchCurrentHz", { hz: "435" }, { ...base, a4: 435 }],
+    ["A4 the highest the tuner offers", "switchCurrentHz", { hz: "445" }, { ...base, a4: 445 }],
+    ["A4 below what the detector reads", "switchCurrentHz", { hz: "434" }, base],
+    ["A4 above what the detector reads", "switchCurrentHz", { hz: "446" }, base],
     [
       "a string range",
       "switchMusicDevice",

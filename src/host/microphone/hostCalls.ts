@@ -1,4 +1,5 @@
 import { type ChannelValue, channelName, type MethodCall } from "../../platform/channels";
+import { MAX_A4, MIN_A4 } from "../detector/PitchTracker";
 import { isSensitivity } from "../detector/sensitivity";
 import { isToneMode } from "../tone/referenceTone";
 import type { SoundRequest } from "../tone/TonePlayer";
@@ -7,10 +8,6 @@ import type { DetectorSettings } from "../worklet/protocol";
 const switchHz = channelName("switch_hz");
 const fullRange = 999;
 const highestNote = 87;
-
-/** Reference pitches far outside any tuning standard would only mislead the detector. */
-const lowestA4 = 380;
-const highestA4 = 500;
 
 /** Reference tones outside the notes the tuner knows are refused. */
 const lowestToneHz = 20;
@@ -40,7 +37,7 @@ export function settingsAfterCall(
   if (call.method === "switchCurrentHz") {
     const hz = field(call.arguments, "hz");
     const a4 = typeof hz === "string" && hz.trim() !== "" ? Number(hz) : Number.NaN;
-    if (!(a4 >= lowestA4 && a4 <= highestA4) || a4 === current.a4) return current;
+    if (!(a4 >= MIN_A4 && a4 <= MAX_A4) || a4 === current.a4) return current;
     return { ...current, a4 };
   }
   if (call.method === "switchMusicDevice") {

@@ -15,7 +15,11 @@ export function scriptAnalysis(
   settings: DetectorSettings,
   onReading: (reading: WorkletReading) => void,
 ): AnalysisPart {
-  const tracker = new PitchTracker({ sampleRate: context.sampleRate });
+  const input = new InputLevel();
+  const tracker = new PitchTracker({
+    sampleRate: context.sampleRate,
+    onReading: (reading) => onReading({ ...reading, input: input.take() }),
+  });
   const configure = (next: DetectorSettings) => {
     tracker.setReferencePitch(next.a4);
     tracker.setNoteRange(next.miniPitch, next.maxPitch);
@@ -23,11 +27,10 @@ export function scriptAnalysis(
   };
   configure(settings);
   const node = context.createScriptProcessor(bufferSizeFor(context.sampleRate), 1, 1);
-  const input = new InputLevel();
   node.onaudioprocess = (event) => {
     const samples = event.inputBuffer.getChannelData(0);
     input.add(samples);
-    for (const reading of tracker.push(samples)) onReading({ ...reading, input: input.take() });
+    tracker.push(samples);
   };
   return {
     node,

@@ -5,12 +5,11 @@ import { PLUCK_SECONDS, renderChime, renderDrone, renderPluck } from "./referenc
 const RATE = 48000;
 
 function read(samples: Float32Array, a4: number, range: [number, number]): PitchReading[] {
-  const tracker = new PitchTracker({ sampleRate: RATE });
+  const out: PitchReading[] = [];
+  const tracker = new PitchTracker({ sampleRate: RATE, onReading: (r) => out.push(r) });
   tracker.setReferencePitch(a4);
   tracker.setNoteRange(range[0], range[1]);
-  const out: PitchReading[] = [];
-  for (let i = 0; i < samples.length; i += 128)
-    out.push(...tracker.push(samples.subarray(i, i + 128)));
+  for (let i = 0; i < samples.length; i += 128) tracker.push(samples.subarray(i, i + 128));
   return out;
 }
 

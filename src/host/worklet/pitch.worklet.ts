@@ -9,9 +9,12 @@ interface PitchProcessorOptions {
 
 /** Runs the detector on the audio thread and posts each hop's reading to the page. */
 class PitchProcessor extends AudioWorkletProcessor implements AudioWorkletProcessorImpl {
-  private readonly tracker = new PitchTracker({ sampleRate });
   private readonly input = new InputLevel();
   private stopped = false;
+  private readonly tracker = new PitchTracker({
+    sampleRate,
+    onReading: (reading) => this.port.postMessage({ ...reading, input: this.input.take() }),
+  });
 
   constructor(options?: PitchProcessorOptions) {
     super();
@@ -43,9 +46,7 @@ class PitchProcessor extends AudioWorkletProcessor implements AudioWorkletProces
     const samples = inputs[0]?.[0];
     if (samples) {
       this.input.add(samples);
-      for (const reading of this.tracker.push(samples)) {
-        this.port.postMessage({ ...reading, input: this.input.take() });
-      }
+      this.tracker.push(samples);
     }
     return true;
   }

@@ -1,0 +1,120 @@
+// The final period is read off the signal low-passed to its lowest partials: stiff strings'
+// upper partials run sharp and would pull the reading with them, most of all at the pluck.
+const LOWPASS_PARTIALS = 3;
+// Signal before the window, in periods, that settles the filter.
+const PREROLL_PERIODS = 1;
+// Periods after the pluck the filter needs to settle, and the shortest span in periods the
+// settled part must keep.
+const FILTER_SETTLE_PERIODS = 0.5;
+const SETTLED_SPAN = 1.2;
+// A multiple is read only where at least half of it overlaps.
+const LAG_OVERLAP = 0.5;
+// The filtered peak must be this clear to be read.
+const MIN_CLARITY = 0.5;
+
+export interface LowPassInput {
+  readonly ring: Float64Array;
+  /** Running position just after the newest sample. */
+  readonly end: number;
+  /** Samples in the window. */
+  readonly length: number;
+  /** Running position where the note began (its pluck, or a seam since). */
+  readonly noteStart: number;
+  readonly period: number;
+  readonly multiple: number;
+  readonly sampleRate: number;
+}
+
+export interface LowPassBuffers {
+  readonly filtered: Float64Array;
+  readonly energy: Float64Array;
+}
+
+/** Samples before the window the filter settles on. */
+export function prerollFor(period: number): number {
+  return Math.ceil(PREROLL_PERIODS * period);
+}
+
+/**
+ * Re-reads the period at the same multiple on the window low-passed (fourth-order
+ * Butterworth) above its lowest partials; `input.period` when the filtered signal shows no
+ * clear peak there.
+ */
+export function lowPassPeriod(input: LowPassInput, buffers: LowPassBuffers): number {
+  const { ring, end, length, noteStart, period, sampleRate } = input;
+  const { filtered, energy } = buffers;
+  const capacity = ring.length;
+  const cutoff = Math.min((LOWPASS_PARTIALS * sampleRate) / period, 0.45 * sampleRate);
+  const preroll = Math.min(end - length, capacity - length, prerollFor(period));
+  const from = end - length - preroll;
+  let mean = 0;
+  for (let i = 0; i < length; i++) mean += ring[(from + preroll + i) % capacity];
+  mean /= length;
+  const w0 = (2 * Math.PI * cutoff) / sampleRate;
+  const cos = Math.cos(w0);
+  const sin = Math.sin(w0);
+  // Two biquads with the Q of a fourth-order Butterworth, run in place.
+  for (let stage = 0; stage < 2; stage++) {
+    const alpha = sin / (2 * (stage === 0 ? 0.5412 : 1.3066));
+    const a0 = 1 + alpha;
+    const b0 = (1 - cos) / 2 / a0;
+    const b1 = (1 - cos) / a0;
+    const a1 = (-2 * cos) / a0;
+    const a2 = (1 - alpha) / a0;
+    let x1 = 0;
+    let x2 = 0;
+    let y1 = 0;
+    let y2 = 0;
+    for (let i = 0; i < preroll + length; i++) {
+      const x = stage === 0 ? ring[(from + i) % capacity] - mean : filtered[i];
+      const y = b0 * (x + x2) + b1 * x1 - a1 * y1 - a2 * y2;
+      x2 = x1;
+      x1 = x;
+      y2 = y1;
+      y1 = y;
+      filtered[i] = y;
+    }
+  }
+  // The filter rings for a while after the pluck and reads flat there: leave that out, and
+  // read a multiple the shorter span still overlaps well.
+  const settled = noteStart - from + Math.ceil(FILTER_SETTLE_PERIODS * period);
+  const latest = preroll + length - Math.ceil(SETTLED_SPAN * period);
+  const begin = Math.max(preroll, Math.min(settled, latest));
+  const span = preroll + length - begin;
+  let k = input.multiple;
+  while (k > 1 && (1 + LAG_OVERLAP) * k * period > span) k /= 2;
+  energy[0] = 0;
+  for (let i = 0; i < span; i++) {
+    const v = filtered[begin + i];
+    energy[i + 1] = energy[i] + v * v;
+  }
+  const nsdfAt = (lag: number) => {
+    let r = 0;
+    for (let j = begin; j < begin + span - lag; j++) r += filtered[j] * filtered[j + lag];
+    const m = energy[span - lag] + energy[span] - energy[lag];
+    return m > 0 ? (2 * r) / m : 0;
+  };
+  let lag = Math.round(k * period);
+  let left = nsdfAt(lag - 1);
+  let here = nsdfAt(lag);
+  let right = nsdfAt(lag + 1);
+  // Climb to the filtered peak; it lies within a few samples of the unfiltered one.
+  for (let step = 0; step < 8 && lag > 2 && lag + 3 < span; step++) {
+    if (here >= left && here >= right) {
+      const d = left - 2 * here + right;
+      return d < 0 && here > MIN_CLARITY ? (lag + (0.5 * (left - right)) / d) / k : period;
+    }
+    if (left > right) {
+      lag--;
+      right = here;
+      here = left;
+      left = nsdfAt(lag - 1);
+    } else {
+      lag++;
+      left = here;
+      here = right;
+      right = nsdfAt(lag + 1);
+    }
+  }
+  return period;
+}

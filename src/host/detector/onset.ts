@@ -1,0 +1,45 @@
+// A hop this much louder than the loudest of the hops before starts a new note (a pluck).
+const ONSET_RATIO = 2;
+// Hops whose loudest RMS a new note must exceed: a low string's hop RMS swings with the phase
+// of its period.
+export const ONSET_MEMORY_HOPS = 3;
+// Samples per block when placing the onset inside its hop.
+const ONSET_BLOCK = 48;
+
+/** Whether a hop `rms` loud starts a note, after hops at most `loudestBefore` loud. */
+export function isOnset(wasOpen: boolean, rms: number, loudestBefore: number): boolean {
+  return !wasOpen || rms > ONSET_RATIO * loudestBefore;
+}
+
+/**
+ * The start of the block of `ring[from, to)` (running positions, taken modulo its length)
+ * where the note begins: silence before the pluck inside the window would bias the period
+ * short.
+ */
+export function locateOnset(
+  ring: Float64Array,
+  from: number,
+  to: number,
+  loudestBefore: number,
+): number {
+  const blocks = Math.max(1, Math.floor((to - from) / ONSET_BLOCK));
+  const size = Math.floor((to - from) / blocks);
+  let loudest = 0;
+  for (let b = 0; b < blocks; b++)
+    loudest = Math.max(loudest, blockPower(ring, from + b * size, size));
+  const threshold = Math.max(4 * loudestBefore * loudestBefore, 0.05 * loudest);
+  for (let b = 0; b < blocks; b++) {
+    if (blockPower(ring, from + b * size, size) > threshold) return from + b * size;
+  }
+  return from;
+}
+
+function blockPower(ring: Float64Array, from: number, size: number): number {
+  const capacity = ring.length;
+  let sum = 0;
+  for (let i = from; i < from + size; i++) {
+    const v = ring[i % capacity];
+    sum += v * v;
+  }
+  return sum / size;
+}

@@ -1,0 +1,33 @@
+import { interpolatePeak } from "./nsdf";
+
+export interface Refined {
+  /** The period in samples. */
+  readonly period: number;
+  /** The multiple of the period it was read on. */
+  readonly multiple: number;
+}
+
+/**
+ * Reads the period off ever larger multiples of it, doubling while the peaks of `nsdf` hold
+ * up to `limit`: the interpolation error is divided by the multiple.
+ */
+export function refineOnMultiple(
+  nsdf: Float64Array,
+  period: number,
+  clarity: number,
+  limit: number,
+): Refined {
+  let estimate = period;
+  let multiple = 1;
+  for (let k = 2; k * estimate + 2 < limit; k *= 2) {
+    const reach = Math.max(1, Math.floor(estimate / 4));
+    let lag = Math.round(k * estimate);
+    for (let t = Math.max(1, lag - reach); t <= lag + reach; t++) {
+      if (nsdf[t] > nsdf[lag]) lag = t;
+    }
+    if (nsdf[lag] < 0.5 * clarity || nsdf[lag] < nsdf[lag - 1] || nsdf[lag] < nsdf[lag + 1]) break;
+    estimate = interpolatePeak(nsdf, lag) / k;
+    multiple = k;
+  }
+  return { period: estimate, multiple };
+}
