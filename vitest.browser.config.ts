@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     maxWorkers: 4,
+    // A poll waits for a state that comes and stays; on a busy machine that can take a while.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

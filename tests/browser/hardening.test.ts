@@ -59,21 +59,22 @@ async function screenState(page: Page) {
   }));
 }
 
-async function settle(page: Page, event: string, times: number) {
+async function emitTimes(page: Page, event: string, times: number) {
   await page.evaluate(
     ({ event, times }) => {
       for (let i = 0; i < times; i++) window.kelvaroScriptedHost?.emit(event);
     },
     { event, times },
   );
-  await page.waitForTimeout(300);
 }
 
 describe("bad input", () => {
   it("10,000 hostile host events break nothing, and a valid stream shows as on a fresh screen", async () => {
     const fresh = await openTuner(browser);
     await fresh.page.getByRole("button", { name: "E2" }).waitFor();
-    await settle(fresh.page, "24-62-0.5", 300);
+    await emitTimes(fresh.page, "24-62-0.5", 300);
+    // The events of one task show in one render: once the meter reads them, so do the bars.
+    await expect.poll(() => screenState(fresh.page).then((s) => s.meter)).toBe("A2 +12 High");
     const expected = await screenState(fresh.page);
     await fresh.context.close();
 
@@ -90,13 +91,11 @@ describe("bad input", () => {
         events.slice(i, i + 500),
       );
     }
-    await page.waitForTimeout(200);
     // Held peaks fade by a twentieth per event; 300 events leave nothing of the noise visible.
-    await settle(page, "24-62-0.5", 300);
+    await emitTimes(page, "24-62-0.5", 300);
 
+    await expect.poll(() => screenState(page)).toEqual(expected);
     expect(errors).toEqual([]);
-    expect(await screenState(page)).toEqual(expected);
-    expect(expected.meter).toBe("A2 +12 High");
     await context.close();
   });
 });
@@ -126,7 +125,9 @@ describe("stored choices", () => {
       await page.getByRole("button", { name: /440\s*Hz/ }).click();
       await page.getByRole("listbox").focus();
       await page.keyboard.press("ArrowUp");
-      await page.waitForTimeout(500);
+      await page
+        .getByRole("option", { name: "439", exact: true, selected: true })
+        .waitFor({ state: "attached" });
       await page.keyboard.press("Enter");
       await page.getByRole("button", { name: /439\s*Hz/ }).waitFor();
       await page.reload();
@@ -156,11 +157,13 @@ describe("stored choices", () => {
       await page.getByRole("button", { name: /440\s*Hz/ }).click();
       await page.getByRole("listbox").focus();
       await page.keyboard.press("ArrowDown");
-      await page.waitForTimeout(500);
+      await page
+        .getByRole("option", { name: "441", exact: true, selected: true })
+        .waitFor({ state: "attached" });
       await page.keyboard.press("Enter");
       await page.getByRole("button", { name: /441\s*Hz/ }).waitFor();
-      await settle(page, "24-50-0.5", 5);
-      expect(await screenState(page).then((s) => s.meter)).toBe("A2 Perfect");
+      await emitTimes(page, "24-50-0.5", 5);
+      await expect.poll(() => screenState(page).then((s) => s.meter)).toBe("A2 Perfect");
       expect(errors).toEqual([]);
       await context.close();
     },

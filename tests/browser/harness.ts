@@ -67,6 +67,19 @@ export async function openTuner(
   return { context, page };
 }
 
+/**
+ * Resolves once the page has drawn two more frames, and the tasks queued before them have run:
+ * what a change has scheduled has shown by then.
+ */
+export function framesDrawn(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      ),
+  );
+}
+
 /** Emits event values through the scripted host. */
 export async function emitEvents(page: Page, ...events: unknown[]): Promise<void> {
   await page.evaluate((values) => {

@@ -1,6 +1,5 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { emitAtHostRate } from "../../scripts/bench/soakDriver";
 import { emitEvents, hostCalls, launchBrowser, openTuner } from "./harness";
 
 let browser: Browser;
@@ -10,6 +9,25 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 const meterName = (page: Page) => page.getByRole("status").first().getAttribute("aria-label");
+
+/**
+ * Emits the same event at the host's rate until `selector` matches; returns how long that took
+ * by the page's clock.
+ */
+async function holdUntil(page: Page, event: string, selector: string): Promise<number> {
+  return page.evaluate(
+    async ({ event, selector }) => {
+      const start = performance.now();
+      while (!document.querySelector(selector)) {
+        if (performance.now() - start > 20_000) throw new Error(`${selector} never showed`);
+        window.kelvaroScriptedHost?.emit(event);
+        await new Promise((r) => setTimeout(r, 23));
+      }
+      return performance.now() - start;
+    },
+    { event, selector },
+  );
+}
 
 const methodCalls = async (page: Page, method: string) =>
   (await hostCalls(page)).filter((c) => c.method === method).map((c) => c.arguments);
@@ -37,11 +55,10 @@ describe("the home screen", () => {
   it("celebrates a string held in tune, then marks it tuned", async () => {
     const { context, page } = await openTuner(browser);
     await page.getByRole("button", { name: "A2" }).waitFor();
-    await emitAtHostRate(page, 2300, "24-50-0.6");
-    expect(await page.locator(".tuner-spread-ring").count()).toBeGreaterThan(0);
+    // The rings come after two seconds of Perfect, never sooner.
+    expect(await holdUntil(page, "24-50-0.6", ".tuner-spread-ring")).toBeGreaterThanOrEqual(2000);
     expect(await meterName(page)).toBe("A2 Perfect");
-    await emitAtHostRate(page, 600, "24-50-0.6");
-    await page.getByRole("button", { name: "A2 tuned" }).waitFor();
+    await holdUntil(page, "24-50-0.6", '[aria-label="A2 tuned"]');
     await context.close();
   });
 
@@ -67,14 +84,18 @@ describe("the home screen", () => {
     await page.getByRole("listbox").focus();
     await page.keyboard.press("ArrowDown");
     await page.keyboard.press("ArrowDown");
-    await page.waitForTimeout(700);
+    await page
+      .getByRole("option", { name: "442", exact: true, selected: true })
+      .waitFor({ state: "attached" });
     await page.keyboard.press("Enter");
     await page.getByRole("button", { name: /442\s*Hz/ }).waitFor();
 
     await page.getByRole("button", { name: "E-Guitar" }).click();
     await page.getByRole("listbox").focus();
     for (let i = 0; i < 8; i++) await page.keyboard.press("ArrowDown");
-    await page.waitForTimeout(900);
+    await page
+      .getByRole("option", { name: "GuZheng", exact: true, selected: true })
+      .waitFor({ state: "attached" });
     await page.keyboard.press("Enter");
     await page.getByRole("button", { name: "GuZheng" }).waitFor();
     await expect

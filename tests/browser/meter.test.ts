@@ -31,6 +31,12 @@ async function openMeter(languages: string[], viewport = phone) {
 const meterName = (page: Page) => page.getByRole("status").getAttribute("aria-label");
 const ringCount = (page: Page) => page.locator(".tuner-spread-ring").count();
 const runningAnimations = (page: Page) => page.evaluate(() => document.getAnimations().length);
+/** Rings and their animations, counted at one moment. */
+const ringsAndAnimations = (page: Page) =>
+  page.evaluate(() => [
+    document.querySelectorAll(".tuner-spread-ring").length,
+    document.getAnimations().length,
+  ]);
 
 describe.each([
   ["en", ["en-US"], { low: "Low", perfect: "Perfect", high: "High", auto: "Auto" }],
@@ -70,10 +76,10 @@ describe.each([
       window.kelvaroMeter.state(1);
     });
     await expect.poll(() => meterName(page)).toBe(`A♯2 ${texts.perfect}`);
-    await expect.poll(() => ringCount(page), { timeout: 4000 }).toBeGreaterThanOrEqual(3);
-    expect(await ringCount(page)).toBeLessThanOrEqual(4);
-    expect(await runningAnimations(page)).toBe(await ringCount(page));
-    await page.waitForTimeout(450);
+    await expect.poll(() => ringCount(page)).toBeGreaterThanOrEqual(3);
+    const [rings, animations] = await ringsAndAnimations(page);
+    expect(rings).toBeLessThanOrEqual(4);
+    expect(animations).toBe(rings);
     await shot("perfect");
     expect(await page.evaluate(() => window.kelvaroMeter.perfectEvents())).toBeGreaterThan(0);
 
@@ -127,7 +133,7 @@ describe("the meter's lifecycle", () => {
       window.kelvaroMeter.title(note);
       window.kelvaroMeter.state(1);
     }, A2);
-    await expect.poll(() => ringCount(page), { timeout: 4000 }).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => ringCount(page)).toBeGreaterThanOrEqual(3);
     await page.evaluate(() => window.kelvaroMeter.pause());
     await expect.poll(() => ringCount(page)).toBe(0);
     expect(await runningAnimations(page)).toBe(0);

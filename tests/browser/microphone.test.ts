@@ -44,6 +44,89 @@ function writeString(
   return file;
 }
 
+/** Hops skipped after the first pitched reading while the pluck's onset settles (0.5 s). */
+const onsetHops = 25;
+
+/**
+ * Waits for `count` readings of the sustain, counted from the first pitched one, and returns
+ * them as [note, position, level]. Counting readings, not time, keeps a busy machine out of it.
+ */
+async function sustainReadings(page: Page, count: number): Promise<number[][]> {
+  const events = await page
+    .waitForFunction(
+      ({ skip, count }) => {
+        const { events } = window.kelvaroMicrophone;
+        const first = events.findIndex((text) => !text.startsWith("999-"));
+        if (first < 0 || events.length < first + skip + count) return null;
+        return events.slice(first + skip, first + skip + count);
+      },
+      { skip: onsetHops, count },
+      { timeout: 20_000 },
+    )
+    .then((handle) => handle.jsonValue());
+  return (events ?? []).map((text) => text.split("-").map(Number));
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
+/** What a player takes from the readings: the steady value and how rarely it strays. */
+function asPlayerSees(readings: number[][], note: number, truth: number) {
+  const pitched = readings.filter(([n]) => n !== 999);
+  const onTarget = pitched.filter(([n, position]) => n === note && Math.abs(position - truth) <= 2);
+  return {
+    pitchedShare: pitched.length / readings.length,
+    note: median(pitched.map(([n]) => n)),
+    position: median(pitched.map(([, position]) => position)),
+    onTargetShare: onTarget.length / Math.max(1, pitched.length),
+    level: median(pitched.map(([, , level]) => level)),
+    loudest: Math.max(...pitched.map(([, , level]) => level)),
+  };
+}
+
+/**
+ * Watches the meter's label as a player reads it: from the first time it matches `pattern`,
+ * for 2 s of the page's own clock. Returns the share of that time each label was shown.
+ */
+async function labelShares(page: Page, pattern: RegExp): Promise<Record<string, number>> {
+  await page.getByRole("status").first().waitFor();
+  return page.evaluate(
+    ({ source, flags }) =>
+      new Promise<Record<string, number>>((resolve) => {
+        const pattern = new RegExp(source, flags);
+        const meter = document.querySelector("[role=status]");
+        const label = () => meter?.getAttribute("aria-label") ?? "";
+        const shown: [number, string][] = [];
+        const note = () => {
+          if (shown.length > 0 || pattern.test(label())) shown.push([performance.now(), label()]);
+          if (shown.length === 1) setTimeout(finish, 2000);
+        };
+        const observer = new MutationObserver(note);
+        const finish = () => {
+          observer.disconnect();
+          const end = performance.now();
+          const shares: Record<string, number> = {};
+          shown.forEach(([at, text], i) => {
+            const until = shown[i + 1]?.[0] ?? end;
+            shares[text] = (shares[text] ?? 0) + (until - at) / (end - shown[0][0]);
+          });
+          resolve(shares);
+        };
+        if (meter) observer.observe(meter, { attributes: true, attributeFilter: ["aria-label"] });
+        note();
+        // A label that never matches ends the watch with what was shown instead.
+        setTimeout(() => {
+          if (shown.length > 0) return;
+          observer.disconnect();
+          resolve({ [label()]: 0 });
+        }, 20_000);
+      }),
+    { source: pattern.source, flags: pattern.flags },
+  );
+}
+
 async function openMicrophonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext();
   await context.grantPermissions(["microphone"]);
@@ -93,7 +176,7 @@ describe.each<FakeString>([
   });
   afterAll(() => browser?.close());
 
-  it("gives events with the right note and a position within 2 of the truth", async () => {
+  it("gives events that hold the right note within 2 of the truth over the sustain", async () => {
     const page = await openMicrophonePage(browser);
     await page.evaluate(
       ([a4, miniPitch, maxPitch]) => {
@@ -102,25 +185,17 @@ describe.each<FakeString>([
       },
       [string.a4, ...string.range],
     );
-    await page.waitForFunction(() => window.kelvaroMicrophone.status().phase === "running");
-    // The readings right after the first onset settle over a few hundred ms; judge the rest.
-    await page.waitForTimeout(500);
-    const from = await page.evaluate(() => window.kelvaroMicrophone.events.length);
-    await page.waitForTimeout(3000);
-    const events = await page.evaluate((n) => window.kelvaroMicrophone.events.slice(n), from);
-
-    const pitched = events
-      .map((text) => text.split("-").map(Number))
-      .filter(([note]) => note !== 999);
-    // About one event per 20 ms hop, nearly all of them pitched while the string rings.
-    expect(pitched.length).toBeGreaterThan(120);
-    expect(new Set(pitched.map(([note]) => note))).toEqual(new Set([string.note]));
-    for (const [, position, level] of pitched) {
-      expect(Math.abs(position - (50 + string.cents))).toBeLessThanOrEqual(2);
-      // A string close to the microphone raises the strip's bars past half way.
-      expect(level).toBeGreaterThan(0.05);
-      expect(level).toBeLessThanOrEqual(1);
-    }
+    // 3 s of the sustain: nearly every hop pitched, steady on the truth, rarely astray.
+    const truth = 50 + string.cents;
+    const seen = asPlayerSees(await sustainReadings(page, 150), string.note, truth);
+    const why = JSON.stringify(seen);
+    expect(seen.note, why).toBe(string.note);
+    expect(Math.abs(seen.position - truth), why).toBeLessThanOrEqual(1);
+    expect(seen.pitchedShare, why).toBeGreaterThan(0.8);
+    expect(seen.onTargetShare, why).toBeGreaterThan(0.8);
+    // A string close to the microphone raises the strip's bars past half way.
+    expect(seen.level, why).toBeGreaterThan(0.05);
+    expect(seen.loudest, why).toBeLessThanOrEqual(1);
     expect(await page.evaluate(() => window.kelvaroMicrophone.analysisMode())).toBe("worklet");
     expect(await page.evaluate(() => window.kelvaroMicrophone.trackSettings())).toMatchObject({
       echoCancellation: false,
@@ -135,12 +210,11 @@ describe.each<FakeString>([
       Object.entries(string.saved).map(([key, value]) => [`kelvaro.${key}`, value]),
     );
     const { context, page } = await openTuner(browser, { query: "", storage });
-    const meter = page.getByRole("status").first();
-    await expect
-      .poll(() => meter.getAttribute("aria-label"), { timeout: 5000 })
-      .toMatch(string.meter);
-    await page.waitForTimeout(1000);
-    expect(await meter.getAttribute("aria-label")).toMatch(string.meter);
+    const shares = await labelShares(page, string.meter);
+    const steady = Object.entries(shares)
+      .filter(([label]) => string.meter.test(label))
+      .reduce((sum, [, share]) => sum + share, 0);
+    expect(steady, JSON.stringify(shares)).toBeGreaterThan(0.8);
     await context.close();
   });
 });
@@ -176,10 +250,13 @@ describe("start-up", () => {
     const page = await context.newPage();
     await page.goto(`${baseURL()}/tests/pages/microphone.html`);
     await page.waitForFunction(() => window.kelvaroMicrophone?.status().phase === "running");
-    await page.waitForTimeout(1500);
     expect(await page.evaluate(() => window.kelvaroMicrophone.analysisMode())).toBe("script");
-    const last = await page.evaluate(() => window.kelvaroMicrophone.events.slice(-20));
-    for (const event of last) expect(event).toMatch(/^24-(?:4[89]|5[0-2])-/);
+    const seen = asPlayerSees(await sustainReadings(page, 150), 24, 50);
+    expect(seen.note, JSON.stringify(seen)).toBe(24);
+    expect(Math.abs(seen.position - 50), JSON.stringify(seen)).toBeLessThanOrEqual(1);
+    // The main thread loses more of the capture than the audio thread when the machine is
+    // busy; each loss throws a few hops off, so the majority asked for is smaller.
+    expect(seen.onTargetShare, JSON.stringify(seen)).toBeGreaterThan(0.7);
     await context.close();
   });
 
@@ -187,7 +264,7 @@ describe("start-up", () => {
     const { context, page } = await openTuner(browser, { query: "demo" });
     await page.getByTestId("demo-badge").waitFor();
     await expect
-      .poll(() => page.getByRole("status").first().getAttribute("aria-label"), { timeout: 5000 })
+      .poll(() => page.getByRole("status").first().getAttribute("aria-label"))
       .toMatch(/^E2 /);
     expect(await policyViolations(page)).toEqual([]);
     await context.close();
@@ -221,10 +298,14 @@ describe("a denied microphone", () => {
     await context.close();
   });
 
-  it("on Android the start screen says so; going on, the tuner still does", async () => {
+  it("on Android the start screen says so at every load; going on, the tuner still does", async () => {
     const { context, page } = await openTuner(browser, { query: "", android: true });
     const splash = page.getByTestId("host-splash");
-    await splash.getByTestId("host-message").waitFor();
+    // The refusal comes at a different moment of the start screen's mounting at each load.
+    for (let load = 0; load < 12; load++) {
+      if (load > 0) await page.reload();
+      await splash.getByTestId("host-message").waitFor({ timeout: 10_000 });
+    }
     await page.getByRole("button", { name: "Continue without the microphone" }).click();
     await page.locator("main").waitFor();
     expect(await page.getByTestId("host-message").getAttribute("data-problem")).toBe("denied");

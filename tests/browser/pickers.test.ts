@@ -33,14 +33,25 @@ const selected = (page: Page) => page.evaluate(() => window.kelvaroPickers.selec
  * the option marked selected and the sheet's own centred position.
  */
 async function wheelAtRest(page: Page, sheet: Sheet) {
-  const scroller = scrollerOf(page, sheet);
-  await expect
-    .poll(async () => {
-      const a = await scroller.evaluate((e) => e.scrollTop);
-      await page.waitForTimeout(120);
-      return a === (await scroller.evaluate((e) => e.scrollTop));
-    })
-    .toBe(true);
+  // At rest: on an item, and still there over several frames the page has drawn.
+  await scrollerOf(page, sheet).evaluate(
+    (scroller) =>
+      new Promise<void>((resolve) => {
+        const option = scroller.querySelector("[role=option]");
+        const extent = option?.getBoundingClientRect().height || 1;
+        let last = Number.NaN;
+        let still = 0;
+        const frame = () => {
+          const top = scroller.scrollTop;
+          const onItem = Math.abs(top - Math.round(top / extent) * extent) < 1;
+          still = top === last && onItem ? still + 1 : 0;
+          last = top;
+          if (still >= 5) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
   return sheetOf(page, sheet).evaluate((root, name) => {
     const band = root.querySelector(".wheel__band")!.getBoundingClientRect();
     const centre = band.top + band.height / 2;

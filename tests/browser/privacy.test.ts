@@ -1,6 +1,13 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, emitEvents, launchBrowser, openTuner, policyViolations } from "./harness";
+import {
+  baseURL,
+  emitEvents,
+  framesDrawn,
+  launchBrowser,
+  openTuner,
+  policyViolations,
+} from "./harness";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -30,7 +37,8 @@ describe("privacy and content security", () => {
     });
     await page.getByRole("region", { name: "Notifications" }).getByRole("listitem").waitFor();
     await page.getByRole("button", { name: /Hz/ }).click();
-    await page.waitForTimeout(500);
+    await page.getByRole("listbox").waitFor();
+    await framesDrawn(page);
 
     const policy = await page
       .locator('meta[http-equiv="Content-Security-Policy"]')

@@ -1,6 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, hostCalls, launchBrowser, openTuner } from "./harness";
+import { baseURL, framesDrawn, hostCalls, launchBrowser, openTuner } from "./harness";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,8 +17,9 @@ describe("start-up", () => {
     await page.getByTestId("scripted-splashview").waitFor();
     expect(await page.locator("main").count()).toBe(0);
 
+    // The call resolves once the app has handled it; anything it changed shows by the frames.
     await page.evaluate(() => window.kelvaroScriptedHost?.callSplash("something_else"));
-    await page.waitForTimeout(100);
+    await framesDrawn(page);
     await expect(page.getByTestId("scripted-splashview").count()).resolves.toBe(1);
 
     await page.evaluate(() => window.kelvaroScriptedHost?.callSplash("splash_next"));
@@ -37,8 +38,12 @@ describe("start-up", () => {
 
   it("sends spalsh_ios exactly once, after the first frame", async () => {
     const { context, page } = await openTuner(browser);
-    await page.locator("main").waitFor();
-    await page.waitForTimeout(300);
+    await page.waitForFunction(() =>
+      window.kelvaroScriptedHost?.calls.some((c) => c.method === "spalsh_ios"),
+    );
+    // A second one would come with a later frame.
+    await framesDrawn(page);
+    await framesDrawn(page);
     const calls = (await hostCalls(page)).filter((c) => c.method === "spalsh_ios");
     expect(calls).toEqual([
       { channel: "app.kelvaro.tuner/switch_hz", method: "spalsh_ios", arguments: null },

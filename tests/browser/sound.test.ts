@@ -7,7 +7,7 @@ import { emitAtHostRate } from "../../scripts/bench/soakDriver";
 import { noteFrequency } from "../../src/host/detector/PitchTracker";
 import { pluckedString } from "../../src/host/detector/synth";
 import { encodeWav } from "../../src/host/detector/wav";
-import { baseURL, hostCalls, launchBrowser, openTuner } from "./harness";
+import { baseURL, framesDrawn, hostCalls, launchBrowser, openTuner } from "./harness";
 
 const E2_HZ = noteFrequency(19, 440);
 
@@ -174,10 +174,12 @@ describe("the tuner's sounds through the scripted host", () => {
     const meter = sheet.getByRole("meter", { name: "Microphone level" });
     await meter.waitFor();
     await page.evaluate(() => window.kelvaroScriptedHost?.emitLevel(0.5));
-    expect(await meter.getAttribute("aria-valuenow")).toBe("50");
+    await expect.poll(() => meter.getAttribute("aria-valuenow")).toBe("50");
     await sheet.getByRole("button", { name: "Done" }).click();
     await sheet.waitFor({ state: "hidden" });
     await page.evaluate(() => window.kelvaroScriptedHost?.emitLevel(0.9));
+    // A redraw the level scheduled would have shown by then.
+    await framesDrawn(page);
     expect(await page.locator(".sound-section__level").getAttribute("aria-valuenow")).toBe("50");
     await context.close();
   });

@@ -27,8 +27,33 @@ async function openStrings(): Promise<Page> {
 
 const drive = (script: string) =>
   page.evaluate(`(() => { const k = window.kelvaroStrings; ${script} })()`);
-/** Past the 500 ms rise and scroll. */
-const settle = () => page.waitForTimeout(650);
+/**
+ * Waits out the 500 ms rise and scroll by the page's own frames: the row's scroll runs on
+ * animation frames, so once a frame 500 ms after the change has run it has reached its end;
+ * then the buttons' transitions finish.
+ */
+const settle = () =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const from = performance.now();
+        const frame = (now: number) => {
+          if (now - from < 550) {
+            requestAnimationFrame(frame);
+            return;
+          }
+          requestAnimationFrame(() => {
+            // Only the transitions: the row's edge fade follows its scroll and never finishes.
+            const running = document
+              .getAnimations()
+              .filter((a) => a instanceof CSSTransition)
+              .map((a) => a.finished.catch(() => {}));
+            void Promise.all(running).then(() => resolve());
+          });
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
 
 async function shot(name: string) {
   if (shotsDir) await page.screenshot({ path: join(shotsDir, `${name}.png`) });
@@ -48,7 +73,6 @@ describe("the string area", () => {
   it("guitar: six slots across the screen; the selected button rises, the tuned one is named so", async () => {
     await openStrings();
     await drive("k.auto(19, 50); k.perfect();");
-    await page.waitForTimeout(50);
     await drive("k.auto(24, 50); for (let i = 0; i < 6; i++) k.wave(47, 0.6);");
     await settle();
     await shot("guitar");
@@ -88,7 +112,6 @@ describe("the string area", () => {
   it("ukulele: four narrow slots, centred, with the smaller buttons", async () => {
     await openStrings();
     await drive("k.switchDevice(7, false); k.auto(46, 50); k.perfect();");
-    await page.waitForTimeout(50);
     await drive("k.auto(43, 50);");
     await settle();
     await shot("ukulele");
@@ -108,7 +131,6 @@ describe("the string area", () => {
   it("guzheng: an auto-selected string scrolls into the rightmost of six slots, a tap never scrolls", async () => {
     await openStrings();
     await drive("k.switchDevice(12, false); k.auto(41, 50); k.perfect();");
-    await page.waitForTimeout(50);
     await drive("k.auto(45, 50); for (let i = 0; i < 8; i++) k.wave(62, 1);");
     await settle();
     await shot("guzheng");
@@ -133,7 +155,6 @@ describe("the string area", () => {
   it("mandolin: the second string of a pair is chosen once the first is tuned", async () => {
     await openStrings();
     await drive("k.switchDevice(18, false); k.auto(48, 50); k.perfect();");
-    await page.waitForTimeout(50);
     await drive("k.auto(48, 50);");
     await settle();
     await shot("mandolin");

@@ -96,6 +96,11 @@ export class FakeContext implements ContextLike {
 export class FakeAnalysis implements Analysis {
   stopped = false;
   resets = 0;
+  /** What the worklet's processor failing does. */
+  fail = () => {};
+  readonly broken = new Promise<void>((resolve) => {
+    this.fail = resolve;
+  });
   constructor(
     readonly mode: AnalysisMode,
     public settings: DetectorSettings,

@@ -74,6 +74,32 @@ describe("starting", () => {
     expect(env.analysis.settings.a4).toBe(436);
   });
 
+  it.each([
+    ["the worklet", false],
+    ["the fallback after the worklet fails to load", true],
+  ])(
+    "runs %s with the latest settings, whichever step of the start they arrive at",
+    async (_name, workletFails) => {
+      // Step through the start one microtask at a time and change the settings after step `k`,
+      // so that every await of the start sees a change while it waits.
+      for (let k = 0; ; k++) {
+        env = new FakeEnvironment();
+        env.workletFails = workletFails;
+        bridge = new MicrophoneBridge(env);
+        bridge.start();
+        for (let i = 0; i < k; i++) await Promise.resolve();
+        const startedAlready = phase() === "running";
+        const latest = { ...defaultDetectorSettings, a4: 400 + k, miniPitch: 19, maxPitch: 43 };
+        bridge.configure(latest);
+        await settle(500);
+        expect(phase()).toBe("running");
+        expect(env.analysis.settings).toEqual(latest);
+        bridge.stop();
+        if (startedAlready) break;
+      }
+    },
+  );
+
   it("falls back to the main-thread analysis when the worklet cannot load", async () => {
     env.workletFails = true;
     await started();
@@ -88,6 +114,24 @@ describe("starting", () => {
     expect(bridge.analysisMode).toBe("script");
     expect(env.analyses[0].stopped).toBe(true);
     expect(phase()).toBe("running");
+  });
+
+  it("replaces a worklet whose processor fails at once, and only the one in use", async () => {
+    await started();
+    await play(100);
+    env.analysis.fail();
+    await settle(0);
+    expect(bridge.analysisMode).toBe("script");
+    expect(env.analyses.map((a) => [a.mode, a.stopped])).toEqual([
+      ["worklet", true],
+      ["script", false],
+    ]);
+    expect(phase()).toBe("running");
+
+    // A failure reported late by a worklet that has already gone changes nothing.
+    env.analyses[0].fail();
+    await settle(0);
+    expect(env.analyses).toHaveLength(2);
   });
 });
 

@@ -49,6 +49,8 @@ export interface Analysis {
   configure(settings: DetectorSettings): void;
   /** Forgets what the detector has heard so far. */
   reset(): void;
+  /** Settles when the worklet's processor fails; the main-thread analysis never does. */
+  readonly broken: Promise<void>;
   stop(): void;
 }
 
@@ -350,7 +352,8 @@ export class MicrophoneBridge<C extends ContextLike, S extends StreamLike> {
     const modes: AnalysisMode[] = this.workletBroken ? ["script"] : ["worklet", "script"];
     for (const mode of modes) {
       try {
-        const analysis = await this.env.startAnalysis(context, stream, mode, this.settings, (r) =>
+        const given = this.settings;
+        const analysis = await this.env.startAnalysis(context, stream, mode, given, (r) =>
           this.deliver(r),
         );
         if (generation !== this.generation || this.context !== context) {
@@ -358,6 +361,9 @@ export class MicrophoneBridge<C extends ContextLike, S extends StreamLike> {
           return;
         }
         this.analysis = analysis;
+        // Settings that came while the analysis was being built found none to reach.
+        if (this.settings !== given) analysis.configure(this.settings);
+        void analysis.broken.then(() => this.replaceBroken(analysis));
         break;
       } catch {
         if (generation !== this.generation) return;
@@ -373,6 +379,13 @@ export class MicrophoneBridge<C extends ContextLike, S extends StreamLike> {
     if (context.state !== "running") await settled(context.resume(), resumeWaitMs);
     if (generation !== this.generation) return;
     this.setStatus(context.state === "running" ? "running" : "needsGesture");
+  }
+
+  /** A worklet whose processor failed goes at once, not after the stall watchdog's wait. */
+  private replaceBroken(analysis: Analysis): void {
+    if (this.analysis !== analysis || analysis.mode !== "worklet") return;
+    this.workletBroken = true;
+    void this.connect(++this.generation);
   }
 
   private async afterResume(generation: number, resumed: Promise<void>): Promise<void> {

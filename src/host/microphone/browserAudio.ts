@@ -45,12 +45,7 @@ async function workletAnalysis(
   context: AudioContext,
   settings: DetectorSettings,
   onReading: (reading: WorkletReading) => void,
-): Promise<{
-  node: AudioNode;
-  configure(settings: DetectorSettings): void;
-  reset(): void;
-  stop(): void;
-}> {
+): Promise<AnalysisPart> {
   if (!context.audioWorklet || typeof AudioWorkletNode === "undefined") {
     throw new Error("AudioWorklet is not available");
   }
@@ -66,16 +61,31 @@ async function workletAnalysis(
   node.port.onmessage = (event: MessageEvent<unknown>) => {
     if (isWorkletReading(event.data)) onReading(event.data);
   };
+  const broken = new Promise<void>((resolve) => {
+    node.onprocessorerror = () => resolve();
+  });
   const send = (command: WorkletCommand) => node.port.postMessage(command);
   return {
     node,
     configure: (next) => send({ type: "settings", settings: next }),
     reset: () => send({ type: "reset" }),
+    broken,
     stop: () => {
       node.port.onmessage = null;
-      node.port.close();
+      node.onprocessorerror = null;
+      // The processor closes the port itself, after it has read this.
+      send({ type: "stop" });
     },
   };
+}
+
+/** The analysis node with its controls, before it is wired to the microphone. */
+export interface AnalysisPart {
+  readonly node: AudioNode;
+  configure(settings: DetectorSettings): void;
+  reset(): void;
+  readonly broken: Promise<void>;
+  stop(): void;
 }
 
 async function startAnalysis(
@@ -100,6 +110,7 @@ async function startAnalysis(
     mode,
     configure: part.configure,
     reset: part.reset,
+    broken: part.broken,
     stop: () => {
       source.disconnect();
       part.node.disconnect();

@@ -2,6 +2,7 @@ import { InputLevel } from "../detector/InputLevel";
 import { PitchTracker } from "../detector/PitchTracker";
 import { sensitivityLimits } from "../detector/sensitivity";
 import type { DetectorSettings, WorkletReading } from "../worklet/protocol";
+import type { AnalysisPart } from "./browserAudio";
 
 /** About 20 ms per callback, the detector's own hop, at common rates. */
 function bufferSizeFor(sampleRate: number): number {
@@ -13,7 +14,7 @@ export function scriptAnalysis(
   context: AudioContext,
   settings: DetectorSettings,
   onReading: (reading: WorkletReading) => void,
-): { node: AudioNode; configure(settings: DetectorSettings): void; reset(): void; stop(): void } {
+): AnalysisPart {
   const input = new InputLevel();
   const tracker = new PitchTracker({
     sampleRate: context.sampleRate,
@@ -35,6 +36,8 @@ export function scriptAnalysis(
     node,
     configure,
     reset: () => tracker.reset(),
+    // Nothing on the main thread fails the way a worklet's processor can.
+    broken: new Promise<void>(() => {}),
     stop: () => {
       node.onaudioprocess = null;
     },

@@ -2,6 +2,7 @@ import { createRoot } from "react-dom/client";
 import { useViewState, ViewState } from "../../platform/ViewState";
 import type { HostControls } from "../ui/HostControls";
 import { ProblemMessage } from "../ui/ProblemMessage";
+import { useHostStatus } from "../ui/useHostStatus";
 import { useHostTexts } from "../ui/useHostTexts";
 import "../ui/hostUi.css";
 
@@ -21,10 +22,7 @@ export class SplashViewState extends ViewState<SplashViewProps> {
   override initState(): void {
     const { controls } = this.widget;
     this.shownAt = Date.now();
-    this.release = [
-      controls.showSplash(),
-      controls.subscribe(() => this.setState(() => this.follow())),
-    ];
+    this.release = [controls.showSplash(), controls.subscribe(() => this.follow())];
     this.follow();
   }
 
@@ -56,7 +54,8 @@ export class SplashViewState extends ViewState<SplashViewProps> {
 export function SplashView(props: SplashViewProps) {
   const s = useViewState(() => new SplashViewState(), props);
   const texts = useHostTexts();
-  const { status, actions } = props.controls;
+  const { status } = useHostStatus(props.controls);
+  const { actions } = props.controls;
   return (
     <div className="kv-splash" data-testid="host-splash">
       <div className="kv-splash-name">Kelvaro</div>

@@ -4,6 +4,7 @@ import { useViewState, ViewState } from "../../platform/ViewState";
 import type { BridgeStatus, HostProblem } from "../microphone/MicrophoneBridge";
 import type { HostControls } from "./HostControls";
 import { ProblemMessage } from "./ProblemMessage";
+import { useHostStatus } from "./useHostStatus";
 import { useHostTexts } from "./useHostTexts";
 import "./hostUi.css";
 
@@ -14,16 +15,6 @@ interface HostOverlayProps {
 /** Follows the host's status; a closed message stays closed until the status changes. */
 export class HostOverlayState extends ViewState<HostOverlayProps> {
   private dismissed: BridgeStatus | null = null;
-  private unsubscribe: (() => void) | null = null;
-
-  override initState(): void {
-    this.unsubscribe = this.widget.controls.subscribe(() => this.setState());
-  }
-
-  override dispose(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = null;
-  }
 
   /** The start screen asks for the tap itself while it shows. */
   get showsTapToStart(): boolean {
@@ -50,6 +41,8 @@ export class HostOverlayState extends ViewState<HostOverlayProps> {
 /** "Tap to start" over the page, or a message that leaves the tuner usable beneath it. */
 export function HostOverlay(props: HostOverlayProps) {
   const s = useViewState(() => new HostOverlayState(), props);
+  // Redraws on every change of the host; the state reads what it needs from the controls.
+  useHostStatus(props.controls);
   const texts = useHostTexts();
   const { actions } = props.controls;
   const problem = s.problem;

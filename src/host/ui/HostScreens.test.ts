@@ -95,10 +95,7 @@ describe("the overlay", () => {
 
   it("shows a problem until closed, and a new one again", () => {
     const state = overlay();
-    const redraws = vi.fn();
-    state.subscribe(redraws);
     controls.set("problem", "noDevice");
-    expect(redraws).toHaveBeenCalled();
     expect(state.problem).toBe("noDevice");
     state.dismiss();
     expect(state.problem).toBeNull();

@@ -10,6 +10,7 @@ interface PitchProcessorOptions {
 /** Runs the detector on the audio thread and posts each hop's reading to the page. */
 class PitchProcessor extends AudioWorkletProcessor implements AudioWorkletProcessorImpl {
   private readonly input = new InputLevel();
+  private stopped = false;
   private readonly tracker = new PitchTracker({
     sampleRate,
     onReading: (reading) => this.port.postMessage({ ...reading, input: this.input.take() }),
@@ -22,6 +23,7 @@ class PitchProcessor extends AudioWorkletProcessor implements AudioWorkletProces
     this.port.onmessage = (event: MessageEvent<WorkletCommand>) => {
       const command = event.data;
       if (command.type === "settings") this.apply(command.settings);
+      else if (command.type === "stop") this.stop();
       else this.tracker.reset();
     };
   }
@@ -32,7 +34,15 @@ class PitchProcessor extends AudioWorkletProcessor implements AudioWorkletProces
     this.tracker.setSensitivity(sensitivityLimits[settings.sensitivity]);
   }
 
+  private stop(): void {
+    this.stopped = true;
+    this.port.onmessage = null;
+    this.port.close();
+  }
+
   process(inputs: Float32Array[][]): boolean {
+    // Returning false lets the browser drop the node once the page has let go of it.
+    if (this.stopped) return false;
     const samples = inputs[0]?.[0];
     if (samples) {
       this.input.add(samples);

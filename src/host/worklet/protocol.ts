@@ -21,9 +21,11 @@ export const defaultDetectorSettings: DetectorSettings = {
 
 export const pitchProcessorName = "kelvaro-pitch";
 
-/** Page to worklet. */
+/** Page to worklet. After "stop" the processor ends and lets the node be collected. */
 export type WorkletCommand =
-  { readonly type: "settings"; readonly settings: DetectorSettings } | { readonly type: "reset" };
+  | { readonly type: "settings"; readonly settings: DetectorSettings }
+  | { readonly type: "reset" }
+  | { readonly type: "stop" };
 
 /** Worklet to page: one detection result per analysis hop. */
 export interface WorkletReading {
