@@ -39,6 +39,8 @@ const MEASURE_FROM = 0.3;
 const STEADY_SPREAD = 2;
 // A neighbouring note is not wrong while the truth is this close to the boundary.
 const BOUNDARY_CENTS = 5;
+// A file's sound starts where it first comes this close to its peak.
+const SOUND_STARTS_DB = -40;
 const RENDER_JOBS = 8;
 const AUBIO_JOBS = 6;
 const TRUTH_VERSION = "truth2";
@@ -514,8 +516,24 @@ function headline(entries: readonly Judged[]): string[] {
   ];
 }
 
-function realTone(file: RealFile, truth: Truth): ScoredTone {
-  const onset = LEAD_SECONDS;
+/**
+ * Seconds from the start of the audio to the pluck or bow start: where the file first reaches
+ * SOUND_STARTS_DB under its peak. A sample plays some milliseconds after its note-on, and a
+ * player's pluck is when the string sounds.
+ */
+function soundStart(samples: Float32Array): number {
+  let peak = 0;
+  for (const s of samples) peak = Math.max(peak, Math.abs(s));
+  const threshold = peak * 10 ** (SOUND_STARTS_DB / 20);
+  const from = Math.round(LEAD_SECONDS * SAMPLE_RATE);
+  for (let i = from; i < samples.length; i++) {
+    if (Math.abs(samples[i]) >= threshold) return i / SAMPLE_RATE;
+  }
+  return LEAD_SECONDS;
+}
+
+function realTone(file: RealFile, truth: Truth, samples: Float32Array): ScoredTone {
+  const onset = soundStart(samples);
   const end = LEAD_SECONDS + file.seconds;
   const track = truth.track;
   return {
@@ -556,10 +574,12 @@ async function runRealBench(): Promise<string> {
       "detune",
       "vibrato",
       "truth cents",
+      "sound starts ms",
       ...DETECTOR_NAMES.flatMap((d) => [
         `${d} wrong %`,
         `${d} within 5 c %`,
         `${d} first right ms`,
+        `${d} wrong at pluck`,
         `${d} octave changes`,
       ]),
       "file",
@@ -576,7 +596,7 @@ async function runRealBench(): Promise<string> {
       continue;
     }
     audioSeconds += samples.length / SAMPLE_RATE;
-    const tone = realTone(file, truth);
+    const tone = realTone(file, truth, samples);
     const readings = readingsOf(samples, file.a4, file.range, aubio, cpu);
     judged.push({
       group: file.instrument.name,
@@ -595,10 +615,12 @@ async function runRealBench(): Promise<string> {
         file.detune,
         file.vibrato ? `${file.vibrato.rate} Hz ${file.vibrato.depthCents} c` : "",
         truth.cents.toFixed(2),
+        ((tone.onset - LEAD_SECONDS) * 1000).toFixed(1),
         ...scores.flatMap((sc) => [
           percent(sc.sustainWrong, sc.sustainPitched).toFixed(1),
           percent(sc.sustainCorrect, sc.sustainPitched).toFixed(1),
           sc.firstRightNoteMs.toFixed(0),
+          sc.attackWrong,
           sc.octaveChanges,
         ]),
         path,
@@ -638,7 +660,7 @@ async function runRealBench(): Promise<string> {
   return [
     `Sampled instruments rendered by FluidSynth from Debian's TimGM6mb soundfont at ${SAMPLE_RATE / 1000} kHz (reverb and chorus off): every string of each instrument mode, A4 at 435, 440 and 445, detuned ${DETUNES[0]} … +${DETUNES[DETUNES.length - 1]} cents by pitch bend, each told its mode's range as the app tells the host; bowed strings, whose samples have a vibrato of their own, half of them with more vibrato by pitch bend (5-6 Hz, 7-27 cents peak to peak). The true pitch of each file is measured from the file: the power-weighted peaks of its first partials in a long zero-padded Hann spectrum of the steady part (${MEASURE_FROM * 1000} ms after the onset until it falls 30 dB); bowed notes are judged against their local pitch, measured hop by hop: the frequency whose first six partials hold the most power in a Hann window of 40 ms (at least 6 periods) centred on the hop. Steady files: plucked, not the piano (its stretched partials and beating unisons leave no single pitch to a few cents), and the quarters of the measured span within ${STEADY_SPREAD} cents (${steadyCount} of ${judged.length}).`,
     "",
-    `Each cell is **Kelvaro** / ${DETECTOR_NAMES.slice(1).join(" / ")}: pitchy 4 on a 2048-sample window and \`aubiopitch -p yin\` (2048 samples), both on Kelvaro's hop and gate; ✗ marks a figure that misses its goal or trails a reference. Sustain: from ${SUSTAIN_FROM * 1000} ms after the onset to the release; a reading is correct on the right note within ${CORRECT_CENTS} cents; a neighbouring note is not counted wrong while the truth is within ${BOUNDARY_CENTS} cents of the boundary.`,
+    `Each cell is **Kelvaro** / ${DETECTOR_NAMES.slice(1).join(" / ")}: pitchy 4 on a 2048-sample window and \`aubiopitch -p yin\` (2048 samples), both on Kelvaro's hop and gate; ✗ marks a figure that misses its goal or trails a reference. Times count from the onset, where the file's sound starts (${SOUND_STARTS_DB} dB under its peak; a sample plays a few milliseconds after its note-on). Sustain: from ${SUSTAIN_FROM * 1000} ms after the onset to the release; a reading is correct on the right note within ${CORRECT_CENTS} cents; a neighbouring note is not counted wrong while the truth is within ${BOUNDARY_CENTS} cents of the boundary.`,
     "",
     "### Real strings: the figures of the goals",
     "",
