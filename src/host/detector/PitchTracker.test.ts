@@ -429,6 +429,34 @@ describe("PitchTracker on real strings' quirks", () => {
       expect(pitched.every((r) => r.note === note)).toBe(true);
     },
   );
+  it.each([
+    // [note, cents at the pluck, settled cents, glide time constant (s), range]
+    [29, 64, 40, 0.06, [24, 36]],
+    [48, -62, -36, 0.05, [34, 55]],
+  ])(
+    "shows no neighbour of %i while a pluck glides from %i to %i cents across the boundary",
+    (note, start, end, tau, range) => {
+      const cents = (t: number) => end + (start - end) * Math.exp(-t / tau);
+      const pluck = stringTone({
+        frequency: (t) => noteFrequency(note + cents(t) / 100, 440),
+        sampleRate: RATE,
+        seconds: 1,
+        partials: partials([
+          [0, 1.5],
+          [-3, 1],
+          [-6, 0.8],
+          [-10, 0.6],
+        ]),
+        seed: 4,
+      });
+      const readings = track(concat([silence(lead, RATE), pluck]), {
+        range: range as [number, number],
+      });
+      const pitched = readings.filter((r) => r.note !== 999);
+      expect(pitched.length).toBeGreaterThan(35);
+      expect(pitched.every((r) => r.note === note)).toBe(true);
+    },
+  );
 });
 
 describe("Autocorrelation", () => {

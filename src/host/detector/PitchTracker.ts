@@ -1,4 +1,5 @@
 import { Autocorrelation } from "./Autocorrelation";
+import { unsureOfNote } from "./boundary";
 import { GlitchGuard, QUANTUM } from "./GlitchGuard";
 import { decibels, GATE_CLOSE_DB, GATE_OPEN_DB, gateAfter } from "./levelGate";
 import { lowPassPeriod, prerollFor } from "./lowPass";
@@ -176,6 +177,8 @@ export class PitchTracker {
   private notePeriod = 0;
   // Period the last measurement picked, shown or not (0 for none).
   private candidate = 0;
+  // Pitch in cents of the last measurement (NaN for none).
+  private lastCents = Number.NaN;
   // Full-frame pitch of the last hops (newest first), and its movement over one and over
   // MOTION_HOPS hops, averaged, in cents.
   private readonly frameCents = new Float64Array(MOTION_HOPS).fill(Number.NaN);
@@ -319,6 +322,7 @@ export class PitchTracker {
     this.lastPeriod = 0;
     this.notePeriod = 0;
     this.candidate = 0;
+    this.lastCents = Number.NaN;
     this.hopMotion = 0;
     this.motion = 0;
     this.following = false;
@@ -394,7 +398,12 @@ export class PitchTracker {
     if (this.seamAt > this.onsetAt && length < this.frame && this.lastReading) {
       return this.held(level);
     }
+    const unshown = this.candidate;
     const cents = this.measure(length, noteStart);
+    // Before a first reading, the period the last hop picked but did not show.
+    const previousCents =
+      Number.isNaN(this.lastCents) && unshown > 0 ? this.centsOf(unshown) : this.lastCents;
+    this.lastCents = cents;
     if (Number.isNaN(cents)) {
       this.hadPitch = false;
       this.hold = NO_HOLD;
@@ -417,6 +426,16 @@ export class PitchTracker {
     this.hold = nextHold(this.hold, cents, settled, !moving);
     const recent = moving ? this.followPitch(noteStart) : Number.NaN;
     if (!Number.isNaN(recent)) this.hold = { ...this.hold, cents: recent };
+    // While the pluck glides, a reading near a note boundary waits to show which side it keeps.
+    if (
+      this.written - this.onsetAt < this.octaveAfter &&
+      unsureOfNote(cents, previousCents, this.hold.note)
+    ) {
+      this.hold = NO_HOLD;
+      this.hadPitch = true;
+      this.lastReading = null;
+      return NO_PITCH;
+    }
     const reading = this.toReading(this.hold, level);
     // A reading is held through a gap only once a full window or a second reading agrees
     // with it: the first slivers of a pluck can show a neighbouring note.
