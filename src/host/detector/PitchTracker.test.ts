@@ -457,6 +457,48 @@ describe("PitchTracker on real strings' quirks", () => {
       expect(pitched.every((r) => r.note === note)).toBe(true);
     },
   );
+  it.each([
+    // [string, thump level against the string's second partial (dB), its decay (s)]
+    [12, 10, 0.15],
+    [12, 8, 0.1],
+    [7, 8, 0.15],
+    [17, 10, 0.15],
+  ])(
+    "reads a bass %i, not the body's thump at three quarters of it (%i dB up, %f s)",
+    (note, thumpDb, decay) => {
+      const string = stringTone({
+        frequency: noteFrequency(note, 440),
+        sampleRate: RATE,
+        seconds: 1.5,
+        partials: partials([
+          [-14, 2],
+          [0, 2],
+          [-2, 1.5],
+          [-6, 1.2],
+          [-9, 1],
+          [-12, 0.8],
+        ]),
+        amplitude: 0.1,
+        seed: 6,
+      });
+      const thump = stringTone({
+        frequency: 0.75 * noteFrequency(note, 440),
+        sampleRate: RATE,
+        seconds: 1.5,
+        partials: partials([[0, decay]]),
+        amplitude: 0.1 * 10 ** (thumpDb / 20),
+        seed: 8,
+      });
+      const pluck = string.map((v, i) => v + thump[i]);
+      const readings = track(concat([silence(lead, RATE), pluck]), { range: [7, 22] });
+      const pitched = readings.filter((r) => r.note !== 999);
+      expect(pitched.length).toBeGreaterThan(50);
+      expect(pitched.every((r) => r.note === note)).toBe(true);
+      // The string's own partials let it show before the thump has died away.
+      const first = readings.findIndex((r) => r.note === note);
+      expect((first + 1) * hop - lead).toBeLessThanOrEqual(0.38);
+    },
+  );
 });
 
 describe("Autocorrelation", () => {

@@ -9,6 +9,7 @@ import { isOnset, locateOnset, ONSET_MEMORY_HOPS } from "./onset";
 import { refineOnMultiple } from "./refine";
 import { SeamDetector } from "./SeamDetector";
 import { type SensitivityLimits, sensitivityLimits } from "./sensitivity";
+import { type UpperPartials, upperPartials } from "./upperPartials";
 
 export { GATE_CLOSE_DB, GATE_OPEN_DB };
 
@@ -156,6 +157,7 @@ export class PitchTracker {
   private readonly ring: Float64Array;
   private readonly nsdfBuffers;
   private readonly lowPassBuffers;
+  private readonly upperBuffers;
   private readonly keyLags: Int32Array;
 
   private stagedFill = 0;
@@ -217,6 +219,15 @@ export class PitchTracker {
     this.lowPassBuffers = {
       filtered: new Float64Array(capacity),
       energy: new Float64Array(capacity + 1),
+    };
+    this.upperBuffers = {
+      filtered: new Float64Array(capacity),
+      nsdf: {
+        window: new Float64Array(capacity),
+        energy: new Float64Array(capacity + 1),
+        correlation: new Float64Array(largestFft),
+        nsdf: new Float64Array(largestFft),
+      },
     };
     this.keyLags = new Int32Array(largestFft);
     this.acf = this.configure();
@@ -543,15 +554,28 @@ export class PitchTracker {
       Math.abs(1200 * Math.log2(period / this.lastPeriod)) <= KEEP_SPAN_CENTS;
     const clarityNeeded =
       this.hadPitch && near ? CLARITY_KEEP : Math.max(CLARITY_OPEN, this.sensitivity.clarityToOpen);
-    if (clarity < clarityNeeded) {
+    // A first reading is checked on its upper partials: a sound under the string (a body's
+    // thump) has others, and a string whose partials agree may open at the lower clarity.
+    const shown = 2 * period <= this.maxLag ? 2 * period : period;
+    const needed = Math.max((1 + LAG_OVERLAP) * shown, MIN_WINDOW_SECONDS * this.sampleRate);
+    const upper: UpperPartials =
+      this.hadPitch || clarity < CLARITY_KEEP || length < needed
+        ? "unsure"
+        : upperPartials(
+            { ring: this.ring, end: this.written, length, period, sampleRate: this.sampleRate },
+            this.acf,
+            this.upperBuffers,
+          );
+    // Opening lower also needs the hop before to have picked the same period.
+    const confirmed = upper === "confirm" && samePeriod(period, this.candidate);
+    if (clarity < clarityNeeded && !confirmed) {
       this.candidate = period;
       return Number.NaN;
     }
     // A candidate counts only once the window could also have shown its double period,
     // the period a weak fundamental would really have.
-    const shown = 2 * period <= this.maxLag ? 2 * period : period;
-    const needed = Math.max((1 + LAG_OVERLAP) * shown, MIN_WINDOW_SECONDS * this.sampleRate);
     if (length < needed) return Number.NaN;
+    if (upper === "disagree") return Number.NaN;
     // A first reading whose octave or twelfth above is nearly as clear waits while the
     // pluck's first moments may still carry a body's low note, and then for the hop before
     // to have found the same period.
@@ -581,6 +605,8 @@ export class PitchTracker {
       },
       this.lowPassBuffers,
     );
+    // Opened on its upper partials, a reading the low-passed signal moves away is not sure.
+    if (clarity < clarityNeeded && !samePeriod(refined, period)) return Number.NaN;
     this.lastPeriod = refined;
     return this.centsOf(refined);
   }
