@@ -1,7 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { Autocorrelation } from "./Autocorrelation";
 import { formatEvent, noteFrequency, type PitchReading, PitchTracker } from "./PitchTracker";
-import { type PartialSpec, stringTone, vibratoCents, withBowNoise } from "./stringModel";
+import {
+  type PartialSpec,
+  pluckedPartials,
+  stringTone,
+  vibratoCents,
+  withBowNoise,
+  withHum,
+} from "./stringModel";
 import { concat, pluckedString, randomSource, silence, withNoise } from "./synth";
 
 const RATE = 48000;
@@ -499,6 +506,29 @@ describe("PitchTracker on real strings' quirks", () => {
       expect((first + 1) * hop - lead).toBeLessThanOrEqual(0.38);
     },
   );
+  it.each([
+    // [mains Hz, string, range]
+    [50, 2, [2, 22]],
+    [60, 2, [2, 22]],
+    [60, 7, [7, 22]],
+    [60, 15, [15, 36]],
+  ])("shows no %i Hz hum's note once a string %i is plucked over it", (mainsHz, note, range) => {
+    const pluckAt = 0.3;
+    const string = stringTone({
+      frequency: noteFrequency(note, 440),
+      sampleRate: RATE,
+      seconds: 1,
+      partials: pluckedPartials(),
+      seed: 9,
+    });
+    const clean = concat([silence(pluckAt, RATE), string]);
+    const samples = withHum(clean, mainsHz, 20, RATE, 3, pluckAt * RATE);
+    const readings = track(samples, { range: range as [number, number] });
+    // The hum alone is read before the pluck; from the pluck on, only the string.
+    const after = readings.slice(pluckAt / hop).filter((r) => r.note !== 999);
+    expect(after.length).toBeGreaterThan(35);
+    expect(after.every((r) => r.note === note)).toBe(true);
+  });
 });
 
 describe("Autocorrelation", () => {

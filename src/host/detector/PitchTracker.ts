@@ -86,8 +86,10 @@ const FOLLOW_MIN_SECONDS = 0.01;
 const OCTAVE_HOLD_SECONDS = 0.4;
 
 // After a fresh onset the previous reading is shown for this many hops while the new
-// window fills, so a re-plucked string does not blink out.
+// window fills, so a re-plucked string does not blink out; not after one this many times
+// louder (12 dB) than the hops before, which owes nothing to what sounded.
 const MAX_HOLD_HOPS = 3;
+const FRESH_RATIO = 4;
 
 /** The level of a reading from the RMS of its hop. */
 export function signalLevel(rms: number): number {
@@ -400,7 +402,8 @@ export class PitchTracker {
     }
     if (isOnset(wasOpen, rms, loudestBefore)) {
       this.onsetAt = locateOnset(this.ring, hopStart, this.written, loudestBefore);
-      this.holdHops = 0;
+      // A pluck far louder than what sounded before (mains hum) is not shown the old reading.
+      this.holdHops = rms > FRESH_RATIO * loudestBefore ? MAX_HOLD_HOPS : 0;
       this.forgetNote();
     }
     const noteStart = Math.max(this.onsetAt, this.seamAt);
