@@ -60,6 +60,8 @@ const OCTAVE_RIVAL = 0.6;
 // Below the lowest string told, a much weaker octave above, on the strings, is its rival.
 const BELOW_STRINGS_RIVAL = 0.3;
 const CLARITY_KEEP = 0.5;
+// A first reading whose upper partials confirm its period opens at this clarity.
+const CLARITY_CONFIRMED = 0.6;
 const SAME_PERIOD_CENTS = 25;
 const KEEP_SPAN_CENTS = 50;
 
@@ -562,7 +564,7 @@ export class PitchTracker {
     const shown = 2 * period <= this.maxLag ? 2 * period : period;
     const needed = Math.max((1 + LAG_OVERLAP) * shown, MIN_WINDOW_SECONDS * this.sampleRate);
     const upper: UpperPartials =
-      this.hadPitch || clarity < CLARITY_KEEP || length < needed
+      this.hadPitch || clarity < CLARITY_CONFIRMED || length < needed
         ? "unsure"
         : upperPartials(
             { ring: this.ring, end: this.written, length, period, sampleRate: this.sampleRate },
