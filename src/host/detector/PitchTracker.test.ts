@@ -7,6 +7,7 @@ import {
   stringTone,
   vibratoCents,
   withBowNoise,
+  withHum,
 } from "./stringModel";
 import { concat, pluckedString, randomSource, silence, withNoise } from "./synth";
 
@@ -478,6 +479,99 @@ describe("PitchTracker on real strings' quirks", () => {
       expect(pitched.every((r) => r.note === note)).toBe(true);
     },
   );
+  it.each([
+    // [note, cents at the pluck, settled cents, glide time constant (s), range]
+    [29, 64, 40, 0.06, [24, 36]],
+    [48, -62, -36, 0.05, [34, 55]],
+  ])(
+    "shows no neighbour of %i while a pluck glides from %i to %i cents across the boundary",
+    (note, start, end, tau, range) => {
+      const cents = (t: number) => end + (start - end) * Math.exp(-t / tau);
+      const pluck = stringTone({
+        frequency: (t) => noteFrequency(note + cents(t) / 100, 440),
+        sampleRate: RATE,
+        seconds: 1,
+        partials: partials([
+          [0, 1.5],
+          [-3, 1],
+          [-6, 0.8],
+          [-10, 0.6],
+        ]),
+        seed: 4,
+      });
+      const readings = track(concat([silence(lead, RATE), pluck]), {
+        range: range as [number, number],
+      });
+      const pitched = readings.filter((r) => r.note !== 999);
+      expect(pitched.length).toBeGreaterThan(35);
+      expect(pitched.every((r) => r.note === note)).toBe(true);
+    },
+  );
+  it.each([
+    // [string, thump level against the string's second partial (dB), its decay (s)]
+    [12, 10, 0.15],
+    [12, 8, 0.1],
+    [7, 8, 0.15],
+    [17, 10, 0.15],
+  ])(
+    "reads a bass %i, not the body's thump at three quarters of it (%i dB up, %f s)",
+    (note, thumpDb, decay) => {
+      const string = stringTone({
+        frequency: noteFrequency(note, 440),
+        sampleRate: RATE,
+        seconds: 1.5,
+        partials: partials([
+          [-14, 2],
+          [0, 2],
+          [-2, 1.5],
+          [-6, 1.2],
+          [-9, 1],
+          [-12, 0.8],
+        ]),
+        amplitude: 0.1,
+        seed: 6,
+      });
+      const thump = stringTone({
+        frequency: 0.75 * noteFrequency(note, 440),
+        sampleRate: RATE,
+        seconds: 1.5,
+        partials: partials([[0, decay]]),
+        amplitude: 0.1 * 10 ** (thumpDb / 20),
+        seed: 8,
+      });
+      const pluck = string.map((v, i) => v + thump[i]);
+      const readings = track(concat([silence(lead, RATE), pluck]), { range: [7, 22] });
+      const pitched = readings.filter((r) => r.note !== 999);
+      expect(pitched.length).toBeGreaterThan(50);
+      expect(pitched.every((r) => r.note === note)).toBe(true);
+      // The string's own partials let it show before the thump has died away.
+      const first = readings.findIndex((r) => r.note === note);
+      expect((first + 1) * hop - lead).toBeLessThanOrEqual(0.38);
+    },
+  );
+  it.each([
+    // [mains Hz, string, range]
+    [50, 2, [2, 22]],
+    [60, 2, [2, 22]],
+    [60, 7, [7, 22]],
+    [60, 15, [15, 36]],
+  ])("shows no %i Hz hum's note once a string %i is plucked over it", (mainsHz, note, range) => {
+    const pluckAt = 0.3;
+    const string = stringTone({
+      frequency: noteFrequency(note, 440),
+      sampleRate: RATE,
+      seconds: 1,
+      partials: pluckedPartials(),
+      seed: 9,
+    });
+    const clean = concat([silence(pluckAt, RATE), string]);
+    const samples = withHum(clean, mainsHz, 20, RATE, 3, pluckAt * RATE);
+    const readings = track(samples, { range: range as [number, number] });
+    // The hum alone is read before the pluck; from the pluck on, only the string.
+    const after = readings.slice(pluckAt / hop).filter((r) => r.note !== 999);
+    expect(after.length).toBeGreaterThan(35);
+    expect(after.every((r) => r.note === note)).toBe(true);
+  });
 });
 
 describe("Autocorrelation", () => {

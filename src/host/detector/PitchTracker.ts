@@ -1,4 +1,5 @@
 import { Autocorrelation } from "./Autocorrelation";
+import { unsureOfNote } from "./boundary";
 import {
   clearOfBoundary,
   earlyRivalShare,
@@ -15,6 +16,7 @@ import { isOnset, locateOnset, ONSET_MEMORY_HOPS } from "./onset";
 import { refineOnMultiple } from "./refine";
 import { SeamDetector } from "./SeamDetector";
 import { type SensitivityLimits, sensitivityLimits } from "./sensitivity";
+import { type UpperPartials, upperPartials } from "./upperPartials";
 
 export { GATE_CLOSE_DB, GATE_OPEN_DB };
 
@@ -66,6 +68,8 @@ const OCTAVE_RIVAL = 0.6;
 // Below the lowest string told, a much weaker octave above, on the strings, is its rival.
 const BELOW_STRINGS_RIVAL = 0.3;
 const CLARITY_KEEP = 0.5;
+// A first reading whose upper partials confirm its period opens at this clarity.
+const CLARITY_CONFIRMED = 0.6;
 const SAME_PERIOD_CENTS = 25;
 const KEEP_SPAN_CENTS = 50;
 
@@ -92,8 +96,10 @@ const FOLLOW_MIN_SECONDS = 0.01;
 const OCTAVE_HOLD_SECONDS = 0.4;
 
 // After a fresh onset the previous reading is shown for this many hops while the new
-// window fills, so a re-plucked string does not blink out.
+// window fills, so a re-plucked string does not blink out; not after one this many times
+// louder (12 dB) than the hops before, which owes nothing to what sounded.
 const MAX_HOLD_HOPS = 3;
+const FRESH_RATIO = 4;
 
 /** The level of a reading from the RMS of its hop. */
 export function signalLevel(rms: number): number {
@@ -163,6 +169,7 @@ export class PitchTracker {
   private readonly ring: Float64Array;
   private readonly nsdfBuffers;
   private readonly lowPassBuffers;
+  private readonly upperBuffers;
   private readonly keyLags: Int32Array;
 
   private stagedFill = 0;
@@ -184,6 +191,8 @@ export class PitchTracker {
   private notePeriod = 0;
   // Period the last measurement picked, shown or not (0 for none).
   private candidate = 0;
+  // Pitch in cents of the last measurement (NaN for none).
+  private lastCents = Number.NaN;
   // Full-frame pitch of the last hops (newest first), and its movement over one and over
   // MOTION_HOPS hops, averaged, in cents.
   private readonly frameCents = new Float64Array(MOTION_HOPS).fill(Number.NaN);
@@ -229,6 +238,15 @@ export class PitchTracker {
     this.lowPassBuffers = {
       filtered: new Float64Array(capacity),
       energy: new Float64Array(capacity + 1),
+    };
+    this.upperBuffers = {
+      filtered: new Float64Array(capacity),
+      nsdf: {
+        window: new Float64Array(capacity),
+        energy: new Float64Array(capacity + 1),
+        correlation: new Float64Array(largestFft),
+        nsdf: new Float64Array(largestFft),
+      },
     };
     this.keyLags = new Int32Array(largestFft);
     this.acf = this.configure();
@@ -335,6 +353,7 @@ export class PitchTracker {
     this.lastPeriod = 0;
     this.notePeriod = 0;
     this.candidate = 0;
+    this.lastCents = Number.NaN;
     this.hopMotion = 0;
     this.motion = 0;
     this.following = false;
@@ -402,7 +421,8 @@ export class PitchTracker {
     if (isOnset(wasOpen, rms, loudestBefore)) {
       this.onsetAt = locateOnset(this.ring, hopStart, this.written, loudestBefore);
       this.fromSilence = this.lastReading === null;
-      this.holdHops = 0;
+      // A pluck far louder than what sounded before (mains hum) is not shown the old reading.
+      this.holdHops = rms > FRESH_RATIO * loudestBefore ? MAX_HOLD_HOPS : 0;
       this.forgetNote();
     }
     const noteStart = Math.max(this.onsetAt, this.seamAt);
@@ -411,7 +431,12 @@ export class PitchTracker {
     if (this.seamAt > this.onsetAt && length < this.frame && this.lastReading) {
       return this.held(level);
     }
+    const unshown = this.candidate;
     const cents = this.measure(length, noteStart);
+    // Before a first reading, the period the last hop picked but did not show.
+    const previousCents =
+      Number.isNaN(this.lastCents) && unshown > 0 ? this.centsOf(unshown) : this.lastCents;
+    this.lastCents = cents;
     if (Number.isNaN(cents)) {
       this.hadPitch = false;
       this.hold = NO_HOLD;
@@ -435,6 +460,16 @@ export class PitchTracker {
     this.holdShort = this.measuredShort;
     const recent = moving ? this.followPitch(noteStart) : Number.NaN;
     if (!Number.isNaN(recent)) this.hold = { ...this.hold, cents: recent };
+    // While the pluck glides, a reading near a note boundary waits to show which side it keeps.
+    if (
+      this.written - this.onsetAt < this.octaveAfter &&
+      unsureOfNote(cents, previousCents, this.hold.note)
+    ) {
+      this.hold = NO_HOLD;
+      this.hadPitch = true;
+      this.lastReading = null;
+      return NO_PITCH;
+    }
     const reading = this.toReading(this.hold, level);
     // A reading is held through a gap only once a full window or a second reading agrees
     // with it: the first slivers of a pluck can show a neighbouring note.
@@ -511,11 +546,9 @@ export class PitchTracker {
    */
   private earlyCents(length: number, period: number): number {
     const cents = this.centsOf(period);
-    if (!clearOfBoundary(cents)) return Number.NaN;
-    if (
-      halfCheckable(length, period) &&
-      !halvesAgree(period, this.periodNear(Math.floor(length / 2), period))
-    ) {
+    const checkable = halfCheckable(length, period);
+    if (!clearOfBoundary(cents, checkable)) return Number.NaN;
+    if (checkable && !halvesAgree(period, this.periodNear(Math.floor(length / 2), period))) {
       return Number.NaN;
     }
     this.lastPeriod = period;
@@ -569,24 +602,37 @@ export class PitchTracker {
       Math.abs(1200 * Math.log2(period / this.lastPeriod)) <= KEEP_SPAN_CENTS;
     const clarityNeeded =
       this.hadPitch && near ? CLARITY_KEEP : Math.max(CLARITY_OPEN, this.sensitivity.clarityToOpen);
-    if (clarity < clarityNeeded) {
+    // A first reading is checked on its upper partials: a sound under the string (a body's
+    // thump) has others, and a string whose partials agree may open at the lower clarity.
+    const shown = 2 * period <= this.maxLag ? 2 * period : period;
+    const minWindow = MIN_WINDOW_SECONDS * this.sampleRate;
+    const short = length < minWindow;
+    const needed = short
+      ? earlyWindow(period, shown, minWindow)
+      : Math.max((1 + LAG_OVERLAP) * shown, minWindow);
+    const upper: UpperPartials =
+      this.hadPitch || short || clarity < CLARITY_CONFIRMED || length < needed
+        ? "unsure"
+        : upperPartials(
+            { ring: this.ring, end: this.written, length, period, sampleRate: this.sampleRate },
+            this.acf,
+            this.upperBuffers,
+          );
+    // Opening lower also needs the hop before to have picked the same period.
+    const confirmed = upper === "confirm" && samePeriod(period, this.candidate);
+    if (clarity < clarityNeeded && !confirmed) {
       this.candidate = period;
       return Number.NaN;
     }
     // A candidate counts only once the window could also have shown its double period,
     // the period a weak fundamental would really have.
-    const shown = 2 * period <= this.maxLag ? 2 * period : period;
-    const minWindow = MIN_WINDOW_SECONDS * this.sampleRate;
     // A window shorter than the usual shortest is read only from the pluck of a note from
     // silence (not from a seam), when clear enough for a first reading, and when it holds
     // enough periods.
-    const short = length < minWindow;
     const fresh = this.fromSilence && noteStart === this.onsetAt;
     if (short && (!fresh || clarity < CLARITY_OPEN)) return Number.NaN;
-    const needed = short
-      ? earlyWindow(period, shown, minWindow)
-      : Math.max((1 + LAG_OVERLAP) * shown, minWindow);
     if (length < needed) return Number.NaN;
+    if (upper === "disagree") return Number.NaN;
     // A first reading whose octave or twelfth above is nearly as clear waits while the
     // pluck's first moments may still carry a body's low note, and then for the hop before
     // to have found the same period.
@@ -621,6 +667,8 @@ export class PitchTracker {
       },
       this.lowPassBuffers,
     );
+    // Opened on its upper partials, a reading the low-passed signal moves away is not sure.
+    if (clarity < clarityNeeded && !samePeriod(refined, period)) return Number.NaN;
     this.lastPeriod = refined;
     return this.centsOf(refined);
   }

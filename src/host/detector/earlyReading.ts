@@ -5,8 +5,10 @@ const EARLY_PERIODS = 1.75;
 // period it could be.
 const EARLY_OVERLAP = 0.2;
 // Cents from the boundary an early reading must keep: it can read up to about 15 cents off the
-// settled pitch, a pluck's first moments running sharp or flat.
-const EARLY_MARGIN_CENTS = 5;
+// settled pitch, a pluck's first moments running sharp or flat. Less once its newest half has
+// been seen to agree.
+const EARLY_MARGIN_CENTS = 15;
+const CHECKED_MARGIN_CENTS = 5;
 // A short window's first reading waits while its octave or twelfth above reaches this share
 // of its clarity, unless it holds this many periods: a body's thump an octave down is at its
 // strongest in the pluck's first milliseconds.
@@ -14,7 +16,7 @@ const EARLY_RIVAL = 0.5;
 const RIVAL_FREE_PERIODS = 8;
 // Periods from which the newest half of the window is read too, and how far the two may
 // differ: a pitch still gliding after the pluck (a piano's stiff strings) waits.
-const HALF_CHECK_PERIODS = 4;
+const HALF_CHECK_PERIODS = 3;
 const HALF_AGREE_CENTS = 15;
 
 /**
@@ -33,9 +35,13 @@ export function earlyRivalShare(length: number, period: number): number {
   return length < RIVAL_FREE_PERIODS * period ? EARLY_RIVAL : 0;
 }
 
-/** Whether an early reading at `cents` (above A0) lies clear of the boundary of its note. */
-export function clearOfBoundary(cents: number): boolean {
-  return Math.abs(cents - 100 * Math.round(cents / 100)) <= 50 - EARLY_MARGIN_CENTS;
+/**
+ * Whether an early reading at `cents` (above A0) lies clear of the boundary of its note;
+ * `checked` when the newest half of its window is read too.
+ */
+export function clearOfBoundary(cents: number, checked: boolean): boolean {
+  const margin = checked ? CHECKED_MARGIN_CENTS : EARLY_MARGIN_CENTS;
+  return Math.abs(cents - 100 * Math.round(cents / 100)) <= 50 - margin;
 }
 
 /** Whether a window of `length` samples holds periods enough for its newest half to be read. */
