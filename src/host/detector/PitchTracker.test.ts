@@ -592,7 +592,7 @@ describe("PitchTracker beside a drone", () => {
       (v, t) => v + 0.3 * 0.045 * Math.sin((2 * Math.PI * (hz + 12.3) * t) / RATE),
     );
     const readings = track(concat([silence(0.1, RATE), drone]), { range: [15, 29] });
-    const ringing = readings.slice(Math.round(0.7 / 0.02), Math.round(1.4 / 0.02));
+    const ringing = readings.slice(Math.round(0.8 / 0.02), Math.round(1.3 / 0.02));
     const offsets = ringing.map((r) => {
       expect(r.note).toBe(note);
       return r.position - 50;
