@@ -159,6 +159,49 @@ describe("PitchTracker", () => {
   });
 
   it.each([
+    [43, 0, [19, 43]],
+    [55, 30, [34, 55]],
+    [60, -30, [999, 999]],
+    [75, 10, [999, 999]],
+  ] as const)(
+    "reads note %i at %i cents in the hop of its pluck, range %j",
+    (note, cents, range) => {
+      // Plucked at the start of a hop: its window holds under 20 ms of string, less than the
+      // usual shortest, but many periods of a note this high.
+      const readings = track(tone(note, cents), { range: [range[0], range[1]] });
+      const pluckHop = Math.round(0.1 / 0.02);
+      expect(readings.slice(0, pluckHop).every((r) => r.note === 999)).toBe(true);
+      expect(readings[pluckHop].note).toBe(note);
+      expect(Math.abs(readings[pluckHop].position - (50 + cents))).toBeLessThanOrEqual(10);
+    },
+  );
+
+  it.each([
+    [31, 38, 35],
+    [43, -38, -35],
+    [60, 40, 30],
+  ])(
+    "holds back a first reading of note %i at %i cents that starts %i cents off",
+    (note, cents, glide) => {
+      // A pluck whose first milliseconds run sharp or flat and settle: a short window would
+      // show the neighbouring note.
+      const hz = noteFrequency(note + cents / 100, 440);
+      const samples = concat([
+        silence(0.1, RATE),
+        stringTone({
+          sampleRate: RATE,
+          seconds: 0.5,
+          frequency: (t) => hz * 2 ** ((glide * Math.exp(-t / 0.01)) / 1200),
+          partials: pluckedPartials(),
+        }),
+      ]);
+      const pitched = track(samples, { range: [note - 12, note] }).filter((r) => r.note !== 999);
+      expect(pitched.length).toBeGreaterThan(15);
+      expect(pitched.every((r) => r.note === note)).toBe(true);
+    },
+  );
+
+  it.each([
     [435, 20000],
     [435, 2],
     [440, 2],

@@ -1,5 +1,12 @@
 import { Autocorrelation } from "./Autocorrelation";
 import { unsureOfNote } from "./boundary";
+import {
+  clearOfBoundary,
+  earlyRivalShare,
+  earlyWindow,
+  halfCheckable,
+  halvesAgree,
+} from "./earlyReading";
 import { GlitchGuard, QUANTUM } from "./GlitchGuard";
 import { decibels, GATE_CLOSE_DB, GATE_OPEN_DB, gateAfter } from "./levelGate";
 import { lowPassPeriod, prerollFor } from "./lowPass";
@@ -46,7 +53,8 @@ const HOP_SECONDS = 0.02;
 // Long enough to average noise away on high notes; low notes need more (2.25 periods).
 const MIN_FRAME_SECONDS = 0.064;
 const FRAME_PERIODS = 2.25;
-// The shortest window a first reading is taken from: shorter ones read a few cents off.
+// The shortest window a first reading is taken from, unless it holds many periods: shorter
+// ones read a few cents off.
 const MIN_WINDOW_SECONDS = 0.025;
 // Lags are searched only where at least half the lag overlaps, so short windows after an
 // onset cannot pick up chance similarities between two slivers of waveform.
@@ -197,6 +205,13 @@ export class PitchTracker {
   private lastReading: PitchReading | null = null;
   private holdHops = 0;
   private confirmed = false;
+  // Whether the note began from silence: one that cuts into a reading shown (a re-pluck, or
+  // a capture glitch that looked like one) holds it while its window fills.
+  private fromSilence = true;
+  // Whether the last pitch measured came from a short window, and whether the hold's pitch
+  // did: a short window's few cents off are replaced, not averaged into the readings after.
+  private measuredShort = false;
+  private holdShort = false;
   private hadPitch = false;
   private sensitivity: SensitivityLimits = sensitivityLimits.normal;
 
@@ -296,6 +311,7 @@ export class PitchTracker {
     this.gateOpen = false;
     this.onsetAt = 0;
     this.lastReading = null;
+    this.fromSilence = true;
     this.forgetNote();
   }
 
@@ -410,6 +426,7 @@ export class PitchTracker {
     }
     if (isOnset(wasOpen, rms, loudestBefore)) {
       this.onsetAt = locateOnset(this.ring, hopStart, this.written, loudestBefore);
+      this.fromSilence = this.lastReading === null;
       // A pluck far louder than what sounded before (mains hum) is not shown the old reading.
       this.holdHops = rms > FRESH_RATIO * loudestBefore ? MAX_HOLD_HOPS : 0;
       this.forgetNote();
@@ -445,7 +462,8 @@ export class PitchTracker {
     } else if (this.notePeriod > 0) this.notePeriod = this.lastPeriod;
     const moving = settled && this.moved(cents);
     // The full frame decides the note; the newest periods only where the needle stands.
-    this.hold = nextHold(this.hold, cents, settled, !moving);
+    this.hold = nextHold(this.hold, cents, settled, !moving && !this.holdShort);
+    this.holdShort = this.measuredShort;
     const recent = moving ? this.followPitch(noteStart) : Number.NaN;
     if (!Number.isNaN(recent)) this.hold = { ...this.hold, cents: recent };
     // While the pluck glides, a reading near a note boundary waits to show which side it keeps.
@@ -491,6 +509,26 @@ export class PitchTracker {
       this.frame,
       Math.ceil(Math.max(FOLLOW_PERIODS * period, FOLLOW_MIN_SECONDS * this.sampleRate)),
     );
+    const near = this.periodNear(length, period);
+    if (Number.isNaN(near)) return Number.NaN;
+    const refined = lowPassPeriod(
+      {
+        ring: this.ring,
+        end: this.written,
+        length,
+        noteStart,
+        period: near,
+        multiple: 1,
+        sampleRate: this.sampleRate,
+      },
+      this.lowPassBuffers,
+    );
+    this.lastPeriod = refined;
+    return this.centsOf(refined);
+  }
+
+  /** The period of the newest `length` samples within a quarter of `period`, or NaN. */
+  private periodNear(length: number, period: number): number {
     const reach = Math.max(1, Math.floor(period / 4));
     const lags = Math.round(period) + reach + 2;
     if (lags >= length) return Number.NaN;
@@ -504,20 +542,24 @@ export class PitchTracker {
     if (nsdf[lag] < CLARITY_KEEP || nsdf[lag] < nsdf[lag - 1] || nsdf[lag] < nsdf[lag + 1]) {
       return Number.NaN;
     }
-    const refined = lowPassPeriod(
-      {
-        ring: this.ring,
-        end: this.written,
-        length,
-        noteStart,
-        period: interpolatePeak(nsdf, lag),
-        multiple: 1,
-        sampleRate: this.sampleRate,
-      },
-      this.lowPassBuffers,
-    );
-    this.lastPeriod = refined;
-    return this.centsOf(refined);
+    return interpolatePeak(nsdf, lag);
+  }
+
+  /**
+   * Cents of a first reading from a short window, or NaN while its note is not yet sure: near
+   * a boundary, or with its newest half still gliding. The low-pass re-read is left out: its
+   * filter has not settled so soon after the pluck and reads further off than the window.
+   */
+  private earlyCents(length: number, period: number): number {
+    const cents = this.centsOf(period);
+    const checkable = halfCheckable(length, period);
+    if (!clearOfBoundary(cents, checkable)) return Number.NaN;
+    if (checkable && !halvesAgree(period, this.periodNear(Math.floor(length / 2), period))) {
+      return Number.NaN;
+    }
+    this.lastPeriod = period;
+    this.measuredShort = true;
+    return cents;
   }
 
   private centsOf(period: number): number {
@@ -538,6 +580,7 @@ export class PitchTracker {
 
   /** Pitch in cents above A0 of the newest `length` samples, or NaN if there is none. */
   private measure(length: number, noteStart: number): number {
+    this.measuredShort = false;
     const maxLag = Math.min(this.maxLag, Math.floor(length / (1 + LAG_OVERLAP)));
     if (maxLag <= this.minLag + 2) return Number.NaN;
     const { nsdf } = this.nsdfBuffers;
@@ -568,9 +611,13 @@ export class PitchTracker {
     // A first reading is checked on its upper partials: a sound under the string (a body's
     // thump) has others, and a string whose partials agree may open at the lower clarity.
     const shown = 2 * period <= this.maxLag ? 2 * period : period;
-    const needed = Math.max((1 + LAG_OVERLAP) * shown, MIN_WINDOW_SECONDS * this.sampleRate);
+    const minWindow = MIN_WINDOW_SECONDS * this.sampleRate;
+    const short = length < minWindow;
+    const needed = short
+      ? earlyWindow(period, shown, minWindow)
+      : Math.max((1 + LAG_OVERLAP) * shown, minWindow);
     const upper: UpperPartials =
-      this.hadPitch || clarity < CLARITY_CONFIRMED || length < needed
+      this.hadPitch || short || clarity < CLARITY_CONFIRMED || length < needed
         ? "unsure"
         : upperPartials(
             { ring: this.ring, end: this.written, length, period, sampleRate: this.sampleRate },
@@ -585,6 +632,11 @@ export class PitchTracker {
     }
     // A candidate counts only once the window could also have shown its double period,
     // the period a weak fundamental would really have.
+    // A window shorter than the usual shortest is read only from the pluck of a note from
+    // silence (not from a seam), when clear enough for a first reading, and when it holds
+    // enough periods.
+    const fresh = this.fromSilence && noteStart === this.onsetAt;
+    if (short && (!fresh || clarity < CLARITY_OPEN)) return Number.NaN;
     if (length < needed) return Number.NaN;
     if (upper === "disagree") return Number.NaN;
     // A first reading whose octave or twelfth above is nearly as clear waits while the
@@ -603,6 +655,10 @@ export class PitchTracker {
       return Number.NaN;
     }
     const rival = period > this.belowStrings ? BELOW_STRINGS_RIVAL : OCTAVE_RIVAL;
+    const earlyRival = short && !this.hadPitch ? earlyRivalShare(length, period) : 0;
+    if (earlyRival > 0 && shorterPeriodRivals(nsdf, period, earlyRival * clarity, this.minLag)) {
+      return Number.NaN;
+    }
     if (!this.hadPitch && shorterPeriodRivals(nsdf, period, rival * clarity, this.minLag)) {
       if (
         length < this.frame ||
@@ -614,6 +670,7 @@ export class PitchTracker {
     }
 
     const coarse = refineOnMultiple(nsdf, period, clarity, refineLimit);
+    if (short) return this.earlyCents(length, coarse.period);
     const refined = lowPassPeriod(
       {
         ring: this.ring,
