@@ -440,6 +440,44 @@ describe("PitchTracker on real strings' quirks", () => {
   });
 
   it.each([
+    // The body sounds a little flat of E2 and dies as the string swells.
+    // [the string's attack (s), body note's decay (s), its amplitude against the string's]
+    [0.025, 0.05, 0.7],
+    [0.025, 0.045, 0.7],
+    [0.03, 0.05, 0.7],
+  ])(
+    "shows no E2 while a B3 swells in %f s over the body's E2 (decay %f s, amplitude %f)",
+    (attackSeconds, decay, amplitude) => {
+      const string = stringTone({
+        frequency: noteFrequency(38, 440),
+        sampleRate: RATE,
+        seconds: 1,
+        partials: partials([
+          [0, 1.5],
+          [-8, 1],
+          [-12, 0.8],
+          [-16, 0.6],
+        ]),
+        amplitude: 0.1,
+        attackSeconds,
+        seed: 2,
+      });
+      const body = stringTone({
+        frequency: noteFrequency(18.6, 440),
+        sampleRate: RATE,
+        seconds: 1,
+        partials: partials([[0, decay]]),
+        amplitude: 0.1 * amplitude,
+        seed: 5,
+      });
+      const pluck = string.map((v, i) => v + body[i]);
+      const readings = track(concat([silence(lead, RATE), pluck]), { range: [19, 43] });
+      const pitched = readings.filter((r) => r.note !== 999);
+      expect(pitched.length).toBeGreaterThan(40);
+      expect(pitched.every((r) => r.note === 38)).toBe(true);
+    },
+  );
+  it.each([
     // [string, range, thump decay (s), thump amplitude]
     [43, [19, 43], 0.03, 0.12],
     [43, [19, 43], 0.05, 0.08],
