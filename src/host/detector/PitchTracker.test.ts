@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { Autocorrelation } from "./Autocorrelation";
 import { formatEvent, noteFrequency, type PitchReading, PitchTracker } from "./PitchTracker";
 import {
-  type PartialSpec,
   pluckedPartials,
+  type StringPartial,
   stringTone,
   vibratoCents,
   withBowNoise,
@@ -371,8 +371,8 @@ describe("PitchTracker on real strings' quirks", () => {
   // An acoustic guitar's low E: the fundamental far below the second partial, a third that
   // starts level with the second and dies within a second or two, a fourth that stays.
   // Partials at a level (dB) that fade with a time constant (s).
-  const partials = (spec: readonly [number, number][]): PartialSpec[] =>
-    spec.map(([levelDb, tau]) => ({ levelDb, decayDbPerSecond: 8.686 / tau }));
+  const partials = (levels: readonly [number, number][]): StringPartial[] =>
+    levels.map(([levelDb, tau]) => ({ levelDb, decayDbPerSecond: 8.686 / tau }));
   const guitarE2 = (fundamentalDb: number, thirdDecay: number) =>
     partials([
       [fundamentalDb, 3],
