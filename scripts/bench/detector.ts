@@ -108,7 +108,7 @@ function scoredTone(tone: Tone): ScoredTone {
   return { truth: () => truth, onset: LEAD_SECONDS };
 }
 
-interface SetSpec {
+interface SetPlan {
   name: string;
   tones: Tone[];
   p95Goal: number;
@@ -323,7 +323,7 @@ function glitchRows(tones: readonly Tone[], scores: readonly GlitchScore[][]): s
 }
 
 async function runDetectorBench(): Promise<string> {
-  const sets: SetSpec[] = [
+  const sets: SetPlan[] = [
     { name: "clean", tones: stringTones(null, 1000), p95Goal: 1, wrongGoal: 0 },
     { name: "20 dB SNR", tones: stringTones(20, 20000), p95Goal: 3, wrongGoal: 1 },
     { name: "10 dB SNR", tones: stringTones(10, 40000), p95Goal: 3, wrongGoal: 1 },

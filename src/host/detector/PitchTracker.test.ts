@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { Autocorrelation } from "./Autocorrelation";
 import { formatEvent, noteFrequency, type PitchReading, PitchTracker } from "./PitchTracker";
 import {
-  type PartialSpec,
   pluckedPartials,
+  type StringPartial,
   stringTone,
   vibratoCents,
   withBowNoise,
@@ -371,8 +371,8 @@ describe("PitchTracker on real strings' quirks", () => {
   // An acoustic guitar's low E: the fundamental far below the second partial, a third that
   // starts level with the second and dies within a second or two, a fourth that stays.
   // Partials at a level (dB) that fade with a time constant (s).
-  const partials = (spec: readonly [number, number][]): PartialSpec[] =>
-    spec.map(([levelDb, tau]) => ({ levelDb, decayDbPerSecond: 8.686 / tau }));
+  const partials = (levels: readonly [number, number][]): StringPartial[] =>
+    levels.map(([levelDb, tau]) => ({ levelDb, decayDbPerSecond: 8.686 / tau }));
   const guitarE2 = (fundamentalDb: number, thirdDecay: number) =>
     partials([
       [fundamentalDb, 3],
@@ -439,6 +439,44 @@ describe("PitchTracker on real strings' quirks", () => {
     expect(sustain.filter((e) => e <= 5).length).toBeGreaterThanOrEqual(0.9 * sustain.length);
   });
 
+  it.each([
+    // The body sounds a little flat of E2 and dies as the string swells.
+    // [the string's attack (s), body note's decay (s), its amplitude against the string's]
+    [0.025, 0.05, 0.7],
+    [0.025, 0.045, 0.7],
+    [0.03, 0.05, 0.7],
+  ])(
+    "shows no E2 while a B3 swells in %f s over the body's E2 (decay %f s, amplitude %f)",
+    (attackSeconds, decay, amplitude) => {
+      const string = stringTone({
+        frequency: noteFrequency(38, 440),
+        sampleRate: RATE,
+        seconds: 1,
+        partials: partials([
+          [0, 1.5],
+          [-8, 1],
+          [-12, 0.8],
+          [-16, 0.6],
+        ]),
+        amplitude: 0.1,
+        attackSeconds,
+        seed: 2,
+      });
+      const body = stringTone({
+        frequency: noteFrequency(18.6, 440),
+        sampleRate: RATE,
+        seconds: 1,
+        partials: partials([[0, decay]]),
+        amplitude: 0.1 * amplitude,
+        seed: 5,
+      });
+      const pluck = string.map((v, i) => v + body[i]);
+      const readings = track(concat([silence(lead, RATE), pluck]), { range: [19, 43] });
+      const pitched = readings.filter((r) => r.note !== 999);
+      expect(pitched.length).toBeGreaterThan(40);
+      expect(pitched.every((r) => r.note === 38)).toBe(true);
+    },
+  );
   it.each([
     // [string, range, thump decay (s), thump amplitude]
     [43, [19, 43], 0.03, 0.12],

@@ -23,6 +23,7 @@ import { isOnset, locateOnset, ONSET_MEMORY_HOPS } from "./onset";
 import { refineOnMultiple } from "./refine";
 import { SeamDetector } from "./SeamDetector";
 import { type SensitivityLimits, sensitivityLimits } from "./sensitivity";
+import { twelfthRivals } from "./twelfth";
 import { type UpperPartials, upperPartials } from "./upperPartials";
 
 export { GATE_CLOSE_DB, GATE_OPEN_DB };
@@ -166,6 +167,8 @@ export class PitchTracker {
   private maxLag = 2;
   // Periods longer than this lie below the lowest string told.
   private belowStrings = Number.POSITIVE_INFINITY;
+  // Periods longer than this are on the lowest string told or below it.
+  private lowestStringShortest = Number.POSITIVE_INFINITY;
   private acf: Autocorrelation;
   private readonly acfBySize = new Map<number, Autocorrelation>();
 
@@ -337,6 +340,9 @@ export class PitchTracker {
     const highest = noteFrequency(this.range.highNote + 0.5, this.a4);
     this.maxLag = Math.ceil(this.periodOf(lowest)) + 1;
     this.belowStrings = this.periodOf(noteFrequency(this.range.lowestString - 0.5, this.a4));
+    this.lowestStringShortest = this.periodOf(
+      noteFrequency(this.range.lowestString + 0.5, this.a4),
+    );
     this.minLag = Math.max(2, Math.floor(this.periodOf(highest)) - 1);
     this.frame = this.frameFor(this.maxLag);
     return this.autocorrelation(nextPowerOfTwo(this.frame + this.maxLag + 2));
@@ -652,6 +658,16 @@ export class PitchTracker {
     // to have found the same period.
     const candidate = this.candidate;
     this.candidate = period;
+    // During the pluck, a first reading of odd partials only on the lowest string (or below)
+    // may be a string a twelfth higher over the body's lowest note.
+    if (
+      !this.hadPitch &&
+      period > this.lowestStringShortest &&
+      this.written - this.onsetAt < this.octaveAfter &&
+      twelfthRivals(nsdf, period, clarity, this.minLag)
+    ) {
+      return Number.NaN;
+    }
     const rival = period > this.belowStrings ? BELOW_STRINGS_RIVAL : OCTAVE_RIVAL;
     const earlyRival = short && !this.hadPitch ? earlyRivalShare(length, period) : 0;
     if (earlyRival > 0 && shorterPeriodRivals(nsdf, period, earlyRival * clarity, this.minLag)) {

@@ -1,3 +1,5 @@
+import { butterworth } from "./butterworth";
+
 // The final period is read off the signal low-passed to its lowest partials: stiff strings'
 // upper partials run sharp and would pull the reading with them, most of all at the pluck.
 const LOWPASS_PARTIALS = 3;
@@ -50,31 +52,7 @@ export function lowPassPeriod(input: LowPassInput, buffers: LowPassBuffers): num
   let mean = 0;
   for (let i = 0; i < length; i++) mean += ring[(from + preroll + i) % capacity];
   mean /= length;
-  const w0 = (2 * Math.PI * cutoff) / sampleRate;
-  const cos = Math.cos(w0);
-  const sin = Math.sin(w0);
-  // Two biquads with the Q of a fourth-order Butterworth, run in place.
-  for (let stage = 0; stage < 2; stage++) {
-    const alpha = sin / (2 * (stage === 0 ? 0.5412 : 1.3066));
-    const a0 = 1 + alpha;
-    const b0 = (1 - cos) / 2 / a0;
-    const b1 = (1 - cos) / a0;
-    const a1 = (-2 * cos) / a0;
-    const a2 = (1 - alpha) / a0;
-    let x1 = 0;
-    let x2 = 0;
-    let y1 = 0;
-    let y2 = 0;
-    for (let i = 0; i < preroll + length; i++) {
-      const x = stage === 0 ? ring[(from + i) % capacity] - mean : filtered[i];
-      const y = b0 * (x + x2) + b1 * x1 - a1 * y1 - a2 * y2;
-      x2 = x1;
-      x1 = x;
-      y2 = y1;
-      y1 = y;
-      filtered[i] = y;
-    }
-  }
+  butterworth("low", ring, from, preroll + length, mean, cutoff, sampleRate, filtered);
   // The filter rings for a while after the pluck and reads flat there: leave that out, and
   // read a multiple the shorter span still overlaps well.
   const settled = noteStart - from + Math.ceil(FILTER_SETTLE_PERIODS * period);

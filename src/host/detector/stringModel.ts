@@ -5,7 +5,7 @@
  */
 import { power, randomSource } from "./synth";
 
-export interface PartialSpec {
+export interface StringPartial {
   /** Level at the start against the other partials, in dB. */
   levelDb: number;
   /** How fast it fades, in dB per second. */
@@ -18,7 +18,7 @@ export interface StringToneOptions {
   /** Fundamental in Hz, or the fundamental at a time in seconds from the start. */
   frequency: number | ((seconds: number) => number);
   /** The fundamental first, then the second partial and so on. */
-  partials: readonly PartialSpec[];
+  partials: readonly StringPartial[];
   /** Stiffness coefficient B: partial n lies at n·f·√((1+B·n²)/(1+B)). Default 1e-5. */
   inharmonicity?: number;
   /** Peak amplitude of the result, default 0.3. */
@@ -78,7 +78,7 @@ function normalised(signal: Float64Array, amplitude: number): Float32Array {
  * within 1-3 s, the fourth ringing on 11-14 dB down. `variation` in [0, 1] moves each figure
  * across its measured span.
  */
-export function acousticLowString(variation = 0.5): PartialSpec[] {
+export function acousticLowString(variation = 0.5): StringPartial[] {
   const v = Math.min(1, Math.max(0, variation));
   const body = 3;
   return [
@@ -97,7 +97,7 @@ export function acousticLowString(variation = 0.5): PartialSpec[] {
 }
 
 /** A plucked string's partials: 1/n from the pluck, the higher ones fading faster. */
-export function pluckedPartials(count = 12, decayDbPerSecond = 4): PartialSpec[] {
+export function pluckedPartials(count = 12, decayDbPerSecond = 4): StringPartial[] {
   return Array.from({ length: count }, (_, i) => ({
     levelDb: -20 * Math.log10(i + 1) - (i % 5 === 4 ? 12 : 0),
     decayDbPerSecond: decayDbPerSecond * (1 + 0.3 * i),
@@ -105,7 +105,7 @@ export function pluckedPartials(count = 12, decayDbPerSecond = 4): PartialSpec[]
 }
 
 /** A bowed string's steady partials: a sawtooth-like 1/n, held by the bow. */
-export function bowedPartials(count = 16): PartialSpec[] {
+export function bowedPartials(count = 16): StringPartial[] {
   return Array.from({ length: count }, (_, i) => ({
     levelDb: -20 * Math.log10(i + 1),
     decayDbPerSecond: 0,

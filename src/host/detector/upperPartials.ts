@@ -1,4 +1,5 @@
 import type { Autocorrelation } from "./Autocorrelation";
+import { butterworth } from "./butterworth";
 import { type NsdfBuffers, normalizedDifference } from "./nsdf";
 
 // The partials above a candidate's fundamental: the window high-passed (fourth-order
@@ -50,30 +51,7 @@ export function upperPartials(
   if (cutoff >= 0.45 * sampleRate) return "unsure";
   const preroll = Math.min(end - length, capacity - length, Math.ceil(period));
   const from = end - length - preroll;
-  const w0 = (2 * Math.PI * cutoff) / sampleRate;
-  const cos = Math.cos(w0);
-  const sin = Math.sin(w0);
-  for (let stage = 0; stage < 2; stage++) {
-    const alpha = sin / (2 * (stage === 0 ? 0.5412 : 1.3066));
-    const a0 = 1 + alpha;
-    const b0 = (1 + cos) / 2 / a0;
-    const b1 = -(1 + cos) / a0;
-    const a1 = (-2 * cos) / a0;
-    const a2 = (1 - alpha) / a0;
-    let x1 = 0;
-    let x2 = 0;
-    let y1 = 0;
-    let y2 = 0;
-    for (let i = 0; i < preroll + length; i++) {
-      const x = stage === 0 ? ring[(from + i) % capacity] : filtered[i];
-      const y = b0 * (x + x2) + b1 * x1 - a1 * y1 - a2 * y2;
-      x2 = x1;
-      x1 = x;
-      y2 = y1;
-      y1 = y;
-      filtered[i] = y;
-    }
-  }
+  butterworth("high", ring, from, preroll + length, 0, cutoff, sampleRate, filtered);
   const reach = Math.max(1, Math.round(PERIOD_REACH * period));
   const lags = Math.round(period) + reach + 1;
   if (lags >= length) return "unsure";
