@@ -612,6 +612,33 @@ describe("PitchTracker on real strings' quirks", () => {
   });
 });
 
+describe("PitchTracker beside a drone", () => {
+  // A sampled guqin's F2 with a drone string 12 Hz above its fundamental, 27 dB down: the
+  // low-passed partials beat with it every 80 ms.
+  it("keeps the ringing note's reading steady", () => {
+    const note = 20;
+    const hz = noteFrequency(note, 440);
+    const seconds = 2;
+    const string = stringTone({
+      sampleRate: RATE,
+      seconds,
+      frequency: hz,
+      partials: pluckedPartials(12, 2),
+      seed: 13,
+    });
+    const drone = string.map(
+      (v, t) => v + 0.3 * 0.045 * Math.sin((2 * Math.PI * (hz + 12.3) * t) / RATE),
+    );
+    const readings = track(concat([silence(0.1, RATE), drone]), { range: [15, 29] });
+    const ringing = readings.slice(Math.round(0.8 / 0.02), Math.round(1.3 / 0.02));
+    const offsets = ringing.map((r) => {
+      expect(r.note).toBe(note);
+      return r.position - 50;
+    });
+    expect(Math.max(...offsets) - Math.min(...offsets)).toBeLessThanOrEqual(2);
+  });
+});
+
 describe("Autocorrelation", () => {
   it("matches the direct sum at every lag", () => {
     const random = randomSource(11);

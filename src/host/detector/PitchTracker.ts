@@ -9,7 +9,14 @@ import {
 } from "./earlyReading";
 import { GlitchGuard, QUANTUM } from "./GlitchGuard";
 import { decibels, GATE_CLOSE_DB, GATE_OPEN_DB, gateAfter } from "./levelGate";
-import { lowPassPeriod, prerollFor } from "./lowPass";
+import {
+  lowPassPeriod,
+  NO_RE_READS,
+  nextReReads,
+  prerollFor,
+  type ReReads,
+  steadiedCents,
+} from "./lowPass";
 import { NO_HOLD, type NoteHold, nextHold } from "./noteHold";
 import { interpolatePeak, normalizedDifference, peakValue, pickPeriod } from "./nsdf";
 import { isOnset, locateOnset, ONSET_MEMORY_HOPS } from "./onset";
@@ -213,6 +220,8 @@ export class PitchTracker {
   private measuredShort = false;
   private holdShort = false;
   private hadPitch = false;
+  // A ringing note's full-frame readings with and without the low-pass re-read.
+  private reReads: ReReads = NO_RE_READS;
   private sensitivity: SensitivityLimits = sensitivityLimits.normal;
 
   constructor(options: PitchTrackerOptions) {
@@ -366,6 +375,7 @@ export class PitchTracker {
     this.frameCents.fill(Number.NaN);
     this.hold = NO_HOLD;
     this.hadPitch = false;
+    this.reReads = NO_RE_READS;
   }
 
   /** Moves the staged quantum, less its glitches, into the ring and looks for a seam. */
@@ -566,6 +576,10 @@ export class PitchTracker {
     return 1200 * Math.log2(this.sampleRate / period / this.a4) + 100 * A4_NOTE;
   }
 
+  private periodOfCents(cents: number): number {
+    return this.sampleRate / this.a4 / 2 ** ((cents - 100 * A4_NOTE) / 1200);
+  }
+
   private held(level: number): PitchReading {
     const last = this.lastReading;
     return last ? { note: last.note, position: last.position, level } : NO_PITCH;
@@ -685,8 +699,15 @@ export class PitchTracker {
     );
     // Opened on its upper partials, a reading the low-passed signal moves away is not sure.
     if (clarity < clarityNeeded && !samePeriod(refined, period)) return Number.NaN;
-    this.lastPeriod = refined;
-    return this.centsOf(refined);
+    if (this.notePeriod === 0 || length < this.frame) {
+      this.reReads = NO_RE_READS;
+      this.lastPeriod = refined;
+      return this.centsOf(refined);
+    }
+    this.reReads = nextReReads(this.reReads, this.centsOf(coarse.period), this.centsOf(refined));
+    const cents = steadiedCents(this.reReads);
+    this.lastPeriod = this.periodOfCents(cents);
+    return cents;
   }
 }
 

@@ -96,3 +96,52 @@ export function lowPassPeriod(input: LowPassInput, buffers: LowPassBuffers): num
   }
   return period;
 }
+
+// Once a note's octave is held, the low-pass re-read's offset from the full signal changes only
+// slowly, with the string's stiffness. A sound beside the partials (a drone or sympathetic
+// string) beating with them in the filtered band moves it from hop to hop instead: where the
+// re-read jitters well beyond the full signal's reading, the note is read on the full signal
+// and the offset averaged. Where noise makes the full signal jitter more, the re-read stands.
+const OFFSET_WEIGHT = 0.25;
+const JITTER_WEIGHT = 0.2;
+const JITTER_RATIO = 2;
+
+/** The readings of a ringing note's full frames, in cents, and how much each jitters. */
+export interface ReReads {
+  readonly full: number;
+  readonly filtered: number;
+  readonly offset: number;
+  readonly fullJitter: number;
+  readonly filteredJitter: number;
+}
+
+export const NO_RE_READS: ReReads = Object.freeze({
+  full: Number.NaN,
+  filtered: Number.NaN,
+  offset: Number.NaN,
+  fullJitter: 0,
+  filteredJitter: 0,
+});
+
+/** Takes in a full frame's reading `full` and its low-pass re-read `filtered`, in cents. */
+export function nextReReads(last: ReReads, full: number, filtered: number): ReReads {
+  if (Number.isNaN(last.full)) {
+    return { ...NO_RE_READS, full, filtered, offset: filtered - full };
+  }
+  const jitter = (j: number, from: number, to: number) =>
+    j + JITTER_WEIGHT * (Math.abs(to - from) - j);
+  return {
+    full,
+    filtered,
+    offset: last.offset + OFFSET_WEIGHT * (filtered - full - last.offset),
+    fullJitter: jitter(last.fullJitter, last.full, full),
+    filteredJitter: jitter(last.filteredJitter, last.filtered, filtered),
+  };
+}
+
+/** The pitch in cents a ringing note is read at. */
+export function steadiedCents(reads: ReReads): number {
+  return reads.filteredJitter > JITTER_RATIO * reads.fullJitter
+    ? reads.full + reads.offset
+    : reads.filtered;
+}
