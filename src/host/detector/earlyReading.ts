@@ -12,7 +12,7 @@ const CHECKED_MARGIN_CENTS = 5;
 // A short window's first reading waits while its octave or twelfth above reaches this share
 // of its clarity, unless it holds this many periods: a body's thump an octave down is at its
 // strongest in the pluck's first milliseconds.
-const EARLY_RIVAL = 0.5;
+const EARLY_RIVAL = 0.55;
 const RIVAL_FREE_PERIODS = 8;
 // Periods from which the newest half of the window is read too, and how far the two may
 // differ: a pitch still gliding after the pluck (a piano's stiff strings) waits.
