@@ -161,6 +161,8 @@ describe("PitchTracker", () => {
   it.each([
     [43, 0, [19, 43]],
     [55, 30, [34, 55]],
+    // Its octave below lies under the lowest string, so a weak fundamental is no worry.
+    [24, 0, [15, 29]],
     [60, -30, [999, 999]],
     [75, 10, [999, 999]],
   ] as const)(

@@ -627,8 +627,10 @@ export class PitchTracker {
     const shown = 2 * period <= this.maxLag ? 2 * period : period;
     const minWindow = MIN_WINDOW_SECONDS * this.sampleRate;
     const short = length < minWindow;
+    // Early, only a double period on the strings told counts: a note whose octave below lies
+    // under them all is not a weak fundamental's second partial.
     const needed = short
-      ? earlyWindow(period, shown, minWindow)
+      ? earlyWindow(period, 2 * period <= this.belowStrings ? shown : period, minWindow)
       : Math.max((1 + LAG_OVERLAP) * shown, minWindow);
     const upper: UpperPartials =
       this.hadPitch || short || clarity < CLARITY_CONFIRMED || length < needed
