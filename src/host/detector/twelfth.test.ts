@@ -8,7 +8,7 @@ const LENGTH = 1920;
 // A guitar's low E at 48 kHz.
 const PERIOD = 588;
 
-interface Partial {
+interface TonePartial {
   /** Multiple of the fundamental. */
   ratio: number;
   amplitude: number;
@@ -16,7 +16,7 @@ interface Partial {
   decay: number;
 }
 
-function tone(partials: readonly Partial[]): Float64Array {
+function tone(partials: readonly TonePartial[]): Float64Array {
   return Float64Array.from({ length: LENGTH }, (_, n) =>
     partials.reduce(
       (sum, p, k) =>
@@ -44,7 +44,7 @@ const steady = Number.POSITIVE_INFINITY;
 
 describe("twelfthRivals", () => {
   // [case, partials, whether the twelfth rivals the period]
-  it.each<[string, Partial[], boolean]>([
+  it.each<[string, TonePartial[], boolean]>([
     [
       "a string a twelfth up over a dying body note",
       [
