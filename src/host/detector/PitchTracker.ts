@@ -18,7 +18,7 @@ import {
   steadiedCents,
 } from "./lowPass";
 import { NO_HOLD, type NoteHold, nextHold } from "./noteHold";
-import { interpolatePeak, normalizedDifference, peakValue, pickPeriod } from "./nsdf";
+import { interpolatePeak, normalizedDifference, peakNear, peakValue, pickPeriod } from "./nsdf";
 import { isOnset, locateOnset, ONSET_MEMORY_HOPS } from "./onset";
 import { refineOnMultiple } from "./refine";
 import { SeamDetector } from "./SeamDetector";
@@ -729,9 +729,7 @@ function shorterPeriodRivals(
   for (let divisor = 2; divisor <= 3; divisor++) {
     const part = Math.round(period / divisor);
     if (part - reach < minLag) return false;
-    let best = 0;
-    for (let t = part - reach; t <= part + reach; t++) best = Math.max(best, nsdf[t]);
-    if (best >= level) return true;
+    if (peakNear(nsdf, part, reach) >= level) return true;
   }
   return false;
 }

@@ -134,6 +134,14 @@ export function interpolatePeak(nsdf: Float64Array, lag: number): number {
   return d < 0 ? lag + (0.5 * (a - c)) / d : lag;
 }
 
+/** The highest value within `reach` lags of `lag` (rounded). */
+export function peakNear(nsdf: Float64Array, lag: number, reach: number): number {
+  const centre = Math.round(lag);
+  let best = Number.NEGATIVE_INFINITY;
+  for (let t = centre - reach; t <= centre + reach; t++) best = Math.max(best, nsdf[t]);
+  return best;
+}
+
 /** The parabola's value at the fractional `lag`, at most 1. */
 export function peakValue(nsdf: Float64Array, lag: number): number {
   const i = Math.round(lag);

@@ -1,3 +1,5 @@
+import { peakNear } from "./nsdf";
+
 // A first reading whose waveform repeats this clearly, as a share of its clarity, at a third
 // of its period, and not at all at half of it, may be a higher note over a low sound that dies.
 const THIRD_SHARE = 0.3;
@@ -6,13 +8,8 @@ const THIRD_SHARE = 0.3;
 const ALONE_CLARITY = 0.9;
 
 /** The highest NSDF value within 2 % of `lag`. */
-function peakNear(nsdf: Float64Array, lag: number): number {
-  const reach = Math.max(1, Math.round(lag * 0.02));
-  let best = Number.NEGATIVE_INFINITY;
-  for (let t = Math.round(lag) - reach; t <= Math.round(lag) + reach; t++) {
-    best = Math.max(best, nsdf[t]);
-  }
-  return best;
+function peakWithin2Percent(nsdf: Float64Array, lag: number): number {
+  return peakNear(nsdf, lag, Math.max(1, Math.round(lag * 0.02)));
 }
 
 /**
@@ -30,5 +27,8 @@ export function twelfthRivals(
   if (clarity >= ALONE_CLARITY) return false;
   const third = period / 3;
   if (third - 1 - Math.round(third * 0.02) < minLag) return false;
-  return peakNear(nsdf, period / 2) <= 0 && peakNear(nsdf, third) >= THIRD_SHARE * clarity;
+  return (
+    peakWithin2Percent(nsdf, period / 2) <= 0 &&
+    peakWithin2Percent(nsdf, third) >= THIRD_SHARE * clarity
+  );
 }

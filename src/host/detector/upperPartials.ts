@@ -1,6 +1,6 @@
 import type { Autocorrelation } from "./Autocorrelation";
 import { butterworth } from "./butterworth";
-import { type NsdfBuffers, normalizedDifference } from "./nsdf";
+import { type NsdfBuffers, normalizedDifference, peakNear } from "./nsdf";
 
 // The partials above a candidate's fundamental: the window high-passed (fourth-order
 // Butterworth) at this many times the candidate's frequency.
@@ -59,10 +59,7 @@ export function upperPartials(
     return "unsure";
   }
   const { nsdf } = buffers.nsdf;
-  let atPeriod = Number.NEGATIVE_INFINITY;
-  for (let t = Math.round(period) - reach; t <= Math.round(period) + reach; t++) {
-    atPeriod = Math.max(atPeriod, nsdf[t]);
-  }
+  const atPeriod = peakNear(nsdf, period, reach);
   // Past the first zero crossing, where a high-passed window stops resembling itself trivially.
   let t = 1;
   while (t < lags && nsdf[t] > 0) t++;
