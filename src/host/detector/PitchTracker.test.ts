@@ -590,28 +590,34 @@ describe("PitchTracker on real strings' quirks", () => {
     },
   );
   it.each([
-    // [mains Hz, string, range]
-    [50, 2, [2, 22]],
-    [60, 2, [2, 22]],
-    [60, 7, [7, 22]],
-    [60, 15, [15, 36]],
-  ])("shows no %i Hz hum's note once a string %i is plucked over it", (mainsHz, note, range) => {
-    const pluckAt = 0.3;
-    const string = stringTone({
-      frequency: noteFrequency(note, 440),
-      sampleRate: RATE,
-      seconds: 1,
-      partials: pluckedPartials(),
-      seed: 9,
-    });
-    const clean = concat([silence(pluckAt, RATE), string]);
-    const samples = withHum(clean, mainsHz, 20, RATE, 3, pluckAt * RATE);
-    const readings = track(samples, { range: range as [number, number] });
-    // The hum alone is read before the pluck; from the pluck on, only the string.
-    const after = readings.slice(pluckAt / hop).filter((r) => r.note !== 999);
-    expect(after.length).toBeGreaterThan(35);
-    expect(after.every((r) => r.note === note)).toBe(true);
-  });
+    // [mains Hz, string, cents, range, pluck (s)]: a pluck mid-hop is barely louder than the
+    // hop before; an A2 near 100 Hz must not be refined onto the hum's period.
+    [50, 2, 0, [2, 22], 0.3],
+    [60, 2, 0, [2, 22], 0.3],
+    [60, 7, 0, [7, 22], 0.3],
+    [60, 15, 0, [15, 36], 0.3],
+    [50, 2, 0, [2, 22], 0.318],
+    [60, 2, 0, [2, 22], 0.318],
+    [50, 24, -30, [19, 43], 0.31],
+  ])(
+    "shows no %i Hz hum's note once a string %i (%i c) is plucked over it",
+    (mainsHz, note, cents, range, pluckAt) => {
+      const string = stringTone({
+        frequency: noteFrequency(note + cents / 100, 440),
+        sampleRate: RATE,
+        seconds: 1,
+        partials: pluckedPartials(),
+        seed: 9,
+      });
+      const clean = concat([silence(pluckAt, RATE), string]);
+      const samples = withHum(clean, mainsHz, 20, RATE, 3, pluckAt * RATE);
+      const readings = track(samples, { range: range as [number, number] });
+      // The hum alone is read before the pluck; from the pluck on, only the string.
+      const after = readings.slice(pluckAt / hop).filter((r) => r.note !== 999);
+      expect(after.length).toBeGreaterThan(35);
+      expect(after.every((r) => r.note === note)).toBe(true);
+    },
+  );
 });
 
 describe("PitchTracker beside a drone", () => {

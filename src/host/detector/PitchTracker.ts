@@ -19,7 +19,7 @@ import {
 } from "./lowPass";
 import { NO_HOLD, type NoteHold, nextHold } from "./noteHold";
 import { interpolatePeak, normalizedDifference, peakNear, peakValue, pickPeriod } from "./nsdf";
-import { isOnset, locateOnset, ONSET_MEMORY_HOPS } from "./onset";
+import { isOnset, likenessOnePeriodBack, locateOnset, ONSET_MEMORY_HOPS } from "./onset";
 import { refineOnMultiple } from "./refine";
 import { SeamDetector } from "./SeamDetector";
 import { type SensitivityLimits, sensitivityLimits } from "./sensitivity";
@@ -108,6 +108,8 @@ const OCTAVE_HOLD_SECONDS = 0.4;
 // louder (12 dB) than the hops before, which owes nothing to what sounded.
 const MAX_HOLD_HOPS = 3;
 const FRESH_RATIO = 4;
+// The likeness one period back above which the sound after an onset carries on the reading.
+const CONTINUES_LIKENESS = 0.5;
 
 /** The level of a reading from the RMS of its hop. */
 export function signalLevel(rms: number): number {
@@ -438,7 +440,10 @@ export class PitchTracker {
       this.onsetAt = locateOnset(this.ring, hopStart, this.written, loudestBefore);
       this.fromSilence = this.lastReading === null;
       // A pluck far louder than what sounded before (mains hum) is not shown the old reading.
-      this.holdHops = rms > FRESH_RATIO * loudestBefore ? MAX_HOLD_HOPS : 0;
+      this.holdHops =
+        rms > FRESH_RATIO * loudestBefore || !this.continuesReading(this.lastReading)
+          ? MAX_HOLD_HOPS
+          : 0;
       this.forgetNote();
     }
     const noteStart = Math.max(this.onsetAt, this.seamAt);
@@ -493,6 +498,18 @@ export class PitchTracker {
     this.hadPitch = true;
     this.lastReading = reading;
     return reading;
+  }
+
+  /**
+   * Whether the sound since the onset repeats at the period of `reading` (null for none): a
+   * pluck that starts mid-hop over hum is barely louder than the hop before, yet owes nothing
+   * to the hum's note.
+   */
+  private continuesReading(reading: PitchReading | null): boolean {
+    if (!reading || reading.note === NO_PITCH_NOTE) return false;
+    const period = this.periodOfCents(100 * reading.note + reading.position - 50);
+    const likeness = likenessOnePeriodBack(this.ring, this.onsetAt, this.written, period);
+    return likeness >= CONTINUES_LIKENESS;
   }
 
   /** Takes in the full-frame pitch of this hop; whether the note's pitch is moving. */

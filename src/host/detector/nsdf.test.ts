@@ -122,9 +122,24 @@ describe("refineOnMultiple", () => {
     expect(Math.abs(refined.period - period)).toBeLessThan(error);
   });
 
-  it("stays on the period when its multiples do not hold up", () => {
+  it.each([
+    ["its multiples do not hold up", [[100, 1]]],
+    // A hum's period 8 % longer peaks beside the double period, higher than it.
+    [
+      "another sound's period peaks near its double",
+      [
+        [100, 1],
+        [200, 0.7],
+        [216, 0.9],
+      ],
+    ],
+  ])("stays on the period when %s", (_, peaks) => {
+    // Narrow peaks (a parabola each) at the given lags and heights.
     const nsdf = new Float64Array(400);
-    for (let t = 0; t < 400; t++) nsdf[t] = t < 140 ? Math.cos((2 * Math.PI * t) / 100) : 0;
+    for (let t = 0; t < 400; t++) {
+      for (const [lag, height] of peaks)
+        nsdf[t] = Math.max(nsdf[t], height - 0.01 * (t - lag) ** 2);
+    }
     expect(refineOnMultiple(nsdf, 100, 1, 390)).toEqual({ period: 100, multiple: 1 });
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isOnset, locateOnset } from "./onset";
+import { isOnset, likenessOnePeriodBack, locateOnset } from "./onset";
 
 describe("isOnset", () => {
   it.each([
@@ -34,5 +34,24 @@ describe("locateOnset", () => {
 
   it("keeps the hop's start when nothing stands out", () => {
     expect(locateOnset(ring(960, 0.3), 2000, 2960, 0.3)).toBe(2000);
+  });
+});
+
+describe("likenessOnePeriodBack", () => {
+  // A ring that has wrapped: a tone of period 96 until 2400, then `after` from there.
+  function ring(after: (n: number) => number): Float64Array {
+    const out = new Float64Array(1000);
+    for (let n = 2000; n < 2600; n++) {
+      out[n % out.length] = n < 2400 ? Math.sin((2 * Math.PI * n) / 96) : after(n);
+    }
+    return out;
+  }
+
+  it.each([
+    ["the same tone, louder", (n: number) => 2 * Math.sin((2 * Math.PI * n) / 96), true],
+    ["another tone", (n: number) => 3 * Math.sin((2 * Math.PI * n) / 37), false],
+    ["silence", () => 0, false],
+  ])("finds %s after the onset like the tone before: %s", (_, after, alike) => {
+    expect(likenessOnePeriodBack(ring(after), 2400, 2600, 96) > 0.5).toBe(alike);
   });
 });

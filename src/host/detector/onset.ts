@@ -43,3 +43,26 @@ function blockPower(ring: Float64Array, from: number, size: number): number {
   }
   return sum / size;
 }
+
+/**
+ * How closely `ring[from, to)` repeats the samples one `period` earlier, as a normalized
+ * square difference (1 for the same waveform, near 0 for an unrelated one).
+ */
+export function likenessOnePeriodBack(
+  ring: Float64Array,
+  from: number,
+  to: number,
+  period: number,
+): number {
+  const capacity = ring.length;
+  const lag = Math.round(period);
+  let cross = 0;
+  let power = 0;
+  for (let i = from; i < to; i++) {
+    const now = ring[i % capacity];
+    const before = ring[(i - lag + capacity) % capacity];
+    cross += now * before;
+    power += now * now + before * before;
+  }
+  return power > 0 ? (2 * cross) / power : 0;
+}

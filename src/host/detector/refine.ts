@@ -1,5 +1,9 @@
 import { interpolatePeak } from "./nsdf";
 
+// A multiple's peak that moves the estimate further than this (a quarter of a semitone) is
+// another sound's period (mains hum beside a low string), not a finer reading of this one.
+const MAX_SHIFT = 2 ** (25 / 1200) - 1;
+
 export interface Refined {
   /** The period in samples. */
   readonly period: number;
@@ -26,7 +30,9 @@ export function refineOnMultiple(
       if (nsdf[t] > nsdf[lag]) lag = t;
     }
     if (nsdf[lag] < 0.5 * clarity || nsdf[lag] < nsdf[lag - 1] || nsdf[lag] < nsdf[lag + 1]) break;
-    estimate = interpolatePeak(nsdf, lag) / k;
+    const next = interpolatePeak(nsdf, lag) / k;
+    if (Math.abs(next - estimate) > MAX_SHIFT * estimate) break;
+    estimate = next;
     multiple = k;
   }
   return { period: estimate, multiple };
