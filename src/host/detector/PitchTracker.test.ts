@@ -547,6 +547,43 @@ describe("PitchTracker on real strings' quirks", () => {
       expect(pitched.every((r) => r.note === note)).toBe(true);
     },
   );
+  it("shows no neighbour of a D2 whose lowest partials glide down across the boundary", () => {
+    // A sitar-like pluck: the two lowest partials start 16 c sharper than the rest, and all
+    // settle at +39 c; only the full signal shows how near the boundary the string is.
+    const glide = (start: number) => (t: number) =>
+      noteFrequency(17 + (39 + (start - 39) * Math.exp(-t / 0.15)) / 100, 440);
+    const low = stringTone({
+      frequency: glide(66),
+      sampleRate: RATE,
+      seconds: 1,
+      partials: partials([
+        [0, 1.5],
+        [-3, 1],
+      ]),
+      amplitude: 0.2,
+      seed: 4,
+    });
+    const upper = stringTone({
+      frequency: glide(52),
+      sampleRate: RATE,
+      seconds: 1,
+      partials: partials([
+        [-300, 1],
+        [-300, 1],
+        [0, 0.8],
+        [-3, 0.6],
+        [-6, 0.5],
+        [-9, 0.4],
+      ]),
+      amplitude: 0.15,
+      seed: 5,
+    });
+    const pluck = low.map((v, i) => v + upper[i]);
+    const readings = track(concat([silence(lead, RATE), pluck]), { range: [15, 29] });
+    const pitched = readings.filter((r) => r.note !== 999);
+    expect(pitched.length).toBeGreaterThan(35);
+    expect(pitched.every((r) => r.note === 17)).toBe(true);
+  });
   it.each([
     // [string, thump level against the string's second partial (dB), its decay (s)]
     [12, 10, 0.15],

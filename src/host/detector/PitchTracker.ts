@@ -1,5 +1,5 @@
 import { Autocorrelation } from "./Autocorrelation";
-import { unsureOfNote } from "./boundary";
+import { stillGlidingDown, unsureOfNote } from "./boundary";
 import {
   clearOfBoundary,
   earlyRivalShare,
@@ -205,6 +205,8 @@ export class PitchTracker {
   private candidate = 0;
   // Pitch in cents of the last measurement (NaN for none).
   private lastCents = Number.NaN;
+  // Pitch in cents of the last measurement on the full signal, before the low-pass re-read.
+  private fullCents = Number.NaN;
   // Full-frame pitch of the last hops (newest first), and its movement over one and over
   // MOTION_HOPS hops, averaged, in cents.
   private readonly frameCents = new Float64Array(MOTION_HOPS).fill(Number.NaN);
@@ -484,7 +486,8 @@ export class PitchTracker {
     // While the pluck glides, a reading near a note boundary waits to show which side it keeps.
     if (
       this.written - this.onsetAt < this.octaveAfter &&
-      unsureOfNote(cents, previousCents, this.hold.note)
+      (unsureOfNote(cents, previousCents, this.hold.note) ||
+        stillGlidingDown(cents, this.fullCents, this.hold.note))
     ) {
       this.hold = NO_HOLD;
       this.hadPitch = true;
@@ -612,6 +615,7 @@ export class PitchTracker {
   /** Pitch in cents above A0 of the newest `length` samples, or NaN if there is none. */
   private measure(length: number, noteStart: number): number {
     this.measuredShort = false;
+    this.fullCents = Number.NaN;
     const maxLag = Math.min(this.maxLag, Math.floor(length / (1 + LAG_OVERLAP)));
     if (maxLag <= this.minLag + 2) return Number.NaN;
     const { nsdf } = this.nsdfBuffers;
@@ -703,6 +707,7 @@ export class PitchTracker {
     }
 
     const coarse = refineOnMultiple(nsdf, period, clarity, refineLimit);
+    this.fullCents = this.centsOf(coarse.period);
     if (short) return this.earlyCents(length, coarse.period);
     const refined = lowPassPeriod(
       {

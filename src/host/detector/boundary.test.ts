@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { boundaryDistance, unsureOfNote } from "./boundary";
+import { boundaryDistance, stillGlidingDown, unsureOfNote } from "./boundary";
 
 describe("boundaryDistance", () => {
   it.each([
@@ -30,4 +30,21 @@ describe("unsureOfNote", () => {
   ])("reading %d after %d, shown on %i: unsure %s", (cents, previous, shown, unsure) => {
     expect(unsureOfNote(cents, previous, shown)).toBe(unsure);
   });
+});
+
+describe("stillGlidingDown", () => {
+  it.each([
+    // [low-pass re-read, full signal, note shown, unsure]
+    [2364, 2355, 24, true],
+    [2364, 2348, 24, true],
+    [2364, 2362, 24, false],
+    [2380, 2370, 24, false],
+    [2336, 2345, 23, false],
+    [2340, Number.NaN, 23, false],
+  ])(
+    "re-read %d over the full signal's %d, shown on %i: unsure %s",
+    (cents, full, shown, unsure) => {
+      expect(stillGlidingDown(cents, full, shown)).toBe(unsure);
+    },
+  );
 });

@@ -4,6 +4,9 @@
 const NEAR_CENTS = 8;
 // Movement toward the boundary, in cents since the last reading, that counts as still gliding.
 const GLIDE_CENTS = 1.5;
+// Cents by which a low-pass re-read above the full signal's reading shows the lowest partials
+// still gliding down: a string's stiffness only ever runs its upper partials sharp.
+const LOW_PARTIALS_SHARP = 3;
 
 /** Cents from `cents` to the nearer boundary of the note it rounds to: 50 on the note itself. */
 export function boundaryDistance(cents: number): number {
@@ -23,4 +26,14 @@ export function unsureOfNote(cents: number, previous: number, shownNote: number)
   if (distance >= NEAR_CENTS) return false;
   if (Number.isNaN(previous) || Math.round(previous / 100) !== note) return true;
   return distance < boundaryDistance(previous) - GLIDE_CENTS;
+}
+
+/**
+ * Whether a pluck's reading `cents`, re-read on its lowest partials, is better held back since
+ * those partials run sharp of the full signal's reading `full` and are still gliding down: then
+ * the full signal, nearer where the string settles, must be clear of the boundary of
+ * `shownNote` too.
+ */
+export function stillGlidingDown(cents: number, full: number, shownNote: number): boolean {
+  return cents - full > LOW_PARTIALS_SHARP && unsureOfNote(full, Number.NaN, shownNote);
 }
