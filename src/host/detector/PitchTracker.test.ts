@@ -484,6 +484,8 @@ describe("PitchTracker on real strings' quirks", () => {
     [43, [19, 43], 0.03, 0.12],
     [43, [19, 43], 0.05, 0.08],
     [43, [19, 43], 0.08, 0.15],
+    // Gone within a few milliseconds: it holds the whole first window, not its newest half.
+    [43, [19, 43], 0.008, 1.2],
     // A mandolin's D4 over a D3 below its lowest string, G3.
     [41, [34, 55], 0.08, 0.2],
   ])(
@@ -523,6 +525,8 @@ describe("PitchTracker on real strings' quirks", () => {
     // [note, cents at the pluck, settled cents, glide time constant (s), range]
     [29, 64, 40, 0.06, [24, 36]],
     [48, -62, -36, 0.05, [34, 55]],
+    // A bow's fast attack: the readings climb a quarter tone a hop toward the boundary.
+    [48, -170, -33, 0.015, [34, 55]],
   ])(
     "shows no neighbour of %i while a pluck glides from %i to %i cents across the boundary",
     (note, start, end, tau, range) => {

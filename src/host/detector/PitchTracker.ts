@@ -102,6 +102,9 @@ const FOLLOW_MIN_SECONDS = 0.01;
 // Seconds after the onset before a note's octave is held: a pluck's first moments can carry a
 // body thump an octave down that dies away.
 const OCTAVE_HOLD_SECONDS = 0.4;
+// Seconds after the onset that a pluck's lowest partials may still glide down from its attack;
+// past them, a low-pass re-read sharp of the full signal is noise, not a glide.
+const ATTACK_SECONDS = 0.15;
 
 // After a fresh onset the previous reading is shown for this many hops while the new
 // window fills, so a re-plucked string does not blink out; not after one this many times
@@ -161,6 +164,7 @@ export class PitchTracker {
   readonly hopSize: number;
   private readonly sampleRate: number;
   private readonly octaveAfter: number;
+  private readonly attackAfter: number;
   private readonly onReading: (reading: PitchReading) => void;
   private a4 = 440;
   private range: SearchRange = searchRange(NO_PITCH_NOTE, NO_PITCH_NOTE);
@@ -237,6 +241,7 @@ export class PitchTracker {
     this.onReading = options.onReading;
     this.hopSize = Math.round(sampleRate * HOP_SECONDS);
     this.octaveAfter = Math.round(OCTAVE_HOLD_SECONDS * sampleRate);
+    this.attackAfter = Math.round(ATTACK_SECONDS * sampleRate);
     this.guard = new GlitchGuard(sampleRate);
     this.kept = new Float64Array(this.guard.outputSize);
     const longestPeriod = Math.ceil(this.periodOf(noteFrequency(LOWEST_NOTE - 1.5, MIN_A4))) + 1;
@@ -487,7 +492,8 @@ export class PitchTracker {
     if (
       this.written - this.onsetAt < this.octaveAfter &&
       (unsureOfNote(cents, previousCents, this.hold.note) ||
-        stillGlidingDown(cents, this.fullCents, this.hold.note))
+        (this.written - this.onsetAt < this.attackAfter &&
+          stillGlidingDown(cents, this.fullCents, this.hold.note)))
     ) {
       this.hold = NO_HOLD;
       this.hadPitch = true;
@@ -590,6 +596,23 @@ export class PitchTracker {
     this.lastPeriod = period;
     this.measuredShort = true;
     return cents;
+  }
+
+  /**
+   * Whether the newest half of the window shows a peak at half or a third of `period` that
+   * reaches `share` of its clarity there: a sound under the string that is dying away (a body's
+   * thump an octave down) may still hold the whole window, but no longer its newest half.
+   */
+  private newestHalfRivals(length: number, period: number, share: number): boolean {
+    const half = Math.floor(length / 2);
+    const reach = Math.max(1, Math.round(period * 0.02));
+    const lags = Math.round(period) + reach + 2;
+    if ((1 + LAG_OVERLAP) * lags > half) return false;
+    const buffers = this.upperBuffers.nsdf;
+    const acf = this.autocorrelation(nextPowerOfTwo(half + lags));
+    if (!normalizedDifference(this.ring, this.written, half, lags, acf, buffers)) return false;
+    const clarity = peakNear(buffers.nsdf, Math.round(period), reach);
+    return shorterPeriodRivals(buffers.nsdf, period, share * clarity, this.minLag);
   }
 
   private centsOf(period: number): number {
@@ -696,7 +719,11 @@ export class PitchTracker {
     if (earlyRival > 0 && shorterPeriodRivals(nsdf, period, earlyRival * clarity, this.minLag)) {
       return Number.NaN;
     }
-    if (!this.hadPitch && shorterPeriodRivals(nsdf, period, rival * clarity, this.minLag)) {
+    if (
+      !this.hadPitch &&
+      (shorterPeriodRivals(nsdf, period, rival * clarity, this.minLag) ||
+        (!short && this.newestHalfRivals(length, period, rival)))
+    ) {
       if (
         length < this.frame ||
         this.written - this.onsetAt < this.octaveAfter ||
