@@ -446,7 +446,8 @@ export class PitchTracker {
     if (isOnset(wasOpen, rms, loudestBefore)) {
       this.onsetAt = locateOnset(this.ring, hopStart, this.written, loudestBefore);
       this.fromSilence = this.lastReading === null;
-      // A pluck far louder than what sounded before (mains hum) is not shown the old reading.
+      // A pluck far louder than what sounded before (mains hum), or one that does not repeat
+      // at the old reading's period, is not shown the old reading.
       this.holdHops =
         rms > FRESH_RATIO * loudestBefore || !this.continuesReading(this.lastReading)
           ? MAX_HOLD_HOPS

@@ -8,6 +8,7 @@ const GLIDE_CENTS = 1.5;
 // rising into its note): one more such step across the boundary and the note would change.
 // Steps of half a semitone or more are a reading of something else, not a glide.
 const FAST_STEP_CENTS = 25;
+const OTHER_READING_CENTS = 50;
 // Cents by which a low-pass re-read above the full signal's reading shows the lowest partials
 // still gliding down: a string's stiffness only ever runs its upper partials sharp.
 const LOW_PARTIALS_SHARP = 3;
@@ -28,7 +29,11 @@ export function unsureOfNote(cents: number, previous: number, shownNote: number)
   const note = Math.round(cents / 100);
   if (shownNote !== note) return true;
   const step = Math.abs(cents - previous);
-  if (step > FAST_STEP_CENTS && step < 50 && Math.round((2 * cents - previous) / 100) !== note) {
+  if (
+    step > FAST_STEP_CENTS &&
+    step < OTHER_READING_CENTS &&
+    Math.round((2 * cents - previous) / 100) !== note
+  ) {
     return true;
   }
   const distance = boundaryDistance(cents);
