@@ -8,6 +8,7 @@ import {
   halvesAgree,
 } from "./earlyReading";
 import { GlitchGuard, QUANTUM } from "./GlitchGuard";
+import { glidedCents, glideWindow, mayGlide } from "./glide";
 import { decibels, GATE_CLOSE_DB, GATE_OPEN_DB, gateAfter } from "./levelGate";
 import {
   lowPassPeriod,
@@ -471,8 +472,15 @@ export class PitchTracker {
       this.notePeriod = this.lastPeriod;
     } else if (this.notePeriod > 0) this.notePeriod = this.lastPeriod;
     const moving = settled && this.moved(cents);
-    // The full frame decides the note; the newest periods only where the needle stands.
-    this.hold = nextHold(this.hold, cents, settled, !moving && !this.holdShort);
+    // A note gliding into place (a bow's bite) is shown where its newest periods have reached,
+    // unsmoothed: the window, grown from the onset, still holds the whole glide.
+    const shown =
+      moving || this.measuredShort || !mayGlide((this.written - this.onsetAt) / this.sampleRate)
+        ? cents
+        : glidedCents(cents, this.glidePitch(length, noteStart), previousCents);
+    // The full frame (or the glide's newest periods) decides the note; the newest periods of
+    // a moving note only where the needle stands.
+    this.hold = nextHold(this.hold, shown, settled, !moving && !this.holdShort && shown === cents);
     this.holdShort = this.measuredShort;
     const recent = moving ? this.followPitch(noteStart) : Number.NaN;
     if (!Number.isNaN(recent)) this.hold = { ...this.hold, cents: recent };
@@ -519,9 +527,25 @@ export class PitchTracker {
       this.frame,
       Math.ceil(Math.max(FOLLOW_PERIODS * period, FOLLOW_MIN_SECONDS * this.sampleRate)),
     );
+    const refined = this.recentPeriod(length, noteStart);
+    if (Number.isNaN(refined)) return Number.NaN;
+    this.lastPeriod = refined;
+    return this.centsOf(refined);
+  }
+
+  /** Pitch in cents of the newest part of a `window` samples long, or NaN if none is newer. */
+  private glidePitch(window: number, noteStart: number): number {
+    const length = glideWindow(this.lastPeriod, this.sampleRate);
+    if (length >= window) return Number.NaN;
+    return this.centsOf(this.recentPeriod(length, noteStart));
+  }
+
+  /** The period near the last of the newest `length` samples, low-passed, or NaN if none. */
+  private recentPeriod(length: number, noteStart: number): number {
+    const period = this.lastPeriod;
     const near = this.periodNear(length, period);
     if (Number.isNaN(near)) return Number.NaN;
-    const refined = lowPassPeriod(
+    return lowPassPeriod(
       {
         ring: this.ring,
         end: this.written,
@@ -533,8 +557,6 @@ export class PitchTracker {
       },
       this.lowPassBuffers,
     );
-    this.lastPeriod = refined;
-    return this.centsOf(refined);
   }
 
   /** The period of the newest `length` samples within a quarter of `period`, or NaN. */
