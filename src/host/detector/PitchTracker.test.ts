@@ -475,6 +475,43 @@ describe("PitchTracker on real strings' quirks", () => {
   );
 
   it.each([
+    // [note, range, cents sharp while the bow scratches (s)]
+    [36, [27, 48], 40, 0.035],
+    [27, [27, 48], 30, 0.04],
+  ])(
+    "shows a bowed note %i (range %j) that bites %i c sharp where it settles from its first reading",
+    (note, range, bite, bitten) => {
+      const cents = (t: number) => (t < bitten ? bite : bite * Math.exp(-(t - bitten) / 0.006));
+      const bowed = stringTone({
+        frequency: (t) => noteFrequency(note + cents(t) / 100, 440),
+        sampleRate: RATE,
+        seconds: 0.6,
+        partials: Array.from({ length: 12 }, (_, k) => ({
+          levelDb: k === 0 ? 0 : -4 - 3 * k,
+          decayDbPerSecond: 0,
+        })),
+        attackSeconds: 0.08,
+        seed: note,
+      });
+      // The bite scratches: noise that hides the pitch until the string has settled.
+      const random = randomSource(note);
+      const scratched = bowed.map(
+        (v, i) => v + 0.3 * (random() - 0.5) * Math.exp(-i / RATE / 0.03),
+      );
+      const samples = concat([silence(lead, RATE), withBowNoise(scratched, 30, RATE, note)]);
+      const readings = track(samples, { range: range as [number, number] });
+      const first = readings.findIndex((r) => r.note !== 999);
+      expect(first).toBeGreaterThan(0);
+      for (let i = first; i < readings.length; i++) {
+        expect(readings[i].note).toBe(note);
+        expect(
+          Math.abs(readings[i].position - 50 - cents((i + 0.5) * hop - lead)),
+        ).toBeLessThanOrEqual(5);
+      }
+    },
+  );
+
+  it.each([
     // The body sounds a little flat of E2 and dies as the string swells.
     // [the string's attack (s), body note's decay (s), its amplitude against the string's]
     [0.025, 0.05, 0.7],

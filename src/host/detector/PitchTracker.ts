@@ -477,7 +477,11 @@ export class PitchTracker {
     const shown =
       moving || this.measuredShort || !mayGlide((this.written - this.onsetAt) / this.sampleRate)
         ? cents
-        : glidedCents(cents, this.glidePitch(length, noteStart), previousCents);
+        : glidedCents(
+            cents,
+            this.glidePitch(length, noteStart),
+            this.hadPitch ? previousCents : this.olderPitch(length),
+          );
     // The full frame (or the glide's newest periods) decides the note; the newest periods of
     // a moving note only where the needle stands.
     this.hold = nextHold(this.hold, shown, settled, !moving && !this.holdShort && shown === cents);
@@ -540,6 +544,13 @@ export class PitchTracker {
     return this.centsOf(this.recentPeriod(length, noteStart));
   }
 
+  /** Pitch in cents of a window `window` samples long less its newest part, or NaN if none. */
+  private olderPitch(window: number): number {
+    const recent = glideWindow(this.lastPeriod, this.sampleRate);
+    if (recent >= window) return Number.NaN;
+    return this.centsOf(this.periodNear(window - recent, this.lastPeriod, this.written - recent));
+  }
+
   /** The period near the last of the newest `length` samples, low-passed, or NaN if none. */
   private recentPeriod(length: number, noteStart: number): number {
     const period = this.lastPeriod;
@@ -559,13 +570,13 @@ export class PitchTracker {
     );
   }
 
-  /** The period of the newest `length` samples within a quarter of `period`, or NaN. */
-  private periodNear(length: number, period: number): number {
+  /** The period of the `length` samples before `end` within a quarter of `period`, or NaN. */
+  private periodNear(length: number, period: number, end = this.written): number {
     const reach = Math.max(1, Math.floor(period / 4));
     const lags = Math.round(period) + reach + 2;
     if (lags >= length) return Number.NaN;
     const acf = this.autocorrelation(nextPowerOfTwo(length + lags));
-    if (!normalizedDifference(this.ring, this.written, length, lags, acf, this.nsdfBuffers)) {
+    if (!normalizedDifference(this.ring, end, length, lags, acf, this.nsdfBuffers)) {
       return Number.NaN;
     }
     const { nsdf } = this.nsdfBuffers;

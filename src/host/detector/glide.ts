@@ -22,11 +22,12 @@ export function mayGlide(sinceOnset: number): boolean {
 
 /**
  * The pitch to show in cents: the newest part's `recent` (NaN for none) where it has left the
- * whole window's `whole` in the direction the whole window moved from its `previous` reading
- * (NaN for none), a glide the whole window trails; otherwise `whole`.
+ * whole window's `whole` in the direction the pitch came from `earlier` (the whole window's
+ * reading a hop before, or at a first reading the window less its newest part; NaN for none):
+ * a glide the whole window trails. Otherwise `whole`.
  */
-export function glidedCents(whole: number, recent: number, previous: number): number {
+export function glidedCents(whole: number, recent: number, earlier: number): number {
   const lead = recent - whole;
-  const gliding = Math.abs(lead) > GLIDE_CENTS && lead * (whole - previous) > 0;
+  const gliding = Math.abs(lead) > GLIDE_CENTS && lead * (whole - earlier) > 0;
   return gliding ? recent : whole;
 }
