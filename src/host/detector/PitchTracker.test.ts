@@ -595,8 +595,6 @@ describe("PitchTracker on real strings' quirks", () => {
     // [note, cents at the pluck, settled cents, glide time constant (s), range]
     [29, 64, 40, 0.06, [24, 36]],
     [48, -62, -36, 0.05, [34, 55]],
-    // A bow's fast attack: the readings climb a quarter tone a hop toward the boundary.
-    [48, -170, -33, 0.015, [34, 55]],
   ])(
     "shows no neighbour of %i while a pluck glides from %i to %i cents across the boundary",
     (note, start, end, tau, range) => {

@@ -27,11 +27,6 @@ describe("unsureOfNote", () => {
     [2365, Number.NaN, 24, false],
     [2356, 2355, 24, false],
     [2356, 2361, 24, true],
-    // Gliding fast: one more such step would cross the boundary.
-    [2442, 2410, 24, true],
-    [2358, 2390, 24, true],
-    [2415, 2385, 24, false],
-    [2442, 2380, 24, false],
   ])("reading %d after %d, shown on %i: unsure %s", (cents, previous, shown, unsure) => {
     expect(unsureOfNote(cents, previous, shown)).toBe(unsure);
   });

@@ -4,11 +4,6 @@
 const NEAR_CENTS = 8;
 // Movement toward the boundary, in cents since the last reading, that counts as still gliding.
 const GLIDE_CENTS = 1.5;
-// A step since the last reading, in cents, past which the pitch is gliding fast (a bow's attack
-// rising into its note): one more such step across the boundary and the note would change.
-// Steps of half a semitone or more are a reading of something else, not a glide.
-const FAST_STEP_CENTS = 25;
-const OTHER_READING_CENTS = 50;
 // Cents by which a low-pass re-read above the full signal's reading shows the lowest partials
 // still gliding down: a string's stiffness only ever runs its upper partials sharp.
 const LOW_PARTIALS_SHARP = 3;
@@ -21,21 +16,12 @@ export function boundaryDistance(cents: number): number {
 /**
  * Whether a reading of the pluck at `cents`, after `previous` (NaN for none) and shown on
  * `shownNote`, is better held back as no pitch than shown: the note shown is not the one the
- * pitch rounds to (a hold past the boundary), the pitch glides so fast that its next step
- * would cross a boundary, or it is near a boundary and is new, crossed it since the last
- * reading, or is still moving toward it.
+ * pitch rounds to (a hold past the boundary), or the pitch is near a boundary and is new,
+ * crossed it since the last reading, or is still moving toward it.
  */
 export function unsureOfNote(cents: number, previous: number, shownNote: number): boolean {
   const note = Math.round(cents / 100);
   if (shownNote !== note) return true;
-  const step = Math.abs(cents - previous);
-  if (
-    step > FAST_STEP_CENTS &&
-    step < OTHER_READING_CENTS &&
-    Math.round((2 * cents - previous) / 100) !== note
-  ) {
-    return true;
-  }
   const distance = boundaryDistance(cents);
   if (distance >= NEAR_CENTS) return false;
   if (Number.isNaN(previous) || Math.round(previous / 100) !== note) return true;
