@@ -13,6 +13,7 @@ import { AUBIO_FRAME, aubioPitches, aubioReadings, pitchyReadings } from "./refe
 import {
   CORRECT_CENTS,
   cell,
+  figure,
   noteOfCents,
   percent,
   quantile,
@@ -581,6 +582,7 @@ async function runRealBench(): Promise<string> {
         `${d} first right ms`,
         `${d} wrong at pluck`,
         `${d} octave changes`,
+        `${d} p95 steady c`,
       ]),
       "file",
     ].join("\t"),
@@ -606,7 +608,7 @@ async function runRealBench(): Promise<string> {
       bowed: file.instrument.bowed,
       scores: readings.map((r) => score(tone, r)),
     });
-    const scores = judged[judged.length - 1].scores;
+    const { scores, steady } = judged[judged.length - 1];
     perFile.push(
       [
         file.instrument.name,
@@ -622,6 +624,7 @@ async function runRealBench(): Promise<string> {
           sc.firstRightNoteMs.toFixed(0),
           sc.attackWrong,
           sc.octaveChanges,
+          steady ? figure(quantile(sc.errors, 0.95), 2) : "",
         ]),
         path,
       ].join("\t"),
