@@ -102,6 +102,9 @@ const FOLLOW_MIN_SECONDS = 0.01;
 // Seconds after the onset before a note's octave is held: a pluck's first moments can carry a
 // body thump an octave down that dies away.
 const OCTAVE_HOLD_SECONDS = 0.4;
+// Until then the pluck's pitch still settles, and a clear reading of a window this many
+// periods long is followed rather than averaged; fewer periods read a cent or so apart.
+const FOLLOW_CLEAR_PERIODS = 4;
 
 // After a fresh onset the previous reading is shown for this many hops while the new
 // window fills, so a re-plucked string does not blink out; not after one this many times
@@ -201,8 +204,9 @@ export class PitchTracker {
   private notePeriod = 0;
   // Period the last measurement picked, shown or not (0 for none).
   private candidate = 0;
-  // Pitch in cents of the last measurement (NaN for none).
+  // Pitch in cents of the last measurement (NaN for none), and the clarity it was found at.
   private lastCents = Number.NaN;
+  private lastClarity = 0;
   // Full-frame pitch of the last hops (newest first), and its movement over one and over
   // MOTION_HOPS hops, averaged, in cents.
   private readonly frameCents = new Float64Array(MOTION_HOPS).fill(Number.NaN);
@@ -472,7 +476,14 @@ export class PitchTracker {
     } else if (this.notePeriod > 0) this.notePeriod = this.lastPeriod;
     const moving = settled && this.moved(cents);
     // The full frame decides the note; the newest periods only where the needle stands.
-    this.hold = nextHold(this.hold, cents, settled, !moving && !this.holdShort);
+    const settling = this.notePeriod === 0 && length >= FOLLOW_CLEAR_PERIODS * this.lastPeriod;
+    this.hold = nextHold(
+      this.hold,
+      cents,
+      settled,
+      !moving && !this.holdShort,
+      settling ? this.lastClarity : 0,
+    );
     this.holdShort = this.measuredShort;
     const recent = moving ? this.followPitch(noteStart) : Number.NaN;
     if (!Number.isNaN(recent)) this.hold = { ...this.hold, cents: recent };
@@ -615,6 +626,7 @@ export class PitchTracker {
       return Number.NaN;
     }
     const clarity = peakValue(nsdf, period);
+    this.lastClarity = clarity;
     // A reading is kept on the lower clarity only near its last period: one that wanders
     // off (a low string's first, unsettled moments) is read afresh.
     const near =
