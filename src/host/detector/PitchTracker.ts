@@ -103,8 +103,9 @@ const FOLLOW_MIN_SECONDS = 0.01;
 // body thump an octave down that dies away.
 const OCTAVE_HOLD_SECONDS = 0.4;
 // Until then the pluck's pitch still settles, and a clear reading of a window this many
-// periods long is followed rather than averaged; fewer periods read a cent or so apart.
-const FOLLOW_CLEAR_PERIODS = 4;
+// periods long is followed rather than averaged. Fewer periods (the lowest strings) read a
+// cent or so apart from hop to hop, and a hum or body beating with them looks clear too.
+const FOLLOW_CLEAR_PERIODS = 6;
 
 // After a fresh onset the previous reading is shown for this many hops while the new
 // window fills, so a re-plucked string does not blink out; not after one this many times
