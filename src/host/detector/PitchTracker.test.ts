@@ -442,6 +442,76 @@ describe("PitchTracker on real strings' quirks", () => {
   });
 
   it.each([
+    // [note, range, cents off at the bow's bite, time constant of the glide into place (s)]
+    [36, [27, 48], -40, 0.02],
+    [27, [27, 48], -40, 0.03],
+    [48, [34, 55], 40, 0.02],
+    [36, [27, 48], 30, 0.015],
+  ])(
+    "shows a bowed note %i (range %j) where it glides to from a bite %i c off, not the average",
+    (note, range, bite, tau) => {
+      const bitten = 0.05;
+      const cents = (t: number) => (t < bitten ? bite : bite * Math.exp(-(t - bitten) / tau));
+      const bowed = stringTone({
+        frequency: (t) => noteFrequency(note + cents(t) / 100, 440),
+        sampleRate: RATE,
+        seconds: 0.6,
+        partials: Array.from({ length: 12 }, (_, k) => ({
+          levelDb: k === 0 ? 0 : -4 - 3 * k,
+          decayDbPerSecond: 0,
+        })),
+        attackSeconds: 0.08,
+        seed: note,
+      });
+      const samples = concat([silence(lead, RATE), withBowNoise(bowed, 30, RATE, note)]);
+      const readings = track(samples, { range: range as [number, number] });
+      // From 30 ms after the bite, each reading lies within 5 cents of the pitch of its hop.
+      for (let i = Math.round((lead + bitten + 0.03) / hop) - 1; i < readings.length; i++) {
+        const local = cents((i + 0.5) * hop - lead);
+        expect(readings[i].note).toBe(note);
+        expect(Math.abs(readings[i].position - 50 - local)).toBeLessThanOrEqual(5);
+      }
+    },
+  );
+
+  it.each([
+    // [note, range, cents sharp while the bow scratches (s)]
+    [36, [27, 48], 40, 0.035],
+    [27, [27, 48], 30, 0.04],
+  ])(
+    "shows a bowed note %i (range %j) that bites %i c sharp where it settles from its first reading",
+    (note, range, bite, bitten) => {
+      const cents = (t: number) => (t < bitten ? bite : bite * Math.exp(-(t - bitten) / 0.006));
+      const bowed = stringTone({
+        frequency: (t) => noteFrequency(note + cents(t) / 100, 440),
+        sampleRate: RATE,
+        seconds: 0.6,
+        partials: Array.from({ length: 12 }, (_, k) => ({
+          levelDb: k === 0 ? 0 : -4 - 3 * k,
+          decayDbPerSecond: 0,
+        })),
+        attackSeconds: 0.08,
+        seed: note,
+      });
+      // The bite scratches: noise that hides the pitch until the string has settled.
+      const random = randomSource(note);
+      const scratched = bowed.map(
+        (v, i) => v + 0.3 * (random() - 0.5) * Math.exp(-i / RATE / 0.03),
+      );
+      const samples = concat([silence(lead, RATE), withBowNoise(scratched, 30, RATE, note)]);
+      const readings = track(samples, { range: range as [number, number] });
+      const first = readings.findIndex((r) => r.note !== 999);
+      expect(first).toBeGreaterThan(0);
+      for (let i = first; i < readings.length; i++) {
+        expect(readings[i].note).toBe(note);
+        expect(
+          Math.abs(readings[i].position - 50 - cents((i + 0.5) * hop - lead)),
+        ).toBeLessThanOrEqual(5);
+      }
+    },
+  );
+
+  it.each([
     // The body sounds a little flat of E2 and dies as the string swells.
     // [the string's attack (s), body note's decay (s), its amplitude against the string's]
     [0.025, 0.05, 0.7],

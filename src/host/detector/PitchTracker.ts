@@ -8,6 +8,7 @@ import {
   halvesAgree,
 } from "./earlyReading";
 import { GlitchGuard, QUANTUM } from "./GlitchGuard";
+import { glidedCents, glideWindow, mayGlide } from "./glide";
 import { decibels, GATE_CLOSE_DB, GATE_OPEN_DB, gateAfter } from "./levelGate";
 import {
   lowPassPeriod,
@@ -476,13 +477,24 @@ export class PitchTracker {
       this.notePeriod = this.lastPeriod;
     } else if (this.notePeriod > 0) this.notePeriod = this.lastPeriod;
     const moving = settled && this.moved(cents);
-    // The full frame decides the note; the newest periods only where the needle stands.
+    // A note gliding into place (a bow's bite) is shown where its newest periods have reached,
+    // unsmoothed: the window, grown from the onset, still holds the whole glide.
+    const shown =
+      moving || this.measuredShort || !mayGlide((this.written - this.onsetAt) / this.sampleRate)
+        ? cents
+        : glidedCents(
+            cents,
+            this.glidePitch(length, noteStart),
+            this.hadPitch ? previousCents : this.olderPitch(length),
+          );
+    // The full frame (or the glide's newest periods) decides the note; the newest periods of
+    // a moving note only where the needle stands.
     const settling = this.notePeriod === 0 && length >= FOLLOW_CLEAR_PERIODS * this.lastPeriod;
     this.hold = nextHold(
       this.hold,
-      cents,
+      shown,
       settled,
-      !moving && !this.holdShort,
+      !moving && !this.holdShort && shown === cents,
       settling ? this.lastClarity : 0,
     );
     this.holdShort = this.measuredShort;
@@ -531,9 +543,32 @@ export class PitchTracker {
       this.frame,
       Math.ceil(Math.max(FOLLOW_PERIODS * period, FOLLOW_MIN_SECONDS * this.sampleRate)),
     );
+    const refined = this.recentPeriod(length, noteStart);
+    if (Number.isNaN(refined)) return Number.NaN;
+    this.lastPeriod = refined;
+    return this.centsOf(refined);
+  }
+
+  /** Pitch in cents of the newest part of a `window` samples long, or NaN if none is newer. */
+  private glidePitch(window: number, noteStart: number): number {
+    const length = glideWindow(this.lastPeriod, this.sampleRate);
+    if (length >= window) return Number.NaN;
+    return this.centsOf(this.recentPeriod(length, noteStart));
+  }
+
+  /** Pitch in cents of a window `window` samples long less its newest part, or NaN if none. */
+  private olderPitch(window: number): number {
+    const recent = glideWindow(this.lastPeriod, this.sampleRate);
+    if (recent >= window) return Number.NaN;
+    return this.centsOf(this.periodNear(window - recent, this.lastPeriod, this.written - recent));
+  }
+
+  /** The period near the last of the newest `length` samples, low-passed, or NaN if none. */
+  private recentPeriod(length: number, noteStart: number): number {
+    const period = this.lastPeriod;
     const near = this.periodNear(length, period);
     if (Number.isNaN(near)) return Number.NaN;
-    const refined = lowPassPeriod(
+    return lowPassPeriod(
       {
         ring: this.ring,
         end: this.written,
@@ -545,17 +580,15 @@ export class PitchTracker {
       },
       this.lowPassBuffers,
     );
-    this.lastPeriod = refined;
-    return this.centsOf(refined);
   }
 
-  /** The period of the newest `length` samples within a quarter of `period`, or NaN. */
-  private periodNear(length: number, period: number): number {
+  /** The period of the `length` samples before `end` within a quarter of `period`, or NaN. */
+  private periodNear(length: number, period: number, end = this.written): number {
     const reach = Math.max(1, Math.floor(period / 4));
     const lags = Math.round(period) + reach + 2;
     if (lags >= length) return Number.NaN;
     const acf = this.autocorrelation(nextPowerOfTwo(length + lags));
-    if (!normalizedDifference(this.ring, this.written, length, lags, acf, this.nsdfBuffers)) {
+    if (!normalizedDifference(this.ring, end, length, lags, acf, this.nsdfBuffers)) {
       return Number.NaN;
     }
     const { nsdf } = this.nsdfBuffers;
