@@ -13,6 +13,7 @@ import { AUBIO_FRAME, aubioPitches, aubioReadings, pitchyReadings } from "./refe
 import {
   CORRECT_CENTS,
   cell,
+  figure,
   noteOfCents,
   percent,
   quantile,
@@ -582,6 +583,7 @@ async function runRealBench(): Promise<string> {
         `${d} first correct ms`,
         `${d} wrong at pluck`,
         `${d} octave changes`,
+        `${d} p95 steady c`,
       ]),
       "file",
     ].join("\t"),
@@ -607,7 +609,7 @@ async function runRealBench(): Promise<string> {
       bowed: file.instrument.bowed,
       scores: readings.map((r) => score(tone, r)),
     });
-    const scores = judged[judged.length - 1].scores;
+    const { scores, steady } = judged[judged.length - 1];
     perFile.push(
       [
         file.instrument.name,
@@ -624,6 +626,7 @@ async function runRealBench(): Promise<string> {
           sc.firstCorrectMs.toFixed(0),
           sc.attackWrong,
           sc.octaveChanges,
+          steady ? figure(quantile(sc.errors, 0.95), 2) : "",
         ]),
         path,
       ].join("\t"),

@@ -729,6 +729,34 @@ describe("PitchTracker on real strings' quirks", () => {
   );
 });
 
+describe("PitchTracker on a pluck that settles", () => {
+  // A sampled string's pitch drifts a few cents in its first moments and steps back within a
+  // few hops: clear readings follow the step instead of averaging it away.
+  const note = 24;
+  const stepAt = 0.16;
+  const glide = 0.04;
+  const cents = (t: number) =>
+    t < stepAt ? 4 : t < stepAt + glide ? 4 * (1 - (t - stepAt) / glide) : 0;
+  const ring = stringTone({
+    sampleRate: RATE,
+    seconds: 1,
+    frequency: (t) => noteFrequency(note + cents(t) / 100, 440),
+    partials: pluckedPartials(10, 2),
+    seed: 5,
+  });
+  const lead = 0.1;
+
+  it("shows the new pitch before its window has wholly left the step", () => {
+    const readings = track(concat([silence(lead, RATE), ring]), { range: [19, 43] });
+    const at = (t: number) => readings[Math.round((lead + t) / 0.02) - 1];
+    expect(at(stepAt - 0.02)).toMatchObject({ note, position: 54 });
+    // The 64 ms window still holds 14 ms of the glide; the average would lag a cent behind.
+    for (let t = stepAt + glide + 0.06; t < 0.6; t += 0.02) {
+      expect(at(t)).toMatchObject({ note, position: 50 });
+    }
+  });
+});
+
 describe("PitchTracker beside a drone", () => {
   // A sampled guqin's F2 with a drone string 12 Hz above its fundamental, 27 dB down: the
   // low-passed partials beat with it every 80 ms.

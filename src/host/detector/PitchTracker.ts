@@ -103,6 +103,10 @@ const FOLLOW_MIN_SECONDS = 0.01;
 // Seconds after the onset before a note's octave is held: a pluck's first moments can carry a
 // body thump an octave down that dies away.
 const OCTAVE_HOLD_SECONDS = 0.4;
+// Until then the pluck's pitch still settles, and a clear reading of a window this many
+// periods long is followed rather than averaged. Fewer periods (the lowest strings) read a
+// cent or so apart from hop to hop, and a hum or body beating with them looks clear too.
+const FOLLOW_CLEAR_PERIODS = 6;
 // Seconds after the onset that a pluck's lowest partials may still glide down from its attack;
 // past them, a low-pass re-read sharp of the full signal is noise, not a glide.
 const ATTACK_SECONDS = 0.15;
@@ -208,8 +212,9 @@ export class PitchTracker {
   private notePeriod = 0;
   // Period the last measurement picked, shown or not (0 for none).
   private candidate = 0;
-  // Pitch in cents of the last measurement (NaN for none).
+  // Pitch in cents of the last measurement (NaN for none), and the clarity it was found at.
   private lastCents = Number.NaN;
+  private lastClarity = 0;
   // Pitch in cents of the last measurement on the full signal, before the low-pass re-read.
   private fullCents = Number.NaN;
   // Full-frame pitch of the last hops (newest first), and its movement over one and over
@@ -497,7 +502,14 @@ export class PitchTracker {
           );
     // The full frame (or the glide's newest periods) decides the note; the newest periods of
     // a moving note only where the needle stands.
-    this.hold = nextHold(this.hold, shown, settled, !moving && !this.holdShort && shown === cents);
+    const settling = this.notePeriod === 0 && length >= FOLLOW_CLEAR_PERIODS * this.lastPeriod;
+    this.hold = nextHold(
+      this.hold,
+      shown,
+      settled,
+      !moving && !this.holdShort && shown === cents,
+      settling ? this.lastClarity : 0,
+    );
     this.holdShort = this.measuredShort;
     const recent = moving ? this.followPitch(noteStart) : Number.NaN;
     if (!Number.isNaN(recent)) this.hold = { ...this.hold, cents: recent };
@@ -693,6 +705,7 @@ export class PitchTracker {
       return Number.NaN;
     }
     const clarity = peakValue(nsdf, period);
+    this.lastClarity = clarity;
     // A reading is kept on the lower clarity only near its last period: one that wanders
     // off (a low string's first, unsettled moments) is read afresh.
     const near =

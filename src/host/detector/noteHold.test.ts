@@ -20,6 +20,16 @@ describe("nextHold", () => {
     },
   );
 
+  it.each([
+    // [held cents, new cents, clarity, shown cents]
+    [2410, 2412, 0.99, 2412],
+    [2410, 2412, 0.9, 2411],
+    [2410, 2410.8, 0.99, 2410.4],
+  ])("holding %d, a reading of %d at clarity %d shows %d", (cents, next, clarity, at) => {
+    const hold = { note: 24, cents, settled: true, beyond: 0 };
+    expect(nextHold(hold, next, true, true, clarity).cents).toBeCloseTo(at, 6);
+  });
+
   it("changes the note after readings stay just past its boundary", () => {
     let hold = nextHold(NO_HOLD, 2452, true);
     const notes: number[] = [];

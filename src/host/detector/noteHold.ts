@@ -5,8 +5,13 @@ const NOTE_HYSTERESIS = 15;
 // the note changes anyway: a string settling from a sharp pluck to just across the boundary.
 const BEYOND_READINGS = 5;
 const BEYOND_CENTS = 5;
-// Readings of one note are averaged while they agree within this many cents.
+// Readings of one note are averaged while they agree within this many cents: noise under the
+// string makes them jitter by a few. A reading as clear as CLEAR_CLARITY (noise 13 dB or more
+// down) jitters far less, so one that moves beyond CLEAR_BAND is the string's own pitch moving
+// and is shown at once, not lagged behind the average.
 const SMOOTH_BAND = 4;
+const CLEAR_BAND = 1;
+const CLEAR_CLARITY = 0.95;
 const SMOOTH_WEIGHT = 0.5;
 
 /**
@@ -29,14 +34,22 @@ export const NO_HOLD: NoteHold = Object.freeze({
 
 /**
  * The hold after a new pitch: readings that agree are averaged (unless `smooth` is false, for
- * a pitch that moves), and once full windows (`settled`) have chosen the note it changes only
- * well past its boundary, or after a few readings past it. Earlier readings may still move,
- * and the first full window chooses afresh.
+ * a pitch that moves, and within a narrower band for a reading of the given `clarity` when it
+ * is clear), and once full windows (`settled`) have chosen the note it changes only well past
+ * its boundary, or after a few readings past it. Earlier readings may still move, and the
+ * first full window chooses afresh.
  */
-export function nextHold(hold: NoteHold, cents: number, settled: boolean, smooth = true): NoteHold {
+export function nextHold(
+  hold: NoteHold,
+  cents: number,
+  settled: boolean,
+  smooth = true,
+  clarity = 0,
+): NoteHold {
   const s = hold.cents;
+  const band = clarity >= CLEAR_CLARITY ? CLEAR_BAND : SMOOTH_BAND;
   const smoothed =
-    !smooth || Number.isNaN(s) || Math.abs(cents - s) > SMOOTH_BAND
+    !smooth || Number.isNaN(s) || Math.abs(cents - s) > band
       ? cents
       : s + SMOOTH_WEIGHT * (cents - s);
   const off = Math.abs(smoothed - 100 * hold.note);
