@@ -48,6 +48,21 @@ function tone(
   ]);
 }
 
+/** A bowed note of 12 steady partials whose pitch is `cents(t)` off `note`, swelling in 80 ms. */
+function bowedTone(note: number, cents: (t: number) => number, seconds: number): Float32Array {
+  return stringTone({
+    frequency: (t) => noteFrequency(note + cents(t) / 100, 440),
+    sampleRate: RATE,
+    seconds,
+    partials: Array.from({ length: 12 }, (_, k) => ({
+      levelDb: k === 0 ? 0 : -4 - 3 * k,
+      decayDbPerSecond: 0,
+    })),
+    attackSeconds: 0.08,
+    seed: note,
+  });
+}
+
 /** The readings after the note has settled (the last third). */
 function settled(readings: PitchReading[]): PitchReading[] {
   return readings.slice(Math.floor((readings.length * 2) / 3));
@@ -418,17 +433,7 @@ describe("PitchTracker on real strings' quirks", () => {
     [41, [34, 55], 5, 7],
   ])("follows the vibrato of a bowed note %i within a few cents", (note, range, rate, depth) => {
     const vibrato = { rate, depthCents: depth };
-    const bowed = stringTone({
-      frequency: (t) => noteFrequency(note + vibratoCents(vibrato, t) / 100, 440),
-      sampleRate: RATE,
-      seconds: 2,
-      partials: Array.from({ length: 12 }, (_, k) => ({
-        levelDb: k === 0 ? 0 : -4 - 3 * k,
-        decayDbPerSecond: 0,
-      })),
-      attackSeconds: 0.08,
-      seed: note,
-    });
+    const bowed = bowedTone(note, (t) => vibratoCents(vibrato, t), 2);
     const samples = concat([silence(lead, RATE), withBowNoise(bowed, 30, RATE, note)]);
     const readings = track(samples, { range: range as [number, number] });
     const local = (i: number) => vibratoCents(vibrato, (i + 1) * hop - lead);
@@ -452,17 +457,7 @@ describe("PitchTracker on real strings' quirks", () => {
     (note, range, bite, tau) => {
       const bitten = 0.05;
       const cents = (t: number) => (t < bitten ? bite : bite * Math.exp(-(t - bitten) / tau));
-      const bowed = stringTone({
-        frequency: (t) => noteFrequency(note + cents(t) / 100, 440),
-        sampleRate: RATE,
-        seconds: 0.6,
-        partials: Array.from({ length: 12 }, (_, k) => ({
-          levelDb: k === 0 ? 0 : -4 - 3 * k,
-          decayDbPerSecond: 0,
-        })),
-        attackSeconds: 0.08,
-        seed: note,
-      });
+      const bowed = bowedTone(note, cents, 0.6);
       const samples = concat([silence(lead, RATE), withBowNoise(bowed, 30, RATE, note)]);
       const readings = track(samples, { range: range as [number, number] });
       // From 30 ms after the bite, each reading lies within 5 cents of the pitch of its hop.
@@ -482,17 +477,7 @@ describe("PitchTracker on real strings' quirks", () => {
     "shows a bowed note %i (range %j) that bites %i c sharp where it settles from its first reading",
     (note, range, bite, bitten) => {
       const cents = (t: number) => (t < bitten ? bite : bite * Math.exp(-(t - bitten) / 0.006));
-      const bowed = stringTone({
-        frequency: (t) => noteFrequency(note + cents(t) / 100, 440),
-        sampleRate: RATE,
-        seconds: 0.6,
-        partials: Array.from({ length: 12 }, (_, k) => ({
-          levelDb: k === 0 ? 0 : -4 - 3 * k,
-          decayDbPerSecond: 0,
-        })),
-        attackSeconds: 0.08,
-        seed: note,
-      });
+      const bowed = bowedTone(note, cents, 0.6);
       // The bite scratches: noise that hides the pitch until the string has settled.
       const random = randomSource(note);
       const scratched = bowed.map(
