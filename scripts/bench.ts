@@ -1,11 +1,14 @@
 import { browserSection } from "./bench/browser";
 import { detectorSection } from "./bench/detector";
-import { realSection } from "./bench/real";
+import { holdoutSection, realSection } from "./bench/real";
 import { runSections } from "./bench/sections";
 import { soundSection } from "./bench/sound";
 
-// --real: the detector on synthetic and on sampled real strings, without the app's figures.
-const real = process.argv.slice(2).includes("--real");
+// --real: the detector on synthetic and on sampled real strings, without the app's figures;
+// --holdout with it: on the held-out sampled set instead of the main one.
+const args = process.argv.slice(2);
+const real = args.includes("--real");
+const sampled = args.includes("--holdout") ? holdoutSection : realSection;
 await runSections(
-  real ? [detectorSection, realSection] : [detectorSection, soundSection, browserSection],
+  real ? [detectorSection, sampled] : [detectorSection, soundSection, browserSection],
 );

@@ -9,7 +9,8 @@ const run = promisify(execFile);
 
 // Debian's timgm6mb-soundfont; the other soundfonts are kept for an independent check.
 export const SOUNDFONT = "/usr/share/sounds/sf2/TimGM6mb.sf2";
-export const CACHE_DIR = join(process.cwd(), "node_modules", ".cache", "kelvaro-bench", "real");
+export const BENCH_CACHE = join(process.cwd(), "node_modules", ".cache", "kelvaro-bench");
+const RENDER_DIR = join(BENCH_CACHE, "real");
 const PACKAGES = ["fluidsynth", "timgm6mb-soundfont", "aubio-tools"];
 
 function has(command: string): boolean {
@@ -62,16 +63,20 @@ let versionLine: string | null = null;
  * cache; returns the WAV's path. A render is reused while the MIDI, the soundfont and
  * FluidSynth stay the same.
  */
-export async function renderMidi(midi: Uint8Array, sampleRate: number): Promise<string> {
+export async function renderMidi(
+  midi: Uint8Array,
+  sampleRate: number,
+  dir = RENDER_DIR,
+): Promise<string> {
   versionLine ??= version();
   const key = createHash("sha1")
     .update(midi)
     .update(`${SOUNDFONT} ${sampleRate} ${versionLine}`)
     .digest("hex");
-  const wav = join(CACHE_DIR, `${key}.wav`);
+  const wav = join(dir, `${key}.wav`);
   if (existsSync(wav)) return wav;
-  await mkdir(CACHE_DIR, { recursive: true });
-  const mid = join(CACHE_DIR, `${key}.mid`);
+  await mkdir(dir, { recursive: true });
+  const mid = join(dir, `${key}.mid`);
   await writeFile(mid, midi);
   const partial = `${wav}.${process.pid}.tmp`;
   await run("fluidsynth", [

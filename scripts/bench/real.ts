@@ -6,7 +6,7 @@ import { noteFrequency } from "../../src/host/detector/PitchTracker";
 import { type Vibrato, vibratoCents } from "../../src/host/detector/stringModel";
 import { decodeWav, encodeWav } from "../../src/host/detector/wav";
 import { TunerUtils } from "../../src/util/TunerUtils";
-import { CACHE_DIR, ensureTools, renderMidi } from "./fluid";
+import { BENCH_CACHE, ensureTools, renderMidi } from "./fluid";
 import { type MidiNote, noteFile } from "./midi";
 import { modelledTones } from "./modelled";
 import { AUBIO_FRAME, aubioPitches, aubioReadings, pitchyReadings } from "./references";
@@ -31,9 +31,6 @@ const LEAD_SECONDS = 0.25;
 const PLUCK_SECONDS = 3;
 const BOW_SECONDS = 2.5;
 const TAIL_SECONDS = 0.25;
-const A4S = [435, 440, 445];
-const DETUNES = [-35, -20, -8, 0, 8, 20, 35];
-const COMBOS = 6;
 // The truth is measured from this long after the note starts, past the pluck or the bow's bite.
 const MEASURE_FROM = 0.3;
 // Files whose pitch moves more than this over the measured span are not steady.
@@ -90,6 +87,44 @@ const INSTRUMENTS: readonly RealInstrument[] = [
   },
 ];
 
+/** Which files are rendered: the main set, or a held-out set on tunings and touches it lacks. */
+interface RealPlan {
+  name: string;
+  a4s: readonly number[];
+  detunes: readonly number[];
+  /** MIDI velocities, taken in turn: plucked and bowed. */
+  velocities: readonly { plucked: number; bowed: number }[];
+  combos: number;
+  instruments: readonly RealInstrument[];
+}
+
+const MAIN_PLAN: RealPlan = {
+  name: "real",
+  a4s: [435, 440, 445],
+  detunes: [-35, -20, -8, 0, 8, 20, 35],
+  velocities: [{ plucked: 100, bowed: 90 }],
+  combos: 6,
+  instruments: INSTRUMENTS,
+};
+
+// Nothing in it was used to set the detector's rules: other A4s, detunes, soft and hard
+// touches, and two more programs of the same families played in the same modes.
+const HOLDOUT_PLAN: RealPlan = {
+  name: "real-holdout",
+  a4s: [437, 443],
+  detunes: [-25, -12, 8, 18, 28],
+  velocities: [
+    { plucked: 55, bowed: 60 },
+    { plucked: 124, bowed: 120 },
+  ],
+  combos: 4,
+  instruments: [
+    ...INSTRUMENTS,
+    { name: "fretless bass (4)", program: 35, bowed: false, mode: 5 },
+    { name: "pizzicato strings (violin)", program: 45, bowed: false, mode: 9 },
+  ],
+};
+
 interface RealFile {
   instrument: RealInstrument;
   note: number;
@@ -98,6 +133,7 @@ interface RealFile {
   range: [number, number];
   vibrato: Vibrato | null;
   seconds: number;
+  velocity: number;
   midi: MidiNote;
 }
 
@@ -107,7 +143,7 @@ function midiNote(file: Omit<RealFile, "midi">): MidiNote {
   return {
     program: file.instrument.program,
     key: file.note + 21,
-    velocity: file.instrument.bowed ? 90 : 100,
+    velocity: file.velocity,
     startSeconds: LEAD_SECONDS,
     endSeconds: LEAD_SECONDS + file.seconds,
     totalSeconds: LEAD_SECONDS + file.seconds + TAIL_SECONDS,
@@ -116,9 +152,9 @@ function midiNote(file: Omit<RealFile, "midi">): MidiNote {
   };
 }
 
-function realFiles(): RealFile[] {
+function realFiles(plan: RealPlan): RealFile[] {
   const files: RealFile[] = [];
-  INSTRUMENTS.forEach((instrument, i) => {
+  plan.instruments.forEach((instrument, i) => {
     const notes = instrument.notes ?? [
       ...new Set(TunerUtils.getCurrentIndexList(instrument.mode ?? 0)),
     ];
@@ -128,19 +164,21 @@ function realFiles(): RealFile[] {
       ? [Math.min(...modeNotes), Math.max(...modeNotes)]
       : FREE;
     notes.forEach((note, s) => {
-      for (let j = 0; j < COMBOS; j++) {
+      for (let j = 0; j < plan.combos; j++) {
         const vibrato =
           instrument.bowed && j % 2 === 1
             ? { rate: 5 + ((s + j) % 3) * 0.5, depthCents: 7 + ((s * 7 + j * 3 + i) % 21) }
             : null;
+        const touch = plan.velocities[(s + j) % plan.velocities.length];
         const base = {
           instrument,
           note,
-          a4: A4S[(s + j + i) % A4S.length],
-          detune: DETUNES[(2 * s + j + i) % DETUNES.length],
+          a4: plan.a4s[(s + j + i) % plan.a4s.length],
+          detune: plan.detunes[(2 * s + j + i) % plan.detunes.length],
           range,
           vibrato,
           seconds: instrument.bowed ? BOW_SECONDS : PLUCK_SECONDS,
+          velocity: instrument.bowed ? touch.bowed : touch.plucked,
         };
         files.push({
           ...base,
@@ -548,13 +586,14 @@ function realTone(file: RealFile, truth: Truth, samples: Float32Array): ScoredTo
   };
 }
 
-async function runRealBench(): Promise<string> {
+async function runRealBench(plan: RealPlan): Promise<string> {
   ensureTools();
   const started = performance.now();
-  const files = realFiles();
+  const files = realFiles(plan);
   const midis = files.map((f) => f.midi);
+  const renderDir = join(BENCH_CACHE, plan.name);
   const paths = await Promise.all(
-    pooled(midis, RENDER_JOBS, (m) => renderMidi(noteFile(m), SAMPLE_RATE)),
+    pooled(midis, RENDER_JOBS, (m) => renderMidi(noteFile(m), SAMPLE_RATE, renderDir)),
   );
   const pathOf = new Map(midis.map((m, i) => [m, paths[i]]));
   const renderSeconds = (performance.now() - started) / 1000;
@@ -632,11 +671,11 @@ async function runRealBench(): Promise<string> {
       ].join("\t"),
     );
   }
-  const perFilePath = join(CACHE_DIR, "..", "real-files.tsv");
+  const perFilePath = join(BENCH_CACHE, `${plan.name}-files.tsv`);
   await writeFile(perFilePath, `${perFile.join("\n")}\n`);
 
   const modelled: Judged[] = [];
-  const modelDir = join(CACHE_DIR, "..", "modelled");
+  const modelDir = join(BENCH_CACHE, "modelled");
   await mkdir(modelDir, { recursive: true });
   const tones = modelledTones();
   const modelPaths = await Promise.all(
@@ -663,7 +702,7 @@ async function runRealBench(): Promise<string> {
   const share = (ms: number) => ((100 * ms) / 1000 / audioSeconds).toFixed(2);
   const steadyCount = judged.filter((j) => j.steady).length;
   return [
-    `Sampled instruments rendered by FluidSynth from Debian's TimGM6mb soundfont at ${SAMPLE_RATE / 1000} kHz (reverb and chorus off): every string of each instrument mode, A4 at 435, 440 and 445, detuned ${DETUNES[0]} … +${DETUNES[DETUNES.length - 1]} cents by pitch bend, each told its mode's range as the app tells the host; bowed strings, whose samples have a vibrato of their own, half of them with more vibrato by pitch bend (5-6 Hz, 7-27 cents peak to peak). The true pitch of each file is measured from the file: the power-weighted peaks of its first partials in a long zero-padded Hann spectrum of the steady part (${MEASURE_FROM * 1000} ms after the onset until it falls 30 dB); bowed notes are judged against their local pitch, measured hop by hop: the frequency whose first six partials hold the most power in a Hann window of 40 ms (at least 6 periods) centred on the hop. Steady files: plucked, not the piano (its stretched partials and beating unisons leave no single pitch to a few cents), and the quarters of the measured span within ${STEADY_SPREAD} cents (${steadyCount} of ${judged.length}).`,
+    `Sampled instruments rendered by FluidSynth from Debian's TimGM6mb soundfont at ${SAMPLE_RATE / 1000} kHz (reverb and chorus off): every string of each instrument mode, A4 at ${plan.a4s.join(", ")}, detuned ${plan.detunes.join(", ")} cents by pitch bend, at MIDI velocity ${[...new Set(plan.velocities.flatMap((v) => [v.plucked, v.bowed]))].join(", ")}, each told its mode's range as the app tells the host; bowed strings, whose samples have a vibrato of their own, half of them with more vibrato by pitch bend (5-6 Hz, 7-27 cents peak to peak). The true pitch of each file is measured from the file: the power-weighted peaks of its first partials in a long zero-padded Hann spectrum of the steady part (${MEASURE_FROM * 1000} ms after the onset until it falls 30 dB); bowed notes are judged against their local pitch, measured hop by hop: the frequency whose first six partials hold the most power in a Hann window of 40 ms (at least 6 periods) centred on the hop. Steady files: plucked, not the piano (its stretched partials and beating unisons leave no single pitch to a few cents), and the quarters of the measured span within ${STEADY_SPREAD} cents (${steadyCount} of ${judged.length}).`,
     "",
     `Each cell is **Kelvaro** / ${DETECTOR_NAMES.slice(1).join(" / ")}: pitchy 4 on a 2048-sample window and \`aubiopitch -p yin\` (2048 samples), both on Kelvaro's hop and gate; ✗ marks a figure that misses its goal or trails a reference. Times count from the onset, where the file's sound starts (${SOUND_STARTS_DB} dB under its peak; a sample plays a few milliseconds after its note-on). Sustain: from ${SUSTAIN_FROM * 1000} ms after the onset to the release; a reading is correct on the right note within ${CORRECT_CENTS} cents; a neighbouring note is not counted wrong while the truth is within ${BOUNDARY_CENTS} cents of the boundary.`,
     "",
@@ -690,11 +729,16 @@ async function runRealBench(): Promise<string> {
     "",
     ...groupTable("set", modelled, (e) => e.group),
     "",
-    `${judged.length} rendered files${skipped.length ? ` (${skipped.length} without a measurable pitch left out: ${skipped.join(", ")})` : ""} and ${modelled.length} modelled tones, ${audioSeconds.toFixed(0)} s of audio; renders ${renderSeconds.toFixed(1)} s (cached in ${CACHE_DIR}; the figures of each file in ${perFilePath}), whole run ${seconds.toFixed(1)} s. Compute per second of audio, one core: Kelvaro ${share(cpu[0])} %, pitchy ${share(cpu[1])} %.`,
+    `${judged.length} rendered files${skipped.length ? ` (${skipped.length} without a measurable pitch left out: ${skipped.join(", ")})` : ""} and ${modelled.length} modelled tones, ${audioSeconds.toFixed(0)} s of audio; renders ${renderSeconds.toFixed(1)} s (cached in ${renderDir}; the figures of each file in ${perFilePath}), whole run ${seconds.toFixed(1)} s. Compute per second of audio, one core: Kelvaro ${share(cpu[0])} %, pitchy ${share(cpu[1])} %.`,
   ].join("\n");
 }
 
 export const realSection: BenchSection = {
   title: "Detector on real strings",
-  run: runRealBench,
+  run: () => runRealBench(MAIN_PLAN),
+};
+
+export const holdoutSection: BenchSection = {
+  title: "Detector on held-out real strings",
+  run: () => runRealBench(HOLDOUT_PLAN),
 };
