@@ -121,7 +121,14 @@ const HOLDOUT_PLAN: RealPlan = {
   instruments: [
     ...INSTRUMENTS,
     { name: "fretless bass (4)", program: 35, bowed: false, mode: 5 },
-    { name: "pizzicato strings (violin)", program: 45, bowed: false, mode: 9 },
+    // A section, not one violin: its unisons beat, and its pluck dies within 0.3 s.
+    {
+      name: "pizzicato strings (violin)",
+      program: 45,
+      bowed: false,
+      mode: 9,
+      inharmonic: true,
+    },
   ],
 };
 
