@@ -489,9 +489,7 @@ export class PitchTracker {
     if (settled && this.notePeriod === 0 && this.written - this.onsetAt >= this.octaveAfter) {
       this.notePeriod = this.lastPeriod;
     } else if (this.notePeriod > 0) this.notePeriod = this.lastPeriod;
-    // Motion is judged on the full signal: the low-pass re-read of a young pluck jitters
-    // while its filter and the attack's partials settle, and would pass for a vibrato.
-    const moving = settled && this.moved(Number.isNaN(this.fullCents) ? cents : this.fullCents);
+    const moving = settled && this.moved(cents);
     // A note gliding into place (a bow's bite) is shown where its newest periods have reached,
     // unsmoothed: the window, grown from the onset, still holds the whole glide.
     const shown =
