@@ -767,6 +767,30 @@ describe("PitchTracker beside a drone", () => {
     });
     expect(Math.max(...offsets) - Math.min(...offsets)).toBeLessThanOrEqual(2);
   });
+
+  // A slower beat, 6 Hz, before the note's octave is held: its low-passed re-read wobbles
+  // while the full signal holds still. Taken for a vibrato, the wobble would be followed on
+  // the newest two periods, which read further off.
+  it("is not taken for a vibrato while the pluck is young", () => {
+    const note = 20;
+    const hz = noteFrequency(note, 440);
+    const string = stringTone({
+      sampleRate: RATE,
+      seconds: 1,
+      frequency: hz,
+      partials: pluckedPartials(12, 2),
+      seed: 13,
+    });
+    const drone = string.map(
+      (v, t) => v + 0.3 * 0.045 * Math.sin((2 * Math.PI * (hz + 6) * t) / RATE),
+    );
+    const readings = track(concat([silence(0.1, RATE), drone]), { range: [15, 29] });
+    const young = readings.slice(Math.round(0.3 / 0.02), Math.round(0.65 / 0.02));
+    for (const r of young) {
+      expect(r.note).toBe(note);
+      expect(Math.abs(r.position - 50)).toBeLessThanOrEqual(3);
+    }
+  });
 });
 
 describe("Autocorrelation", () => {

@@ -18,6 +18,7 @@ import {
   type ReReads,
   steadiedCents,
 } from "./lowPass";
+import { type Motion, NO_MOTION, nextMotion, startsMoving, stillMoving } from "./motion";
 import { NO_HOLD, type NoteHold, nextHold } from "./noteHold";
 import { interpolatePeak, normalizedDifference, peakNear, peakValue, pickPeriod } from "./nsdf";
 import { isOnset, likenessOnePeriodBack, locateOnset, ONSET_MEMORY_HOPS } from "./onset";
@@ -89,14 +90,8 @@ const LEVEL_FLOOR_DB = -65;
 const LEVEL_SPAN_DB = 50;
 const LEVEL_FULL_BARS = 0.16;
 
-// A note whose full-frame pitch moves this much over three hops (cents, averaged), and
-// steadily (this many times its hop-to-hop change, which noise alone would nearly match),
-// is bowed with vibrato or being tuned: it is read on its newest few periods instead, which
+// A moving note (bowed with vibrato, or being tuned) is read on its newest few periods, which
 // follow the pitch that the frame averages and lags behind.
-const MOVING_CENTS = 3;
-const STEADY_RATIO = 2.1;
-const MOTION_WEIGHT = 0.3;
-const MOTION_HOPS = 3;
 const FOLLOW_PERIODS = 2;
 const FOLLOW_MIN_SECONDS = 0.01;
 
@@ -217,11 +212,9 @@ export class PitchTracker {
   private lastClarity = 0;
   // Pitch in cents of the last measurement on the full signal, before the low-pass re-read.
   private fullCents = Number.NaN;
-  // Full-frame pitch of the last hops (newest first), and its movement over one and over
-  // MOTION_HOPS hops, averaged, in cents.
-  private readonly frameCents = new Float64Array(MOTION_HOPS).fill(Number.NaN);
-  private hopMotion = 0;
-  private motion = 0;
+  // How the full-frame pitch, low-passed and on the full signal, has moved over the last hops.
+  private motion: Motion = NO_MOTION;
+  private fullMotion: Motion = NO_MOTION;
   private following = false;
   private lastReading: PitchReading | null = null;
   private holdHops = 0;
@@ -384,10 +377,9 @@ export class PitchTracker {
     this.notePeriod = 0;
     this.candidate = 0;
     this.lastCents = Number.NaN;
-    this.hopMotion = 0;
-    this.motion = 0;
+    this.motion = NO_MOTION;
+    this.fullMotion = NO_MOTION;
     this.following = false;
-    this.frameCents.fill(Number.NaN);
     this.hold = NO_HOLD;
     this.hadPitch = false;
     this.reReads = NO_RE_READS;
@@ -489,7 +481,7 @@ export class PitchTracker {
     if (settled && this.notePeriod === 0 && this.written - this.onsetAt >= this.octaveAfter) {
       this.notePeriod = this.lastPeriod;
     } else if (this.notePeriod > 0) this.notePeriod = this.lastPeriod;
-    const moving = settled && this.moved(cents);
+    const moving = settled && this.moved(cents, this.fullCents);
     // A note gliding into place (a bow's bite) is shown where its newest periods have reached,
     // unsmoothed: the window, grown from the onset, still holds the whole glide.
     const shown =
@@ -546,19 +538,13 @@ export class PitchTracker {
     return likeness >= CONTINUES_LIKENESS;
   }
 
-  /** Takes in the full-frame pitch of this hop; whether the note's pitch is moving. */
-  private moved(cents: number): boolean {
-    const { frameCents } = this;
-    const last = frameCents[0];
-    const oldest = frameCents[MOTION_HOPS - 1];
-    frameCents.copyWithin(1, 0);
-    frameCents[0] = cents;
-    if (Number.isNaN(oldest)) return false;
-    this.hopMotion += MOTION_WEIGHT * (Math.abs(cents - last) - this.hopMotion);
-    this.motion += MOTION_WEIGHT * (Math.abs(cents - oldest) - this.motion);
+  /** Takes in the full-frame pitches of this hop; whether the note's pitch is moving. */
+  private moved(cents: number, full: number): boolean {
+    this.motion = nextMotion(this.motion, cents);
+    this.fullMotion = nextMotion(this.fullMotion, Number.isNaN(full) ? cents : full);
     // Once followed, a note is followed while it keeps moving at all.
     this.following =
-      this.motion > MOVING_CENTS && (this.following || this.motion > STEADY_RATIO * this.hopMotion);
+      stillMoving(this.motion) && (this.following || startsMoving(this.motion, this.fullMotion));
     return this.following;
   }
 
