@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type Motion, NO_MOTION, nextMotion, startsMoving, stillMoving } from "./motion";
 
-function after(pitches: readonly number[]): Motion {
+function motionOf(pitches: readonly number[]): Motion {
   return pitches.reduce(nextMotion, NO_MOTION);
 }
 
@@ -14,8 +14,8 @@ const falling = rising.map((c) => -c);
 
 describe("motion", () => {
   it("needs as many pitches as it spans before it moves", () => {
-    expect(after([0, 10, 20]).span).toBe(0);
-    expect(after([0, 10, 20, 30]).span).toBeGreaterThan(0);
+    expect(motionOf([0, 10, 20]).span).toBe(0);
+    expect(motionOf([0, 10, 20, 30]).span).toBeGreaterThan(0);
   });
 
   it.each([
@@ -25,12 +25,12 @@ describe("motion", () => {
     ["a low-passed wobble, the full signal still", rising, still, false],
     ["both still", still, still, false],
     ["a full signal jittering hop to hop", still, wobble, false],
-  ])("%s: starts moving %s", (_, lowPassed, full, moving) => {
-    expect(startsMoving(after(lowPassed), after(full))).toBe(moving);
+  ])("%s: starts moving, %s", (_, lowPassed, full, moving) => {
+    expect(startsMoving(motionOf(lowPassed), motionOf(full))).toBe(moving);
   });
 
   it("keeps moving while the pitch changes at all, jitter or not", () => {
-    expect(stillMoving(after(wobble))).toBe(true);
-    expect(stillMoving(after(still))).toBe(false);
+    expect(stillMoving(motionOf(wobble))).toBe(true);
+    expect(stillMoving(motionOf(still))).toBe(false);
   });
 });
