@@ -23,6 +23,8 @@ describe("motion", () => {
     ["a peg turn in both", rising, rising, true],
     ["a peg turn seen the opposite ways", rising, falling, false],
     ["a low-passed wobble, the full signal still", rising, still, false],
+    ["a glide the full signal shows by half", rising, rising.map((c) => c / 2), true],
+    ["a beat the full signal shows by a fifth", rising, rising.map((c) => c / 5), false],
     ["both still", still, still, false],
     ["a full signal jittering hop to hop", still, wobble, false],
   ])("%s: starts moving, %s", (_, lowPassed, full, moving) => {

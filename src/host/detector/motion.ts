@@ -4,6 +4,9 @@ const MOVING_CENTS = 3;
 const STEADY_RATIO = 2.1;
 const MOTION_WEIGHT = 0.3;
 const MOTION_HOPS = 3;
+// A pitch that moves shows in both readings of the same frame alike; a low partial beating
+// against another sound moves the low-passed one several times more than the full signal.
+const SHARED_SHARE = 0.5;
 
 /** How one pitch reading has moved over the last hops, in cents. */
 export interface Motion {
@@ -47,15 +50,16 @@ function movesSteadily(motion: Motion): boolean {
 }
 
 /**
- * Whether a note starts to move: both its low-passed reading and its full-signal one move
- * steadily the same way. A vibrato or a peg turn moves both; a low partial beating against
- * another sound wobbles only the low-passed one, and noise jitters the full signal without
- * moving it steadily.
+ * Whether a note starts to move: its low-passed reading moves steadily, and its full-signal
+ * one moves the same way, clearly or steadily by a like amount. A vibrato or a peg turn moves
+ * both; a low partial beating against another sound wobbles the low-passed one several times
+ * more than the full signal, and noise jitters the full signal without moving it steadily.
  */
 export function startsMoving(lowPassed: Motion, full: Motion): boolean {
   return (
     movesSteadily(lowPassed) &&
-    movesSteadily(full) &&
+    (stillMoving(full) ||
+      (full.span > STEADY_RATIO * full.hop && full.span >= SHARED_SHARE * lowPassed.span)) &&
     Math.sign(lowPassed.change) === Math.sign(full.change)
   );
 }
