@@ -743,12 +743,11 @@ describe("PitchTracker on a pluck that settles", () => {
 });
 
 describe("PitchTracker beside a drone", () => {
-  // A sampled guqin's F2 with a drone string 12 Hz above its fundamental, 27 dB down: the
-  // low-passed partials beat with it every 80 ms.
-  it("keeps the ringing note's reading steady", () => {
-    const note = 20;
+  const note = 20;
+
+  /** An F2 plucked beside a drone `above` Hz over its fundamental, 27 dB down. */
+  function besideDrone(seconds: number, above: number): PitchReading[] {
     const hz = noteFrequency(note, 440);
-    const seconds = 2;
     const string = stringTone({
       sampleRate: RATE,
       seconds,
@@ -757,9 +756,15 @@ describe("PitchTracker beside a drone", () => {
       seed: 13,
     });
     const drone = string.map(
-      (v, t) => v + 0.3 * 0.045 * Math.sin((2 * Math.PI * (hz + 12.3) * t) / RATE),
+      (v, t) => v + 0.3 * 0.045 * Math.sin((2 * Math.PI * (hz + above) * t) / RATE),
     );
-    const readings = track(concat([silence(0.1, RATE), drone]), { range: [15, 29] });
+    return track(concat([silence(0.1, RATE), drone]), { range: [15, 29] });
+  }
+
+  // A sampled guqin's F2 with a drone string 12 Hz above its fundamental: the low-passed
+  // partials beat with it every 80 ms.
+  it("keeps the ringing note's reading steady", () => {
+    const readings = besideDrone(2, 12.3);
     const ringing = readings.slice(Math.round(0.8 / 0.02), Math.round(1.3 / 0.02));
     const offsets = ringing.map((r) => {
       expect(r.note).toBe(note);
@@ -772,19 +777,7 @@ describe("PitchTracker beside a drone", () => {
   // while the full signal holds still. Taken for a vibrato, the wobble would be followed on
   // the newest two periods, which read further off.
   it("is not taken for a vibrato while the pluck is young", () => {
-    const note = 20;
-    const hz = noteFrequency(note, 440);
-    const string = stringTone({
-      sampleRate: RATE,
-      seconds: 1,
-      frequency: hz,
-      partials: pluckedPartials(12, 2),
-      seed: 13,
-    });
-    const drone = string.map(
-      (v, t) => v + 0.3 * 0.045 * Math.sin((2 * Math.PI * (hz + 6) * t) / RATE),
-    );
-    const readings = track(concat([silence(0.1, RATE), drone]), { range: [15, 29] });
+    const readings = besideDrone(1, 6);
     const young = readings.slice(Math.round(0.3 / 0.02), Math.round(0.65 / 0.02));
     for (const r of young) {
       expect(r.note).toBe(note);
