@@ -210,7 +210,8 @@ export class PitchTracker {
   // Pitch in cents of the last measurement (NaN for none), and the clarity it was found at.
   private lastCents = Number.NaN;
   private lastClarity = 0;
-  // Pitch in cents of the last measurement on the full signal, before the low-pass re-read.
+  // Pitch in cents of the last measurement on the full signal, before the low-pass re-read
+  // (set whenever a measurement gives a pitch).
   private fullCents = Number.NaN;
   // How the full-frame pitch, low-passed and on the full signal, has moved over the last hops.
   private motion: Motion = NO_MOTION;
@@ -541,7 +542,7 @@ export class PitchTracker {
   /** Takes in the full-frame pitches of this hop; whether the note's pitch is moving. */
   private moved(cents: number, full: number): boolean {
     this.motion = nextMotion(this.motion, cents);
-    this.fullMotion = nextMotion(this.fullMotion, Number.isNaN(full) ? cents : full);
+    this.fullMotion = nextMotion(this.fullMotion, full);
     // Once followed, a note is followed while it keeps moving at all.
     this.following =
       stillMoving(this.motion) && (this.following || startsMoving(this.motion, this.fullMotion));
