@@ -1,0 +1,460 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import puppeteer, {
+  type Browser as FirefoxBrowser,
+  type Page as FirefoxPage,
+} from "puppeteer-core";
+import { Builder, Key, type WebDriver } from "selenium-webdriver";
+import { Command, Name } from "selenium-webdriver/lib/command";
+import { findEngines } from "../../scripts/find-engines.mjs";
+
+export type EngineName = "firefox" | "webkit";
+
+export const engines = findEngines();
+
+/** Why an engine, or its microphone stories, cannot run here; null when they can. */
+export function skipReason(name: EngineName, needs: { microphone?: boolean } = {}): string | null {
+  const found = engines[name];
+  if ("missing" in found) return found.missing;
+  if (name === "firefox" && needs.microphone && !engines.pulseaudio)
+    return "no pulseaudio: Firefox runs no audio without an output";
+  return null;
+}
+
+export interface LaunchOptions {
+  /** A microphone that plays a steady tone (Firefox: at `toneHz`), or one the user refused. */
+  microphone: "tone" | "denied";
+  toneHz?: number;
+  /** False: no audio output at all, as on a machine without a sound device. */
+  audioOutput?: boolean;
+}
+
+/** Something on the page to act on: the first visible match of `css` with that name. */
+export interface Target {
+  css: string;
+  /** The accessible name as a player reads it: aria-label, else the text. */
+  name?: string;
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface EnginePage {
+  readonly engine: EngineName;
+  goto(url: string): Promise<void>;
+  evaluate<A extends unknown[], R>(fn: (...args: A) => R | Promise<R>, ...args: A): Promise<R>;
+  /** Real pointer input at the target's centre, as a player's click. */
+  click(target: Target): Promise<void>;
+  /** A finger's tap on the target. */
+  tap(target: Target): Promise<void>;
+  /** A finger that drags `dy` pixels over `msPerStep` per step and stops before it lifts. */
+  drag(target: Target, dy: number, msPerStep?: number): Promise<void>;
+  /** Presses and holds the pointer on the target while `held` runs. */
+  hold(target: Target, held: () => Promise<void>): Promise<void>;
+  press(key: KeyName): Promise<void>;
+  screenshot(path: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export type KeyName = "ArrowDown" | "ArrowUp" | "Enter" | "Escape" | "Tab" | " ";
+
+export interface Engine {
+  readonly name: EngineName;
+  newPage(viewport?: { width: number; height: number }): Promise<EnginePage>;
+  close(): Promise<void>;
+}
+
+export const phone = { width: 390, height: 844 };
+
+export function launchEngine(name: EngineName, options: LaunchOptions): Promise<Engine> {
+  return name === "firefox" ? launchFirefox(options) : launchWebKit(options);
+}
+
+/** The target's centre in the viewport, scrolled into view, or an error saying what is missing. */
+async function centreOf(page: EnginePage, target: Target): Promise<Point> {
+  const point = await page.evaluate(
+    (css: string, name: string | null) => {
+      const nameOf = (e: Element) =>
+        (e.getAttribute("aria-label") ?? e.textContent ?? "").replace(/\s+/g, " ").trim();
+      const found = [...document.querySelectorAll(css)].find((e) => {
+        const box = e.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && (name === null || nameOf(e) === name);
+      });
+      if (!found) return null;
+      found.scrollIntoView({ block: "nearest", inline: "nearest" });
+      const box = found.getBoundingClientRect();
+      return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+    },
+    target.css,
+    target.name ?? null,
+  );
+  if (!point) throw new Error(`nothing visible matches ${JSON.stringify(target)}`);
+  return point;
+}
+
+/**
+ * Waits until `fn` returns something truthy in the page, for a state that comes and stays;
+ * returns it. On timeout, says what it last saw.
+ */
+export async function until<A extends unknown[], R>(
+  page: EnginePage,
+  fn: (...args: A) => R | Promise<R>,
+  args: A,
+  timeoutMs = 15_000,
+): Promise<NonNullable<R>> {
+  const end = Date.now() + timeoutMs;
+  let last: R | undefined;
+  for (;;) {
+    last = await page.evaluate(fn, ...args);
+    if (last) return last as NonNullable<R>;
+    if (Date.now() > end)
+      throw new Error(`timed out after ${timeoutMs} ms waiting for ${fn}; last: ${last}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+// --- audio output ---------------------------------------------------------------------------
+
+let pulse: { process: ChildProcess; server: string; folder: string; users: number } | null = null;
+
+/** A PulseAudio of our own with one null sink: an audio output on a machine without one. */
+async function startPulse(): Promise<string | null> {
+  if (!engines.pulseaudio) return null;
+  if (pulse) {
+    pulse.users++;
+    return pulse.server;
+  }
+  const folder = mkdtempSync(join(tmpdir(), "kelvaro-pulse-"));
+  const socket = join(folder, "native");
+  const child = spawn(
+    engines.pulseaudio,
+    [
+      "-n",
+      "--daemonize=no",
+      "--exit-idle-time=-1",
+      "--use-pid-file=false",
+      "--disable-shm=true",
+      "--load=module-null-sink",
+      `--load=module-native-protocol-unix socket=${socket} auth-anonymous=1`,
+    ],
+    { stdio: "ignore", env: { ...process.env, HOME: folder, XDG_RUNTIME_DIR: folder } },
+  );
+  pulse = { process: child, server: `unix:${socket}`, folder, users: 1 };
+  // The daemon has no ready signal but its socket.
+  const end = Date.now() + 10_000;
+  while (!existsSync(socket)) {
+    if (child.exitCode !== null || Date.now() > end) throw new Error("pulseaudio did not start");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return pulse.server;
+}
+
+function releasePulse(): void {
+  if (!pulse || --pulse.users > 0) return;
+  pulse.process.kill();
+  rmSync(pulse.folder, { recursive: true, force: true });
+  pulse = null;
+}
+
+process.on("exit", () => pulse?.process.kill());
+
+// --- Firefox over WebDriver BiDi ------------------------------------------------------------
+
+async function launchFirefox(options: LaunchOptions): Promise<Engine> {
+  const found = engines.firefox;
+  if ("missing" in found) throw new Error(found.missing);
+  const output = options.audioOutput ?? true;
+  const pulseServer = output ? await startPulse() : null;
+  const browser: FirefoxBrowser = await puppeteer.launch({
+    browser: "firefox",
+    executablePath: found.path,
+    headless: true,
+    env: { ...process.env, ...(pulseServer ? { PULSE_SERVER: pulseServer } : {}) },
+    extraPrefsFirefox: {
+      "intl.accept_languages": "en-US, en",
+      "media.navigator.streams.fake": true,
+      "media.navigator.audio.fake_frequency": options.toneHz ?? 110,
+      // Granted without a prompt, or refused as a player who said no.
+      "media.navigator.permission.disabled": options.microphone === "tone",
+      ...(options.microphone === "denied" ? { "permissions.default.microphone": 2 } : {}),
+      // Audio waits for a tap, as in a Firefox set to block autoplay: the start flow shows.
+      "media.autoplay.default": 5,
+      ...(output ? {} : { "media.cubeb.force_null_context": true }),
+    },
+  });
+  return {
+    name: "firefox",
+    async newPage(viewport = phone) {
+      const context = await browser.createBrowserContext();
+      const page = await context.newPage();
+      await page.setViewport({ ...viewport, deviceScaleFactor: 2, hasTouch: true });
+      return firefoxPage(page, () => context.close());
+    },
+    async close() {
+      await browser.close();
+      if (output) releasePulse();
+    },
+  };
+}
+
+interface BidiRealm {
+  callFunction(
+    declaration: string,
+    awaitPromise: boolean,
+    options: { resultOwnership: "none"; userActivation: false },
+  ): Promise<
+    | { type: "success"; result: { type: string; value?: unknown } }
+    | { type: "exception"; exceptionDetails: { text: string } }
+  >;
+}
+
+/**
+ * Runs `fn` in the page as puppeteer's evaluate does, but not as a user activation: puppeteer
+ * marks every evaluation as one, and in Firefox that would let audio start without a tap.
+ * Arguments and the result travel as JSON.
+ */
+async function evaluateWithoutGesture<A extends unknown[], R>(
+  page: FirefoxPage,
+  fn: (...args: A) => R | Promise<R>,
+  args: A,
+): Promise<R> {
+  const frame = page.mainFrame() as unknown as {
+    browsingContext: { defaultRealm: BidiRealm };
+  };
+  const declaration = `async () => JSON.stringify(await (${fn})(...${JSON.stringify(args)}))`;
+  const outcome = await frame.browsingContext.defaultRealm.callFunction(declaration, true, {
+    resultOwnership: "none",
+    userActivation: false,
+  });
+  if (outcome.type === "exception") throw new Error(outcome.exceptionDetails.text);
+  const { value } = outcome.result;
+  return (typeof value === "string" ? JSON.parse(value) : undefined) as R;
+}
+
+function firefoxPage(page: FirefoxPage, closeContext: () => Promise<void>): EnginePage {
+  const self: EnginePage = {
+    engine: "firefox",
+    async goto(url) {
+      await page.goto(url);
+    },
+    evaluate: (fn, ...args) => evaluateWithoutGesture(page, fn, args),
+    async click(target) {
+      const { x, y } = await centreOf(self, target);
+      await page.mouse.click(x, y);
+    },
+    async tap(target) {
+      const { x, y } = await centreOf(self, target);
+      await page.touchscreen.tap(x, y);
+    },
+    async drag(target, dy, msPerStep = 50) {
+      const { x, y } = await centreOf(self, target);
+      const from = y - dy / 2;
+      const touch = await page.touchscreen.touchStart(x, from);
+      for (let i = 1; i <= 10; i++) {
+        await new Promise((resolve) => setTimeout(resolve, msPerStep));
+        await touch.move(x, from + (dy * i) / 10);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 4 * msPerStep));
+      await touch.end();
+    },
+    async hold(target, held) {
+      const { x, y } = await centreOf(self, target);
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      try {
+        await held();
+      } finally {
+        await page.mouse.up();
+      }
+    },
+    async press(key) {
+      await page.keyboard.press(key === " " ? "Space" : key);
+    },
+    async screenshot(path) {
+      await page.screenshot({ path: path as `${string}.png` });
+    },
+    close: closeContext,
+  };
+  return self;
+}
+
+// --- WebKit over WebDriver ------------------------------------------------------------------
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** An X display of our own: MiniBrowser is a GTK window. */
+function startXvfb(path: string): Promise<{ display: string; process: ChildProcess }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      path,
+      ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"],
+      {
+        stdio: ["ignore", "ignore", "ignore", "pipe"],
+      },
+    );
+    let text = "";
+    child.stdio[3]?.on("data", (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes("\n")) resolve({ display: `:${text.trim()}`, process: child });
+    });
+    child.once("exit", (code) => reject(new Error(`Xvfb exited with ${code}`)));
+  });
+}
+
+async function launchWebKit(options: LaunchOptions): Promise<Engine> {
+  const found = engines.webkit;
+  if ("missing" in found) throw new Error(found.missing);
+  const xvfb = await startXvfb(found.xvfb);
+  const port = await freePort();
+  const profile = mkdtempSync(join(tmpdir(), "kelvaro-webkit-"));
+  const driverProcess = spawn(found.driver, [`--port=${port}`, "--host=127.0.0.1"], {
+    stdio: "ignore",
+    env: {
+      ...process.env,
+      DISPLAY: xvfb.display,
+      HOME: profile,
+      LANG: "en_US.UTF-8",
+      // No accessibility bus or session bus in a test machine; GTK need not look for them.
+      NO_AT_BRIDGE: "1",
+      GDK_BACKEND: "x11",
+    },
+  });
+  const server = `http://127.0.0.1:${port}`;
+  // WebKitWebDriver answers once it listens.
+  const end = Date.now() + 10_000;
+  for (;;) {
+    const ready = await fetch(`${server}/status`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (ready) break;
+    if (Date.now() > end) throw new Error("WebKitWebDriver did not start");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  const args = ["--automation", "--enable-media-stream"];
+  // Without mock devices there is no microphone at all, which is the refusal WebKit can give.
+  if (options.microphone === "tone") args.push("--enable-mock-capture-devices");
+  return {
+    name: "webkit",
+    async newPage(viewport = phone) {
+      const driver = await new Builder()
+        .usingServer(server)
+        .withCapabilities({
+          browserName: "MiniBrowser",
+          "webkitgtk:browserOptions": { binary: found.browser, args },
+        })
+        .build();
+      await driver
+        .manage()
+        .window()
+        .setRect({ ...viewport, x: 0, y: 0 });
+      return webkitPage(driver);
+    },
+    async close() {
+      driverProcess.kill();
+      xvfb.process.kill();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+const webkitKeys: Record<KeyName, string> = {
+  ArrowDown: Key.ARROW_DOWN,
+  ArrowUp: Key.ARROW_UP,
+  Enter: Key.ENTER,
+  Escape: Key.ESCAPE,
+  Tab: Key.TAB,
+  " ": Key.SPACE,
+};
+
+type Action =
+  | { type: "pointerMove"; x: number; y: number; duration?: number; origin?: "viewport" }
+  | { type: "pointerDown" | "pointerUp"; button: number }
+  | { type: "keyDown" | "keyUp"; value: string }
+  | { type: "pause"; duration: number };
+
+/** W3C actions sent as they are: a mouse, a finger or the keyboard. */
+function perform(driver: WebDriver, device: "mouse" | "touch" | "key", actions: Action[]) {
+  const source =
+    device === "key"
+      ? { type: "key", id: "keyboard", actions }
+      : { type: "pointer", id: device, parameters: { pointerType: device }, actions };
+  return driver.execute(new Command(Name.ACTIONS).setParameter("actions", [source]));
+}
+
+const moveTo = ({ x, y }: Point, duration = 0): Action => ({
+  type: "pointerMove",
+  x,
+  y,
+  duration,
+  origin: "viewport",
+});
+const down: Action = { type: "pointerDown", button: 0 };
+const up: Action = { type: "pointerUp", button: 0 };
+
+function webkitPage(driver: WebDriver): EnginePage {
+  const self: EnginePage = {
+    engine: "webkit",
+    async goto(url) {
+      await driver.get(url);
+    },
+    evaluate: (fn, ...args) => driver.executeScript(fn, ...args),
+    async click(target) {
+      await perform(driver, "mouse", [moveTo(await centreOf(self, target)), down, up]);
+    },
+    async tap(target) {
+      await perform(driver, "touch", [moveTo(await centreOf(self, target)), down, up]);
+    },
+    async drag(target, dy, msPerStep = 50) {
+      const { x, y } = await centreOf(self, target);
+      const from = y - dy / 2;
+      const moves = Array.from({ length: 10 }, (_, i) =>
+        moveTo({ x, y: Math.round(from + (dy * (i + 1)) / 10) }, msPerStep),
+      );
+      await perform(driver, "touch", [
+        moveTo({ x, y: Math.round(from) }),
+        down,
+        ...moves,
+        { type: "pause", duration: 4 * msPerStep },
+        up,
+      ]);
+    },
+    async hold(target, held) {
+      await perform(driver, "mouse", [moveTo(await centreOf(self, target)), down]);
+      try {
+        await held();
+      } finally {
+        await perform(driver, "mouse", [up]);
+      }
+    },
+    async press(key) {
+      const value = webkitKeys[key];
+      await perform(driver, "key", [
+        { type: "keyDown", value },
+        { type: "keyUp", value },
+      ]);
+    },
+    async screenshot(path) {
+      writeFileSync(path, Buffer.from(await driver.takeScreenshot(), "base64"));
+    },
+    async close() {
+      await driver.quit();
+    },
+  };
+  return self;
+}
