@@ -52,8 +52,8 @@ export interface EnginePage {
   click(target: Target): Promise<void>;
   /** A finger's tap on the target. */
   tap(target: Target): Promise<void>;
-  /** A finger that drags `dy` pixels over `msPerStep` per step and stops before it lifts. */
-  drag(target: Target, dy: number, msPerStep?: number): Promise<void>;
+  /** A finger (or the mouse) that drags `dy` pixels in 10 steps and stops before it lifts. */
+  drag(target: Target, dy: number, pointer?: "touch" | "mouse"): Promise<void>;
   /** Presses and holds the pointer on the target while `held` runs. */
   hold(target: Target, held: () => Promise<void>): Promise<void>;
   press(key: KeyName): Promise<void>;
@@ -251,15 +251,24 @@ function firefoxPage(page: FirefoxPage, closeContext: () => Promise<void>): Engi
       const { x, y } = await centreOf(self, target);
       await page.touchscreen.tap(x, y);
     },
-    async drag(target, dy, msPerStep = 50) {
+    async drag(target, dy, pointer = "touch") {
       const { x, y } = await centreOf(self, target);
       const from = y - dy / 2;
+      const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+      if (pointer === "mouse") {
+        await page.mouse.move(x, from);
+        await page.mouse.down();
+        for (let i = 1; i <= 10; i++) await page.mouse.move(x, from + (dy * i) / 10);
+        await pause(200);
+        await page.mouse.up();
+        return;
+      }
       const touch = await page.touchscreen.touchStart(x, from);
       for (let i = 1; i <= 10; i++) {
-        await new Promise((resolve) => setTimeout(resolve, msPerStep));
+        await pause(50);
         await touch.move(x, from + (dy * i) / 10);
       }
-      await new Promise((resolve) => setTimeout(resolve, 4 * msPerStep));
+      await pause(200);
       await touch.end();
     },
     async hold(target, held) {
@@ -420,17 +429,17 @@ function webkitPage(driver: WebDriver): EnginePage {
     async tap(target) {
       await perform(driver, "touch", [moveTo(await centreOf(self, target)), down, up]);
     },
-    async drag(target, dy, msPerStep = 50) {
+    async drag(target, dy, pointer = "touch") {
       const { x, y } = await centreOf(self, target);
       const from = y - dy / 2;
       const moves = Array.from({ length: 10 }, (_, i) =>
-        moveTo({ x, y: Math.round(from + (dy * (i + 1)) / 10) }, msPerStep),
+        moveTo({ x, y: Math.round(from + (dy * (i + 1)) / 10) }, 50),
       );
-      await perform(driver, "touch", [
+      await perform(driver, pointer, [
         moveTo({ x, y: Math.round(from) }),
         down,
         ...moves,
-        { type: "pause", duration: 4 * msPerStep },
+        { type: "pause", duration: 200 },
         up,
       ]);
     },

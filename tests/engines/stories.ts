@@ -1,5 +1,7 @@
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { inject } from "vitest";
-import { type EnginePage, until } from "./driver";
+import { type Engine, type EnginePage, until } from "./driver";
 import { engineSite } from "./site";
 
 declare global {
@@ -80,4 +82,28 @@ export function steadyShare(shares: Record<string, number>, pattern: RegExp): nu
   return Object.entries(shares)
     .filter(([label]) => pattern.test(label))
     .reduce((sum, [, share]) => sum + share, 0);
+}
+
+/**
+ * Runs a story on a fresh page and closes it whatever happens (WebKit's driver holds one
+ * session at a time). A failing story leaves a screenshot in the temporary folder.
+ */
+export async function withPage(
+  engine: Engine,
+  story: (page: EnginePage) => Promise<void>,
+  viewport?: { width: number; height: number },
+): Promise<void> {
+  const page = await engine.newPage(viewport);
+  try {
+    await story(page);
+  } catch (error) {
+    const shot = join(tmpdir(), `kelvaro-${engine.name}-${Date.now()}.png`);
+    await page.screenshot(shot).then(
+      () => console.error(`${engine.name}: the page at the failure is in ${shot}`),
+      () => {},
+    );
+    throw error;
+  } finally {
+    await page.close().catch(() => {});
+  }
 }
