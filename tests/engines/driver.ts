@@ -75,26 +75,40 @@ export function launchEngine(name: EngineName, options: LaunchOptions): Promise<
   return name === "firefox" ? launchFirefox(options) : launchWebKit(options);
 }
 
-/** The target's centre in the viewport, scrolled into view, or an error saying what is missing. */
+/**
+ * The target's centre in the viewport once it is there and still over two drawn frames (a
+ * prompt may be sliding in), as a player would aim at it.
+ */
 async function centreOf(page: EnginePage, target: Target): Promise<Point> {
-  const point = await page.evaluate(
-    (css: string, name: string | null) => {
-      const nameOf = (e: Element) =>
-        (e.getAttribute("aria-label") ?? e.textContent ?? "").replace(/\s+/g, " ").trim();
-      const found = [...document.querySelectorAll(css)].find((e) => {
-        const box = e.getBoundingClientRect();
-        return box.width > 0 && box.height > 0 && (name === null || nameOf(e) === name);
-      });
-      if (!found) return null;
-      found.scrollIntoView({ block: "nearest", inline: "nearest" });
-      const box = found.getBoundingClientRect();
-      return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
-    },
-    target.css,
-    target.name ?? null,
-  );
-  if (!point) throw new Error(`nothing visible matches ${JSON.stringify(target)}`);
-  return point;
+  const found = await until(
+    page,
+    (css: string, name: string | null) =>
+      new Promise<Point | false>((resolve) => {
+        const nameOf = (e: Element) =>
+          (e.getAttribute("aria-label") ?? e.textContent ?? "").replace(/\s+/g, " ").trim();
+        const element = [...document.querySelectorAll(css)].find((e) => {
+          const box = e.getBoundingClientRect();
+          return box.width > 0 && box.height > 0 && (name === null || nameOf(e) === name);
+        });
+        if (!element) return resolve(false);
+        element.scrollIntoView({ block: "nearest", inline: "nearest" });
+        const first = element.getBoundingClientRect();
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const box = element.getBoundingClientRect();
+            const x = box.x + box.width / 2;
+            const y = box.y + box.height / 2;
+            const still = box.x === first.x && box.y === first.y;
+            const inside = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
+            resolve(still && inside && { x: Math.round(x), y: Math.round(y) });
+          }),
+        );
+      }),
+    [target.css, target.name ?? null],
+    10_000,
+  ).catch(() => null);
+  if (!found) throw new Error(`nothing visible and still matches ${JSON.stringify(target)}`);
+  return found;
 }
 
 /**
@@ -368,10 +382,12 @@ async function launchWebKit(options: LaunchOptions): Promise<Engine> {
           "webkitgtk:browserOptions": { binary: found.browser, args },
         })
         .build();
-      await driver
-        .manage()
-        .window()
-        .setRect({ ...viewport, x: 0, y: 0 });
+      // The window's height includes its toolbar: grow it by what the page lacks. (GTK keeps
+      // the window at least 447 px wide.)
+      const window = driver.manage().window();
+      await window.setRect({ ...viewport, x: 0, y: 0 });
+      const innerHeight = await driver.executeScript<number>("return innerHeight;");
+      await window.setRect({ ...viewport, height: 2 * viewport.height - innerHeight });
       return webkitPage(driver);
     },
     async close() {

@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Engine, type EngineName, launchEngine, skipReason, until } from "./driver";
+import {
+  type Engine,
+  type EngineName,
+  type EnginePage,
+  launchEngine,
+  skipReason,
+  until,
+} from "./driver";
 import {
   labelShares,
   meterLabel,
@@ -31,39 +38,58 @@ describe.each<{ engine: EngineName; toneHz?: number; reads: RegExp }>([
   });
   afterAll(() => browser?.close());
 
-  it.skipIf(skip)(
-    `loads with no error; after Tap to start where asked, the meter reads the tone ${skip ? `(skipped: ${skip})` : ""}`,
-    async () => {
-      await withPage(browser, async (page) => {
-        await page.goto(`${site.url}/`);
-        await tunerShown(page);
-        // Firefox asks for a tap before audio may start; a driver's script could pass for one,
-        // so the tap is real pointer input.
-        const asked = await until(
-          page,
-          (source: string) =>
-            document.querySelector("[data-testid=tap-to-start]") !== null
-              ? "asked"
-              : new RegExp(source).test(
-                  document.querySelector("[role=status]")?.getAttribute("aria-label") ?? "",
-                ) && "listening",
-          [reads.source],
-        ).then((seen) => seen === "asked");
-        if (engine === "firefox") expect(asked).toBe(true);
-        if (asked) {
-          await page.click(tapToStart);
-          await until(
-            page,
-            () => document.querySelector("[data-testid=tap-to-start]") === null,
-            [],
-          );
-        }
-        const shares = await labelShares(page, reads);
-        expect(steadyShare(shares, reads), JSON.stringify(shares)).toBeGreaterThan(0.8);
-        expect(await pageErrors(page)).toEqual([]);
+  /** Opens the tuner and, where the engine asks for it, taps to start; true if it asked. */
+  async function listen(page: EnginePage): Promise<boolean> {
+    await page.goto(`${site.url}/`);
+    await tunerShown(page);
+    const asked = await until(
+      page,
+      (source: string) =>
+        document.querySelector("[data-testid=tap-to-start]") !== null
+          ? "asked"
+          : new RegExp(source).test(
+              document.querySelector("[role=status]")?.getAttribute("aria-label") ?? "",
+            ) && "listening",
+      [reads.source],
+    ).then((seen) => seen === "asked");
+    if (asked) {
+      await page.click(tapToStart);
+      await until(page, () => document.querySelector("[data-testid=tap-to-start]") === null, []);
+    }
+    return asked;
+  }
+
+  it.skipIf(skip)("loads with no error; after Tap to start the meter reads the tone", async () => {
+    await withPage(browser, async (page) => {
+      // Firefox asks for a tap before audio may start. A driver's script could pass for one,
+      // so the tap is real pointer input and no script the driver runs counts as a gesture.
+      const asked = await listen(page);
+      if (engine === "firefox") expect(asked).toBe(true);
+      const shares = await labelShares(page, reads);
+      expect(steadyShare(shares, reads), JSON.stringify(shares)).toBeGreaterThan(0.8);
+      expect(await pageErrors(page)).toEqual([]);
+    });
+  });
+
+  it.skipIf(skip)("a long press on a string plays its 2 s tone through running audio", async () => {
+    await withPage(browser, async (page) => {
+      await listen(page);
+      const e2 = { css: ".string-area .string-button", name: "E2" };
+      await page.hold(e2, async () => {
+        await until(page, () => (window.kelvaroEngine?.tones.length ?? 0) > 0, []);
       });
-    },
-  );
+      expect(await page.evaluate(() => window.kelvaroEngine?.tones)).toEqual([
+        { type: "buffer", seconds: 2, contextState: "running" },
+      ]);
+      // The press played and did not select.
+      expect(
+        await page.evaluate(() =>
+          document.querySelector(".string-area .string-button")?.getAttribute("aria-pressed"),
+        ),
+      ).toBe("false");
+      expect(await pageErrors(page)).toEqual([]);
+    });
+  });
 
   it.skipIf(skip)("?demo plays synthetic strings through the detector, saying so", async () => {
     await withPage(browser, async (page) => {
