@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -57,7 +57,8 @@ export interface EnginePage {
   /** Presses and holds the pointer on the target while `held` runs. */
   hold(target: Target, held: () => Promise<void>): Promise<void>;
   press(key: KeyName): Promise<void>;
-  screenshot(path: string): Promise<void>;
+  /** The viewport as a PNG, in device pixels. */
+  screenshot(): Promise<Buffer>;
   close(): Promise<void>;
 }
 
@@ -298,8 +299,8 @@ function firefoxPage(page: FirefoxPage, closeContext: () => Promise<void>): Engi
     async press(key) {
       await page.keyboard.press(key === " " ? "Space" : key);
     },
-    async screenshot(path) {
-      await page.screenshot({ path: path as `${string}.png` });
+    async screenshot() {
+      return Buffer.from(await page.screenshot());
     },
     close: closeContext,
   };
@@ -474,8 +475,8 @@ function webkitPage(driver: WebDriver): EnginePage {
         { type: "keyUp", value },
       ]);
     },
-    async screenshot(path) {
-      writeFileSync(path, Buffer.from(await driver.takeScreenshot(), "base64"));
+    async screenshot() {
+      return Buffer.from(await driver.takeScreenshot(), "base64");
     },
     async close() {
       await driver.quit();

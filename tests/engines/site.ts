@@ -32,6 +32,32 @@ const watcher = `(() => {
     consoleError(...args);
   };
   if (typeof AudioScheduledSourceNode === "undefined") return;
+  // The contexts that capture, for interrupt(): iOS during a call, emulated. The context says
+  // "interrupted" and resume() settles only when called inside a tap.
+  const contexts = new Set();
+  const createSource = AudioContext.prototype.createMediaStreamSource;
+  AudioContext.prototype.createMediaStreamSource = function (...args) {
+    contexts.add(this);
+    return createSource.apply(this, args);
+  };
+  let inTap = false;
+  addEventListener("click", () => {
+    inTap = true;
+    setTimeout(() => { inTap = false; }, 0);
+  }, true);
+  window.kelvaroEngine.interrupt = () => {
+    for (const context of contexts) {
+      if (context.state === "closed") continue;
+      Object.defineProperty(context, "state", { configurable: true, get: () => "interrupted" });
+      context.resume = () => {
+        if (!inTap) return new Promise(() => {});
+        delete context.state;
+        delete context.resume;
+        return context.resume().then(() => context.dispatchEvent(new Event("statechange")));
+      };
+      context.dispatchEvent(new Event("statechange"));
+    }
+  };
   for (const proto of [AudioScheduledSourceNode.prototype, AudioBufferSourceNode.prototype]) {
     const start = proto.start;
     proto.start = function (...args) {

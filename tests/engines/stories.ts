@@ -1,3 +1,4 @@
+import { writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { inject } from "vitest";
@@ -9,6 +10,8 @@ declare global {
     kelvaroEngine?: {
       errors: string[];
       tones: { type: string; seconds: number | null; contextState: string }[];
+      /** Emulates a call taking the audio away (iOS): see the watcher. */
+      interrupt(): void;
     };
   }
 }
@@ -98,8 +101,11 @@ export async function withPage(
     await story(page);
   } catch (error) {
     const shot = join(tmpdir(), `kelvaro-${engine.name}-${Date.now()}.png`);
-    await page.screenshot(shot).then(
-      () => console.error(`${engine.name}: the page at the failure is in ${shot}`),
+    await page.screenshot().then(
+      (png) => {
+        writeFileSync(shot, png);
+        console.error(`${engine.name}: the page at the failure is in ${shot}`);
+      },
       () => {},
     );
     throw error;
