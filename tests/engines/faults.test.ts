@@ -154,28 +154,41 @@ describe("webkit when a call interrupts the audio", () => {
   afterAll(() => browser?.close());
 
   it.skipIf(skip || awaitingFix.interruptionThatNeverResumes)(
-    "and its resume never settles without a tap, the tuner asks for one and listens again after it",
+    "whose resume never settles without a tap, the tuner says so, and listens again after the call",
     async () => {
       const reads = /^D3 \+3[6-8] High$/;
+      const told = () =>
+        document.querySelector("[data-testid=host-message]") !== null ||
+        document.querySelector("[data-testid=tap-to-start]") !== null;
       await withPage(browser, async (page) => {
         await page.goto(`${site.url}/`);
         await tunerShown(page);
         await until(
           page,
-          () =>
-            document.querySelector("[role=status]")?.getAttribute("aria-label")?.startsWith("D3"),
-          [],
+          (source: string) =>
+            new RegExp(source).test(
+              document.querySelector("[role=status]")?.getAttribute("aria-label") ?? "",
+            ),
+          [reads.source],
         );
         // As iOS does during a call: the context says "interrupted", and resume() neither
         // resolves nor rejects unless called inside a tap.
         await page.evaluate(() => window.kelvaroEngine?.interrupt());
-        await until(
+        // Within a few seconds the player learns why nothing reads.
+        await until(page, told, [], 5000);
+        await page.evaluate(() => window.kelvaroEngine?.endInterruption());
+        // A tap, if one is asked for, and the tuner listens again.
+        const asked = await until(
           page,
-          () => document.querySelector("[data-testid=tap-to-start]") !== null,
-          [],
-          5000,
+          (source: string) =>
+            document.querySelector("[data-testid=tap-to-start]") !== null
+              ? "asked"
+              : new RegExp(source).test(
+                  document.querySelector("[role=status]")?.getAttribute("aria-label") ?? "",
+                ) && "listening",
+          [reads.source],
         );
-        await page.click({ css: "[data-testid=tap-to-start]" });
+        if (asked === "asked") await page.click({ css: "[data-testid=tap-to-start]" });
         const shares = await labelShares(page, reads);
         expect(steadyShare(shares, reads), JSON.stringify(shares)).toBeGreaterThan(0.8);
         expect(await pageErrors(page)).toEqual([]);

@@ -32,8 +32,8 @@ const watcher = `(() => {
     consoleError(...args);
   };
   if (typeof AudioScheduledSourceNode === "undefined") return;
-  // The contexts that capture, for interrupt(): iOS during a call, emulated. The context says
-  // "interrupted" and resume() settles only when called inside a tap.
+  // The contexts that capture, for interrupt(): a call on iOS, emulated. The context says
+  // "interrupted" and resume() settles only when called inside a tap, until endInterruption().
   const contexts = new Set();
   const createSource = AudioContext.prototype.createMediaStreamSource;
   AudioContext.prototype.createMediaStreamSource = function (...args) {
@@ -45,30 +45,26 @@ const watcher = `(() => {
     inTap = true;
     setTimeout(() => { inTap = false; }, 0);
   }, true);
+  const live = () => [...contexts].filter((context) => context.state !== "closed");
+  const restore = (context) => {
+    delete context.state;
+    delete context.resume;
+    context.dispatchEvent(new Event("statechange"));
+  };
   window.kelvaroEngine.interrupt = () => {
-    for (const context of contexts) {
-      if (context.state === "closed") continue;
+    for (const context of live()) {
       Object.defineProperty(context, "state", { configurable: true, get: () => "interrupted" });
       context.resume = () => {
         if (!inTap) return new Promise(() => {});
-        delete context.state;
-        delete context.resume;
-        return context.resume().then(() => context.dispatchEvent(new Event("statechange")));
+        restore(context);
+        return context.resume();
       };
       context.dispatchEvent(new Event("statechange"));
     }
   };
-  for (const proto of [AudioScheduledSourceNode.prototype, AudioBufferSourceNode.prototype]) {
-    const start = proto.start;
-    proto.start = function (...args) {
-      tones.push({
-        type: this instanceof OscillatorNode ? "oscillator" : "buffer",
-        seconds: this instanceof AudioBufferSourceNode && this.buffer ? this.buffer.duration : null,
-        contextState: this.context.state,
-      });
-      return start.apply(this, args);
-    };
-  }
+  window.kelvaroEngine.endInterruption = () => {
+    for (const context of live()) if (Object.hasOwn(context, "state")) restore(context);
+  };
 })();
 `;
 

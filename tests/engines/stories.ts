@@ -10,8 +10,9 @@ declare global {
     kelvaroEngine?: {
       errors: string[];
       tones: { type: string; seconds: number | null; contextState: string }[];
-      /** Emulates a call taking the audio away (iOS): see the watcher. */
+      /** Emulates a call taking the audio away (iOS), and its end: see the watcher. */
       interrupt(): void;
+      endInterruption(): void;
     };
   }
 }
