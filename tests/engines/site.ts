@@ -65,6 +65,17 @@ const watcher = `(() => {
   window.kelvaroEngine.endInterruption = () => {
     for (const context of live()) if (Object.hasOwn(context, "state")) restore(context);
   };
+  for (const proto of [AudioScheduledSourceNode.prototype, AudioBufferSourceNode.prototype]) {
+    const start = proto.start;
+    proto.start = function (...args) {
+      tones.push({
+        type: this instanceof OscillatorNode ? "oscillator" : "buffer",
+        seconds: this instanceof AudioBufferSourceNode && this.buffer ? this.buffer.duration : null,
+        contextState: this.context.state,
+      });
+      return start.apply(this, args);
+    };
+  }
 })();
 `;
 
