@@ -420,7 +420,10 @@ function perform(driver: WebDriver, device: "mouse" | "touch" | "key", actions: 
     device === "key"
       ? { type: "key", id: "keyboard", actions }
       : { type: "pointer", id: device, parameters: { pointerType: device }, actions };
-  return driver.execute(new Command(Name.ACTIONS).setParameter("actions", [source]));
+  return deadline(
+    `${device} actions ${JSON.stringify(actions)}`,
+    driver.execute(new Command(Name.ACTIONS).setParameter("actions", [source])),
+  );
 }
 
 const moveTo = ({ x, y }: Point, duration = 0): Action => ({
@@ -433,13 +436,23 @@ const moveTo = ({ x, y }: Point, duration = 0): Action => ({
 const down: Action = { type: "pointerDown", button: 0 };
 const up: Action = { type: "pointerUp", button: 0 };
 
+/** A driver command that hangs fails instead, saying which it was. */
+function deadline<T>(what: string, command: Promise<T>, ms = 20_000): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`WebKit: ${what} did not answer in ${ms} ms`)), ms);
+  });
+  return Promise.race([command, late]).finally(() => clearTimeout(timer));
+}
+
 function webkitPage(driver: WebDriver): EnginePage {
   const self: EnginePage = {
     engine: "webkit",
     async goto(url) {
       await driver.get(url);
     },
-    evaluate: (fn, ...args) => driver.executeScript(fn, ...args),
+    evaluate: (fn, ...args) =>
+      deadline(`script ${fn}`.slice(0, 200), driver.executeScript(fn, ...args)),
     async click(target) {
       await perform(driver, "mouse", [moveTo(await centreOf(self, target)), down, up]);
     },
