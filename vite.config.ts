@@ -16,6 +16,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicy(),
     thirdPartyNotices(),
     mode === "https" && basicSsl(),
+    mode === "https" && networkNotice(),
     VitePWA({
       registerType: "prompt",
       injectRegister: false,
@@ -76,7 +77,26 @@ export default defineConfig(({ mode }) => ({
     rollupOptions: mode === "test" ? { input: testPages() } : undefined,
   },
   worker: { format: "es" },
+  // Only the phone mode is reachable from other machines; everything else stays on this one.
+  server: { host: mode === "https" ? true : "localhost" },
+  preview: { host: "localhost" },
 }));
+
+/** Says, under the addresses it prints, that the server is open to the whole network. */
+export const networkNotice = (): Plugin => ({
+  name: "kelvaro-network-notice",
+  apply: "serve",
+  configureServer(server) {
+    const printUrls = server.printUrls.bind(server);
+    server.printUrls = () => {
+      printUrls();
+      server.config.logger.warn(networkWarning);
+    };
+  },
+});
+
+export const networkWarning =
+  "  Listening on every network: anyone on this network can open this development server. Stop it (Ctrl+C) when you are done.";
 
 function testPages(): Record<string, string> {
   const pages: Record<string, string> = { main: resolve(import.meta.dirname, "index.html") };
