@@ -20,7 +20,10 @@ export default defineConfig(({ mode }) => ({
     VitePWA({
       registerType: "prompt",
       injectRegister: false,
-      includeAssets: ["icons/*.png", "images/**/*.png"],
+      // The glob below already finds every file the app reads, the plugin adds the manifest
+      // and its icons: naming them here too would list each twice.
+      includeAssets: [],
+      includeManifestIcons: false,
       manifest: {
         id: "/",
         name: "Kelvaro",
@@ -63,7 +66,9 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,png,webmanifest}"],
+        globPatterns: ["**/*.{js,css,html,png}"],
+        // Only the install dialog reads the screenshots, from the network when it opens.
+        globIgnores: ["screenshots/**"],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         // A new version still waits for the player's consent; once it is activated it takes
         // over every open tab, also one that opened before any version controlled it.
