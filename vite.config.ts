@@ -16,7 +16,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicy(),
     thirdPartyNotices(),
     mode === "https" && basicSsl(),
-    mode === "https" && networkNotice(),
+    networkNotice(mode === "https"),
     VitePWA({
       registerType: "prompt",
       injectRegister: false,
@@ -87,21 +87,24 @@ export default defineConfig(({ mode }) => ({
   preview: { host: "localhost" },
 }));
 
-/** Says, under the addresses it prints, that the server is open to the whole network. */
-export const networkNotice = (): Plugin => ({
+/** Says, under the addresses it prints, who can reach the development server. */
+export const networkNotice = (onNetwork: boolean): Plugin => ({
   name: "kelvaro-network-notice",
   apply: "serve",
   configureServer(server) {
     const printUrls = server.printUrls.bind(server);
     server.printUrls = () => {
       printUrls();
-      server.config.logger.warn(networkWarning);
+      // On the addresses' own stream, so it always comes right after them.
+      server.config.logger.info(onNetwork ? networkWarning : localNotice);
     };
   },
 });
 
 export const networkWarning =
   "  Listening on every network: anyone on this network can open this development server. Stop it (Ctrl+C) when you are done.";
+export const localNotice =
+  "  Only this machine can open it; npm run start:https serves it to a phone on this network.";
 
 function testPages(): Record<string, string> {
   const pages: Record<string, string> = { main: resolve(import.meta.dirname, "index.html") };

@@ -2,16 +2,16 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { connect } from "node:net";
 import { networkInterfaces } from "node:os";
 import { afterEach, describe, expect, it } from "vitest";
-import { networkWarning } from "../../vite.config";
+import { localNotice, networkWarning } from "../../vite.config";
 
 let child: ChildProcess | undefined;
 afterEach(() => {
   // The npm script runs vite in a child of its own: end the whole group this test started.
-  if (child?.pid) process.kill(-child.pid, "SIGTERM");
+  if (child?.pid && child.exitCode === null) process.kill(-child.pid, "SIGTERM");
   child = undefined;
 });
 
-/** Runs an npm script on a free port until it prints its local address. */
+/** Runs an npm script on a free port until it has printed its addresses and who can reach them. */
 function start(script: string): Promise<{ port: number; output: () => string }> {
   child = spawn("npm", ["run", script, "--", "--port", "0"], {
     detached: true,
@@ -22,7 +22,8 @@ function start(script: string): Promise<{ port: number; output: () => string }> 
     const read = (chunk: Buffer) => {
       output += chunk;
       const local = /Local:\s+https?:\/\/localhost:(\d+)/.exec(output);
-      if (local) resolve({ port: Number(local[1]), output: () => output });
+      const told = output.includes(networkWarning) || output.includes(localNotice);
+      if (local && told) resolve({ port: Number(local[1]), output: () => output });
     };
     child?.stdout?.on("data", read);
     child?.stderr?.on("data", read);
@@ -56,6 +57,7 @@ describe.skipIf(!lanAddress)("the development server", () => {
       expect(await reachable("127.0.0.1", port)).toBe(true);
       expect(await reachable(lanAddress as string, port)).toBe(onNetwork);
       expect(output().includes(networkWarning)).toBe(onNetwork);
+      expect(output().includes(localNotice)).toBe(!onNetwork);
       expect(output().includes("Network:")).toBe(onNetwork);
     },
     60_000,
