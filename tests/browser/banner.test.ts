@@ -39,4 +39,16 @@ describe("the microphone-problem banner", () => {
       await context.close();
     },
   );
+
+  it("in Chinese on a small phone covers no control either", async () => {
+    const { context, page } = await openTuner(browser, {
+      viewport: smallPhone,
+      languages: ["zh-CN"],
+      query: "",
+    });
+    await page.getByTestId("host-message").waitFor();
+    await framesDrawn(page);
+    expect(await coveredControls(page, ".kv-banner")).toEqual([]);
+    await context.close();
+  });
 });
