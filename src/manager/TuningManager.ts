@@ -76,7 +76,7 @@ export class TuningManager extends ChangeNotifier {
     return this._entries.get(deviceId)?.resolved.name ?? null;
   }
 
-  /** How the instrument's notes are written; null for the letters. */
+  /** How the instrument's notes are written; null for letters spelled with sharps. */
   namerFor(deviceId: number): NoteNamer | null {
     return this._entries.get(deviceId)?.resolved.namer ?? null;
   }

@@ -13,7 +13,7 @@ export interface TunerStringButtonProps {
   isSelected: boolean;
   isPerfectState: boolean;
   noteModel: NoteModel;
-  /** The note in another naming than letters; absent, the button writes the letters. */
+  /** The note as the tuning writes it; absent, the button writes the table's letters. */
   label?: NoteLabel;
   buttonWidth: number;
   buttonHeight: number;

@@ -216,6 +216,9 @@ export function TuningSheetView(props: TuningSheetViewProps) {
   };
 
   const keys = jianpuKeysFor(deviceId);
+  // Each choice is previewed as it would be spelled once chosen.
+  const namerOf = (next: TuningSettings) =>
+    resolveTuning(deviceId, next).namer ?? NoteNamer.letters;
 
   const main = (
     <>
@@ -231,7 +234,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
               detail={
                 tuning.notes.length <= PREVIEW_STRINGS
                   ? spokenNotes(
-                      namer,
+                      namerOf({ ...settings, tuning: tuning.id }),
                       tuning.notes.map((n) => n + settings.shift),
                       isChinese,
                     )
@@ -248,7 +251,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
               detail={
                 settings.custom.offsets.length <= PREVIEW_STRINGS
                   ? spokenNotes(
-                      namer,
+                      namerOf({ ...settings, tuning: "custom" }),
                       customNotes(deviceId, settings.custom).map((n) => n + settings.shift),
                       isChinese,
                     )

@@ -51,6 +51,29 @@ describe("tunings", () => {
     await context.close();
   });
 
+  it("E♭ tuning: flats on the buttons, in their names and on the meter", async () => {
+    const { context, page } = await openTuner(browser);
+    await page.getByRole("button", { name: "Tuning and note names" }).click();
+    const sheet = page.getByRole("dialog", { name: "Tuning: E-Guitar" });
+    const choice = sheet.getByRole("radio", { name: /^Half step down/ });
+    const flats = ["E♭2", "A♭2", "D♭3", "G♭3", "B♭3", "E♭4"];
+    // Each tuning's preview is spelled as that tuning is, also before it is chosen.
+    expect(await choice.evaluate((el) => el.closest("label")?.textContent)).toContain(
+      flats.join(" "),
+    );
+    await choice.check();
+    await expect.poll(() => strings(page)).toEqual(flats);
+    expect(await stringTexts(page)).toEqual(["E2", "A2", "D3", "G3", "B3", "E4"]);
+    const icons = await page
+      .locator(".string-area .string-button__icon")
+      .evaluateAll((spans) => spans.map((s) => getComputedStyle(s).backgroundImage));
+    expect(icons.every((icon) => icon.includes("falling"))).toBe(true);
+    await sheet.getByRole("button", { name: "Done" }).click();
+    await play(page, "18-50-0.6");
+    await expect.poll(() => meterName(page)).toMatch(/^E♭2\b/);
+    await context.close();
+  });
+
   it("the entry and the tuning's name move nothing of the home screen", async () => {
     const boxes = async (page: Page) => {
       await page.locator(".string-area .string-button").first().waitFor();
