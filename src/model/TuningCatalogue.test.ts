@@ -222,6 +222,29 @@ describe("note names", () => {
   });
 
   it.each([
+    ["standard", "D4", 2],
+    ["key_G", "G3", 2],
+    ["key_C", "C4", 2],
+    ["key_F", "F3", 2],
+    ["key_Bb", "A#3", 2],
+    ["key_Eb", "D#4", 2],
+    ["key_A", "A3", 2],
+    ["key_E", "E3", 2],
+  ])("guzheng %s: the dotless 1 is %s, the range within %i dots", (tuning, tonic, most) => {
+    const resolved = resolveTuning(12, settings({ naming: "jianpu", tuning }));
+    const namer = resolved.namer as NoteNamer;
+    expect(name(namer.tonicIndex ?? -1)).toBe(tonic);
+    const dots = resolved.notes.map((n) => {
+      const l = namer.label(n, false);
+      return Math.max(l.dotsAbove, l.dotsBelow);
+    });
+    expect(Math.max(...dots)).toBe(most);
+    // A shift carries the octave along with the key.
+    const shifted = resolveTuning(12, settings({ naming: "jianpu", tuning, shift: 1 }));
+    expect((shifted.namer as NoteNamer).tonicIndex).toBe((namer.tonicIndex ?? 0) + 1);
+  });
+
+  it.each([
     [2, "1", 0, "5", 0],
     [7, "5", 1, "2", 0],
     [5, "6", 1, "3", 0],

@@ -125,6 +125,27 @@ describe("tunings", () => {
     await context.close();
   });
 
+  it("jianpu on the guzheng in G调: no note needs a third dot", async () => {
+    const { context, page } = await openTuner(browser, {
+      storage: {
+        "kelvaro.device_index": "9",
+        "kelvaro.tuning_12": "key_G",
+        "kelvaro.note_names_12": "jianpu",
+      },
+    });
+    await expect.poll(async () => (await strings(page))[0]).toBe("double low 5");
+    const dots = await page
+      .locator(".string-area .string-button")
+      .evaluateAll((buttons) =>
+        buttons.map((b) =>
+          Math.max(0, ...[...b.querySelectorAll(".note-main__dots")].map((d) => d.children.length)),
+        ),
+      );
+    expect(Math.max(...dots)).toBe(2);
+    expect((await strings(page)).slice(0, 3)).toEqual(["double low 5", "double low 6", "low 1"]);
+    await context.close();
+  });
+
   it("jianpu names on screen and for screen readers: the erhu in 52弦", async () => {
     const { context, page } = await openTuner(browser, {
       languages: ["zh-CN"],
