@@ -16,6 +16,7 @@ import {
 import type { TuningName, TuningSettings } from "../model/TuningModel";
 import { useScreenSize } from "../platform/ScreenSize";
 import { useViewState, ViewState } from "../platform/ViewState";
+import { BridgeGuideSection } from "./BridgeGuideView";
 import { SheetChoice } from "./SheetChoice";
 import { SheetSection } from "./SheetSection";
 import { useSheetFocus } from "./useSheetFocus";
@@ -270,6 +271,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
             : t("Custom tuning…", "自定义调弦…")}
         </button>
       </SheetSection>
+      <BridgeGuideSection deviceId={deviceId} />
       <SheetSection title={t("Shift (capo, or tuned down)", "整体移调（变调夹或整体降调）")}>
         <div className="tuning-sheet__stepper">
           <button

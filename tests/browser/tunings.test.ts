@@ -118,10 +118,42 @@ describe("tunings", () => {
     await expect.poll(async () => (await strings(page))[2]).toBe("F♯2");
     await page.getByRole("button", { name: "Tuning and note names" }).click();
     await page.getByRole("radio", { name: "Key of G" }).check();
+    // The names go on to say which bridges to move; the notes come first.
     await expect
-      .poll(() => strings(page))
+      .poll(async () => (await strings(page)).map((name) => name?.split(",")[0]))
       .toEqual("D2 E2 G2 A2 B2 D3 E3 G3 A3 B3 D4 E4 G4 A4 B4 D5 E5 G5 A5 B5 D6".split(" "));
     expect(await lastRange(page)).toEqual({ miniPitch: 17, maxPitch: 65 });
+    await context.close();
+  });
+
+  it("the guzheng from D调 to G调: the bridges to move, marked until each string is tuned", async () => {
+    const { context, page } = await openTuner(browser, {
+      storage: { "kelvaro.device_index": "9" },
+    });
+    await page.getByRole("button", { name: "Tuning and note names" }).click();
+    const sheet = page.getByRole("dialog", { name: "Tuning: GuZheng" });
+    await sheet.getByRole("radio", { name: "Key of G" }).check();
+    await expect
+      .poll(() => sheet.getByRole("region", { name: "Bridges to move" }).textContent())
+      .toContain("Strings 4, 9, 14, 19: F♯ → G, up a semitone (bridge toward the 前岳山)");
+    await sheet.getByRole("button", { name: "Done" }).click();
+    const guide = page.locator(".bridge-guide");
+    expect(await guide.locator("[aria-hidden]").allTextContents()).toEqual(["4 9 14 19 ↑ F♯ → G"]);
+    const marked = async () =>
+      (await strings(page)).flatMap((name, i) => (name?.includes("move its bridge up") ? [i] : []));
+    // Counted from the highest string: 4, 9, 14, 19 are the 18th, 13th, 8th and 3rd from the left.
+    expect(await marked()).toEqual([2, 7, 12, 17]);
+
+    await page.evaluate(async () => {
+      const start = performance.now();
+      while (!document.querySelector('[aria-label="G2 tuned"]')) {
+        if (performance.now() - start > 20_000) throw new Error("G2 never showed tuned");
+        window.kelvaroScriptedHost?.emit("22-50-0.6");
+        await new Promise((r) => setTimeout(r, 23));
+      }
+    });
+    expect(await marked()).toEqual([7, 12, 17]);
+    expect(await guide.locator("[aria-hidden]").allTextContents()).toEqual(["4 9 14 ↑ F♯ → G"]);
     await context.close();
   });
 
