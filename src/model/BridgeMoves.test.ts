@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { TuningManager } from "../manager/TuningManager";
-import { bridgeMoves, bridgeMoveTexts, groupBridgeMoves } from "./BridgeMoves";
+import { bridgeMoves } from "./BridgeMoves";
+import { bridgeMoveTexts, groupBridgeMoves } from "./BridgeMoveTexts";
 import { spellingOfKey } from "./NoteNamer";
 import { resolveTuning, tuningsFor } from "./TuningCatalogue";
 import { standardSettings } from "./TuningModel";

@@ -1,6 +1,6 @@
 import { useTunerLocalizations } from "../locale/localization";
 import { useTuningManager } from "../manager/TuningManager";
-import { bridgeMoveTexts, groupBridgeMoves } from "../model/BridgeMoves";
+import { bridgeMoveTexts, groupBridgeMoves } from "../model/BridgeMoveTexts";
 import { useScreenSize } from "../platform/ScreenSize";
 import { SheetSection } from "./SheetSection";
 import "./BridgeGuideView.css";
