@@ -334,8 +334,17 @@ export function TuningSheetView(props: TuningSheetViewProps) {
   const notes = s.draftNotes();
   // Strings are named by their standard note: players number them in opposite directions.
   const standardNotes = tunings[0]?.notes ?? [];
+  const standardNamer = namerOf({ ...settings, tuning: "standard", shift: 0 });
+  // The notes being made are spelled as the tuning will be once saved.
+  const draftNamer = draft
+    ? namerOf({
+        ...settings,
+        tuning: "custom",
+        custom: { name: draft.name, offsets: draft.offsets },
+      })
+    : namer;
   const stringNames = standardNotes.map((note, i) => {
-    const name = namer.label(note, isChinese).spoken;
+    const name = standardNamer.label(note, isChinese).spoken;
     const repeat = standardNotes.slice(0, i).filter((n) => n === note).length;
     return t(
       `${name} string${repeat ? ` ${repeat + 1}` : ""}`,
@@ -355,7 +364,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
       </label>
       <ol className="tuning-sheet__strings">
         {draft.offsets.map((offset, i) => {
-          const note = namer.label(notes[i], isChinese).spoken;
+          const note = draftNamer.label(notes[i], isChinese).spoken;
           const string = stringNames[i];
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: a row is its string's place

@@ -68,6 +68,12 @@ describe("tunings", () => {
       .locator(".string-area .string-button__icon")
       .evaluateAll((spans) => spans.map((s) => getComputedStyle(s).backgroundImage));
     expect(icons.every((icon) => icon.includes("falling"))).toBe(true);
+    // The editor names strings by their standard note and spells the notes being made.
+    await sheet.getByRole("button", { name: "Custom tuning…" }).click();
+    const row = sheet.locator(".tuning-sheet__string").first();
+    expect(await row.locator(".tuning-sheet__string-name").textContent()).toBe("E2 string");
+    expect(await row.locator(".tuning-sheet__string-note").textContent()).toBe("E♭2");
+    await sheet.getByRole("button", { name: "Cancel" }).click();
     await sheet.getByRole("button", { name: "Done" }).click();
     await play(page, "18-50-0.6");
     await expect.poll(() => meterName(page)).toMatch(/^E♭2\b/);
