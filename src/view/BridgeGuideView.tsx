@@ -6,7 +6,7 @@ import { SheetSection } from "./SheetSection";
 import "./BridgeGuideView.css";
 
 /** Lines the home screen has room for above the strings; the sheet lists every group. */
-const HOME_LINES = 3;
+const HOME_LINES = 2;
 
 /** The groups of strings still to move, in the words of the shown language. */
 function useGuideLines(deviceId: number) {
@@ -43,23 +43,27 @@ export function BridgeGuideSection(props: { deviceId: number }) {
   );
 }
 
-/** On the home screen, under the title: the strings still to move, in short. */
+/**
+ * On the home screen, under the title: the strings still to move, in short. Two lines at most,
+ * so that a string button raised for tuning stays clear of it.
+ */
 export function BridgeGuideView(props: { deviceId: number; top: number }) {
   const size = useScreenSize();
   const { lines, isChinese } = useGuideLines(props.deviceId);
   if (lines.length === 0) return null;
   const shown = lines.length <= HOME_LINES ? lines : lines.slice(0, HOME_LINES - 1);
   const more = lines.length - shown.length;
-  const title = isChinese ? "需移码" : "Move bridges";
   return (
     <section
       className="bridge-guide"
       aria-label={isChinese ? "需移的琴码" : "Bridges to move"}
-      style={{ top: props.top, fontSize: size.sp(24), padding: `${size.w(6)}px ${size.w(16)}px` }}
+      style={{ top: props.top, fontSize: size.sp(24), padding: `${size.w(4)}px ${size.w(16)}px` }}
     >
-      <p className="bridge-guide__title">{title}</p>
-      {shown.map((line) => (
+      {shown.map((line, i) => (
         <p key={line.full} className="bridge-guide__line">
+          {i === 0 && (
+            <span className="bridge-guide__title">{isChinese ? "需移码：" : "Move bridges: "}</span>
+          )}
           <span aria-hidden="true">{line.short}</span>
           <span className="bridge-guide__spoken">{line.full}</span>
         </p>
