@@ -342,9 +342,9 @@ export function resolveTuning(deviceId: number, settings: TuningSettings): Resol
     };
   }
   const key = isCustom ? standard?.key : tuning?.key;
-  // A key the jianpu alone names is heard only where jianpu is shown.
-  const shownKey = key ?? (settings.naming === "jianpu" ? settings.key : null);
   const tonic = key ?? settings.key ?? jianpuKeysFor(deviceId)[0]?.tonic ?? null;
+  // A key the jianpu alone names is heard only where jianpu is shown.
+  const shownKey = key ?? (settings.naming === "jianpu" ? tonic : null);
   const spelling = spellingOf(
     notes,
     shownKey === null || shownKey === undefined ? null : shownKey + settings.shift,
