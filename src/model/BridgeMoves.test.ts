@@ -71,6 +71,10 @@ describe("the guzheng's bridges", () => {
     };
     choose("key_G");
     expect(manager.bridgeMovesFor(GUZHENG).map((m) => m.string)).toEqual([4, 9, 14, 19]);
+    // New names alone move no bridge and keep the list.
+    const jianpu = { ...standardSettings, tuning: "key_G", naming: "jianpu" as const };
+    manager.apply(GUZHENG, jianpu, resolveTuning(GUZHENG, jianpu));
+    expect(manager.bridgeMovesFor(GUZHENG)).toHaveLength(4);
     manager.stringTuned(GUZHENG, 21 - 4);
     expect(manager.bridgeMovesFor(GUZHENG).map((m) => m.string)).toEqual([9, 14, 19]);
     // On to C调 before the rest are moved: those three still go from F♯.
