@@ -53,7 +53,7 @@ export function bridgeMoveTexts(
   if (isChinese) {
     const list = group.strings.join("、");
     const step = STEP_ZH[size] ?? `${size}个半音`;
-    const way = up ? "码向前岳山移" : "码离前岳山移";
+    const way = up ? "筝码右移，向前岳山" : "筝码左移，离开前岳山";
     return {
       full: `第${list}弦：${notes}，${up ? "升高" : "降低"}${step}（${way}）`,
       short: `${group.strings.join(" ")}弦 ${arrow} ${notes}`,
@@ -61,7 +61,7 @@ export function bridgeMoveTexts(
   }
   const list = group.strings.join(", ");
   const step = STEP_EN[size] ?? `${size} semitones`;
-  const way = up ? "toward the 前岳山" : "away from the 前岳山";
+  const way = up ? "to the right, toward the 前岳山" : "to the left, away from the 前岳山";
   return {
     full: `Strings ${list}: ${notes}, ${up ? "up" : "down"} ${step} (bridge ${way})`,
     short: `${group.strings.join(" ")} ${arrow} ${notes}`,

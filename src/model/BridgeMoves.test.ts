@@ -49,14 +49,14 @@ describe("the guzheng's bridges", () => {
   it("says which way each bridge goes, in both languages", () => {
     const [group] = groupBridgeMoves(bridgeMoves(D, notesOf("key_G")));
     expect(bridgeMoveTexts(group, "letters", "sharps", false).full).toBe(
-      "Strings 4, 9, 14, 19: F♯ → G, up a semitone (bridge toward the 前岳山)",
+      "Strings 4, 9, 14, 19: F♯ → G, up a semitone (bridge to the right, toward the 前岳山)",
     );
     expect(bridgeMoveTexts(group, "letters", "sharps", true).full).toBe(
-      "第4、9、14、19弦：F♯ → G，升高半音（码向前岳山移）",
+      "第4、9、14、19弦：F♯ → G，升高半音（筝码右移，向前岳山）",
     );
     const [down] = groupBridgeMoves(bridgeMoves(D, notesOf("key_A")));
     expect(bridgeMoveTexts(down, "german", "sharps", false).full).toBe(
-      "Strings 1, 6, 11, 16, 21: D → Cis, down a semitone (bridge away from the 前岳山)",
+      "Strings 1, 6, 11, 16, 21: D → Cis, down a semitone (bridge to the left, away from the 前岳山)",
     );
     // From E调 to E♭调 the D and A strings go up a whole tone, the others a semitone.
     expect(guide(notesOf("key_E"), "key_Eb")).toContain("1 6 11 16 21 ↑ C♯ → E♭");

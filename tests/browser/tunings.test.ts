@@ -141,7 +141,9 @@ describe("tunings", () => {
     await sheet.getByRole("radio", { name: "Key of G" }).check();
     await expect
       .poll(() => sheet.getByRole("region", { name: "Bridges to move" }).textContent())
-      .toContain("Strings 4, 9, 14, 19: F♯ → G, up a semitone (bridge toward the 前岳山)");
+      .toContain(
+        "Strings 4, 9, 14, 19: F♯ → G, up a semitone (bridge to the right, toward the 前岳山)",
+      );
     await sheet.getByRole("button", { name: "Done" }).click();
     const guide = page.locator(".bridge-guide");
     expect(await guide.locator("[aria-hidden]").allTextContents()).toEqual(["4 9 14 19 ↑ F♯ → G"]);
