@@ -3,7 +3,7 @@ import { useTunerLocalizations } from "../locale/localization";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
 import { AutoModeManager } from "../manager/AutoModeManager";
 import { SoundManager } from "../manager/SoundManager";
-import { TuningManager, useTuningManager } from "../manager/TuningManager";
+import { TuningManager } from "../manager/TuningManager";
 import { NoteModel } from "../model/NoteModel";
 import {
   type ChannelValue,
@@ -18,6 +18,7 @@ import { screenSize, useScreenSize } from "../platform/ScreenSize";
 import { cssColor, toaster } from "../platform/Toast";
 import { useViewState, ViewState } from "../platform/ViewState";
 import { TunerUtils } from "../util/TunerUtils";
+import { BridgeGuideSlot } from "../view/BridgeGuideSlot";
 import { InstallOffer } from "../view/InstallOffer";
 import { SoundWaveView, type SoundWaveViewState } from "../view/SoundWaveView";
 import { TunerAutoModeView } from "../view/TunerAutoModeView";
@@ -48,10 +49,6 @@ const TITLE_TOP = 56 / 1334;
 const decimalInteger = /^\+?\d+$/;
 
 /** The tuning sheet and its tables load when the sheet is first opened. */
-/** Shown only after a change of key on the guzheng, by when the sheet has loaded its tables. */
-const BridgeGuideView = lazy(() =>
-  import("../view/BridgeGuideView").then((module) => ({ default: module.BridgeGuideView })),
-);
 const TuningSheetView = lazy(() =>
   import("../view/TuningSheetView").then((module) => ({ default: module.TuningSheetView })),
 );
@@ -485,17 +482,6 @@ export class _HomePageState extends ViewState {
   readonly onTuningChanged = (notesChanged: boolean): void => {
     if (notesChanged) this.applyTuning();
   };
-}
-
-/** Under the title and the tuning's name, while bridges are still to move. */
-function BridgeGuideSlot(props: { deviceId: number; top: number }) {
-  const moves = useTuningManager().bridgeMovesFor(props.deviceId);
-  if (moves.length === 0) return null;
-  return (
-    <Suspense fallback={null}>
-      <BridgeGuideView deviceId={props.deviceId} top={props.top} />
-    </Suspense>
-  );
 }
 
 export function HomePage() {
