@@ -250,7 +250,7 @@ export class TunerCircleState extends ViewState {
     });
   }
 
-  /** The shown note in the instrument's naming and spelling; null for letters with sharps. */
+  /** The shown note in the instrument's naming; null while letters are in use. */
   get noteLabel(): NoteLabel | null {
     const namer = TuningManager.instance.currentNamer;
     if (!namer || !this.titleNoteModel) return null;
