@@ -128,7 +128,19 @@ export class _HomePageState extends ViewState {
 
   initView(): void {
     keepAwake.enable();
+    // The sheet says it beside its Play button; a held string button has only the toast.
+    SoundManager.instance.onToneUnavailable = () => {
+      if (!this.isShowTuningSheet) this.showToast(TunerLocalizations.of().toneUnavailable);
+    };
+    if (typeof document !== "undefined") {
+      document.addEventListener("visibilitychange", this.onVisibility);
+    }
   }
+
+  /** A hidden page sounds nothing: the tone would go on with nobody to stop it. */
+  private readonly onVisibility = (): void => {
+    if (document.visibilityState === "hidden") SoundManager.instance.silence();
+  };
 
   initLsitener(): void {
     addPostFrameCallback(() => {
@@ -155,6 +167,10 @@ export class _HomePageState extends ViewState {
   override dispose(): void {
     this.disposed = true;
     keepAwake.disable();
+    if (typeof document !== "undefined") {
+      document.removeEventListener("visibilitychange", this.onVisibility);
+    }
+    SoundManager.instance.onToneUnavailable = null;
     this.cancelTimerForString();
     this.subscription?.cancel();
     this.subscription = null;
@@ -253,6 +269,17 @@ export class _HomePageState extends ViewState {
     });
   }
 
+  /** A problem the player should read: the prompt's colours, long enough to read twice. */
+  private showToast(msg: string): void {
+    toaster.show({
+      msg,
+      backgroundColor: 0xff292929,
+      textColor: 0xffffffff,
+      fontSize: 16,
+      timeInSecForIosWeb: 5,
+    });
+  }
+
   // Switching
 
   /** Restores the saved choices; a stored index out of range falls back and is written back. */
@@ -287,6 +314,7 @@ export class _HomePageState extends ViewState {
     const device = TunerUtils.getMusicDevicesList(TunerLocalizations.of())[index];
     if (!device) return;
     this.selectedStringNote = null;
+    SoundManager.instance.silence();
     SoundManager.instance.setStringNote(null);
     this.currentDeviceId = device.deviceId;
     TuningManager.instance.setCurrentDevice(this.currentDeviceId);
@@ -333,6 +361,7 @@ export class _HomePageState extends ViewState {
     const deviceId = this.currentDeviceId;
     const hadChosenString = this.selectedStringNote !== null;
     this.selectedStringNote = null;
+    SoundManager.instance.silence();
     SoundManager.instance.setStringNote(null);
     this.setCurrentIndexList(deviceId);
     this.switchDeviceCallNatvie(deviceId);

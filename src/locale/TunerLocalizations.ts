@@ -67,6 +67,12 @@ export class TunerLocalizations {
       "The system detects that the tuning string has not been manually selected",
     );
   }
+  get toneUnavailable() {
+    return this.pick(
+      "无法播放参考音。请确认声音已打开，并已连接扬声器或耳机。",
+      "The reference tone could not play. Check that sound is on and a speaker or headphones are connected.",
+    );
+  }
 }
 
 type Listener = () => void;
