@@ -285,19 +285,66 @@ describe("recovery", () => {
     expect(phase()).toBe("running");
   });
 
-  it("a hidden page suspends audio and sends nothing; shown again it resumes", async () => {
+  it("a hidden page lets go of the microphone and sends nothing; shown, it takes it again", async () => {
     await started();
     await play(100);
+    const first = env.stream;
     env.setVisible(false);
     expect(env.context.state).toBe("suspended");
     expect(phase()).toBe("paused");
+    expect(first.track.readyState).toBe("ended");
+    expect(env.analysis.stopped).toBe(true);
     const count = readings.length;
     await settle(3000);
     expect(readings).toHaveLength(count);
     env.setVisible(true);
-    await settle(0);
+    await settle(500);
     expect(phase()).toBe("running");
+    expect(env.streams).toHaveLength(2);
+    expect(env.stream.track.readyState).toBe("live");
     expect(env.contexts).toHaveLength(1);
+    await play(100);
+    expect(readings.at(-1)).toEqual(tone);
+  });
+
+  it.each([
+    ["starting", async () => bridge.start()],
+    [
+      "waiting for a tap",
+      async () => {
+        env.gestureRequired = true;
+        await started();
+      },
+    ],
+  ])("hidden while %s, it captures nothing until shown", async (_name, begin) => {
+    await begin();
+    env.setVisible(false);
+    await settle(500);
+    expect(env.streams.every((s) => s.track.readyState === "ended")).toBe(true);
+    expect(phase()).toBe("paused");
+    env.gestureRequired = false;
+    env.setVisible(true);
+    await settle(500);
+    expect(phase()).toBe("running");
+  });
+
+  it("hidden and shown again and again, it never gives up as busy", async () => {
+    await started();
+    for (let i = 0; i < 5; i++) {
+      env.setVisible(false);
+      env.setVisible(true);
+      await settle(500);
+    }
+    expect(phase()).toBe("running");
+  });
+
+  it("a microphone refused on coming back says so", async () => {
+    await started();
+    env.setVisible(false);
+    env.captureErrors = ["NotAllowedError"];
+    env.setVisible(true);
+    await settle(500);
+    expect(problem()).toBe("denied");
   });
 
   it("a track that ends while hidden is captured again when shown", async () => {

@@ -440,7 +440,6 @@ export class MicrophoneBridge<C extends ContextLike, S extends StreamLike> {
   }
 
   private readonly onTrackEnded = (): void => {
-    // While hidden the page waits; showing it again finds the dead track and recaptures.
     if (this.pausedForPage) return;
     if (this.currentStatus.phase === "idle" || this.currentStatus.phase === "problem") return;
     this.recapture();
@@ -467,17 +466,26 @@ export class MicrophoneBridge<C extends ContextLike, S extends StreamLike> {
     const visible = this.env.pageVisible();
     if (visible === !this.pausedForPage) return;
     this.pausedForPage = !visible;
+    const { phase } = this.currentStatus;
     if (!visible) {
       this.stopWatchdog();
       this.context?.suspend().catch(() => {});
-      if (this.currentStatus.phase !== "problem" && this.currentStatus.phase !== "idle") {
+      if (phase !== "problem" && phase !== "idle") {
         this.generation++;
+        // An open capture keeps the device awake and the phone showing the microphone in use.
+        this.analysis?.stop();
+        this.analysis = null;
+        this.releaseStream();
         this.setStatus("paused");
       }
       return;
     }
     this.startWatchdog();
-    if (this.currentStatus.phase === "paused") this.recover();
+    if (phase !== "paused") return;
+    // Taken again as at the start: where the permission persists, no prompt comes.
+    const generation = ++this.generation;
+    this.setStatus("starting");
+    void this.capture(generation);
   }
 
   private deliver(reading: WorkletReading): void {
