@@ -127,6 +127,7 @@ export class _HomePageState extends ViewState {
   }
 
   initView(): void {
+    keepAwake.onFailure = () => this.showToast(TunerLocalizations.of().screenMayTurnOff);
     keepAwake.enable();
     // The sheet says it beside its Play button; a held string button has only the toast.
     SoundManager.instance.onToneUnavailable = () => {
@@ -167,6 +168,7 @@ export class _HomePageState extends ViewState {
   override dispose(): void {
     this.disposed = true;
     keepAwake.disable();
+    keepAwake.onFailure = null;
     if (typeof document !== "undefined") {
       document.removeEventListener("visibilitychange", this.onVisibility);
     }

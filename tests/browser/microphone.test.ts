@@ -308,6 +308,48 @@ describe("start-up", () => {
     await context.close();
   });
 
+  it("audio that no tap can start (no output device) ends in a message, not in taps", async () => {
+    const context = await browser.newContext();
+    await context.grantPermissions(["microphone"]);
+    await context.addInitScript(() => {
+      // What Firefox does without an audio output: the context stays suspended and a resume
+      // never settles.
+      let made = 0;
+      Object.assign(window, { kelvaroContexts: () => made });
+      const Original = window.AudioContext;
+      window.AudioContext = class extends Original {
+        constructor(options?: AudioContextOptions) {
+          super(options);
+          made++;
+        }
+        override get state(): AudioContextState {
+          return "suspended";
+        }
+        override resume() {
+          return new Promise<void>(() => {});
+        }
+      };
+    });
+    const page = await context.newPage();
+    await page.goto(`${baseURL()}/`);
+    const tap = page.getByTestId("tap-to-start");
+    await tap.waitFor();
+    await tap.click();
+    const message = page.getByTestId("host-message");
+    await message.waitFor({ timeout: 5000 });
+    expect(await message.getAttribute("data-problem")).toBe("noOutput");
+    expect(await message.textContent()).toContain("No sound output");
+    expect(await tap.count()).toBe(0);
+    await page.getByRole("button", { name: "Retry" }).click();
+    await message.waitFor();
+    expect(
+      await page.evaluate(() =>
+        (window as Window & { kelvaroContexts?: () => number }).kelvaroContexts?.(),
+      ),
+    ).toBe(2);
+    await context.close();
+  });
+
   it("?demo plays synthetic strings through the detector, saying so", async () => {
     const { context, page } = await openTuner(browser, { query: "demo" });
     await page.getByTestId("demo-badge").waitFor();

@@ -220,6 +220,56 @@ describe("gestures", () => {
   });
 });
 
+describe("no dead ends", () => {
+  it("a tap that cannot start audio (no output device) says so, with one context more at most", async () => {
+    env.gestureRequired = true;
+    await started();
+    expect(phase()).toBe("needsGesture");
+    // The output never runs, tap or not, and its resume never settles.
+    env.gestureRequired = false;
+    for (const context of env.contexts) context.frozen = true;
+    const createContext = env.createContext.bind(env);
+    env.createContext = () => Object.assign(createContext(), { frozen: true });
+    env.tap(() => bridge.resumeFromGesture());
+    await settle(2000);
+    expect(bridge.status).toEqual({ phase: "problem", problem: "noOutput" });
+    expect(env.contexts).toHaveLength(2);
+    // Retry tries the same context again, and ends the same way.
+    env.tap(() => bridge.start());
+    await settle(2000);
+    expect(problem()).toBe("noOutput");
+    expect(env.contexts).toHaveLength(2);
+    // A speaker plugged in: audio starts by itself.
+    env.context.frozen = false;
+    env.devices.fire();
+    await settle(500);
+    expect(phase()).toBe("running");
+  });
+
+  it("an interruption that lasts says why nothing is heard, and goes on by itself when over", async () => {
+    await started();
+    env.context.set("interrupted");
+    await settle(1000);
+    expect(phase()).toBe("starting");
+    await settle(2000);
+    expect(bridge.status).toEqual({ phase: "problem", problem: "interrupted" });
+    env.context.set("suspended");
+    await settle(500);
+    expect(phase()).toBe("running");
+    expect(env.contexts).toHaveLength(1);
+    expect(env.stream.track.readyState).toBe("live");
+  });
+
+  it("an interruption that ends running clears its message", async () => {
+    await started();
+    env.context.set("interrupted");
+    await settle(3000);
+    expect(problem()).toBe("interrupted");
+    env.context.set("running");
+    expect(phase()).toBe("running");
+  });
+});
+
 describe("recovery", () => {
   it("a track that ends is captured again without a word", async () => {
     await started();

@@ -7,7 +7,17 @@ import {
 
 /** Why the microphone host cannot listen; each has its own message. */
 export type HostProblem =
-  "denied" | "noDevice" | "busy" | "insecure" | "unsupported" | "inAppBrowser" | "failed";
+  | "denied"
+  | "noDevice"
+  | "busy"
+  | "insecure"
+  | "unsupported"
+  | "inAppBrowser"
+  | "failed"
+  /** A tap did not get audio running: no output device, or sound the system keeps off. */
+  | "noOutput"
+  /** A call or another app holds the audio session. */
+  | "interrupted";
 
 export type BridgePhase = "idle" | "starting" | "running" | "needsGesture" | "paused" | "problem";
 
@@ -87,6 +97,8 @@ export const rawAudio: MediaTrackConstraints = {
 const resumeWaitMs = 400;
 /** How long a resume after an interruption may take before the context counts as frozen. */
 const frozenWaitMs = 1000;
+/** How long a context may stay "interrupted" before the player is told why nothing reads. */
+const interruptedWaitMs = 2000;
 const watchdogMs = 250;
 /** Without readings for this long the meter is told that nothing sounds. */
 const staleMs = 250;
@@ -148,6 +160,9 @@ export class MicrophoneBridge<C extends ContextLike, S extends StreamLike> {
   private pausedForPage = false;
   /** Safari reported "interrupted": the next state change, whatever it is, restarts audio. */
   private awaitingInterruption = false;
+  private interruptionTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A tap did not get audio running: asking for another tap would only repeat it. */
+  private tapFailed = false;
   private lastReadingAt = 0;
   private sunk = sinkReadings;
   private recaptures = 0;
@@ -222,11 +237,12 @@ export class MicrophoneBridge<C extends ContextLike, S extends StreamLike> {
     const generation = ++this.generation;
     const resumed = context.resume();
     this.setStatus("starting");
-    void this.afterResume(generation, resumed);
+    void this.afterResume(generation, resumed, true);
   }
 
   stop(): void {
     this.generation++;
+    this.endInterruptionWait();
     for (const stop of this.unwatch) stop();
     this.unwatch = [];
     this.stopWatchdog();
@@ -256,7 +272,10 @@ export class MicrophoneBridge<C extends ContextLike, S extends StreamLike> {
     this.pausedForPage = !this.env.pageVisible();
     this.unwatch = [
       this.env.watchVisibility(() => this.onVisibility()),
-      this.env.watchDevices(() => this.retryAfterProblem(["noDevice", "busy", "failed"])),
+      // A new device may be the microphone or the speaker that was missing.
+      this.env.watchDevices(() =>
+        this.retryAfterProblem(["noDevice", "busy", "failed", "noOutput"]),
+      ),
       this.env.watchPermission((granted) => {
         if (granted) this.retryAfterProblem(["denied"]);
       }),
@@ -378,7 +397,12 @@ export class MicrophoneBridge<C extends ContextLike, S extends StreamLike> {
     }
     if (context.state !== "running") await settled(context.resume(), resumeWaitMs);
     if (generation !== this.generation) return;
-    this.setStatus(context.state === "running" ? "running" : "needsGesture");
+    if (context.state === "running") {
+      this.tapFailed = false;
+      return this.setStatus("running");
+    }
+    if (this.tapFailed && context.state !== "interrupted") return this.fail("noOutput");
+    this.setStatus("needsGesture");
   }
 
   /** A worklet whose processor failed goes at once, not after the stall watchdog's wait. */
@@ -388,21 +412,40 @@ export class MicrophoneBridge<C extends ContextLike, S extends StreamLike> {
     void this.connect(++this.generation);
   }
 
-  private async afterResume(generation: number, resumed: Promise<void>): Promise<void> {
+  private async afterResume(
+    generation: number,
+    resumed: Promise<void>,
+    fromGesture = false,
+  ): Promise<void> {
     await settled(resumed, frozenWaitMs);
     if (generation !== this.generation || !this.context) return;
     if (this.context.state === "running") {
       this.lastReadingAt = Date.now();
+      this.tapFailed = false;
       return this.setStatus("running");
     }
-    // A call ends with "interrupted" turning back on its own; wait for its state change.
+    // A call ends with "interrupted" turning back on its own; wait for its state change, and
+    // meanwhile say why nothing is heard.
     if (this.context.state === "interrupted") {
       this.awaitingInterruption = true;
+      this.endInterruptionWait();
+      this.interruptionTimer = setTimeout(() => {
+        this.interruptionTimer = null;
+        if (generation === this.generation && this.context?.state === "interrupted") {
+          this.setStatus("problem", "interrupted");
+        }
+      }, interruptedWaitMs);
       return;
     }
+    if (fromGesture) this.tapFailed = true;
     // Safari can leave a context frozen after an interruption: only a new one plays again.
     this.dropContext();
     await this.connect(generation);
+  }
+
+  private endInterruptionWait(): void {
+    if (this.interruptionTimer !== null) clearTimeout(this.interruptionTimer);
+    this.interruptionTimer = null;
   }
 
   /** Brings audio back after the system or the page took it away. */
@@ -449,9 +492,11 @@ export class MicrophoneBridge<C extends ContextLike, S extends StreamLike> {
     const context = this.context;
     if (!context) return;
     const { phase } = this.currentStatus;
+    const interrupted = this.currentStatus.problem === "interrupted";
     if (context.state === "running") {
       this.awaitingInterruption = false;
-      if (this.analysis && (phase === "starting" || phase === "needsGesture")) {
+      this.endInterruptionWait();
+      if (this.analysis && (phase === "starting" || phase === "needsGesture" || interrupted)) {
         this.lastReadingAt = Date.now();
         this.setStatus("running");
       }
@@ -459,6 +504,7 @@ export class MicrophoneBridge<C extends ContextLike, S extends StreamLike> {
     }
     if (this.pausedForPage || (phase !== "running" && !this.awaitingInterruption)) return;
     this.awaitingInterruption = false;
+    this.endInterruptionWait();
     this.recover();
   };
 
