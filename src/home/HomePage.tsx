@@ -117,6 +117,7 @@ export class _HomePageState extends ViewState {
 
   private readonly switchHzChannel = new MethodChannel("switch_hz");
   private subscription: StreamSubscription | null = null;
+  private toneSubscription: StreamSubscription | null = null;
   private disposed = false;
 
   override initState(): void {
@@ -147,6 +148,7 @@ export class _HomePageState extends ViewState {
     addPostFrameCallback(() => {
       if (!this.disposed) this.switchHzChannel.invokeMethod("spalsh_ios");
     });
+    this.toneSubscription = SoundManager.instance.followHost();
     this.subscription = new EventChannel("sound_wave_data")
       .receiveBroadcastStream()
       .listen((event) => this._onEvent(event), {
@@ -176,6 +178,8 @@ export class _HomePageState extends ViewState {
     this.cancelTimerForString();
     this.subscription?.cancel();
     this.subscription = null;
+    this.toneSubscription?.cancel();
+    this.toneSubscription = null;
   }
 
   // Intake

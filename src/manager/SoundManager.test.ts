@@ -147,6 +147,7 @@ describe("SoundManager", () => {
 
   it("follows the host: a tone that ended, or could not play, is not playing", async () => {
     const manager = new SoundManager();
+    const following = manager.followHost();
     const told: string[] = [];
     manager.onToneUnavailable = () => told.push("unavailable");
     const tell = (state: string) => hostBinding.emit(channelName("reference_tone"), state);
@@ -166,6 +167,7 @@ describe("SoundManager", () => {
     expect(calls.map(([, method]) => method)).toEqual(["playReferenceTone", "playReferenceTone"]);
     manager.playNote(48);
     expect(manager.toneUnavailable).toBe(false);
+    following.cancel();
   });
 
   it("gives the in-tune cue only as switched on", async () => {

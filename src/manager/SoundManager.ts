@@ -1,5 +1,10 @@
 import { ChangeNotifier, useChangeNotifier } from "../platform/ChangeNotifier";
-import { type ChannelValue, EventChannel, MethodChannel } from "../platform/channels";
+import {
+  type ChannelValue,
+  EventChannel,
+  MethodChannel,
+  type StreamSubscription,
+} from "../platform/channels";
 import { getPreferences, type Preferences } from "../platform/Preferences";
 import { vibration } from "../platform/Vibration";
 
@@ -97,13 +102,6 @@ export class SoundManager extends ChangeNotifier {
   /** Told when the host could not play a tone, so the player learns why nothing sounds. */
   onToneUnavailable: (() => void) | null = null;
 
-  constructor() {
-    super();
-    new EventChannel("reference_tone")
-      .receiveBroadcastStream()
-      .listen((event) => this._onToneState(event));
-  }
-
   static get instance(): SoundManager {
     SoundManager._instance ??= new SoundManager();
     return SoundManager._instance;
@@ -129,6 +127,13 @@ export class SoundManager extends ChangeNotifier {
 
   get canVibrate(): boolean {
     return vibration.supported;
+  }
+
+  /** Follows what the host says the tone does, until the returned subscription is cancelled. */
+  followHost(): StreamSubscription {
+    return new EventChannel("reference_tone")
+      .receiveBroadcastStream()
+      .listen((event) => this._onToneState(event));
   }
 
   /** Reads the stored choices, writes back repaired ones and tells the host the sensitivity. */

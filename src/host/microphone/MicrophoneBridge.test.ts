@@ -378,6 +378,24 @@ describe("recovery", () => {
     expect(phase()).toBe("running");
   });
 
+  it("a page opened hidden, or a retry while hidden, asks for nothing until shown", async () => {
+    env.visible = false;
+    await started();
+    env.captureErrors = ["NotFoundError"];
+    env.setVisible(true);
+    await settle(500);
+    expect(problem()).toBe("noDevice");
+    env.setVisible(false);
+    // A microphone plugged in while hidden.
+    env.devices.fire();
+    await settle(500);
+    expect(env.requests).toHaveLength(1);
+    expect(phase()).toBe("paused");
+    env.setVisible(true);
+    await settle(500);
+    expect(phase()).toBe("running");
+  });
+
   it("hidden and shown again and again, it never gives up as busy", async () => {
     await started();
     for (let i = 0; i < 5; i++) {

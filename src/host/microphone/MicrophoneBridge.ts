@@ -223,6 +223,8 @@ export class MicrophoneBridge<C extends ContextLike, S extends StreamLike> {
     // Inside a tap this is what lets a context that exists already play.
     if (this.context?.state === "suspended") this.context.resume().catch(() => {});
     this.releaseStream();
+    // A hidden page takes the microphone only once it is shown.
+    if (this.pausedForPage) return this.setStatus("paused");
     this.setStatus("starting");
     void this.capture(generation);
   }
