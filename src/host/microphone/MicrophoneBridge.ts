@@ -224,7 +224,10 @@ export class MicrophoneBridge<C extends ContextLike, S extends StreamLike> {
     if (this.context?.state === "suspended") this.context.resume().catch(() => {});
     this.releaseStream();
     // A hidden page takes the microphone only once it is shown.
-    if (this.pausedForPage) return this.setStatus("paused");
+    if (this.pausedForPage) {
+      this.setStatus("paused");
+      return;
+    }
     this.setStatus("starting");
     void this.capture(generation);
   }
