@@ -451,9 +451,11 @@ describe("the microphone host's own sounds", () => {
 describe("the reference tone without a running microphone", () => {
   let browser: Browser;
   beforeAll(async () => {
+    // Headless Chromium lets audio start without a gesture unless told to ask, as phones do.
     browser = await launchBrowser([
       "--use-fake-device-for-media-stream",
       "--deny-permission-prompts",
+      "--autoplay-policy=user-gesture-required",
     ]);
   });
   afterAll(() => browser?.close());

@@ -6,18 +6,30 @@ let env: FakeEnvironment;
 let microphone: FakeContext | null;
 let contexts: ToneContexts<FakeContext>;
 const made: FakeContext[] = [];
+let tapListeners: (() => void)[];
+const tapPage = () =>
+  env.tap(() => {
+    for (const listener of tapListeners.splice(0)) listener();
+  });
 
 beforeEach(() => {
   vi.useFakeTimers();
   env = new FakeEnvironment();
   microphone = null;
   made.length = 0;
+  tapListeners = [];
   contexts = new ToneContexts(
     () => microphone,
     () => {
       const context = env.createContext();
       made.push(context);
       return context;
+    },
+    (listener) => {
+      tapListeners.push(listener);
+      return () => {
+        tapListeners = tapListeners.filter((l) => l !== listener);
+      };
     },
   );
 });
@@ -93,11 +105,23 @@ describe("the context a sound plays through", () => {
     expect(made[0].state).toBe("running");
   });
 
-  it("is given up at once when the resume is refused, and is none when none can be made", async () => {
+  it("asked for before any tap (a long press by touch), it starts when the finger lifts", async () => {
+    env.gestureRequired = true;
+    const lease = contexts.take();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(made[0].state).toBe("suspended");
+    tapPage();
+    expect(await lease?.ready).toBe(true);
+    expect(tapListeners).toEqual([]);
+  });
+
+  it("is given up when every resume is refused, and is none when none can be made", async () => {
     const lease = contexts.take();
     made[0].resume = () => Promise.reject(new Error("NotAllowedError"));
     made[0].state = "suspended";
     const refused = contexts.take();
+    tapPage();
+    await vi.advanceTimersByTimeAsync(TONE_START_WAIT_MS);
     expect(await refused?.ready).toBe(false);
     lease?.release();
     refused?.release();

@@ -24,9 +24,15 @@ export class ToneContexts<C extends ContextLike> {
   private own: C | null = null;
   private users = 0;
 
+  /**
+   * @param nextTap calls its listener inside the page's next tap or key press; returns what
+   *   stops it. A long press by touch asks for its sound before any tap has let audio start;
+   *   the finger lifting is that tap.
+   */
   constructor(
     private readonly shared: () => C | null,
     private readonly create: () => C,
+    private readonly nextTap: (listener: () => void) => () => void = () => () => {},
     private readonly waitMs = TONE_START_WAIT_MS,
   ) {}
 
@@ -82,8 +88,20 @@ export class ToneContexts<C extends ContextLike> {
 
   private async running(context: C): Promise<boolean> {
     if (context.state === "running") return true;
+    const stopWaiting = this.nextTap(() => {
+      context.resume().catch(() => {});
+    });
     // A resume may neither resolve nor reject (WebKit without a gesture, no audio device).
-    await Promise.race([context.resume().catch(() => {}), delay(this.waitMs)]);
+    const runs = new Promise<void>((resolve) => {
+      const listener = () => {
+        if (context.state === "running") resolve();
+      };
+      context.addEventListener("statechange", listener);
+      void delay(this.waitMs).then(() => context.removeEventListener("statechange", listener));
+    });
+    context.resume().catch(() => {});
+    await Promise.race([runs, delay(this.waitMs)]);
+    stopWaiting();
     return context.state === "running";
   }
 }

@@ -107,7 +107,7 @@ export class TonePlayer implements SoundOutput {
   private readonly contexts: ToneContexts<AudioContext>;
 
   constructor(shared: () => AudioContext | null, create: () => AudioContext) {
-    this.contexts = new ToneContexts(shared, create);
+    this.contexts = new ToneContexts(shared, create, nextTap);
   }
 
   play(request: SoundRequest): SoundHandle | null {
@@ -169,6 +169,20 @@ function drone(context: AudioContext, hz: number): Voice {
   oscillator.stop(now + DRONE_LIMIT_SECONDS);
   const fade = fader(context, gain, oscillator);
   return { source: oscillator, gain, fadeOut: () => fade(DRONE_RELEASE_SECONDS) };
+}
+
+const tapEvents = ["pointerup", "touchend", "keydown"] as const;
+
+function nextTap(listener: () => void): () => void {
+  const stop = () => {
+    for (const type of tapEvents) document.removeEventListener(type, onTap, true);
+  };
+  const onTap = () => {
+    stop();
+    listener();
+  };
+  for (const type of tapEvents) document.addEventListener(type, onTap, true);
+  return stop;
 }
 
 /** A context that only plays: no microphone behind it, so no permission and no prompt. */
