@@ -248,6 +248,7 @@ export class MicrophoneBridge<C extends ContextLike, S extends StreamLike> {
   stop(): void {
     this.generation++;
     this.endInterruptionWait();
+    this.tapFailed = false;
     for (const stop of this.unwatch) stop();
     this.unwatch = [];
     this.stopWatchdog();
