@@ -230,6 +230,42 @@ describe("the tuner's sounds through the scripted host", () => {
     await context.close();
   });
 
+  it("a drone from the sheet ends when the strings change under it", async () => {
+    const { context, page } = await openTuner(browser, {
+      storage: { "kelvaro.reference_tone": "drone" },
+    });
+    await page.getByRole("button", { name: "E2", exact: true }).tap();
+    const sheet = await openSheet(page);
+    await sheet.getByRole("button", { name: "Play E2" }).click();
+    await sheet.getByRole("radio", { name: /^Drop D/ }).check();
+    await expect
+      .poll(async () => (await soundCalls(page)).map((c) => c.method))
+      .toEqual(["playReferenceTone", "stopReferenceTone"]);
+    await context.close();
+  });
+
+  it("a drone ends when the page is hidden", async () => {
+    const { context, page } = await openTuner(browser, {
+      storage: { "kelvaro.reference_tone": "drone" },
+    });
+    await holdString(page, "E2", async () => {
+      // Another app comes to the front while the finger is still down.
+      await page.evaluate(() => {
+        Object.defineProperty(document, "visibilityState", { get: () => "hidden" });
+        document.dispatchEvent(new Event("visibilitychange"));
+      });
+      await expect
+        .poll(async () => (await soundCalls(page)).map((c) => c.method))
+        .toEqual(["playReferenceTone", "stopReferenceTone"]);
+    });
+    await framesDrawn(page);
+    expect((await soundCalls(page)).map((c) => c.method)).toEqual([
+      "playReferenceTone",
+      "stopReferenceTone",
+    ]);
+    await context.close();
+  });
+
   it("a tone that could not play says so, and the button offers it again", async () => {
     const { context, page } = await openTuner(browser, {
       storage: { "kelvaro.reference_tone": "drone" },
