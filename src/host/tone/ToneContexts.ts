@@ -92,15 +92,17 @@ export class ToneContexts<C extends ContextLike> {
       context.resume().catch(() => {});
     });
     // A resume may neither resolve nor reject (WebKit without a gesture, no audio device).
+    let stopListening = () => {};
     const runs = new Promise<void>((resolve) => {
       const listener = () => {
         if (context.state === "running") resolve();
       };
       context.addEventListener("statechange", listener);
-      void delay(this.waitMs).then(() => context.removeEventListener("statechange", listener));
+      stopListening = () => context.removeEventListener("statechange", listener);
     });
     context.resume().catch(() => {});
     await Promise.race([runs, delay(this.waitMs)]);
+    stopListening();
     stopWaiting();
     return context.state === "running";
   }
