@@ -16,11 +16,11 @@ import { labelShares, pageErrors, serveBuild, steadyShare, tunerShown, withPage 
  */
 const awaitingFix = {
   /** Firefox has no scroll-driven animation: the row's edge fade must not depend on it. */
-  edgeFadeWithoutScrollTimeline: true,
+  edgeFadeWithoutScrollTimeline: false,
   /** With no audio output, a tap must end in a message, not in "Tap to start" again. */
-  tapWithoutAudioOutput: true,
+  tapWithoutAudioOutput: false,
   /** An interrupted context whose resume never settles must not leave the tuner starting. */
-  interruptionThatNeverResumes: true,
+  interruptionThatNeverResumes: false,
 };
 
 let site: Awaited<ReturnType<typeof serveBuild>>;

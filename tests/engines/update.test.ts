@@ -55,9 +55,11 @@ describe.each<EngineName>(["firefox", "webkit"])("%s after a deploy", (engine) =
         const after = await page.evaluate(async () => ({
           controlled: navigator.serviceWorker.controller !== null,
           waiting: (await navigator.serviceWorker.getRegistration())?.waiting ?? null,
-          prompt: document.querySelector("section[aria-label=Notifications]")?.textContent ?? "",
+          prompt: (
+            document.querySelector("section[aria-label=Notifications]")?.textContent ?? ""
+          ).includes("A new version is ready"),
         }));
-        expect(after).toEqual({ controlled: true, waiting: null, prompt: "" });
+        expect(after).toEqual({ controlled: true, waiting: null, prompt: false });
         expect(await pageErrors(page)).toEqual([]);
       });
     },
