@@ -340,17 +340,14 @@ function startXvfb(path: string): Promise<{ display: string; process: ChildProce
   });
 }
 
-async function launchWebKit(options: LaunchOptions): Promise<Engine> {
-  const found = engines.webkit;
-  if ("missing" in found) throw new Error(found.missing);
-  const xvfb = await startXvfb(found.xvfb);
+/** A WebKitWebDriver of our own on the given display, answering once it listens. */
+async function startWebKitDriver(path: string, display: string, profile: string) {
   const port = await freePort();
-  const profile = mkdtempSync(join(tmpdir(), "kelvaro-webkit-"));
-  const driverProcess = spawn(found.driver, [`--port=${port}`, "--host=127.0.0.1"], {
+  const child = spawn(path, [`--port=${port}`, "--host=127.0.0.1"], {
     stdio: "ignore",
     env: {
       ...process.env,
-      DISPLAY: xvfb.display,
+      DISPLAY: display,
       HOME: profile,
       LANG: "en_US.UTF-8",
       // No accessibility bus or session bus in a test machine; GTK need not look for them.
@@ -359,40 +356,69 @@ async function launchWebKit(options: LaunchOptions): Promise<Engine> {
     },
   });
   const server = `http://127.0.0.1:${port}`;
-  // WebKitWebDriver answers once it listens.
   const end = Date.now() + 10_000;
   for (;;) {
     const ready = await fetch(`${server}/status`).then(
       (r) => r.ok,
       () => false,
     );
-    if (ready) break;
+    if (ready) return { server, process: child };
     if (Date.now() > end) throw new Error("WebKitWebDriver did not start");
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+async function launchWebKit(options: LaunchOptions): Promise<Engine> {
+  const found = engines.webkit;
+  if ("missing" in found) throw new Error(found.missing);
+  const xvfb = await startXvfb(found.xvfb);
+  const profile = mkdtempSync(join(tmpdir(), "kelvaro-webkit-"));
+  let driverProcess = await startWebKitDriver(found.driver, xvfb.display, profile);
   const args = ["--automation", "--enable-media-stream"];
   // Without mock devices there is no microphone at all, which is the refusal WebKit can give.
   if (options.microphone === "tone") args.push("--enable-mock-capture-devices");
-  return {
-    name: "webkit",
-    async newPage(viewport = phone) {
-      const driver = await new Builder()
-        .usingServer(server)
+  const open = async (viewport: { width: number; height: number }) => {
+    const driver = await deadline(
+      "starting MiniBrowser",
+      new Builder()
+        .usingServer(driverProcess.server)
         .withCapabilities({
           browserName: "MiniBrowser",
           "webkitgtk:browserOptions": { binary: found.browser, args },
         })
-        .build();
-      // The window's height includes its toolbar: grow it by what the page lacks. (GTK keeps
-      // the window at least 447 px wide.)
-      const window = driver.manage().window();
-      await window.setRect({ ...viewport, x: 0, y: 0 });
-      const innerHeight = await driver.executeScript<number>("return innerHeight;");
-      await window.setRect({ ...viewport, height: 2 * viewport.height - innerHeight });
-      return webkitPage(driver);
+        .build(),
+    );
+    await driver.manage().setTimeouts({ pageLoad: 20_000, script: 20_000 });
+    // The window's height includes its toolbar: grow it by what the page lacks. (GTK keeps
+    // the window at least 447 px wide.)
+    const window = driver.manage().window();
+    await deadline("sizing the window", window.setRect({ ...viewport, x: 0, y: 0 }));
+    const innerHeight = await deadline(
+      "reading the page's height",
+      driver.executeScript<number>("return innerHeight;"),
+    );
+    await deadline(
+      "sizing the window",
+      window.setRect({ ...viewport, height: 2 * viewport.height - innerHeight }),
+    );
+    return webkitPage(driver);
+  };
+  return {
+    name: "webkit",
+    async newPage(viewport = phone) {
+      try {
+        return await open(viewport);
+      } catch (error) {
+        // A MiniBrowser that did not come up leaves its driver holding the one session it
+        // allows: start a fresh driver and try once more.
+        console.error(`WebKit: ${error}; starting the driver again`);
+        driverProcess.process.kill();
+        driverProcess = await startWebKitDriver(found.driver, xvfb.display, profile);
+        return open(viewport);
+      }
     },
     async close() {
-      driverProcess.kill();
+      driverProcess.process.kill();
       xvfb.process.kill();
       rmSync(profile, { recursive: true, force: true });
     },
@@ -449,7 +475,7 @@ function webkitPage(driver: WebDriver): EnginePage {
   const self: EnginePage = {
     engine: "webkit",
     async goto(url) {
-      await driver.get(url);
+      await deadline(`opening ${url}`, driver.get(url), 30_000);
     },
     evaluate: (fn, ...args) =>
       deadline(`script ${fn}`.slice(0, 200), driver.executeScript(fn, ...args)),
@@ -489,10 +515,10 @@ function webkitPage(driver: WebDriver): EnginePage {
       ]);
     },
     async screenshot() {
-      return Buffer.from(await driver.takeScreenshot(), "base64");
+      return Buffer.from(await deadline("a screenshot", driver.takeScreenshot()), "base64");
     },
     async close() {
-      await driver.quit();
+      await deadline("closing the session", driver.quit());
     },
   };
   return self;
