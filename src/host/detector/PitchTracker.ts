@@ -11,6 +11,7 @@ import { GlitchGuard, QUANTUM } from "./GlitchGuard";
 import { glidedCents, glideWindow, mayGlide } from "./glide";
 import { decibels, GATE_CLOSE_DB, GATE_OPEN_DB, gateAfter } from "./levelGate";
 import {
+  LowPassBuffers,
   lowPassPeriod,
   NO_RE_READS,
   nextReReads,
@@ -256,10 +257,7 @@ export class PitchTracker {
       correlation: new Float64Array(largestFft),
       nsdf: new Float64Array(largestFft),
     };
-    this.lowPassBuffers = {
-      filtered: new Float64Array(capacity),
-      energy: new Float64Array(capacity + 1),
-    };
+    this.lowPassBuffers = new LowPassBuffers(capacity);
     this.upperBuffers = {
       filtered: new Float64Array(capacity),
       nsdf: {
@@ -320,6 +318,7 @@ export class PitchTracker {
   reset(): void {
     this.ring.fill(0);
     this.guard.reset();
+    this.lowPassBuffers.reset();
     this.written = 0;
     this.stagedFill = 0;
     this.hopFill = 0;
