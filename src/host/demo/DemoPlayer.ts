@@ -1,7 +1,13 @@
-import { noteFrequency, type PitchReading, PitchTracker } from "../detector/PitchTracker";
+import {
+  formatEvent,
+  noteFrequency,
+  type PitchReading,
+  PitchTracker,
+} from "../detector/PitchTracker";
 import { sensitivityLimits } from "../detector/sensitivity";
 import { pluckedString } from "../detector/synth";
 import { type DetectorSettings, defaultDetectorSettings } from "../worklet/protocol";
+import type { DemoPluck, DemoSource } from "./DemoSource";
 
 const pluckSeconds = 1.6;
 /** Cents off for each pluck of a string: a player turning the peg until it is in tune. */
@@ -18,11 +24,6 @@ export function demoNotes(miniPitch: number, maxPitch: number): number[] {
   for (let note = miniPitch; note < maxPitch; note += stringStep) notes.push(note);
   notes.push(maxPitch);
   return notes;
-}
-
-export interface DemoPluck {
-  readonly note: number;
-  readonly cents: number;
 }
 
 /** Plays synthetic plucked strings through the detector, one string after another. */
@@ -80,5 +81,26 @@ export class DemoPlayer {
     });
     this.at = 0;
     this.step++;
+  }
+}
+
+/** The demo played on the thread that asks for it. */
+export class LocalDemoSource implements DemoSource {
+  readonly player: DemoPlayer;
+
+  constructor(readonly sampleRate: number) {
+    this.player = new DemoPlayer(sampleRate);
+  }
+
+  get current(): DemoPluck {
+    return this.player.current;
+  }
+
+  configure(settings: DetectorSettings): void {
+    this.player.configure(settings);
+  }
+
+  advance(count: number, onReading: (event: string, level: number) => void): void {
+    this.player.advance(count, (reading) => onReading(formatEvent(reading), reading.level));
   }
 }

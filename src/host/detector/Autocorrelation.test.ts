@@ -17,6 +17,7 @@ describe("autocorrelation", () => {
     [8192, 3072, 2000],
     [8192, 2000, 3000],
     [1024, 333, 200],
+    [6144, 4000, 2145],
     [4, 2, 3],
   ])("of size %d matches the direct sum over %d samples at %d lags", (size, length, lags) => {
     const start = 5;
@@ -39,6 +40,7 @@ describe("autocorrelation", () => {
   });
 
   it("takes the shortest transform of 2^k and 3·2^k that holds the frame", () => {
+    expect(() => new Autocorrelation(5000)).toThrow(RangeError);
     expect([3000, 3073, 4097, 6144, 6145, 6192].map((n) => transformLength(n, 8192))).toEqual([
       3072, 4096, 6144, 6144, 8192, 8192,
     ]);

@@ -7,11 +7,10 @@ const FACTORS = [1, 3];
 const MIN_PART = 4;
 
 /**
- * The transform length `compute` uses where `needed` points are free of wrap-around: the
- * shortest of 2^k and 3·2^k that holds them (the radix-3 pass costs less than the larger
- * transform it saves), at most `largest`.
+ * The shortest transform length of 2^k and 3·2^k that holds `needed` points (the radix-3 pass
+ * costs less than the larger transform it saves), or `largest` if none up to it does.
  */
-export function transformLength(needed: number, largest: number): number {
+export function transformLength(needed: number, largest = Number.POSITIVE_INFINITY): number {
   let best = largest;
   for (const p of FACTORS) {
     let m = MIN_PART;
@@ -35,8 +34,9 @@ interface Plan {
 }
 
 /**
- * Linear autocorrelation of real frames through real FFTs of at most `size` points (a power
- * of two): the frame is zero-padded, so lags below `n - frameLength` are free of wrap-around.
+ * Linear autocorrelation of real frames through real FFTs of at most `size` points (2^k or
+ * 3·2^k), each frame through the shortest that holds it: the frame is zero-padded, so lags
+ * below `n - frameLength` are free of wrap-around.
  * Work buffers are allocated once; `compute` allocates only the first time it meets a
  * transform length (its twiddles), as the audio thread requires.
  */
@@ -49,8 +49,8 @@ export class Autocorrelation {
   private readonly power: Float64Array;
 
   constructor(size: number) {
-    if (!Number.isInteger(Math.log2(size)) || size < 4) {
-      throw new RangeError(`FFT size must be a power of two of at least 4, not ${size}`);
+    if (transformLength(size) !== size) {
+      throw new RangeError(`FFT size must be 2^k or 3·2^k, at least 4, not ${size}`);
     }
     this.size = size;
     this.parts = new Float64Array(size);

@@ -1,4 +1,4 @@
-import { Autocorrelation } from "./Autocorrelation";
+import { Autocorrelation, transformLength } from "./Autocorrelation";
 import { stillGlidingDown, unsureOfNote } from "./boundary";
 import {
   clearOfBoundary,
@@ -276,6 +276,11 @@ export class PitchTracker {
     return this.frame;
   }
 
+  /** The longest period in samples a full frame is searched for. */
+  get longestLag(): number {
+    return this.maxLag;
+  }
+
   setReferencePitch(a4Hz: number): void {
     if (!Number.isFinite(a4Hz)) return;
     this.a4 = clamp(a4Hz, MIN_A4, MAX_A4);
@@ -353,7 +358,7 @@ export class PitchTracker {
     );
     this.minLag = Math.max(2, Math.floor(this.periodOf(highest)) - 1);
     this.frame = this.frameFor(this.maxLag);
-    return this.autocorrelation(nextPowerOfTwo(this.frame + this.maxLag + 2));
+    return this.autocorrelation(transformLength(this.frame + this.maxLag + 2));
   }
 
   private autocorrelation(size: number): Autocorrelation {
