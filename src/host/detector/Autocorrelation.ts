@@ -88,11 +88,15 @@ export class Autocorrelation {
     }
     for (let k = 1; k < n >> 1; k++) power[n - k] = power[k];
     // r = IDFT(|X|²) = DFT(|X|²)/n, real as |X|² is real and even: a forward real transform.
-    for (let r = 0; r < p; r++) {
-      const base = r * m;
-      for (let j = 0; j < m; j++) parts[base + j] = power[p * j + r];
+    if (p === 1) {
+      plan.fft.realTransform(plan.outputs[0], power);
+    } else {
+      for (let r = 0; r < p; r++) {
+        const base = r * m;
+        for (let j = 0; j < m; j++) parts[base + j] = power[p * j + r];
+      }
+      this.spectrum(plan);
     }
-    this.spectrum(plan);
     const scale = 1 / n;
     const count = out.length;
     if (p === 1) {

@@ -95,12 +95,12 @@ export class LowPassBuffers {
     const { filtered, window } = this;
     const capacity = filtered.length;
     const span = end - from;
+    const start = from % capacity;
+    const first = Math.min(span, capacity - start);
+    window.set(filtered.subarray(start, start + first));
+    window.set(filtered.subarray(0, span - first), first);
     let mean = 0;
-    for (let i = 0; i < span; i++) {
-      const v = filtered[(from + i) % capacity];
-      window[i] = v;
-      mean += v;
-    }
+    for (let i = 0; i < span; i++) mean += window[i];
     mean /= span;
     for (let i = 0; i < span; i++) window[i] -= mean;
     return span;
@@ -184,9 +184,28 @@ export function lowPassPeriod(input: LowPassInput, buffers: LowPassBuffers): num
     return m > 0 ? (2 * r) / m : 0;
   };
   let lag = Math.round(k * period);
-  let left = nsdfAt(lag - 1);
-  let here = nsdfAt(lag);
-  let right = nsdfAt(lag + 1);
+  // The first three lags in one pass over the span.
+  let r0 = 0;
+  let r1 = 0;
+  let r2 = 0;
+  for (let j = 0; j < span - lag - 1; j++) {
+    const v = filtered[j];
+    r0 += v * filtered[j + lag - 1];
+    r1 += v * filtered[j + lag];
+    r2 += v * filtered[j + lag + 1];
+  }
+  const tail = span - lag - 1;
+  if (tail >= 0) {
+    r0 += filtered[tail] * filtered[tail + lag - 1] + filtered[tail + 1] * filtered[tail + lag];
+    r1 += filtered[tail] * filtered[tail + lag];
+  }
+  const normalized = (r: number, at: number) => {
+    const m = energy[span - at] + energy[span] - energy[at];
+    return m > 0 ? (2 * r) / m : 0;
+  };
+  let left = normalized(r0, lag - 1);
+  let here = normalized(r1, lag);
+  let right = normalized(r2, lag + 1);
   // Climb to the filtered peak; it lies within a few samples of the unfiltered one.
   for (let step = 0; step < 8 && lag > 2 && lag + 3 < span; step++) {
     if (here >= left && here >= right) {
