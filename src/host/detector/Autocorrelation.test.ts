@@ -18,6 +18,8 @@ describe("autocorrelation", () => {
     [8192, 2000, 3000],
     [1024, 333, 200],
     [6144, 4000, 2145],
+    [4096, 1000, 3000],
+    [128, 50, 60],
     [4, 2, 3],
   ])("of size %d matches the direct sum over %d samples at %d lags", (size, length, lags) => {
     const start = 5;

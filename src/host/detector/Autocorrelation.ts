@@ -20,7 +20,7 @@ export function transformLength(needed: number, largest = Number.POSITIVE_INFINI
   return best;
 }
 
-/** One transform length: the parts' FFT and the twiddles of the radix-3 pass. */
+/** One transform length: the parts' FFT and the twiddles W^k = e^{−2πik/n}, k < n/2. */
 interface Plan {
   readonly n: number;
   readonly p: number;
@@ -33,19 +33,26 @@ interface Plan {
   readonly outputs: Float64Array[];
 }
 
+// Shorter transforms are summed directly.
+const DIRECT_BELOW = 64;
+
 /**
  * Linear autocorrelation of real frames through real FFTs of at most `size` points (2^k or
  * 3·2^k), each frame through the shortest that holds it: the frame is zero-padded, so lags
- * below `n - frameLength` are free of wrap-around.
+ * below `n - frameLength` are free of wrap-around. The way back from the power spectrum, real
+ * and even, is a cosine transform done by a real FFT of half the length.
  * Work buffers are allocated once; `compute` allocates only the first time it meets a
  * transform length (its twiddles), as the audio thread requires.
  */
 export class Autocorrelation {
   readonly size: number;
   private readonly plans = new Map<number, Plan>();
-  // The parts of the transform's input, one after another, and their half spectra.
+  // A transform's input; for three parts, the parts one after another.
+  private readonly linear: Float64Array;
   private readonly parts: Float64Array;
+  // The parts' half spectra, and a three-part transform's bins 0 … n/2 (re, im).
   private readonly spectra: Float64Array;
+  private readonly bins: Float64Array;
   private readonly power: Float64Array;
 
   constructor(size: number) {
@@ -53,9 +60,11 @@ export class Autocorrelation {
       throw new RangeError(`FFT size must be 2^k or 3·2^k, at least 4, not ${size}`);
     }
     this.size = size;
+    this.linear = new Float64Array(size);
     this.parts = new Float64Array(size);
     this.spectra = new Float64Array(2 * size + 6);
-    this.power = new Float64Array(size);
+    this.bins = new Float64Array(size + 2);
+    this.power = new Float64Array((size >> 1) + 1);
   }
 
   /**
@@ -64,77 +73,80 @@ export class Autocorrelation {
    */
   compute(input: Float64Array, start: number, length: number, out: Float64Array): void {
     const needed = length + out.length - 1;
-    const plan = this.planFor(needed);
-    const { n, p, m } = plan;
-    const { parts, power } = this;
-    // Part r holds x[p·j + r]; the tail past the frame is zero.
-    for (let r = 0; r < p; r++) {
-      const base = r * m;
-      let j = 0;
-      for (let i = r; i < length; i += p) parts[base + j++] = input[start + i];
-      parts.fill(0, base + j, base + m);
-    }
-    this.spectrum(plan);
-    // |X(k)|², even in k: only the half up to n/2 is worked out.
-    const { spectra } = this;
-    if (p === 1) {
-      for (let k = 0; k <= n >> 1; k++) {
-        const re = spectra[2 * k];
-        const im = spectra[2 * k + 1];
-        power[k] = re * re + im * im;
-      }
-    } else {
-      this.radix3(plan, true, out);
-    }
-    for (let k = 1; k < n >> 1; k++) power[n - k] = power[k];
-    // r = IDFT(|X|²) = DFT(|X|²)/n, real as |X|² is real and even: a forward real transform.
-    if (p === 1) {
-      plan.fft.realTransform(plan.outputs[0], power);
-    } else {
-      for (let r = 0; r < p; r++) {
-        const base = r * m;
-        for (let j = 0; j < m; j++) parts[base + j] = power[p * j + r];
-      }
-      this.spectrum(plan);
-    }
-    const scale = 1 / n;
-    const count = out.length;
-    if (p === 1) {
-      for (let t = 0; t < count; t++) {
-        const k = t <= n >> 1 ? t : n - t;
-        out[t] = spectra[2 * k] * scale;
-      }
+    const n = transformLength(needed, this.size);
+    if (n < DIRECT_BELOW) {
+      direct(input, start, length, out);
       return;
     }
-    this.radix3(plan, false, out);
-    for (let t = 0; t < count; t++) out[t] *= scale;
+    const { linear, power } = this;
+    const half = n >> 1;
+    linear.set(input.subarray(start, start + length));
+    linear.fill(0, length, n);
+    const spectrum = this.dft(this.planFor(n), linear);
+    // f = |X|², bins 0 … n/2.
+    for (let k = 0; k <= half; k++) {
+      const re = spectrum[2 * k];
+      const im = spectrum[2 * k + 1];
+      power[k] = re * re + im * im;
+    }
+    // r(t) = (2/n)·F(t), F(t) = ½(f0 + (−1)^t f_N) + Σ_{j=1}^{N−1} f_j·cos(πjt/N), N = n/2:
+    // with y_j = ½(f_j + f_{N−j}) − sin(πj/N)(f_j − f_{N−j}) and Y its DFT,
+    // F(2k) = Re Y(k) and F(2k+1) = F(2k−1) − Im Y(k).
+    const plan = this.planFor(n);
+    const { cos, sin } = plan;
+    let odd = 0.5 * (power[0] - power[half]);
+    linear[0] = 0.5 * (power[0] + power[half]);
+    for (let j = 1; j < half; j++) {
+      const a = power[j];
+      const b = power[half - j];
+      linear[j] = 0.5 * (a + b) - sin[j] * (a - b);
+      odd += a * cos[j];
+    }
+    const y = this.dft(this.planFor(half), linear);
+    const scale = 2 / n;
+    const count = out.length;
+    const last = Math.min(count - 1, half);
+    for (let t = 0; t <= last; t += 2) out[t] = y[t] * scale;
+    for (let t = 1; t <= last; t += 2) {
+      if (t > 1) odd -= y[t];
+      out[t] = odd * scale;
+    }
+    for (let t = half + 1; t < count; t++) out[t] = out[n - t];
   }
 
-  /** Half spectra (bins 0 … m/2) of each part into `spectra`, part r from 2·r·(m/2+1). */
-  private spectrum(plan: Plan): void {
-    const { p, fft, inputs, outputs } = plan;
+  /** Bins 0 … n/2 of the DFT of real `input[0 … n)`, as (re, im) pairs. */
+  private dft(plan: Plan, input: Float64Array): Float64Array {
+    const { p, m, fft, inputs, outputs } = plan;
+    if (p === 1) {
+      fft.realTransform(outputs[0], input);
+      return outputs[0];
+    }
+    const { parts } = this;
+    for (let r = 0; r < p; r++) {
+      const base = r * m;
+      for (let j = 0; j < m; j++) parts[base + j] = input[p * j + r];
+    }
     // fft.js works in all of its 2m-long output but leaves only bins 0 … m/2 in it: the next
     // part's output starts just after them.
     for (let r = 0; r < p; r++) fft.realTransform(outputs[r], inputs[r]);
+    this.radix3(plan);
+    return this.bins;
   }
 
   /**
    * One radix-3 pass over the parts' half spectra, X(k + q·m) = Σ_r ω^{rq}·W^{rk}·Y_r(k): for
    * k = 0 … m/2 it gives X(k), X(m + k) and X(2m + k) = conj X(m − k), all of 0 … n/2.
-   * `forward` writes |X|² into `power`; otherwise Re X (for a real, even input) into `out`.
    */
-  private radix3(plan: Plan, forward: boolean, out: Float64Array): void {
-    const { n, m, cos, sin } = plan;
-    const { spectra, power } = this;
+  private radix3(plan: Plan): void {
+    const { m, cos, sin } = plan;
+    const { spectra, bins } = this;
     const halfM = m >> 1;
     const b1 = 2 * (halfM + 1);
     const b2 = 2 * b1;
     const h = Math.sqrt(3) / 2;
-    const count = out.length;
     for (let k = 0; k <= halfM; k++) {
       const ar = spectra[2 * k];
       const ai = spectra[2 * k + 1];
-      // W^k and W^{2k}, W = e^{−2πi/n}.
       const c1 = cos[k];
       const s1 = sin[k];
       const c2 = cos[2 * k];
@@ -143,6 +155,7 @@ export class Autocorrelation {
       const y1i = spectra[b1 + 2 * k + 1];
       const y2r = spectra[b2 + 2 * k];
       const y2i = spectra[b2 + 2 * k + 1];
+      // W^k·Y1(k) and W^{2k}·Y2(k), W = e^{−2πi/n}.
       const br = c1 * y1r + s1 * y1i;
       const bi = c1 * y1i - s1 * y1r;
       const cr = c2 * y2r + s2 * y2i;
@@ -154,28 +167,22 @@ export class Autocorrelation {
       const di = -h * (br - cr);
       const mr = ar - 0.5 * sr;
       const mi = ai - 0.5 * si;
-      if (forward) {
-        power[k] = (ar + sr) ** 2 + (ai + si) ** 2;
-        power[m + k] = (mr + dr) ** 2 + (mi + di) ** 2;
-        power[m - k] = (mr - dr) ** 2 + (mi - di) ** 2;
-      } else {
-        if (k < count) out[k] = ar + sr;
-        if (m + k < count) out[m + k] = mr + dr;
-        if (m - k < count) out[m - k] = mr - dr;
-      }
+      bins[2 * k] = ar + sr;
+      bins[2 * k + 1] = ai + si;
+      bins[2 * (m + k)] = mr + dr;
+      bins[2 * (m + k) + 1] = mi + di;
+      bins[2 * (m - k)] = mr - dr;
+      bins[2 * (m - k) + 1] = di - mi;
     }
-    if (!forward) for (let t = (n >> 1) + 1; t < count; t++) out[t] = out[n - t];
   }
 
-  private planFor(needed: number): Plan {
-    const n = transformLength(needed, this.size);
+  private planFor(n: number): Plan {
     let plan = this.plans.get(n);
     if (!plan) {
       const p = n & (n - 1) ? 3 : 1;
       const m = n / p;
-      // W^k and W^{2k} for k = 0 … m/2.
-      const cos = new Float64Array(p > 1 ? m + 1 : 0);
-      const sin = new Float64Array(p > 1 ? m + 1 : 0);
+      const cos = new Float64Array(n >> 1);
+      const sin = new Float64Array(n >> 1);
       for (let t = 0; t < cos.length; t++) {
         cos[t] = Math.cos((2 * Math.PI * t) / n);
         sin[t] = Math.sin((2 * Math.PI * t) / n);
@@ -191,5 +198,14 @@ export class Autocorrelation {
       this.plans.set(n, plan);
     }
     return plan;
+  }
+}
+
+/** The sums themselves, for transforms too short to pay. */
+function direct(input: Float64Array, start: number, length: number, out: Float64Array): void {
+  for (let t = 0; t < out.length; t++) {
+    let sum = 0;
+    for (let j = start; j + t < start + length; j++) sum += input[j] * input[j + t];
+    out[t] = sum;
   }
 }
