@@ -18,6 +18,7 @@ import { screenSize, useScreenSize } from "../platform/ScreenSize";
 import { cssColor, toaster } from "../platform/Toast";
 import { useViewState, ViewState } from "../platform/ViewState";
 import { TunerUtils } from "../util/TunerUtils";
+import { BridgeGuideSlot } from "../view/BridgeGuideSlot";
 import { InstallOffer } from "../view/InstallOffer";
 import { SoundWaveView, type SoundWaveViewState } from "../view/SoundWaveView";
 import { TunerAutoModeView } from "../view/TunerAutoModeView";
@@ -584,6 +585,10 @@ export function HomePage() {
       >
         Kelvaro
       </h1>
+      <BridgeGuideSlot
+        deviceId={state.currentDeviceId}
+        top={screen.height * TITLE_TOP + screen.sp(32) * 1.2 + screen.sp(22) * 1.3 + screen.h(6)}
+      />
       {state.currentDeviceId !== FREE_MODE_ID && (
         <TuningEntryView
           deviceId={state.currentDeviceId}

@@ -220,16 +220,19 @@ export class TunerStringAreaViewState extends ViewState<TunerStringAreaViewProps
 
   private _onPerfect(): void {
     let becameTuned = false;
+    const position = this._currentIndex;
     this.setState(() => {
-      if (this._currentIndex === null) return;
-      const entry = this._chordData[this._currentIndex];
+      if (position === null) return;
+      const entry = this._chordData[position];
       if (entry === undefined) return;
       becameTuned = !entry.isPerfectState;
       entry.isPerfectState = true;
       entry.isSelected = false;
     });
     // The report repeats while the string stays in tune; the cue sounds once.
-    if (becameTuned) SoundManager.instance.stringTuned();
+    if (!becameTuned || position === null) return;
+    SoundManager.instance.stringTuned();
+    TuningManager.instance.stringTuned(this.deviceId, position);
   }
 
   /** Deselects every string; the green marks stay. */
@@ -288,7 +291,13 @@ export function TunerStringAreaView(
 ) {
   const s = useViewState(() => new TunerStringAreaViewState(), props, props.ref);
   const screen = useScreenSize();
-  const namer = useTuningManager().namerFor(s.deviceId);
+  const manager = useTuningManager();
+  const namer = manager.namerFor(s.deviceId);
+  const toMove = new Map(
+    manager
+      .bridgeMovesFor(s.deviceId)
+      .map((m) => [m.position, m.to > m.from ? "up" : "down"] as const),
+  );
   const { isChinese } = useTunerLocalizations();
   const { areaHeight } = props;
   const itemWidth = s._getItemWidth(s.deviceId);
@@ -339,6 +348,7 @@ export function TunerStringAreaView(
                 isPerfectState={entry.isPerfectState}
                 noteModel={entry.noteModel}
                 label={namer?.label(entry.noteIndex, isChinese)}
+                bridgeMove={toMove.get(i)}
                 buttonWidth={buttonSize}
                 buttonHeight={buttonSize}
                 onTap={() => s.onChordTap(i)}
