@@ -1,4 +1,5 @@
 import { hostBinding } from "../../platform/channels";
+import { createOutputContext, TonePlayer } from "../tone/TonePlayer";
 import { mountOverlay } from "../ui/HostOverlay";
 import { type DetectorSettings, defaultDetectorSettings } from "../worklet/protocol";
 import { DemoBadge } from "./DemoBadge";
@@ -10,7 +11,12 @@ export function bindDemoHost(settings: DetectorSettings = defaultDetectorSetting
   // Where the worker cannot start, the demo plays on the page.
   const local = () =>
     import("./DemoPlayer").then(({ LocalDemoSource }) => new LocalDemoSource(demoSampleRate));
-  const host = new DemoHost(new WorkerDemoSource(demoSampleRate, local), settings);
+  const host = new DemoHost(
+    new WorkerDemoSource(demoSampleRate, local),
+    settings,
+    undefined,
+    new TonePlayer(() => null, createOutputContext),
+  );
   mountOverlay(<DemoBadge />);
   hostBinding.bind(host);
   return host;
