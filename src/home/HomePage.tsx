@@ -2,6 +2,7 @@ import { createRef, lazy, Suspense } from "react";
 import { useTunerLocalizations } from "../locale/localization";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
 import { AutoModeManager } from "../manager/AutoModeManager";
+import { PrecisionManager } from "../manager/PrecisionManager";
 import { SoundManager } from "../manager/SoundManager";
 import { TuningManager } from "../manager/TuningManager";
 import { NoteModel } from "../model/NoteModel";
@@ -52,10 +53,27 @@ const TuningSheetView = lazy(() =>
   import("../view/TuningSheetView").then((module) => ({ default: module.TuningSheetView })),
 );
 
-/** The three parts of a pitch event, or null when it does not parse. */
+/** Readings averaged for the fine cents, and how far apart they may lie. */
+const FINE_WINDOW = 5;
+const FINE_SPREAD = 0.3;
+
+/** The tenths that a pitch event may carry, decoded; ignored when they disagree with it. */
+function fineOf(text: string | undefined, position: number): number | null {
+  const trimmed = text?.trim();
+  if (trimmed === undefined || !/^\d{1,4}$/.test(trimmed)) return null;
+  const tenths = Number(trimmed);
+  const cents = (tenths - 500) / 10;
+  return tenths <= 1000 && Math.abs(cents - (position - 50)) <= 1 ? cents : null;
+}
+
+/**
+ * The parts of a pitch event, or null when it does not parse. A fourth part, the offset in
+ * tenths of a cent plus 500, gives `fine` in cents; without it, or when it is not such a
+ * number, `fine` is null and the rest of the event counts as ever.
+ */
 export function parsePitchEvent(
   event: unknown,
-): { note: number; position: number; level: number } | null {
+): { note: number; position: number; level: number; fine: number | null } | null {
   const parts = String(event).split("-");
   if (parts.length < 3) return null;
   const [noteText, positionText, levelText] = parts;
@@ -66,7 +84,7 @@ export function parsePitchEvent(
   // Infinity and NaN would carry through to the bar heights.
   if (levelText.trim() === "" || !Number.isFinite(level)) return null;
   if (!Number.isSafeInteger(note) || !Number.isSafeInteger(position)) return null;
-  return { note, position, level };
+  return { note, position, level, fine: fineOf(parts[3], position) };
 }
 
 /** The smoothed pitch position: a jump of 6 to 59 cents moves by one per event. */
@@ -92,6 +110,10 @@ export class _HomePageState extends ViewState {
   currentStringPitch: number | null = null;
   lastNoteIndex: number | null = null;
   lastPitch: number | null = null;
+  /** The latest reading's cents from its note to a tenth, when the host sent them. */
+  lastFine: number | null = null;
+  private readonly _fineWindow: number[] = [];
+  private _fineNote = -1;
   panelTop = 0;
   panelHeight = 0;
   currentDeviceId = 2;
@@ -176,6 +198,7 @@ export class _HomePageState extends ViewState {
     if (note !== NO_PITCH) {
       this.lastPitch = smoothPitch(this.lastPitch, parsed.position);
       this.lastNoteIndex = note;
+      this._takeFine(note, parsed.fine);
       this.circleKey.current?.onPitchHeard();
       this.dispatch(note, this.lastPitch, parsed.level);
       return;
@@ -183,6 +206,60 @@ export class _HomePageState extends ViewState {
     this.circleKey.current?.hideIntonationView();
     if (this.lastNoteIndex === null || this.lastPitch === null) return;
     this.dispatch(this.lastNoteIndex, this.lastPitch, NO_PITCH_LEVEL);
+  }
+
+  /** Keeps the last readings of one note for the fine cents; another note starts afresh. */
+  private _takeFine(note: number, fine: number | null): void {
+    const window = this._fineWindow;
+    if (fine === null || note !== this._fineNote) window.length = 0;
+    this._fineNote = note;
+    this.lastFine = fine;
+    if (fine === null) return;
+    window.push(fine);
+    if (window.length > FINE_WINDOW) window.shift();
+  }
+
+  /** The mean of the last readings when they lie close enough to deserve a tenth. */
+  get steadyFine(): number | null {
+    const window = this._fineWindow;
+    if (window.length < FINE_WINDOW) return null;
+    let low = window[0];
+    let high = window[0];
+    let sum = 0;
+    for (const cents of window) {
+      low = Math.min(low, cents);
+      high = Math.max(high, cents);
+      sum += cents;
+    }
+    return high - low <= FINE_SPREAD + 1e-9 ? sum / window.length : null;
+  }
+
+  /**
+   * The reading against the target string's own target: its offset from equal temperament
+   * taken off, to a tenth where the host sent tenths that agree with the smoothed position.
+   */
+  private _againstTarget(note: number, target: number, position: number, needle: number) {
+    const offset = PrecisionManager.instance.offsetOf(target);
+    const fine =
+      this.lastFine !== null && Math.abs(this.lastFine - (position - 50)) <= 1
+        ? this.lastFine
+        : null;
+    if (note !== target) {
+      // Pinned: the text counts whole semitones from the detected note's position.
+      return {
+        position: position - Math.round(offset),
+        needle,
+        precise: { live: null, steady: null },
+      };
+    }
+    const cents = (fine ?? position - 50) - offset;
+    const steady = fine === null ? null : this.steadyFine;
+    const shifted = offset === 0 ? position : Math.round(cents) + 50;
+    return {
+      position: shifted,
+      needle: Math.min(Math.max(shifted, 0), 100),
+      precise: { live: cents, steady: steady === null ? null : steady - offset },
+    };
   }
 
   // Dispatch
@@ -194,9 +271,20 @@ export class _HomePageState extends ViewState {
       this.cancelTimerForString();
       const target = this.selectedStringNote;
       if (target === null) return;
-      const needle = note === target ? position : note > target ? 100 : 0;
-      soundWave?.setSoundWavePitch(needle, level);
-      circle?.setPitchForIntonationView(position, needle, note, target);
+      const reading = this._againstTarget(
+        note,
+        target,
+        position,
+        note === target ? position : note > target ? 100 : 0,
+      );
+      soundWave?.setSoundWavePitch(reading.needle, level, reading.precise.live);
+      circle?.setPitchForIntonationView(
+        reading.position,
+        reading.needle,
+        note,
+        target,
+        reading.precise,
+      );
       return;
     }
     if (this.currentDeviceId === FREE_MODE_ID) {
@@ -207,8 +295,10 @@ export class _HomePageState extends ViewState {
     }
     const matched = TunerUtils.getNativeModel(note, position, this.currentIndexList);
     if (!matched) return;
-    const { noteIndex: target, pitchValue: needle } = matched;
-    circle?.setPitchForIntonationView(position, needle, note, target);
+    const { noteIndex: target } = matched;
+    const reading = this._againstTarget(note, target, position, matched.pitchValue);
+    const needle = reading.needle;
+    circle?.setPitchForIntonationView(reading.position, needle, note, target, reading.precise);
     const sameString = target === this.currentStringNote;
     this.currentStringNote = target;
     SoundManager.instance.setStringNote(target);
@@ -216,7 +306,7 @@ export class _HomePageState extends ViewState {
     if (sameString) this.startTimerForString();
     else this.cancelTimerForString();
     circle?.setCircleTitle(NoteModel.note_model_list[target]);
-    soundWave?.setSoundWavePitch(needle, level);
+    soundWave?.setSoundWavePitch(needle, level, reading.precise.live);
   }
 
   startTimerForString(): void {
@@ -275,6 +365,10 @@ export class _HomePageState extends ViewState {
       devices.map((device) => device.deviceId).filter((id) => id !== FREE_MODE_ID),
     );
     SoundManager.instance.restore(preferences);
+    PrecisionManager.instance.restore(
+      preferences,
+      devices.map((device) => device.deviceId),
+    );
     if (tunings) await tunings;
     if (this.disposed) return;
     this._setHZView(hzIndex);

@@ -1,0 +1,147 @@
+import { useEffect, useRef } from "react";
+import type { InTuneBand } from "../model/PrecisionModel";
+import "./PitchTraceView.css";
+
+export interface TraceSource {
+  readonly centsListeners: Set<(cents: number | null) => void>;
+}
+
+/** Seconds of readings drawn. */
+export const TRACE_SECONDS = 8;
+/** The vibrato centre is the mean over this long: several cycles of a 5 to 7 Hz vibrato. */
+export const CENTRE_SECONDS = 1;
+/** Cents from the centre line to the top and bottom edges. */
+const RANGE = 25;
+/** Readings kept: 8 s of 20 ms hops, with room to spare. */
+const CAPACITY = 512;
+
+/** Readings in time order, the oldest dropped; gaps (no pitch) are NaN. */
+export class TraceBuffer {
+  readonly times = new Float64Array(CAPACITY);
+  readonly cents = new Float64Array(CAPACITY);
+  start = 0;
+  length = 0;
+
+  push(time: number, cents: number | null): void {
+    const at = (this.start + this.length) % CAPACITY;
+    this.times[at] = time;
+    this.cents[at] = cents ?? Number.NaN;
+    if (this.length < CAPACITY) this.length++;
+    else this.start = (this.start + 1) % CAPACITY;
+    while (this.length > 0 && this.times[this.start] < time - TRACE_SECONDS * 1000) {
+      this.start = (this.start + 1) % CAPACITY;
+      this.length--;
+    }
+  }
+
+  /** The mean of the readings over the last second, or null with under half a second of them. */
+  centre(now: number): number | null {
+    let sum = 0;
+    let count = 0;
+    let first = now;
+    for (let i = this.length - 1; i >= 0; i--) {
+      const at = (this.start + i) % CAPACITY;
+      if (this.times[at] < now - CENTRE_SECONDS * 1000) break;
+      const value = this.cents[at];
+      if (Number.isNaN(value)) return null;
+      sum += value;
+      count++;
+      first = this.times[at];
+    }
+    return count > 0 && now - first >= (CENTRE_SECONDS * 1000) / 2 ? sum / count : null;
+  }
+}
+
+const clampCents = (cents: number) => Math.max(-RANGE, Math.min(RANGE, cents));
+
+/**
+ * The last seconds of readings as a line of cents against time, the in-tune band shaded and
+ * the vibrato centre marked at the right. Drawn on a canvas once per frame that has a new
+ * reading, outside React.
+ */
+export function PitchTraceView(props: {
+  circle: TraceSource;
+  band: InTuneBand;
+  top: number;
+  height: number;
+  label: string;
+}) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const { circle, band, height } = props;
+
+  useEffect(() => {
+    const element = canvas.current;
+    const context = element?.getContext("2d");
+    if (!element || !context) return;
+    const buffer = new TraceBuffer();
+    let frame = 0;
+    const draw = () => {
+      frame = 0;
+      const ratio = window.devicePixelRatio || 1;
+      const width = element.clientWidth;
+      const tall = element.clientHeight;
+      if (element.width !== Math.round(width * ratio)) element.width = Math.round(width * ratio);
+      if (element.height !== Math.round(tall * ratio)) element.height = Math.round(tall * ratio);
+      context.setTransform(ratio, 0, 0, ratio, 0, 0);
+      context.clearRect(0, 0, width, tall);
+      const y = (cents: number) => tall / 2 - (clampCents(cents) / RANGE) * (tall / 2 - 2);
+      context.fillStyle = "rgba(135, 255, 0, 0.16)";
+      context.fillRect(0, y(band), width, y(-band) - y(band));
+      context.fillStyle = "rgba(255, 255, 255, 0.25)";
+      context.fillRect(0, Math.round(tall / 2), width, 1);
+      const now =
+        buffer.length > 0 ? buffer.times[(buffer.start + buffer.length - 1) % CAPACITY] : 0;
+      const x = (time: number) => width - ((now - time) / (TRACE_SECONDS * 1000)) * width;
+      context.strokeStyle = "#ffffff";
+      context.lineWidth = 1.5;
+      context.lineJoin = "round";
+      context.beginPath();
+      let drawing = false;
+      for (let i = 0; i < buffer.length; i++) {
+        const at = (buffer.start + i) % CAPACITY;
+        const value = buffer.cents[at];
+        if (Number.isNaN(value)) {
+          drawing = false;
+          continue;
+        }
+        if (drawing) context.lineTo(x(buffer.times[at]), y(value));
+        else context.moveTo(x(buffer.times[at]), y(value));
+        drawing = true;
+      }
+      context.stroke();
+      const centre = buffer.centre(now);
+      element.dataset.centre = centre === null ? "" : centre.toFixed(1);
+      element.dataset.points = String(buffer.length);
+      if (centre !== null) {
+        const at = y(centre);
+        context.fillStyle = "#87ff00";
+        context.beginPath();
+        context.moveTo(width, at);
+        context.lineTo(width - 8, at - 5);
+        context.lineTo(width - 8, at + 5);
+        context.closePath();
+        context.fill();
+        context.fillRect(width - 28, at - 1, 20, 2);
+      }
+    };
+    const listener = (cents: number | null) => {
+      buffer.push(performance.now(), cents);
+      if (frame === 0) frame = requestAnimationFrame(draw);
+    };
+    circle.centsListeners.add(listener);
+    return () => {
+      circle.centsListeners.delete(listener);
+      cancelAnimationFrame(frame);
+    };
+  }, [circle, band]);
+
+  return (
+    <canvas
+      ref={canvas}
+      className="pitch-trace"
+      role="img"
+      aria-label={props.label}
+      style={{ top: props.top, height }}
+    />
+  );
+}
