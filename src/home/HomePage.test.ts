@@ -211,9 +211,10 @@ describe("fine cents and the strings' own targets", () => {
     ["34-46-0.8-461", 50, 0],
     ["34-50-0.8", 54, 3.9],
     ["48-53-0.8-527", 53, 2.7],
-  ])("pure fifths on the violin: %s reads needle %i, %d c", (event, needle, live) => {
+  ])("pure fifths on the violin: %s reads needle %i, %d c", async (event, needle, live) => {
     const { home, log } = onViolin();
     PrecisionManager.instance.change(9, { intonation: "pure_fifths" });
+    await PrecisionManager.instance.whenLoaded();
     home.receiveAction(event);
     const [, , shown, , , precise] = circleCalls(log)[0];
     expect(shown).toBe(needle);

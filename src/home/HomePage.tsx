@@ -365,11 +365,12 @@ export class _HomePageState extends ViewState {
       devices.map((device) => device.deviceId).filter((id) => id !== FREE_MODE_ID),
     );
     SoundManager.instance.restore(preferences);
-    PrecisionManager.instance.restore(
+    const precision = PrecisionManager.instance.restore(
       preferences,
       devices.map((device) => device.deviceId),
     );
     if (tunings) await tunings;
+    if (precision) await precision;
     if (this.disposed) return;
     this._setHZView(hzIndex);
     await this._setMusicDeviceView(deviceIndex);

@@ -1,11 +1,8 @@
 import {
   bandState,
-  intonationOffsets,
   intonationsFor,
   type PrecisionSettings,
-  parsePrecision,
   precisionKeys,
-  precisionTexts,
   standardPrecision,
 } from "../model/PrecisionModel";
 import { ChangeNotifier, useChangeNotifier } from "../platform/ChangeNotifier";
@@ -13,6 +10,19 @@ import { getPreferences, type Preferences } from "../platform/Preferences";
 import { TuningManager } from "./TuningManager";
 
 const names = Object.keys(standardPrecision) as (keyof PrecisionSettings)[];
+
+type Store = typeof import("../model/PrecisionStore");
+let store: Store | null = null;
+let loading: Promise<Store> | null = null;
+
+/** The offsets and the stored values' checks, loaded on first need. */
+function loadStore(): Promise<Store> {
+  loading ??= import("../model/PrecisionStore").then((module) => {
+    store = module;
+    return module;
+  });
+  return loading;
+}
 
 /**
  * Each instrument's precision choices (fine cents, the in-tune band, the strobe, the trace, the
@@ -35,6 +45,11 @@ export class PrecisionManager extends ChangeNotifier {
     return PrecisionManager._instance;
   }
 
+  /** Resolves once the offsets and checks are loaded (they load when first needed). */
+  whenLoaded(): Promise<void> {
+    return loadStore().then(() => {});
+  }
+
   settingsFor(deviceId: number): PrecisionSettings {
     return this._settings.get(deviceId) ?? standardPrecision;
   }
@@ -44,19 +59,33 @@ export class PrecisionManager extends ChangeNotifier {
     return this.settingsFor(TuningManager.instance.currentDeviceId);
   }
 
-  /** Reads every instrument's stored choices; unreadable ones fall back and are written back. */
-  restore(preferences: Preferences, deviceIds: readonly number[]): void {
-    for (const id of deviceIds) {
-      const keys = precisionKeys(id);
-      const stored = Object.fromEntries(
-        names.map((name) => [name, preferences.getString(keys[name])]),
-      ) as Record<keyof PrecisionSettings, string | null>;
-      if (names.every((name) => stored[name] === null)) continue;
-      const { settings, repaired } = parsePrecision(stored);
-      this._settings.set(id, settings);
-      if (repaired) this._save(preferences, id, settings);
-    }
-    this.notifyListeners();
+  /**
+   * Reads every instrument's stored choices; unreadable ones fall back and are written back.
+   * Null when nothing is stored, so nothing more needs loading.
+   */
+  restore(preferences: Preferences, deviceIds: readonly number[]): Promise<void> | null {
+    const stored = deviceIds
+      .map((id) => {
+        const keys = precisionKeys(id);
+        const texts = Object.fromEntries(
+          names.map((name) => [name, preferences.getString(keys[name])]),
+        ) as Record<keyof PrecisionSettings, string | null>;
+        return [id, texts] as const;
+      })
+      .filter(([, texts]) => names.some((name) => texts[name] !== null));
+    if (stored.length === 0) return null;
+    return loadStore().then(
+      ({ parsePrecision }) => {
+        for (const [id, texts] of stored) {
+          const { settings, repaired } = parsePrecision(texts);
+          this._settings.set(id, settings);
+          if (repaired) this._save(preferences, id, settings);
+        }
+        this.notifyListeners();
+      },
+      // Without the tables (an offline first start) the standard meter serves until next time.
+      () => {},
+    );
   }
 
   change(deviceId: number, next: Partial<PrecisionSettings>): void {
@@ -103,7 +132,16 @@ export class PrecisionManager extends ChangeNotifier {
     ) {
       return cache;
     }
-    const offsets = intonationOffsets(this.intonationFor(deviceId), notes, settings.custom);
+    const intonation = this.intonationFor(deviceId);
+    if (intonation !== "equal" && !store) {
+      loadStore().then(() => {
+        this._offsetCache = null;
+        this.notifyListeners();
+      });
+    }
+    const offsets = store
+      ? store.intonationOffsets(intonation, notes, settings.custom)
+      : notes.map(() => 0);
     const byNote = new Map<number, number>();
     // A note on two strings takes the first one's target.
     notes.forEach((note, i) => {
@@ -113,7 +151,12 @@ export class PrecisionManager extends ChangeNotifier {
     return this._offsetCache;
   }
 
-  private _save(preferences: Preferences, deviceId: number, settings: PrecisionSettings): void {
+  private async _save(
+    preferences: Preferences,
+    deviceId: number,
+    settings: PrecisionSettings,
+  ): Promise<void> {
+    const { precisionTexts } = await loadStore();
     const keys = precisionKeys(deviceId);
     const texts = precisionTexts(settings);
     for (const name of names) preferences.setString(keys[name], texts[name]);

@@ -1,14 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { bandState, fineText, intonationsFor, standardPrecision } from "./PrecisionModel";
 import {
-  bandState,
-  fineText,
   intonationOffsets,
-  intonationsFor,
   parsePrecision,
   pentatonicTonic,
   precisionTexts,
-  standardPrecision,
-} from "./PrecisionModel";
+} from "./PrecisionStore";
 import { guzhengKey, tuningsFor } from "./TuningCatalogue";
 
 const standard = (id: number) => tuningsFor(id)[0].notes;

@@ -65,9 +65,11 @@ export function PitchTraceView(props: {
   top: number;
   height: number;
   label: string;
+  /** Names the vibrato centre's value. */
+  centreLabel: string;
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const { circle, band, height } = props;
+  const { circle, band, height, centreLabel } = props;
 
   useEffect(() => {
     const element = canvas.current;
@@ -122,7 +124,19 @@ export function PitchTraceView(props: {
         context.closePath();
         context.fill();
         context.fillRect(width - 28, at - 1, 20, 2);
+        context.font = "600 11px sans-serif";
+        context.textAlign = "right";
+        context.textBaseline = "top";
+        const sign = centre >= 0.05 ? "+" : centre <= -0.05 ? "−" : "";
+        context.fillText(`${centreLabel} ${sign}${Math.abs(centre).toFixed(1)}`, width - 6, 4);
       }
+      context.fillStyle = "rgba(255, 255, 255, 0.45)";
+      context.font = "10px sans-serif";
+      context.textAlign = "left";
+      context.textBaseline = "top";
+      context.fillText(`+${RANGE}`, 4, 3);
+      context.textBaseline = "bottom";
+      context.fillText(`−${RANGE}`, 4, tall - 3);
     };
     const listener = (cents: number | null) => {
       buffer.push(performance.now(), cents);
@@ -133,7 +147,7 @@ export function PitchTraceView(props: {
       circle.centsListeners.delete(listener);
       cancelAnimationFrame(frame);
     };
-  }, [circle, band]);
+  }, [circle, band, centreLabel]);
 
   return (
     <canvas

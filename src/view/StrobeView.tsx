@@ -11,7 +11,6 @@ export interface StrobeSource {
 const PERIODS_PER_CENT = 0.5;
 /** Beyond this the stripes would blur; a note this far off is plainly off. */
 const FASTEST_CENTS = 10;
-const STRIPES = 14;
 
 const colours = [0xfffdbc30, 0xff87ff00, 0xfff44336];
 
@@ -26,13 +25,20 @@ export function strobeSpeed(cents: number | null, period: number): number {
 }
 
 /**
- * A strobe band across the meter's disc. Its stripes are moved at the display's rate outside
+ * A strobe band across the meter, behind its disc, in the bubble's lane. Its stripes are moved at the display's rate outside
  * React: each reading only sets the speed, and a frame loop runs while there is drift.
  */
-export function StrobeView(props: { circle: StrobeSource; diameter: number; band: InTuneBand }) {
+export function StrobeView(props: {
+  circle: StrobeSource;
+  width: number;
+  top: number;
+  height: number;
+  /** Width of one dark and one light stripe. */
+  period: number;
+  band: InTuneBand;
+}) {
   const pattern = useRef<HTMLDivElement>(null);
-  const { circle, diameter, band } = props;
-  const period = diameter / STRIPES;
+  const { circle, period, band } = props;
 
   useEffect(() => {
     const element = pattern.current;
@@ -76,16 +82,15 @@ export function StrobeView(props: { circle: StrobeSource; diameter: number; band
   }, [circle, period, band]);
 
   return (
-    <div className="strobe-view" aria-hidden="true" style={{ width: diameter, height: diameter }}>
+    <div
+      className="strobe-view"
+      aria-hidden="true"
+      style={{ width: props.width, top: props.top, height: props.height }}
+    >
       <div
         ref={pattern}
         className="strobe-view__pattern"
-        style={{
-          width: diameter + 2 * period,
-          height: diameter * 0.16,
-          top: diameter * 0.06,
-          backgroundSize: `${period}px 100%`,
-        }}
+        style={{ width: props.width + 2 * period, backgroundSize: `${period}px 100%` }}
       />
     </div>
   );

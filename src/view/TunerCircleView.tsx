@@ -403,6 +403,18 @@ export function TunerCircleView(props: { ref?: Ref<TunerCircleState | null> }) {
       style={{ height: w(266) }}
     >
       <div className="tuner-circle-visual" aria-hidden="true" data-held={s.isHeld}>
+        {precision.view === "strobe" && (
+          <Suspense fallback={null}>
+            <StrobeView
+              circle={s}
+              width={size.width}
+              top={w(96)}
+              height={w(48)}
+              period={w(30)}
+              band={precision.band}
+            />
+          </Suspense>
+        )}
         {precision.view === "bubble" && (
           <TunerIntonationView
             value={s.intonationText ?? "0"}
@@ -431,7 +443,9 @@ export function TunerCircleView(props: { ref?: Ref<TunerCircleState | null> }) {
           >
             <div
               className="tuner-circle-note"
-              style={readout === null ? undefined : { transform: `translateY(${-w(16)}px)` }}
+              style={
+                readout === null ? undefined : { transform: `translateY(${-w(17)}px) scale(0.74)` }
+              }
             >
               <span style={{ fontSize: size.sp(100 * mainTextScale(noteName)), marginTop: w(12) }}>
                 <NoteMainText
@@ -450,7 +464,7 @@ export function TunerCircleView(props: { ref?: Ref<TunerCircleState | null> }) {
             {readout !== null && (
               <span
                 className="tuner-circle-fine"
-                style={{ bottom: w(22), fontSize: size.sp(30), color: cssColor(readoutColor) }}
+                style={{ bottom: w(20), fontSize: size.sp(28), color: cssColor(readoutColor) }}
               >
                 {readout}
               </span>
@@ -468,11 +482,6 @@ export function TunerCircleView(props: { ref?: Ref<TunerCircleState | null> }) {
               </div>
             )}
           </div>
-          {precision.view === "strobe" && (
-            <Suspense fallback={null}>
-              <StrobeView circle={s} diameter={w(180)} band={precision.band} />
-            </Suspense>
-          )}
         </div>
         {s.isShowCollection && (
           <div
@@ -504,6 +513,7 @@ export function TunerCircleView(props: { ref?: Ref<TunerCircleState | null> }) {
             top={w(282)}
             height={w(150)}
             label={isChinese ? "音高曲线（最近 8 秒）" : "Pitch trace, last 8 seconds"}
+            centreLabel={isChinese ? "揉弦中心" : "Centre"}
           />
         </Suspense>
       )}
