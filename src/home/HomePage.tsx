@@ -5,6 +5,7 @@ import { AutoModeManager } from "../manager/AutoModeManager";
 import { PrecisionManager } from "../manager/PrecisionManager";
 import { SoundManager } from "../manager/SoundManager";
 import { TuningManager } from "../manager/TuningManager";
+import { FineWindow } from "../model/FineReading";
 import { NoteModel } from "../model/NoteModel";
 import {
   type ChannelValue,
@@ -52,10 +53,6 @@ const decimalInteger = /^\+?\d+$/;
 const TuningSheetView = lazy(() =>
   import("../view/TuningSheetView").then((module) => ({ default: module.TuningSheetView })),
 );
-
-/** Readings averaged for the fine cents, and how far apart they may lie. */
-const FINE_WINDOW = 5;
-const FINE_SPREAD = 0.3;
 
 /** The tenths that a pitch event may carry, decoded; ignored when they disagree with it. */
 function fineOf(text: string | undefined, position: number): number | null {
@@ -112,8 +109,7 @@ export class _HomePageState extends ViewState {
   lastPitch: number | null = null;
   /** The latest reading's cents from its note to a tenth, when the host sent them. */
   lastFine: number | null = null;
-  private readonly _fineWindow: number[] = [];
-  private _fineNote = -1;
+  private readonly _fineWindow = new FineWindow();
   panelTop = 0;
   panelHeight = 0;
   currentDeviceId = 2;
@@ -210,28 +206,13 @@ export class _HomePageState extends ViewState {
 
   /** Keeps the last readings of one note for the fine cents; another note starts afresh. */
   private _takeFine(note: number, fine: number | null): void {
-    const window = this._fineWindow;
-    if (fine === null || note !== this._fineNote) window.length = 0;
-    this._fineNote = note;
     this.lastFine = fine;
-    if (fine === null) return;
-    window.push(fine);
-    if (window.length > FINE_WINDOW) window.shift();
+    this._fineWindow.take(note, fine);
   }
 
   /** The mean of the last readings when they lie close enough to deserve a tenth. */
   get steadyFine(): number | null {
-    const window = this._fineWindow;
-    if (window.length < FINE_WINDOW) return null;
-    let low = window[0];
-    let high = window[0];
-    let sum = 0;
-    for (const cents of window) {
-      low = Math.min(low, cents);
-      high = Math.max(high, cents);
-      sum += cents;
-    }
-    return high - low <= FINE_SPREAD + 1e-9 ? sum / window.length : null;
+    return this._fineWindow.steady;
   }
 
   /**
