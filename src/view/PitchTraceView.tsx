@@ -21,13 +21,15 @@ export function PitchTraceView(props: {
   circle: TraceSource;
   band: InTuneBand;
   top: number;
+  left: number;
+  width: number;
   height: number;
   label: string;
   /** Names the vibrato centre's value. */
   centreLabel: string;
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const { circle, band, height, centreLabel } = props;
+  const { circle, band, width, height, centreLabel } = props;
 
   useEffect(() => {
     const element = canvas.current;
@@ -37,9 +39,9 @@ export function PitchTraceView(props: {
     let frame = 0;
     const draw = () => {
       frame = 0;
+      // The size comes from the props: reading it back from the canvas would force a layout.
       const ratio = window.devicePixelRatio || 1;
-      const width = element.clientWidth;
-      const tall = element.clientHeight;
+      const tall = height;
       if (element.width !== Math.round(width * ratio)) element.width = Math.round(width * ratio);
       if (element.height !== Math.round(tall * ratio)) element.height = Math.round(tall * ratio);
       context.setTransform(ratio, 0, 0, ratio, 0, 0);
@@ -70,8 +72,11 @@ export function PitchTraceView(props: {
       }
       context.stroke();
       const centre = buffer.centre(now);
-      element.dataset.centre = centre === null ? "" : centre.toFixed(1);
-      element.dataset.points = String(buffer.length);
+      // Read by the tests; a property, so no style is recalculated for it.
+      (element as HTMLCanvasElement & { traceFigures?: object }).traceFigures = {
+        points: buffer.length,
+        centre,
+      };
       if (centre !== null) {
         const at = y(centre);
         context.fillStyle = "#87ff00";
@@ -105,7 +110,7 @@ export function PitchTraceView(props: {
       circle.centsListeners.delete(listener);
       cancelAnimationFrame(frame);
     };
-  }, [circle, band, centreLabel]);
+  }, [circle, band, width, height, centreLabel]);
 
   return (
     <canvas
@@ -113,7 +118,7 @@ export function PitchTraceView(props: {
       className="pitch-trace"
       role="img"
       aria-label={props.label}
-      style={{ top: props.top, height }}
+      style={{ top: props.top, left: props.left, width, height }}
     />
   );
 }

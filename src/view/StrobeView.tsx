@@ -13,6 +13,8 @@ const PERIODS_PER_CENT = 0.5;
 const FASTEST_CENTS = 10;
 
 const colours = [0xfffdbc30, 0xff87ff00, 0xfff44336];
+/** Where the animation starts: about eleven days in, so it can run backwards for as long. */
+const START_MS = 1e9;
 
 /**
  * Drift in pixels per second for a reading: left when flat, right when sharp, in proportion
@@ -25,8 +27,9 @@ export function strobeSpeed(cents: number | null, period: number): number {
 }
 
 /**
- * A strobe band across the meter, behind its disc, in the bubble's lane. Its stripes are moved at the display's rate outside
- * React: each reading only sets the speed, and a frame loop runs while there is drift.
+ * A strobe band across the meter, behind its disc, in the bubble's lane. The stripes move by
+ * a transform animation that the compositor runs at the display's rate, outside React and off
+ * the main thread: each reading only sets its rate, and a rate of 0 holds it still.
  */
 export function StrobeView(props: {
   circle: StrobeSource;
@@ -43,41 +46,36 @@ export function StrobeView(props: {
   useEffect(() => {
     const element = pattern.current;
     if (!element) return;
-    let speed = 0;
-    let drift = 0;
-    let frame = 0;
-    let last = 0;
+    // One stripe period per second at rate 1; started far from 0 so it may run backwards.
+    const animation = element.animate(
+      [{ transform: `translateX(${-period}px)` }, { transform: "translateX(0)" }],
+      { duration: 1000, iterations: Number.POSITIVE_INFINITY, easing: "linear" },
+    );
+    animation.currentTime = START_MS;
+    animation.playbackRate = 0;
+    // Read by the tests: how far the stripes have moved, in pixels, right positive.
+    Object.defineProperty(element, "strobeDrift", {
+      configurable: true,
+      get: () => ((Number(animation.currentTime ?? START_MS) - START_MS) / 1000) * period,
+    });
+    let shownRate = 0;
     let shownState = -1;
-    const draw = () => {
-      const phase = ((drift % period) + period) % period;
-      element.style.transform = `translateX(${phase - period}px)`;
-      element.dataset.drift = drift.toFixed(1);
-    };
-    const tick = (now: number) => {
-      // A long gap (a hidden tab) moves the stripes by one frame's worth, not by the whole gap.
-      const seconds = last === 0 ? 0 : Math.min(now - last, 100) / 1000;
-      last = now;
-      drift += speed * seconds;
-      draw();
-      frame = speed === 0 ? 0 : requestAnimationFrame(tick);
-    };
     const listener = (cents: number | null) => {
-      speed = strobeSpeed(cents, period);
+      const rate = strobeSpeed(cents, period) / period;
+      if (rate !== shownRate) {
+        shownRate = rate;
+        animation.playbackRate = rate;
+      }
       const state = cents === null ? -1 : (bandState(Math.round(cents) + 50, cents, band) ?? -1);
       if (state !== shownState) {
         shownState = state;
         element.style.color = state < 0 ? "#5a5a5a" : cssColor(colours[state]);
       }
-      if (speed !== 0 && frame === 0) {
-        last = 0;
-        frame = requestAnimationFrame(tick);
-      }
     };
-    draw();
     circle.centsListeners.add(listener);
     return () => {
       circle.centsListeners.delete(listener);
-      cancelAnimationFrame(frame);
+      animation.cancel();
     };
   }, [circle, period, band]);
 

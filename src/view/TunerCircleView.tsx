@@ -511,6 +511,8 @@ export function TunerCircleView(props: { ref?: Ref<TunerCircleState | null> }) {
             circle={s}
             band={precision.band}
             top={w(282)}
+            left={w(36)}
+            width={size.width - w(72)}
             height={w(150)}
             label={isChinese ? "音高曲线（最近 8 秒）" : "Pitch trace, last 8 seconds"}
             centreLabel={isChinese ? "揉弦中心" : "Centre"}

@@ -52,8 +52,10 @@ function emitFor(page: Page, ms: number, events: (i: number) => string) {
 /** The strobe's drift in pixels over about ten frames. */
 function driftOverFrames(page: Page) {
   return page.evaluate(async () => {
-    const pattern = document.querySelector<HTMLElement>(".strobe-view__pattern");
-    const read = () => Number(pattern?.dataset.drift ?? Number.NaN);
+    const pattern = document.querySelector<HTMLElement & { strobeDrift?: number }>(
+      ".strobe-view__pattern",
+    );
+    const read = () => pattern?.strobeDrift ?? Number.NaN;
     const frame = () => new Promise((done) => requestAnimationFrame(done));
     await frame();
     const before = read();
@@ -166,9 +168,12 @@ describe.each([
     // A 5.5 Hz vibrato of ±8 c around +3 c.
     await emitFor(page, 1600, (i) => a2(3 + 8 * Math.sin(2 * Math.PI * 5.5 * i * 0.02), false));
     await framesDrawn(page);
-    expect(Number(await trace.getAttribute("data-points"))).toBeGreaterThan(50);
-    const centre = Number(await trace.getAttribute("data-centre"));
-    expect(Math.abs(centre - 3)).toBeLessThanOrEqual(2);
+    const { points, centre } = await trace.evaluate(
+      (canvas: HTMLCanvasElement & { traceFigures?: { points: number; centre: number | null } }) =>
+        canvas.traceFigures ?? { points: 0, centre: null },
+    );
+    expect(points).toBeGreaterThan(50);
+    expect(Math.abs((centre ?? Number.NaN) - 3)).toBeLessThanOrEqual(2);
     await shot(page, "trace");
     await context.close();
   });
