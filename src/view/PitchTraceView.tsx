@@ -31,26 +31,29 @@ export function PitchTraceView(props: {
   const canvas = useRef<HTMLCanvasElement>(null);
   const { circle, band, width, height, centreLabel } = props;
 
+  const centreText = useRef<HTMLSpanElement>(null);
+  const y = (cents: number) => height / 2 - (clampCents(cents) / RANGE) * (height / 2 - 2);
+
   useEffect(() => {
     const element = canvas.current;
     const context = element?.getContext("2d");
     if (!element || !context) return;
     const buffer = new TraceBuffer();
+    const figures = { points: 0, centre: null as number | null, draws: 0, drawMs: 0 };
+    // Read by the tests and the bench; a property, so no style is recalculated for it.
+    Object.assign(element, { traceFigures: figures });
+    // The size comes from the props: reading it back from the canvas would force a layout.
+    const ratio = Math.min(window.devicePixelRatio || 1, 2);
+    element.width = Math.round(width * ratio);
+    element.height = Math.round(height * ratio);
+    const toY = (cents: number) => height / 2 - (clampCents(cents) / RANGE) * (height / 2 - 2);
     let frame = 0;
+    let shownCentre = "";
     const draw = () => {
+      const started = performance.now();
       frame = 0;
-      // The size comes from the props: reading it back from the canvas would force a layout.
-      const ratio = window.devicePixelRatio || 1;
-      const tall = height;
-      if (element.width !== Math.round(width * ratio)) element.width = Math.round(width * ratio);
-      if (element.height !== Math.round(tall * ratio)) element.height = Math.round(tall * ratio);
       context.setTransform(ratio, 0, 0, ratio, 0, 0);
-      context.clearRect(0, 0, width, tall);
-      const y = (cents: number) => tall / 2 - (clampCents(cents) / RANGE) * (tall / 2 - 2);
-      context.fillStyle = "rgba(135, 255, 0, 0.16)";
-      context.fillRect(0, y(band), width, y(-band) - y(band));
-      context.fillStyle = "rgba(255, 255, 255, 0.25)";
-      context.fillRect(0, Math.round(tall / 2), width, 1);
+      context.clearRect(0, 0, width, height);
       const now =
         buffer.length > 0 ? buffer.times[(buffer.start + buffer.length - 1) % CAPACITY] : 0;
       const x = (time: number) => width - ((now - time) / (TRACE_SECONDS * 1000)) * width;
@@ -66,19 +69,14 @@ export function PitchTraceView(props: {
           drawing = false;
           continue;
         }
-        if (drawing) context.lineTo(x(buffer.times[at]), y(value));
-        else context.moveTo(x(buffer.times[at]), y(value));
+        if (drawing) context.lineTo(x(buffer.times[at]), toY(value));
+        else context.moveTo(x(buffer.times[at]), toY(value));
         drawing = true;
       }
       context.stroke();
       const centre = buffer.centre(now);
-      // Read by the tests; a property, so no style is recalculated for it.
-      (element as HTMLCanvasElement & { traceFigures?: object }).traceFigures = {
-        points: buffer.length,
-        centre,
-      };
       if (centre !== null) {
-        const at = y(centre);
+        const at = toY(centre);
         context.fillStyle = "#87ff00";
         context.beginPath();
         context.moveTo(width, at);
@@ -87,19 +85,18 @@ export function PitchTraceView(props: {
         context.closePath();
         context.fill();
         context.fillRect(width - 28, at - 1, 20, 2);
-        context.font = "600 11px sans-serif";
-        context.textAlign = "right";
-        context.textBaseline = "top";
-        const sign = centre >= 0.05 ? "+" : centre <= -0.05 ? "−" : "";
-        context.fillText(`${centreLabel} ${sign}${Math.abs(centre).toFixed(1)}`, width - 6, 4);
       }
-      context.fillStyle = "rgba(255, 255, 255, 0.45)";
-      context.font = "10px sans-serif";
-      context.textAlign = "left";
-      context.textBaseline = "top";
-      context.fillText(`+${RANGE}`, 4, 3);
-      context.textBaseline = "bottom";
-      context.fillText(`−${RANGE}`, 4, tall - 3);
+      // The centre's value is text in the page, changed only when its tenth changes.
+      const sign = centre === null ? "" : centre >= 0.05 ? "+" : centre <= -0.05 ? "−" : "";
+      const text = centre === null ? "" : `${centreLabel} ${sign}${Math.abs(centre).toFixed(1)}`;
+      if (text !== shownCentre && centreText.current) {
+        shownCentre = text;
+        centreText.current.textContent = text;
+      }
+      figures.points = buffer.length;
+      figures.centre = centre;
+      figures.draws++;
+      figures.drawMs += performance.now() - started;
     };
     const listener = (cents: number | null) => {
       buffer.push(performance.now(), cents);
@@ -110,15 +107,25 @@ export function PitchTraceView(props: {
       circle.centsListeners.delete(listener);
       cancelAnimationFrame(frame);
     };
-  }, [circle, band, width, height, centreLabel]);
+  }, [circle, width, height, centreLabel]);
 
   return (
-    <canvas
-      ref={canvas}
+    <div
       className="pitch-trace"
       role="img"
       aria-label={props.label}
       style={{ top: props.top, left: props.left, width, height }}
-    />
+    >
+      <div className="pitch-trace__band" style={{ top: y(band), height: y(-band) - y(band) }} />
+      <div className="pitch-trace__zero" style={{ top: Math.round(height / 2) }} />
+      <span className="pitch-trace__scale" style={{ top: 3 }}>
+        +{RANGE}
+      </span>
+      <span className="pitch-trace__scale" style={{ bottom: 3 }}>
+        −{RANGE}
+      </span>
+      <span ref={centreText} className="pitch-trace__centre" />
+      <canvas ref={canvas} className="pitch-trace__line" style={{ width, height }} />
+    </div>
   );
 }

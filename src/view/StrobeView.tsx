@@ -18,12 +18,13 @@ const START_MS = 1e9;
 
 /**
  * Drift in pixels per second for a reading: left when flat, right when sharp, in proportion
- * to the cents and nothing at all in tune to the tenth.
+ * to the cents and nothing at all within a tenth of the target.
  */
 export function strobeSpeed(cents: number | null, period: number): number {
   if (cents === null) return 0;
-  const tenths = Math.round(Math.max(-FASTEST_CENTS, Math.min(FASTEST_CENTS, cents)) * 10);
-  return (tenths / 10) * PERIODS_PER_CENT * period;
+  // In steps of a fifth of a cent: a reading that wanders a tenth leaves the animation alone.
+  const steps = Math.round(Math.max(-FASTEST_CENTS, Math.min(FASTEST_CENTS, cents)) * 5);
+  return (steps / 5) * PERIODS_PER_CENT * period;
 }
 
 /**

@@ -163,7 +163,7 @@ describe.each([
       storage: choices(GUITAR, { pitch_trace: "1", fine_cents: "1" }),
     });
     await page.locator(".string-area .string-button").first().waitFor();
-    const trace = page.locator("canvas.pitch-trace");
+    const trace = page.locator(".pitch-trace canvas");
     await trace.waitFor();
     // A 5.5 Hz vibrato of ±8 c around +3 c.
     await emitFor(page, 1600, (i) => a2(3 + 8 * Math.sin(2 * Math.PI * 5.5 * i * 0.02), false));
@@ -174,6 +174,9 @@ describe.each([
     );
     expect(points).toBeGreaterThan(50);
     expect(Math.abs((centre ?? Number.NaN) - 3)).toBeLessThanOrEqual(2);
+    await expect
+      .poll(() => page.getByRole("img", { name: /^(Pitch trace|音高曲线)/ }).textContent())
+      .toMatch(/(Centre|揉弦中心) \+[1-5]\.\d$/);
     await shot(page, "trace");
     await context.close();
   });
