@@ -160,11 +160,11 @@ function midiOf(program: number, note: number, detune: number): MidiNote {
 }
 
 /**
- * Renders through TiMidity++ with the freepats patches only, their own vibrato off. Debian's timidity.cfg names
+ * Renders through TiMidity++ with the freepats patches only. Debian's timidity.cfg names
  * another soundfont too, so every render is traced and refused if any soundfont file opens.
  */
 async function renderFreepats(midi: Uint8Array, dir: string): Promise<string> {
-  const key = createHash("sha1").update(midi).update(`freepats ${RATE} no-vibrato`).digest("hex");
+  const key = createHash("sha1").update(midi).update(`freepats ${RATE}`).digest("hex");
   const wav = join(dir, `${key}.wav`);
   if (existsSync(wav)) return wav;
   await mkdir(dir, { recursive: true });
@@ -185,8 +185,6 @@ async function renderFreepats(midi: Uint8Array, dir: string): Promise<string> {
     "-s",
     String(RATE),
     "--output-mono",
-    // The patches' own vibrato would leave no steady file to judge tenths on.
-    "--no-vibrato",
     "-EFreverb=0",
     "-EFchorus=0",
     "-o",
@@ -421,17 +419,18 @@ export async function browserRows(): Promise<BenchRow[]> {
       const before = await read();
       const intervals = await page.evaluate(strobeRun, { events, count, intervalMs });
       const after = await read();
+      const trace = hasTrace
+        ? await page
+            .locator(".pitch-trace canvas")
+            .evaluate(
+              (canvas: HTMLCanvasElement & { traceFigures?: { draws: number; drawMs: number } }) =>
+                canvas.traceFigures ?? null,
+            )
+        : null;
       await context.close();
       const spent = (...names: string[]) =>
         names.reduce((sum, n) => sum + (after.get(n) ?? 0) - (before.get(n) ?? 0), 0);
       const median = quantile(intervals, 0.5);
-      const trace = await page
-        .locator(hasTrace ? ".pitch-trace canvas" : "none-such")
-        .evaluate(
-          (canvas: HTMLCanvasElement & { traceFigures?: { draws: number; drawMs: number } }) =>
-            canvas.traceFigures ?? null,
-        )
-        .catch(() => null);
       return {
         trace,
         app: spent("ScriptDuration", "RecalcStyleDuration", "LayoutDuration") / count,
