@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, relative } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildAndServe, repoRoot, type ServedApp } from "../../scripts/bench/serve";
@@ -50,6 +50,29 @@ describe("the production build", () => {
         readFileSync(join(assets, file), "utf8").includes("kelvaroScripted"),
     );
     expect(naming).toEqual([]);
+  });
+});
+
+describe("the offline copy", () => {
+  it("the service worker keeps each file the app reads once, and not the install screenshots", async () => {
+    const sw = readFileSync(join(app.outDir, "sw.js"), "utf8");
+    const precached = [...sw.matchAll(/"?url"?:\s*"([^"]+)",\s*"?revision"?:/g)].map((m) => m[1]);
+    expect(precached.length).toBeGreaterThan(100);
+    expect(precached.length).toBe(new Set(precached).size);
+
+    const built = readdirSync(app.outDir, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => relative(app.outDir, join(entry.parentPath, entry.name)))
+      .filter((path) => /\.(js|css|html|png|webmanifest)$/.test(path))
+      .filter((path) => !/^(sw\.js|workbox-[^/]+\.js|screenshots\/.*)$/.test(path));
+    expect(precached.toSorted()).toEqual(built.toSorted());
+
+    // The install dialog still finds them on the network.
+    const manifest = await (await fetch(`${app.baseURL}/manifest.webmanifest`)).json();
+    for (const { src } of manifest.screenshots as { src: string }[]) {
+      expect(precached).not.toContain(src.slice(1));
+      expect((await fetch(`${app.baseURL}${src}`)).ok).toBe(true);
+    }
   });
 });
 
