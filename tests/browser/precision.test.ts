@@ -157,6 +157,32 @@ describe.each([
     await context.close();
   });
 
+  it("the choices work from the keyboard and are kept per instrument", async () => {
+    const { context, page } = await openTuner(browser, { languages });
+    await page.getByRole("button", { name: /^(Tuning and note names|调弦与音名)/ }).click();
+    const sheet = page.getByRole("dialog");
+    const fine = sheet.getByRole("switch", { name: /^(Fine cents|精细音分)/ });
+    await fine.focus();
+    await page.keyboard.press("Space");
+    expect(await fine.isChecked()).toBe(true);
+    const standard = sheet.getByRole("radio", { name: "±5" });
+    await standard.focus();
+    await page.keyboard.press("ArrowRight");
+    expect(await sheet.getByRole("radio", { name: "±3" }).isChecked()).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("kelvaro.in_tune_band_2")))
+      .toBe("3");
+    await page.keyboard.press("Escape");
+    await sheet.waitFor({ state: "hidden" });
+
+    await page.reload();
+    await page.locator(".string-area .string-button").first().waitFor();
+    await emitEvents(page, ...Array(6).fill(a2(4)));
+    await expect.poll(() => label(page)).toBe(texts.high);
+    await expect.poll(() => page.locator(".tuner-circle-fine").textContent()).toBe("+4.0");
+    await context.close();
+  });
+
   it("the trace draws the last readings and marks a vibrato's centre", async () => {
     const { context, page } = await openTuner(browser, {
       languages,
