@@ -4,7 +4,7 @@ import basicSsl from "@vitejs/plugin-basic-ssl";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { thirdPartyNotices } from "./scripts/vite/thirdPartyNotices.ts";
+import { thirdPartyNotices, thirdPartyNoticesWorker } from "./scripts/vite/thirdPartyNotices.ts";
 
 /** The builds that tests and the bench drive: they carry the scripted host. */
 const drivenModes = new Set(["test", "bench"]);
@@ -81,7 +81,7 @@ export default defineConfig(({ mode }) => ({
     // The browser tests' build carries their small pages beside the app.
     rollupOptions: mode === "test" ? { input: testPages() } : undefined,
   },
-  worker: { format: "es" },
+  worker: { format: "es", plugins: () => [thirdPartyNoticesWorker()] },
   // Only the phone mode is reachable from other machines; everything else stays on this one.
   server: { host: mode === "https" ? true : "localhost" },
   preview: { host: "localhost" },

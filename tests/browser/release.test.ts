@@ -3,6 +3,7 @@ import { join, relative } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildAndServe, repoRoot, type ServedApp } from "../../scripts/bench/serve";
+import { readmeLicence } from "../../scripts/vite/thirdPartyNotices";
 import { launchBrowser, policyViolations } from "./harness";
 
 let app: ServedApp;
@@ -83,6 +84,7 @@ describe("licences", () => {
     const notices = await response.text();
     const packages = [...notices.matchAll(/^(\S+) \d+\.\d+\.\d+\S*\n-+$/gm)].map((m) => m[1]);
     expect(packages).toEqual([
+      "fft.js",
       "react",
       "react-dom",
       "scheduler",
@@ -93,8 +95,13 @@ describe("licences", () => {
       "workbox-window",
     ]);
     for (const name of packages) {
-      const licence = readFileSync(join(repoRoot, "node_modules", name, "LICENSE"), "utf8");
-      expect(notices).toContain(licence.trim());
+      // fft.js carries its licence only in its README.
+      const licence =
+        name === "fft.js"
+          ? readmeLicence(readFileSync(join(repoRoot, "node_modules", name, "README.md"), "utf8"))
+          : readFileSync(join(repoRoot, "node_modules", name, "LICENSE"), "utf8");
+      expect(licence).toContain("Permission is hereby granted");
+      expect(notices).toContain(licence?.trim());
     }
   });
 });
