@@ -44,7 +44,7 @@ const AUBIO_JOBS = 6;
 const TRUTH_VERSION = "truth2";
 const FREE: [number, number] = [999, 999];
 
-interface RealInstrument {
+export interface RealInstrument {
   name: string;
   program: number;
   bowed: boolean;
@@ -88,7 +88,7 @@ const INSTRUMENTS: readonly RealInstrument[] = [
 ];
 
 /** Which files are rendered: the main set, or a held-out set on tunings and touches it lacks. */
-interface RealPlan {
+export interface RealPlan {
   name: string;
   a4s: readonly number[];
   detunes: readonly number[];
@@ -98,7 +98,7 @@ interface RealPlan {
   instruments: readonly RealInstrument[];
 }
 
-const MAIN_PLAN: RealPlan = {
+export const MAIN_PLAN: RealPlan = {
   name: "real",
   a4s: [435, 440, 445],
   detunes: [-35, -20, -8, 0, 8, 20, 35],
@@ -109,7 +109,7 @@ const MAIN_PLAN: RealPlan = {
 
 // Nothing in it was used to set the detector's rules: other A4s, detunes, soft and hard
 // touches, and two more programs of the same families played in the same modes.
-const HOLDOUT_PLAN: RealPlan = {
+export const HOLDOUT_PLAN: RealPlan = {
   name: "real-holdout",
   a4s: [437, 443],
   detunes: [-25, -12, 8, 18, 28],
@@ -132,7 +132,7 @@ const HOLDOUT_PLAN: RealPlan = {
   ],
 };
 
-interface RealFile {
+export interface RealFile {
   instrument: RealInstrument;
   note: number;
   a4: number;
@@ -159,7 +159,7 @@ function midiNote(file: Omit<RealFile, "midi">): MidiNote {
   };
 }
 
-function realFiles(plan: RealPlan): RealFile[] {
+export function realFiles(plan: RealPlan): RealFile[] {
   const files: RealFile[] = [];
   plan.instruments.forEach((instrument, i) => {
     const notes = instrument.notes ?? [

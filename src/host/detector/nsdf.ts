@@ -1,4 +1,5 @@
 import type { Autocorrelation } from "./Autocorrelation";
+import { centsApart } from "./geometry";
 
 // McLeod's k: the first normalized peak within this fraction of the highest one is the
 // period. High enough that a weak fundamental's half period does not win.
@@ -104,7 +105,7 @@ export function pickPeriod(
     let near = -1;
     for (let i = 0; i < count; i++) {
       const lag = keyLags[i];
-      const cents = Math.abs(1200 * Math.log2(lag / heldPeriod));
+      const cents = centsApart(lag, heldPeriod);
       if (cents <= HELD_SPAN_CENTS && (near < 0 || nsdf[lag] > nsdf[near])) near = lag;
     }
     if (
