@@ -41,6 +41,8 @@ export interface ModelledTone {
   steady: boolean;
   /** Bowed with vibrato. */
   bowed: boolean;
+  /** Plucked strings of a bowed instrument, decaying to near silence. */
+  pizzicato?: boolean;
 }
 
 interface Pitch {
