@@ -303,12 +303,12 @@ function pooled<T, R>(
   });
 }
 
-function loadSamples(path: string, seconds: number): Float32Array {
+export function loadSamples(path: string, seconds: number): Float32Array {
   const { samples } = decodeWav(readFileSync(path));
   return samples.slice(0, Math.round(seconds * SAMPLE_RATE));
 }
 
-interface Truth {
+export interface Truth {
   /** The pitch in cents from the file's A4 over the steady part. */
   cents: number;
   spreadCents: number;
@@ -320,7 +320,7 @@ interface Truth {
  * The file's own pitch in cents from its A4: over the steady part after the attack and, for
  * a bowed note (whose samples have a vibrato of their own), hop by hop; cached.
  */
-function measuredTruth(path: string, samples: Float32Array, file: RealFile): Truth {
+export function measuredTruth(path: string, samples: Float32Array, file: RealFile): Truth {
   const cached = `${path}.${TRUTH_VERSION}.json`;
   if (existsSync(cached)) return JSON.parse(readFileSync(cached, "utf8")) as Truth;
   const from = Math.round((LEAD_SECONDS + MEASURE_FROM) * SAMPLE_RATE);
@@ -695,7 +695,7 @@ function soundStart(samples: Float32Array): number {
   return LEAD_SECONDS;
 }
 
-function realTone(file: RealFile, truth: Truth, samples: Float32Array): ScoredTone {
+export function realTone(file: RealFile, truth: Truth, samples: Float32Array): ScoredTone {
   const onset = soundStart(samples);
   const end = LEAD_SECONDS + file.seconds;
   const track = truth.track;

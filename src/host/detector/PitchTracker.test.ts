@@ -1,5 +1,8 @@
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { Autocorrelation } from "./Autocorrelation";
+import { analyze } from "./analyze";
 import { formatEvent, noteFrequency, type PitchReading, PitchTracker } from "./PitchTracker";
 import {
   pluckedPartials,
@@ -10,6 +13,7 @@ import {
   withHum,
 } from "./stringModel";
 import { concat, pluckedString, randomSource, silence, withNoise } from "./synth";
+import { decodeWav } from "./wav";
 
 const RATE = 48000;
 
@@ -348,6 +352,19 @@ describe("PitchTracker through capture glitches", () => {
         expect(Math.abs(r.position - 50 - c.cents)).toBeLessThanOrEqual(3);
       }
     }
+  });
+
+  // What a browser's capture delivered under load of a steel-string E2: it lost and repeated
+  // audio 0.4 s into the ring, before the ring's octave was held.
+  it("keeps a captured E2 on E2 to the end of its ring through a capture glitch", () => {
+    const path = fileURLToPath(
+      new URL("../../../tests/fixtures/captured-steel-e2-glitch.wav", import.meta.url),
+    );
+    const { samples, sampleRate } = decodeWav(readFileSync(path));
+    const readings = analyze(samples, sampleRate, { range: [19, 43] }).readings;
+    const notes = readings.map((r) => r.reading.note).filter((n) => n !== 999);
+    expect(notes.length).toBeGreaterThan(200);
+    expect(notes.filter((n) => n !== 19)).toEqual([]);
   });
 
   it("still ends in no pitch when the string stops, a dropout's length later at most", () => {

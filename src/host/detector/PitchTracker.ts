@@ -206,9 +206,10 @@ export class PitchTracker {
       this.seams.check(ring, window.end, count, period, QUANTUM)
     ) {
       // Checked again once the note has been read past the seam: the waveform may have
-      // changed for good, a string re-plucked softly or slid to another note.
+      // changed for good, a string re-plucked softly or slid to another note. Its periods are
+      // kept: a window that still holds the glitch must not reopen a ringing note's octave.
       this.seams.reset();
-      this.note = { ...note, seamAt: window.end, lastPeriod: 0, notePeriod: 0 };
+      this.note = { ...note, seamAt: window.end };
     }
   }
 
