@@ -263,16 +263,21 @@ function bassAttacks(): ModelledTone[] {
   );
 }
 
-/** A ring whose two lowest partials beat and cancel for a moment at `cancelAt` seconds. */
+/**
+ * A ring whose two lowest partials beat and cancel for a moment at `cancelAt` seconds, while
+ * the third rings on and the upper ones have died: then the third holds nearly all the sound.
+ */
 export function cancellingRing(
   p: Pitch,
   seconds: number,
   cancelAt: number,
   seed: number,
 ): Float32Array {
-  const partials = pluckedPartials(12, 2).map((partial, i) =>
-    i < 2 ? { ...partial, beat: { hz: 0.5 + 0.2 * i, cancelAtSeconds: cancelAt } } : partial,
-  );
+  const partials = [0, -2, 0, -8, -12, -15, -18, -21].map((levelDb, i) => ({
+    levelDb,
+    decayDbPerSecond: i < 3 ? 2 : 10 + 2 * i,
+    ...(i < 2 ? { beat: { hz: 0.35 + 0.1 * i, cancelAtSeconds: cancelAt } } : {}),
+  }));
   return lead(plucked(p, seconds, seed, "pick", partials));
 }
 

@@ -419,6 +419,30 @@ describe("PitchTracker on real strings' quirks", () => {
       [-26, 0.6],
     ]);
 
+  // The two lowest partials beat and cancel at 2.4 s while the third rings on alone.
+  it.each([
+    ["A2", 24],
+    ["G3", 34],
+  ])("keeps %s on its note where its lowest partials cancel mid-ring", (_, note) => {
+    const partials = [0, -2, 0, -8, -12, -15, -18, -21].map((levelDb, i) => ({
+      levelDb,
+      decayDbPerSecond: i < 3 ? 2 : 10 + 2 * i,
+      ...(i < 2 ? { beat: { hz: 0.35 + 0.1 * i, cancelAtSeconds: 2.4 } } : {}),
+    }));
+    const ring = stringTone({
+      frequency: noteFrequency(note + 0.12, 440),
+      sampleRate: RATE,
+      seconds: 3.2,
+      partials,
+      seed: 2,
+    });
+    const notes = track(concat([silence(lead, RATE), ring]), { range: [19, 43] })
+      .map((r) => r.note)
+      .filter((n) => n !== 999);
+    expect(notes.length).toBeGreaterThan(140);
+    expect(notes.filter((n) => n !== note)).toEqual([]);
+  });
+
   it.each([
     [-19, 0.35],
     [-24, 0.5],
