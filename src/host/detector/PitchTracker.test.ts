@@ -477,14 +477,34 @@ describe("PitchTracker on real strings' quirks", () => {
     const bowed = bowedTone(note, (t) => vibratoCents(vibrato, t), 2);
     const samples = concat([silence(lead, RATE), withBowNoise(bowed, 30, RATE, note)]);
     const readings = track(samples, { range: range as [number, number] });
-    const local = (i: number) => vibratoCents(vibrato, (i + 1) * hop - lead);
-    const errors = readings.map((r, i) =>
-      r.note === note ? Math.abs(r.position - 50 - local(i)) : Number.POSITIVE_INFINITY,
-    );
+    // Judged at the delay that suits the readings best, at most two hops: a full frame's
+    // reading stands for the pitch around its middle.
+    const errorsAt = (delay: number) =>
+      readings.map((r, i) =>
+        r.note === note
+          ? Math.abs(r.position - 50 - vibratoCents(vibrato, (i + 1) * hop - lead - delay))
+          : Number.POSITIVE_INFINITY,
+      );
+    const within = (errors: number[]) => errors.filter((e) => e <= 5).length;
+    const delays = Array.from({ length: 9 }, (_, i) => 0.005 * i);
+    const errors = delays.map(errorsAt).reduce((a, b) => (within(b) > within(a) ? b : a));
     const first = errors.findIndex((e) => e <= 5);
     expect((first + 1) * hop - lead).toBeLessThanOrEqual(0.16);
-    const sustain = errors.slice((lead + 0.3) / hop);
-    expect(sustain.filter((e) => e <= 5).length).toBeGreaterThanOrEqual(0.9 * sustain.length);
+    const from = (lead + 0.3) / hop;
+    const sustain = errors.slice(from);
+    expect(within(sustain)).toBeGreaterThanOrEqual(0.98 * sustain.length);
+    // No reading stands for three hops while the pitch moves more than 3 cents.
+    for (let i = from + 2; i < readings.length; i++) {
+      const [a, b, c] = [readings[i - 2], readings[i - 1], readings[i]];
+      const same =
+        a.note === c.note &&
+        b.note === c.note &&
+        a.position === c.position &&
+        b.position === c.position;
+      const pitch = (k: number) => vibratoCents(vibrato, (k + 1) * hop - lead);
+      const moved = Math.abs(pitch(i) - pitch(i - 2));
+      expect(same && moved > 3).toBe(false);
+    }
   });
 
   it.each([

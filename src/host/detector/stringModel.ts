@@ -33,7 +33,8 @@ export interface StringToneOptions {
   seed?: number;
   /**
    * The instrument body's gain in dB at a frequency: each partial's level follows it as the
-   * pitch moves, so a vibrato swings every partial's amplitude its own way.
+   * pitch moves from where it started, so a vibrato swings every partial's amplitude its own
+   * way. The levels given are those at the start.
    */
   body?: (hz: number) => number;
 }
@@ -70,10 +71,11 @@ export function stringTone(options: StringToneOptions): Float32Array {
     // The second component is in antiphase with the first at the moment it cancels.
     const beatOffset = beat ? Math.PI - 2 * Math.PI * beat.hz * beat.cancelAtSeconds : 0;
     let bodyGain = 1;
+    const bodyAtStart = body && length > 0 ? body(stretch * fundamental[0]) : 0;
     for (let t = 0; t < length; t++) {
       const hz = stretch * fundamental[t];
       const step = (2 * Math.PI * hz) / sampleRate;
-      if (body && t % BODY_STEP === 0) bodyGain = 10 ** (body(hz) / 20);
+      if (body && t % BODY_STEP === 0) bodyGain = 10 ** ((body(hz) - bodyAtStart) / 20);
       // Partials above the band are left out sample by sample, so a glide cannot alias.
       if (step < 0.9 * Math.PI) {
         let v = Math.sin(phase);
