@@ -45,6 +45,9 @@ export interface PitchTrackerOptions {
 }
 
 const HOP_SECONDS = 0.02;
+// After a seam, the shortest window the note is read again from, and its fewest periods.
+const REFILL_SECONDS = 0.043;
+const REFILL_PERIODS = 4;
 // A hop through which too little came past the glitch guard has no level of its own.
 const LEAST_HOP_SHARE = 0.25;
 
@@ -251,8 +254,13 @@ export class PitchTracker {
       noteStart,
       level,
     };
-    // After a seam the window refills before the note is read again.
-    if (note.seamAt > note.onsetAt && hop.length < geometry.frame && note.lastReading) {
+    // After a seam the window refills before the note is read again: to the frame, or for a
+    // high note a window of periods enough (a bowed sample's loop seams every few hops).
+    const refilled = Math.min(
+      geometry.frame,
+      Math.max(REFILL_SECONDS * this.sampleRate, REFILL_PERIODS * note.lastPeriod),
+    );
+    if (note.seamAt > note.onsetAt && hop.length < refilled && note.lastReading) {
       return heldReading(note.lastReading, level);
     }
     const input = measureInput(note, geometry, window, hop, this.sensitivity.clarityToOpen);

@@ -16,6 +16,12 @@ import {
 } from "./reading";
 import type { RingWindow } from "./ringWindow";
 
+// A moving note (bowed with vibrato, or being tuned) is read on the full signal of its newest
+// periods, which follow the pitch that the frame averages and lags behind: a window long
+// enough that bow noise and the body's resonances, which swing the partials with the vibrato,
+// average out, short enough to follow a vibrato of 7 Hz or a bowed sample's loop.
+const FOLLOW_PERIODS = 3;
+const FOLLOW_MIN_SECONDS = 0.043;
 // Seconds after the onset before a note's octave is held: a pluck's first moments can carry a
 // body thump an octave down that dies away.
 const OCTAVE_HOLD_SECONDS = 0.4;
@@ -164,6 +170,17 @@ export interface NextNote {
   readonly reading: PitchReading;
 }
 
+/** The period of the note's newest few periods near `period`, or NaN if they show none. */
+function followPeriod(hop: Hop, g: SearchGeometry, period: number): number {
+  const { window } = hop;
+  const length = Math.min(
+    window.end - hop.noteStart,
+    g.frame,
+    Math.ceil(Math.max(FOLLOW_PERIODS * period, FOLLOW_MIN_SECONDS * g.sampleRate)),
+  );
+  return window.periodNear(length, period);
+}
+
 /** Pitch in cents of the newest part of the window, or NaN if none is newer. */
 function glidePitch(hop: Hop, g: SearchGeometry, period: number): number {
   const length = glideWindow(period, g.sampleRate);
@@ -206,7 +223,7 @@ export function nextNote(state: NoteState, m: Measurement, hop: Hop, g: SearchGe
     Number.isNaN(state.lastCents) && state.candidate > 0
       ? centsOf(g, state.candidate)
       : state.lastCents;
-  const period = m.period;
+  let period = m.period;
   const settled = hop.length === g.frame;
   // The octave is decided by the first reading of a full window once the pluck's thump has
   // gone, and kept while the note rings.
@@ -235,16 +252,20 @@ export function nextNote(state: NoteState, m: Measurement, hop: Hop, g: SearchGe
   // The full frame (or the glide's newest periods) decides the note; the newest periods of
   // a moving note only where the needle stands.
   const settling = notePeriod === 0 && hop.length >= FOLLOW_CLEAR_PERIODS * period;
-  // A moving note (bowed with vibrato, or being tuned) is shown at each full frame's reading
-  // as it is: averaged it would lag, and its newest few periods alone read several cents off
-  // where a bow's noise and the body's resonances swing its partials.
-  const hold = nextHold(
+  let hold = nextHold(
     state.hold,
     shown,
     settled,
     !moving && !state.holdShort && shown === cents,
     settling ? m.clarity : 0,
   );
+  if (moving) {
+    const recent = followPeriod(hop, g, period);
+    if (!Number.isNaN(recent)) {
+      period = recent;
+      hold = { ...hold, cents: centsOf(g, recent) };
+    }
+  }
   const next: NoteState = {
     ...state,
     holdHops: 0,
