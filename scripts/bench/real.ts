@@ -382,7 +382,17 @@ function aligned(entries: Judged[]): number[] {
       );
       if (correct > bestCorrect) [best, bestCorrect] = [k, correct];
     });
-    for (const e of bowed) e.scores[d] = (e.shifted as ToneScore[][])[d][best];
+    // Only closeness is judged at the shift: which note is read, and at the pluck, is judged
+    // at the reading's own time (a shifted truth lies before the bow's start at first).
+    for (const e of bowed) {
+      const at = (e.shifted as ToneScore[][])[d][best];
+      e.scores[d] = {
+        ...e.scores[d],
+        errors: at.errors,
+        sustainCorrect: at.sustainCorrect,
+        firstCorrectMs: at.firstCorrectMs,
+      };
+    }
     return Math.round(SHIFTS[best] * 1000);
   });
 }

@@ -15,6 +15,7 @@ import { prerollFor } from "./lowPass";
 import { measure } from "./measure";
 import {
   afterOnset,
+  afterSeam,
   FRESH_NOTE,
   forgotten,
   type Hop,
@@ -206,13 +207,12 @@ export class PitchTracker {
       note.lastReading &&
       period > 0 &&
       window.end - note.onsetAt > period + count + 1 &&
-      this.seams.check(ring, window.end, count, period, QUANTUM)
+      this.seams.check(ring, window.end, count, period, QUANTUM, note.following)
     ) {
       // Checked again once the note has been read past the seam: the waveform may have
-      // changed for good, a string re-plucked softly or slid to another note. Its periods are
-      // kept: a window that still holds the glitch must not reopen a ringing note's octave.
+      // changed for good, a string re-plucked softly or slid to another note.
       this.seams.reset();
-      this.note = { ...note, seamAt: window.end };
+      this.note = afterSeam(note, this.geometry, window.end);
     }
   }
 
@@ -255,11 +255,14 @@ export class PitchTracker {
       level,
     };
     // After a seam the window refills before the note is read again: to the frame, or for a
-    // high note a window of periods enough (a bowed sample's loop seams every few hops).
-    const refilled = Math.min(
-      geometry.frame,
-      Math.max(REFILL_SECONDS * this.sampleRate, REFILL_PERIODS * note.lastPeriod),
-    );
+    // moving note a window of periods enough to follow it (a bowed sample's loop seams every
+    // few hops).
+    const refilled = note.following
+      ? Math.min(
+          geometry.frame,
+          Math.max(REFILL_SECONDS * this.sampleRate, REFILL_PERIODS * note.lastPeriod),
+        )
+      : geometry.frame;
     if (note.seamAt > note.onsetAt && hop.length < refilled && note.lastReading) {
       return heldReading(note.lastReading, level);
     }

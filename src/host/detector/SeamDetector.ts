@@ -5,11 +5,14 @@ const SEAM_FLOOR = 0.05;
 const BASELINE_WEIGHT = 0.2;
 // Fewer samples than this say too little about the waveform.
 const MIN_SAMPLES = 16;
-// The waveform is compared at lags this share either side of the period, in as many steps
-// each way: a vibrato or a peg turn moves the period from hop to hop, and a block against a
-// period a few cents stale would look like a seam on the low strings.
+// The waveform of a moving note is compared at lags this share either side of the period, in
+// as many steps each way: a vibrato or a peg turn moves the period from hop to hop, and a
+// block against a period a few cents stale would look like a seam on the low strings.
 const LAG_REACH = 0.02;
 const LAG_STEPS = 4;
+// ... but never more samples either way than this: on the lowest strings 2 % of a period
+// would reach across a short cut.
+const MAX_REACH_SAMPLES = 10;
 
 /**
  * Finds cuts in a ringing note, where lost audio joins the waveform out of phase: the newest
@@ -67,7 +70,7 @@ export class SeamDetector {
   /**
    * Whether the period of `ring` ending with the block of `count` samples before position
    * `end` (a running count, taken modulo the ring's length, at least `period` + `count` + 1)
-   * breaks from the samples `period` earlier. `blockSize` is the usual block, which sets how many blocks a period spans.
+   * breaks from the samples `period` earlier. `blockSize` is the usual block, which sets how many blocks a period spans; `moving`: the note's pitch is moving.
    */
   check(
     ring: Float64Array,
@@ -75,12 +78,14 @@ export class SeamDetector {
     count: number,
     period: number,
     blockSize: number,
+    moving = false,
   ): boolean {
     if (count < MIN_SAMPLES) return false;
     let difference = Number.POSITIVE_INFINITY;
     let power = 0;
+    const reach = moving ? Math.min(LAG_REACH * period, MAX_REACH_SAMPLES) : 0;
     for (let step = -LAG_STEPS; step <= LAG_STEPS; step++) {
-      const lag = period * (1 + (LAG_REACH * step) / LAG_STEPS);
+      const lag = period + (reach * step) / LAG_STEPS;
       const [d, p] = this.differenceAt(ring, end, count, lag);
       if (d < difference) [difference, power] = [d, p];
     }

@@ -134,6 +134,18 @@ export function afterOnset(
   });
 }
 
+/**
+ * The state after a seam (a capture glitch) at ring position `at`: a note past its attack
+ * keeps its periods, so the window after the glitch cannot reopen its octave; in the attack,
+ * whose period is still settling, it is read afresh.
+ */
+export function afterSeam(state: NoteState, g: SearchGeometry, at: number): NoteState {
+  const settled = at - state.onsetAt >= samplesOf(g, ATTACK_SECONDS);
+  return settled
+    ? { ...state, seamAt: at }
+    : { ...state, seamAt: at, lastPeriod: 0, notePeriod: 0 };
+}
+
 /** What the measurement of a hop is asked. */
 export function measureInput(
   state: NoteState,
