@@ -18,6 +18,7 @@ import { screenSize, useScreenSize } from "../platform/ScreenSize";
 import { cssColor, toaster } from "../platform/Toast";
 import { useViewState, ViewState } from "../platform/ViewState";
 import { TunerUtils } from "../util/TunerUtils";
+import { BridgeGuideSlot } from "../view/BridgeGuideSlot";
 import { InstallOffer } from "../view/InstallOffer";
 import { SoundWaveView, type SoundWaveViewState } from "../view/SoundWaveView";
 import { TunerAutoModeView } from "../view/TunerAutoModeView";
@@ -117,6 +118,7 @@ export class _HomePageState extends ViewState {
 
   private readonly switchHzChannel = new MethodChannel("switch_hz");
   private subscription: StreamSubscription | null = null;
+  private toneSubscription: StreamSubscription | null = null;
   private disposed = false;
 
   override initState(): void {
@@ -127,13 +129,27 @@ export class _HomePageState extends ViewState {
   }
 
   initView(): void {
+    keepAwake.onFailure = () => this.showToast(TunerLocalizations.of().screenMayTurnOff);
     keepAwake.enable();
+    // The sheet says it beside its Play button; a held string button has only the toast.
+    SoundManager.instance.onToneUnavailable = () => {
+      if (!this.isShowTuningSheet) this.showToast(TunerLocalizations.of().toneUnavailable);
+    };
+    if (typeof document !== "undefined") {
+      document.addEventListener("visibilitychange", this.onVisibility);
+    }
   }
+
+  /** A hidden page sounds nothing: the tone would go on with nobody to stop it. */
+  private readonly onVisibility = (): void => {
+    if (document.visibilityState === "hidden") SoundManager.instance.silence();
+  };
 
   initLsitener(): void {
     addPostFrameCallback(() => {
       if (!this.disposed) this.switchHzChannel.invokeMethod("spalsh_ios");
     });
+    this.toneSubscription = SoundManager.instance.followHost();
     this.subscription = new EventChannel("sound_wave_data")
       .receiveBroadcastStream()
       .listen((event) => this._onEvent(event), {
@@ -155,9 +171,16 @@ export class _HomePageState extends ViewState {
   override dispose(): void {
     this.disposed = true;
     keepAwake.disable();
+    keepAwake.onFailure = null;
+    if (typeof document !== "undefined") {
+      document.removeEventListener("visibilitychange", this.onVisibility);
+    }
+    SoundManager.instance.onToneUnavailable = null;
     this.cancelTimerForString();
     this.subscription?.cancel();
     this.subscription = null;
+    this.toneSubscription?.cancel();
+    this.toneSubscription = null;
   }
 
   // Intake
@@ -253,6 +276,17 @@ export class _HomePageState extends ViewState {
     });
   }
 
+  /** A problem the player should read: the prompt's colours, long enough to read twice. */
+  private showToast(msg: string): void {
+    toaster.show({
+      msg,
+      backgroundColor: 0xff292929,
+      textColor: 0xffffffff,
+      fontSize: 16,
+      timeInSecForIosWeb: 5,
+    });
+  }
+
   // Switching
 
   /** Restores the saved choices; a stored index out of range falls back and is written back. */
@@ -287,6 +321,7 @@ export class _HomePageState extends ViewState {
     const device = TunerUtils.getMusicDevicesList(TunerLocalizations.of())[index];
     if (!device) return;
     this.selectedStringNote = null;
+    SoundManager.instance.silence();
     SoundManager.instance.setStringNote(null);
     this.currentDeviceId = device.deviceId;
     TuningManager.instance.setCurrentDevice(this.currentDeviceId);
@@ -333,6 +368,7 @@ export class _HomePageState extends ViewState {
     const deviceId = this.currentDeviceId;
     const hadChosenString = this.selectedStringNote !== null;
     this.selectedStringNote = null;
+    SoundManager.instance.silence();
     SoundManager.instance.setStringNote(null);
     this.setCurrentIndexList(deviceId);
     this.switchDeviceCallNatvie(deviceId);
@@ -493,7 +529,12 @@ export function HomePage() {
   const soundWaveTop = screen.w(180);
 
   return (
-    <main className="home-page" style={{ background: cssColor(0xff292929) }}>
+    <main
+      className="home-page"
+      // Prompts and banners step aside while a sheet fills the lower panel.
+      data-sheet-open={state.isShowHZPicker || state.isShowMDPicker || state.isShowTuningSheet}
+      style={{ background: cssColor(0xff292929) }}
+    >
       <TunerStringAreaView
         ref={state.stringAreaKey}
         areaHeight={areaHeight}
@@ -584,6 +625,10 @@ export function HomePage() {
       >
         Kelvaro
       </h1>
+      <BridgeGuideSlot
+        deviceId={state.currentDeviceId}
+        top={screen.height * TITLE_TOP + screen.sp(32) * 1.2 + screen.sp(22) * 1.3 + screen.h(6)}
+      />
       {state.currentDeviceId !== FREE_MODE_ID && (
         <TuningEntryView
           deviceId={state.currentDeviceId}

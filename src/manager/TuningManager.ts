@@ -1,3 +1,4 @@
+import { type BridgeMove, bridgeMoves } from "../model/BridgeMoves";
 import type { NoteNamer } from "../model/NoteNamer";
 import {
   type ResolvedTuning,
@@ -48,6 +49,9 @@ function isPlain(stored: StoredTuning): boolean {
   return storedNames.every((name) => stored[name] === null || stored[name] === PLAIN[name]);
 }
 
+/** Instruments retuned by moving bridges rather than turning pegs: the guzheng. */
+const BRIDGED: ReadonlySet<number> = new Set([12]);
+
 /**
  * The tuning chosen for each instrument, kept across launches. Instruments left on the
  * standard need no tuning table, so the tables load only when a player has chosen otherwise.
@@ -55,6 +59,7 @@ function isPlain(stored: StoredTuning): boolean {
 export class TuningManager extends ChangeNotifier {
   private static _instance: TuningManager | null = null;
   private readonly _entries = new Map<number, Entry>();
+  private readonly _moves = new Map<number, readonly BridgeMove[]>();
   private _currentDeviceId = 0;
 
   static get instance(): TuningManager {
@@ -76,7 +81,7 @@ export class TuningManager extends ChangeNotifier {
     return this._entries.get(deviceId)?.resolved.name ?? null;
   }
 
-  /** How the instrument's notes are written; null for the letters. */
+  /** How the instrument's notes are written; null for letters spelled with sharps. */
   namerFor(deviceId: number): NoteNamer | null {
     return this._entries.get(deviceId)?.resolved.namer ?? null;
   }
@@ -119,8 +124,30 @@ export class TuningManager extends ChangeNotifier {
     );
   }
 
+  /** The bridges still to move after the last change of tuning, highest string first. */
+  bridgeMovesFor(deviceId: number): readonly BridgeMove[] {
+    return this._moves.get(deviceId) ?? [];
+  }
+
+  /** A string that reads in tune at its new note has had its bridge moved. */
+  stringTuned(deviceId: number, position: number): void {
+    const moves = this._moves.get(deviceId);
+    if (!moves?.some((m) => m.position === position)) return;
+    this._moves.set(
+      deviceId,
+      moves.filter((m) => m.position !== position),
+    );
+    this.notifyListeners();
+  }
+
   /** Takes the player's choice, worked out by the tables, and stores it. */
   apply(deviceId: number, settings: TuningSettings, resolved: ResolvedTuning): void {
+    if (BRIDGED.has(deviceId)) {
+      // Strings not yet moved still sound their old notes: start from where they are.
+      const pending = new Map(this.bridgeMovesFor(deviceId).map((m) => [m.position, m.from]));
+      const sounding = this.notesFor(deviceId).map((note, i) => pending.get(i) ?? note);
+      this._moves.set(deviceId, bridgeMoves(sounding, resolved.notes));
+    }
     this._entries.set(deviceId, { settings, resolved });
     this.notifyListeners();
     getPreferences().then((preferences) => this._save(preferences, deviceId, settings));

@@ -5,6 +5,9 @@ export type NoteNaming = "letters" | "solfege" | "german" | "jianpu";
 
 export const noteNamings: readonly NoteNaming[] = ["letters", "solfege", "german", "jianpu"];
 
+/** Whether black keys are written as the sharp of the letter below or the flat of the one above. */
+export type Spelling = "sharps" | "flats";
+
 /** A note as one naming writes it; `main` is the letter, syllable or jianpu digit. */
 export interface NoteLabel {
   readonly main: string;
@@ -18,31 +21,39 @@ export interface NoteLabel {
 }
 
 const SIGN: Record<NoteStatu, string> = { normal: "", up: "♯", down: "♭" };
-const SOLFEGE: Record<string, string> = {
-  C: "Do",
-  D: "Re",
-  E: "Mi",
-  F: "Fa",
-  G: "Sol",
-  A: "La",
-  B: "Si",
-};
+const LETTERS = ["C", "D", "E", "F", "G", "A", "B"];
+const SOLFEGE = ["Do", "Re", "Mi", "Fa", "Sol", "La", "Si"];
+/** Pitch class of each letter, and of each degree of a major scale. */
+const NATURAL = [0, 2, 4, 5, 7, 9, 11];
 
-/** Jianpu degree of each semitone above the tonic; the rest are sharpened or flattened. */
-const JIANPU: readonly (readonly [string, NoteStatu])[] = [
-  ["1", "normal"],
-  ["1", "up"],
-  ["2", "normal"],
-  ["3", "down"],
-  ["3", "normal"],
-  ["4", "normal"],
-  ["4", "up"],
-  ["5", "normal"],
-  ["6", "down"],
-  ["6", "normal"],
-  ["7", "down"],
-  ["7", "normal"],
-];
+/** German names carry their accidental in the word: Fis, Es, and B for B♭ (B itself is H). */
+const GERMAN_SHARP = ["Cis", "Dis", "Eis", "Fis", "Gis", "Ais", "His"];
+const GERMAN_FLAT = ["Ces", "Des", "Es", "Fes", "Ges", "As", "B"];
+const GERMAN_NATURAL = ["C", "D", "E", "F", "G", "A", "H"];
+
+/** Keys whose signature has flats, by the pitch class of their 1: F, B♭, E♭, A♭, D♭. */
+const FLAT_KEYS: ReadonlySet<number> = new Set([5, 10, 3, 8, 1]);
+
+/** A key's own spelling; C and the sharp keys write sharps, as the note table does. */
+export function spellingOfKey(pitchClass: number): Spelling {
+  return FLAT_KEYS.has(((pitchClass % 12) + 12) % 12) ? "flats" : "sharps";
+}
+
+/** Pitch class of a note index (index 0 is A0). */
+export function pitchClassOf(noteIndex: number): number {
+  return (noteIndex + 9) % 12;
+}
+
+/** The letter (0 = C) and its alteration that write a pitch class in a spelling. */
+function spell(pitchClass: number, spelling: Spelling): { letter: number; alter: -1 | 0 | 1 } {
+  const natural = NATURAL.indexOf(pitchClass);
+  if (natural >= 0) return { letter: natural, alter: 0 };
+  return spelling === "sharps"
+    ? { letter: NATURAL.indexOf(pitchClass - 1), alter: 1 }
+    : { letter: NATURAL.indexOf(pitchClass + 1), alter: -1 };
+}
+
+const STATU: Record<-1 | 0 | 1, NoteStatu> = { [-1]: "down", 0: "normal", 1: "up" };
 
 /**
  * The plain (dotless) jianpu octave starts at the tonic between B♭3 and A4, which writes the
@@ -50,7 +61,12 @@ const JIANPU: readonly (readonly [string, NoteStatu])[] = [
  * move it by whole octaves.
  */
 const PLAIN_OCTAVE_FIRST_INDEX = 37;
-const PLAIN_OCTAVE_FIRST_CLASS = 10;
+
+/** The note index of the usual dotless 1 of a key, `octaves` whole octaves lower or higher. */
+export function plainTonicIndex(keyTonic: number, octaves = 0): number {
+  const above = (((keyTonic - pitchClassOf(PLAIN_OCTAVE_FIRST_INDEX)) % 12) + 12) % 12;
+  return PLAIN_OCTAVE_FIRST_INDEX + 12 * octaves + above;
+}
 
 function octaveWords(count: number, above: boolean, isChinese: boolean): string {
   if (count === 0) return "";
@@ -62,53 +78,82 @@ function octaveWords(count: number, above: boolean, isChinese: boolean): string 
   return `${count === 1 ? word : count === 2 ? `double ${word}` : `${count}× ${word}`} `;
 }
 
-/** Names notes in one naming; jianpu needs the tonic's pitch class (0 = C). */
+export interface NoteNamerOptions {
+  readonly spelling?: Spelling;
+  /** For jianpu: the note index of the dotless 1. */
+  readonly tonicIndex?: number | null;
+}
+
+/** Names notes in one naming and spelling; jianpu needs the note of its dotless 1. */
 export class NoteNamer {
+  readonly spelling: Spelling;
+  readonly tonicIndex: number | null;
+
   constructor(
     readonly naming: NoteNaming,
-    readonly keyTonic: number | null = null,
-    /** Whole octaves by which the instrument's plain jianpu octave lies below the usual one. */
-    readonly jianpuOctaveShift = 0,
-  ) {}
+    options: NoteNamerOptions = {},
+  ) {
+    this.spelling = options.spelling ?? "sharps";
+    this.tonicIndex = options.tonicIndex ?? null;
+  }
 
   static readonly letters = new NoteNamer("letters");
 
   label(noteIndex: number, isChinese: boolean): NoteLabel {
-    const row = NoteModel.note_model_list[noteIndex];
-    if (this.naming === "jianpu" && this.keyTonic !== null) {
-      const tonicIndex =
-        PLAIN_OCTAVE_FIRST_INDEX +
-        12 * this.jianpuOctaveShift +
-        ((this.keyTonic - PLAIN_OCTAVE_FIRST_CLASS + 12) % 12);
-      const distance = noteIndex - tonicIndex;
-      const octaves = Math.floor(distance / 12);
-      const [digit, statu] = JIANPU[distance - 12 * octaves];
-      const dotsAbove = Math.max(octaves, 0);
-      const dotsBelow = Math.max(-octaves, 0);
-      const words = octaveWords(dotsAbove || dotsBelow, dotsAbove > 0, isChinese);
-      return {
-        main: digit,
-        statu,
-        octave: "",
-        dotsAbove,
-        dotsBelow,
-        spoken: `${words}${SIGN[statu]}${digit}`,
-      };
+    if (this.naming === "jianpu" && this.tonicIndex !== null) {
+      return this._jianpu(noteIndex, this.tonicIndex, isChinese);
     }
-    const main =
-      this.naming === "solfege"
-        ? SOLFEGE[row.note]
-        : this.naming === "german" && row.note === "B"
-          ? "H"
-          : row.note;
-    const octave = String(row.octave);
+    const { letter, alter } = spell(pitchClassOf(noteIndex), this.spelling);
+    // B♯ and C♭ are never written, so the octave is the table's.
+    const octave = String(NoteModel.note_model_list[noteIndex].octave);
+    if (this.naming === "german") {
+      const main = (alter === 1 ? GERMAN_SHARP : alter === -1 ? GERMAN_FLAT : GERMAN_NATURAL)[
+        letter
+      ];
+      return { main, statu: "normal", octave, dotsAbove: 0, dotsBelow: 0, spoken: main + octave };
+    }
+    const main = (this.naming === "solfege" ? SOLFEGE : LETTERS)[letter];
+    const statu = STATU[alter];
     return {
       main,
-      statu: row.statu,
+      statu,
       octave,
       dotsAbove: 0,
       dotsBelow: 0,
-      spoken: `${main}${SIGN[row.statu]}${octave}`,
+      spoken: `${main}${SIGN[statu]}${octave}`,
+    };
+  }
+
+  /** A degree of the major scale, or the degree whose letter the spelling writes, altered. */
+  private _jianpu(noteIndex: number, tonicIndex: number, isChinese: boolean): NoteLabel {
+    const distance = noteIndex - tonicIndex;
+    const semitones = ((distance % 12) + 12) % 12;
+    let degree = NATURAL.indexOf(semitones);
+    let alter = 0;
+    if (degree < 0) {
+      const tonicLetter = spell(pitchClassOf(tonicIndex), this.spelling).letter;
+      const noteLetter = spell(pitchClassOf(noteIndex), this.spelling).letter;
+      degree = (noteLetter - tonicLetter + 7) % 7;
+      alter = ((semitones - NATURAL[degree] + 18) % 12) - 6;
+      // A key off its own spelling could ask for a double sharp: take the neighbour instead.
+      if (Math.abs(alter) > 1) {
+        degree = NATURAL.indexOf(semitones - 1);
+        alter = 1;
+      }
+    }
+    const octaves = Math.floor((distance - alter) / 12);
+    const statu = STATU[alter as -1 | 0 | 1];
+    const digit = String(degree + 1);
+    const dotsAbove = Math.max(octaves, 0);
+    const dotsBelow = Math.max(-octaves, 0);
+    const words = octaveWords(dotsAbove || dotsBelow, dotsAbove > 0, isChinese);
+    return {
+      main: digit,
+      statu,
+      octave: "",
+      dotsAbove,
+      dotsBelow,
+      spoken: `${words}${SIGN[statu]}${digit}`,
     };
   }
 }

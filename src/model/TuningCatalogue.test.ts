@@ -153,9 +153,61 @@ describe("note names", () => {
     ["letters", 57, ["F", "up", "5", 0, 0, "F♯5"]],
     ["solfege", 57, ["Fa", "up", "5", 0, 0, "Fa♯5"]],
     ["german", 38, ["H", "normal", "3", 0, 0, "H3"]],
-    ["german", 37, ["A", "up", "3", 0, 0, "A♯3"]],
+    ["german", 37, ["Ais", "normal", "3", 0, 0, "Ais3"]],
   ] as const)("%s writes note %i as %j", (naming, note, expected) => {
     expect(label(new NoteNamer(naming), note)).toEqual(expected);
+  });
+
+  const spoken = (id: number, over: Partial<TuningSettings> = {}, notes?: readonly number[]) => {
+    const resolved = resolveTuning(id, settings(over));
+    const namer = resolved.namer ?? NoteNamer.letters;
+    return (notes ?? resolved.notes).map((n) => namer.label(n, false).spoken).join(" ");
+  };
+
+  it.each([
+    ["E♭ tuning", 2, { tuning: "half_step_down" }, "E♭2 A♭2 D♭3 G♭3 B♭3 E♭4"],
+    [
+      "E♭ tuning, German",
+      2,
+      { tuning: "half_step_down", naming: "german" },
+      "Es2 As2 Des3 Ges3 B3 Es4",
+    ],
+    [
+      "E♭ tuning, solfège",
+      2,
+      { tuning: "half_step_down", naming: "solfege" },
+      "Mi♭2 La♭2 Re♭3 Sol♭3 Si♭3 Mi♭4",
+    ],
+    ["the standard a semitone down", 4, { shift: -1 }, "E♭2 A♭2 D♭3 G♭3 B♭3 E♭4"],
+    ["the standard a semitone up", 4, { shift: 1 }, "F2 B♭2 E♭3 A♭3 C4 F4"],
+    ["Open E keeps its sharp", 2, { tuning: "open_e" }, "E2 B2 E3 G♯3 B3 E4"],
+    ["and banjo open D its own", 17, { tuning: "open_d" }, "F♯4 D3 F♯3 A3 D4"],
+    ["ukulele D tuning", 7, { tuning: "d_tuning" }, "A4 D4 F♯4 B4"],
+    ["4-string bass, half step down", 5, { tuning: "half_step_down" }, "E♭1 A♭1 D♭2 G♭2"],
+    ["Open E, German", 2, { tuning: "open_e", naming: "german" }, "E2 H2 E3 Gis3 H3 E4"],
+    ["5-string bass, half step down", 6, { tuning: "half_step_down" }, "B♭0 E♭1 A♭1 D♭2 G♭2"],
+    ["guqin 蕤宾调", 15, { tuning: "rui_bin" }, "C2 D2 F2 G2 B♭2 C3 D3"],
+    ["guqin 紧五慢一", 15, { tuning: "jin_wu_man_yi" }, "B♭1 D2 F2 G2 B♭2 C3 D3"],
+    ["guzheng E调 keeps sharps", 12, { tuning: "key_E" }, "C♯2 E2 F♯2 G♯2 B2"],
+    ["erhu 1=B♭ in letters keeps the strings' own spelling", 13, { key: 10 }, "D4 A4"],
+  ] as const)("%s", (_, id, over, expected) => {
+    const notes = resolveTuning(id, settings(over)).notes;
+    expect(spoken(id, over, id === 12 ? notes.slice(0, 5) : notes)).toBe(expected);
+  });
+
+  it("a flat key spells every note it meets with flats, in jianpu too (♭7, ♯4)", () => {
+    // B♭调 and E♭调 on the guzheng: the strings, and notes the meter may show between them.
+    const first = (tuning: string) => spoken(12, { tuning }).split(" ").slice(0, 5).join(" ");
+    expect(first("key_Bb")).toBe("D2 F2 G2 B♭2 C3");
+    expect(first("key_Eb")).toBe("E♭2 F2 G2 B♭2 C3");
+    expect(spoken(12, { tuning: "key_F" }, [30, 38])).toBe("E♭3 B3");
+    expect(spoken(12, { tuning: "key_F", naming: "german" }, [30, 37, 38, 32])).toBe(
+      "Es3 B3 H3 F3",
+    );
+    // In F调 E♭ is ♭7 and B is ♯4; in D调 G♯ is ♯4 and C is ♭7.
+    expect(spoken(12, { tuning: "key_F", naming: "jianpu" }, [42, 38])).toBe("♭7 ♯4");
+    expect(spoken(12, { naming: "jianpu" }, [47, 39])).toBe("♯4 low ♭7");
+    expect(spoken(12, { tuning: "key_Bb", naming: "jianpu" }, [43, 47, 45])).toBe("♯4 ♭7 ♭6");
   });
 
   it("guzheng D调: D = 1, A4 = 5, the low and high octaves dotted", () => {
@@ -167,6 +219,29 @@ describe("note names", () => {
     expect(label(namer, 65)).toEqual(["1", "normal", "", 2, 0, "double high 1"]);
     // G调's key comes with the tuning: the old F♯ strings are its 1.
     expect(label(jianpu(12, { tuning: "key_G" }), 46)[0]).toBe("1");
+  });
+
+  it.each([
+    ["standard", "D4", 2],
+    ["key_G", "G3", 2],
+    ["key_C", "C4", 2],
+    ["key_F", "F3", 2],
+    ["key_Bb", "A#3", 2],
+    ["key_Eb", "D#4", 2],
+    ["key_A", "A3", 2],
+    ["key_E", "E3", 2],
+  ])("guzheng %s: the dotless 1 is %s, the range within %i dots", (tuning, tonic, most) => {
+    const resolved = resolveTuning(12, settings({ naming: "jianpu", tuning }));
+    const namer = resolved.namer as NoteNamer;
+    expect(name(namer.tonicIndex ?? -1)).toBe(tonic);
+    const dots = resolved.notes.map((n) => {
+      const l = namer.label(n, false);
+      return Math.max(l.dotsAbove, l.dotsBelow);
+    });
+    expect(Math.max(...dots)).toBe(most);
+    // A shift carries the octave along with the key.
+    const shifted = resolveTuning(12, settings({ naming: "jianpu", tuning, shift: 1 }));
+    expect((shifted.namer as NoteNamer).tonicIndex).toBe((namer.tonicIndex ?? 0) + 1);
   });
 
   it.each([

@@ -1,6 +1,13 @@
 import { TunerUtils } from "../util/TunerUtils";
 import { noteIndexOfLetter } from "./NoteModel";
-import { NoteNamer, type NoteNaming } from "./NoteNamer";
+import {
+  NoteNamer,
+  type NoteNaming,
+  pitchClassOf,
+  plainTonicIndex,
+  type Spelling,
+  spellingOfKey,
+} from "./NoteNamer";
 import type {
   CustomTuning,
   ResolvedTuning,
@@ -247,6 +254,47 @@ function jianpuOctaveShift(deviceId: number): number {
   return 0;
 }
 
+/** Scores mark at most two octaves either side of the dotless one. */
+const MOST_DOTS = 2;
+
+/**
+ * The note of the dotless 1: the instrument's usual octave, moved by the fewest octaves that
+ * write its whole range within two dots (the guzheng's four octaves in G调 ask for G3, not G4).
+ */
+export function jianpuTonicIndex(
+  deviceId: number,
+  keyTonic: number,
+  notes: readonly number[],
+): number {
+  const base = plainTonicIndex(keyTonic, jianpuOctaveShift(deviceId));
+  if (notes.length === 0) return base;
+  const lowest = Math.min(...notes);
+  const highest = Math.max(...notes);
+  let best = base;
+  let bestDots = Number.POSITIVE_INFINITY;
+  for (const move of [0, -1, 1, -2, 2, -3, 3]) {
+    const tonic = base + 12 * move;
+    const namer = new NoteNamer("jianpu", { spelling: spellingOfKey(keyTonic), tonicIndex: tonic });
+    const dots = Math.max(
+      namer.label(lowest, false).dotsBelow,
+      namer.label(highest, false).dotsAbove,
+    );
+    if (dots <= MOST_DOTS) return tonic;
+    if (dots < bestDots) [best, bestDots] = [tonic, dots];
+  }
+  return best;
+}
+
+/**
+ * How a set of strings is spelled: by its key where it has one, else as the key of its lowest
+ * string would be (E♭ A♭ D♭ G♭ B♭ E♭; the standard a semitone up reads F B♭ E♭ A♭ C F).
+ */
+export function spellingOf(notes: readonly number[], key: number | null): Spelling {
+  if (key !== null) return spellingOfKey(key);
+  if (notes.length === 0) return "sharps";
+  return spellingOfKey(pitchClassOf(Math.min(...notes)));
+}
+
 function standardOf(deviceId: number): TuningModel | undefined {
   return tuningsFor(deviceId)[0];
 }
@@ -295,14 +343,20 @@ export function resolveTuning(deviceId: number, settings: TuningSettings): Resol
   }
   const key = isCustom ? standard?.key : tuning?.key;
   const tonic = key ?? settings.key ?? jianpuKeysFor(deviceId)[0]?.tonic ?? null;
+  // A key the jianpu alone names is heard only where jianpu is shown.
+  const shownKey = key ?? (settings.naming === "jianpu" ? tonic : null);
+  const spelling = spellingOf(
+    notes,
+    shownKey === null || shownKey === undefined ? null : shownKey + settings.shift,
+  );
   const namer =
-    settings.naming === "letters"
+    settings.naming === "letters" && spelling === "sharps"
       ? null
-      : new NoteNamer(
-          settings.naming,
-          tonic === null ? null : (((tonic + settings.shift) % 12) + 12) % 12,
-          jianpuOctaveShift(deviceId),
-        );
+      : new NoteNamer(settings.naming, {
+          spelling,
+          tonicIndex:
+            tonic === null ? null : jianpuTonicIndex(deviceId, tonic + settings.shift, notes),
+        });
   return { notes, name, namer };
 }
 

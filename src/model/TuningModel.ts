@@ -38,7 +38,7 @@ export interface ResolvedTuning {
   readonly notes: readonly number[];
   /** Null for the standard tuning unshifted, which needs no mention. */
   readonly name: TuningName | null;
-  /** Null while the letters are in use. */
+  /** Null while notes are written as the note table writes them: letters with sharps. */
   readonly namer: NoteNamer | null;
 }
 

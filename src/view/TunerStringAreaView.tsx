@@ -1,4 +1,4 @@
-import type { Ref } from "react";
+import { type Ref, useLayoutEffect } from "react";
 import type { TunerDeviceModel } from "../device/TunerDeivceModel";
 import { eventBus, SoundWavePerfectEvent } from "../event/Events";
 import { useTunerLocalizations } from "../locale/localization";
@@ -56,14 +56,40 @@ function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number
 /** The standard ease. */
 export const easeCurve = cubicBezier(0.25, 0.1, 0.25, 1);
 
+/** Whether the style sheet can tie the row's edge fade to its scroll by itself. */
+const scrollTimelines = () =>
+  typeof CSS !== "undefined" && CSS.supports("animation-timeline", "scroll(self inline)");
+
 /** Drives the horizontal scroll of the string row once the row is in the page. */
 export class StringRowScrollController {
   private _element: HTMLElement | null = null;
   private _frame = 0;
+  /** Without scroll timelines the row's edges follow its scroll events. */
+  private _followsScroll = false;
 
   readonly attach = (element: HTMLElement | null): void => {
     this.stop();
+    this._element?.removeEventListener("scroll", this.markEdges);
     this._element = element;
+    this._followsScroll = element !== null && !scrollTimelines();
+    if (this._followsScroll) element?.addEventListener("scroll", this.markEdges, { passive: true });
+    this.markEdges();
+  };
+
+  /**
+   * Marks whether the row scrolls at all (only then does its edge fade run: a timeline that
+   * has ended keeps its last value) and, without scroll timelines, the edges beyond which
+   * more of the row lies.
+   */
+  readonly markEdges = (): void => {
+    const element = this._element;
+    if (!element) return;
+    const hidden = element.scrollWidth - element.clientWidth;
+    // Half a pixel of slack: a scroll position may be fractional at either end.
+    element.toggleAttribute("data-scrolls", hidden > 0.5);
+    if (!this._followsScroll) return;
+    element.toggleAttribute("data-more-before", element.scrollLeft > 0.5);
+    element.toggleAttribute("data-more-after", element.scrollLeft < hidden - 0.5);
   };
 
   jumpTo(offset: number): void {
@@ -95,6 +121,7 @@ export class StringRowScrollController {
 
   dispose(): void {
     this.stop();
+    this._element?.removeEventListener("scroll", this.markEdges);
     this._element = null;
   }
 }
@@ -220,16 +247,19 @@ export class TunerStringAreaViewState extends ViewState<TunerStringAreaViewProps
 
   private _onPerfect(): void {
     let becameTuned = false;
+    const position = this._currentIndex;
     this.setState(() => {
-      if (this._currentIndex === null) return;
-      const entry = this._chordData[this._currentIndex];
+      if (position === null) return;
+      const entry = this._chordData[position];
       if (entry === undefined) return;
       becameTuned = !entry.isPerfectState;
       entry.isPerfectState = true;
       entry.isSelected = false;
     });
     // The report repeats while the string stays in tune; the cue sounds once.
-    if (becameTuned) SoundManager.instance.stringTuned();
+    if (!becameTuned || position === null) return;
+    SoundManager.instance.stringTuned();
+    TuningManager.instance.stringTuned(this.deviceId, position);
   }
 
   /** Deselects every string; the green marks stay. */
@@ -288,12 +318,20 @@ export function TunerStringAreaView(
 ) {
   const s = useViewState(() => new TunerStringAreaViewState(), props, props.ref);
   const screen = useScreenSize();
-  const namer = useTuningManager().namerFor(s.deviceId);
+  const manager = useTuningManager();
+  const namer = manager.namerFor(s.deviceId);
+  const toMove = new Map(
+    manager
+      .bridgeMovesFor(s.deviceId)
+      .map((m) => [m.position, m.to > m.from ? "up" : "down"] as const),
+  );
   const { isChinese } = useTunerLocalizations();
   const { areaHeight } = props;
   const itemWidth = s._getItemWidth(s.deviceId);
   const buttonSize = s._getChordNumberImageButtonWidth();
   const StringButton = s._isEqualSixArea ? TunerStringGuitarButton : TunerStringErhuButton;
+  // A new string set or screen width moves the row's ends without a scroll.
+  useLayoutEffect(() => s._scrollController.markEdges());
   return (
     <div className="string-area" style={{ width: screen.width, height: areaHeight }}>
       <div
@@ -339,6 +377,7 @@ export function TunerStringAreaView(
                 isPerfectState={entry.isPerfectState}
                 noteModel={entry.noteModel}
                 label={namer?.label(entry.noteIndex, isChinese)}
+                bridgeMove={toMove.get(i)}
                 buttonWidth={buttonSize}
                 buttonHeight={buttonSize}
                 onTap={() => s.onChordTap(i)}

@@ -13,8 +13,10 @@ export interface TunerStringButtonProps {
   isSelected: boolean;
   isPerfectState: boolean;
   noteModel: NoteModel;
-  /** The note in another naming than letters; absent, the button writes the letters. */
+  /** The note as the tuning writes it; absent, the button writes the table's letters. */
   label?: NoteLabel;
+  /** The string's bridge is still to move for a new tuning, up or down. */
+  bridgeMove?: "up" | "down";
   buttonWidth: number;
   buttonHeight: number;
   onTap: () => void;
@@ -81,6 +83,11 @@ export function stringButtonName(
   return withTuned(name, isPerfectState, isChinese);
 }
 
+const BRIDGE_WORDS = {
+  up: { en: ", move its bridge up", zh: "，待移码升高" },
+  down: { en: ", move its bridge down", zh: "，待移码降低" },
+} as const;
+
 /** A string's spoken name, and whether it is tuned in the shown language. */
 function withTuned(name: string, isPerfectState: boolean, isChinese: boolean): string {
   if (!isPerfectState) return name;
@@ -120,9 +127,12 @@ export function TunerStringButton(
   const { isChinese } = useTunerLocalizations();
   const icon = getImageStr(label?.statu ?? noteModel.statu, look);
   const main = label?.main ?? noteModel.note;
-  const name = label
-    ? withTuned(label.spoken, isPerfectState, isChinese)
-    : stringButtonName(noteModel, isPerfectState, isChinese);
+  const { bridgeMove } = props;
+  const name =
+    (label
+      ? withTuned(label.spoken, isPerfectState, isChinese)
+      : stringButtonName(noteModel, isPerfectState, isChinese)) +
+    (bridgeMove ? BRIDGE_WORDS[bridgeMove][isChinese ? "zh" : "en"] : "");
   const { w, sp } = screenSize;
   return (
     <button
@@ -154,6 +164,16 @@ export function TunerStringButton(
         background: cssColor(decoration.fill),
       }}
     >
+      {bridgeMove && (
+        <span
+          className="string-button__move"
+          data-move={bridgeMove}
+          aria-hidden="true"
+          style={{ width: w(32), height: w(32), fontSize: sp(24), top: -w(12), right: -w(12) }}
+        >
+          {bridgeMove === "up" ? "↑" : "↓"}
+        </span>
+      )}
       <span className="string-button__face" style={{ color: cssColor(textColor) }}>
         <span
           className="string-button__letter"

@@ -16,6 +16,7 @@ import {
 import type { TuningName, TuningSettings } from "../model/TuningModel";
 import { useScreenSize } from "../platform/ScreenSize";
 import { useViewState, ViewState } from "../platform/ViewState";
+import { BridgeGuideSection } from "./BridgeGuideView";
 import { SheetChoice } from "./SheetChoice";
 import { SheetSection } from "./SheetSection";
 import { useSheetFocus } from "./useSheetFocus";
@@ -216,6 +217,9 @@ export function TuningSheetView(props: TuningSheetViewProps) {
   };
 
   const keys = jianpuKeysFor(deviceId);
+  // Each choice is previewed as it would be spelled once chosen.
+  const namerOf = (next: TuningSettings) =>
+    resolveTuning(deviceId, next).namer ?? NoteNamer.letters;
 
   const main = (
     <>
@@ -231,7 +235,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
               detail={
                 tuning.notes.length <= PREVIEW_STRINGS
                   ? spokenNotes(
-                      namer,
+                      namerOf({ ...settings, tuning: tuning.id }),
                       tuning.notes.map((n) => n + settings.shift),
                       isChinese,
                     )
@@ -248,7 +252,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
               detail={
                 settings.custom.offsets.length <= PREVIEW_STRINGS
                   ? spokenNotes(
-                      namer,
+                      namerOf({ ...settings, tuning: "custom" }),
                       customNotes(deviceId, settings.custom).map((n) => n + settings.shift),
                       isChinese,
                     )
@@ -267,6 +271,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
             : t("Custom tuning…", "自定义调弦…")}
         </button>
       </SheetSection>
+      <BridgeGuideSection deviceId={deviceId} />
       <SheetSection title={t("Shift (capo, or tuned down)", "整体移调（变调夹或整体降调）")}>
         <div className="tuning-sheet__stepper">
           <button
@@ -329,8 +334,17 @@ export function TuningSheetView(props: TuningSheetViewProps) {
   const notes = s.draftNotes();
   // Strings are named by their standard note: players number them in opposite directions.
   const standardNotes = tunings[0]?.notes ?? [];
+  const standardNamer = namerOf({ ...settings, tuning: "standard", shift: 0 });
+  // The notes being made are spelled as the tuning will be once saved.
+  const draftNamer = draft
+    ? namerOf({
+        ...settings,
+        tuning: "custom",
+        custom: { name: draft.name, offsets: draft.offsets },
+      })
+    : namer;
   const stringNames = standardNotes.map((note, i) => {
-    const name = namer.label(note, isChinese).spoken;
+    const name = standardNamer.label(note, isChinese).spoken;
     const repeat = standardNotes.slice(0, i).filter((n) => n === note).length;
     return t(
       `${name} string${repeat ? ` ${repeat + 1}` : ""}`,
@@ -350,7 +364,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
       </label>
       <ol className="tuning-sheet__strings">
         {draft.offsets.map((offset, i) => {
-          const note = namer.label(notes[i], isChinese).spoken;
+          const note = draftNamer.label(notes[i], isChinese).spoken;
           const string = stringNames[i];
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: a row is its string's place

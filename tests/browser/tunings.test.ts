@@ -51,6 +51,35 @@ describe("tunings", () => {
     await context.close();
   });
 
+  it("E♭ tuning: flats on the buttons, in their names and on the meter", async () => {
+    const { context, page } = await openTuner(browser);
+    await page.getByRole("button", { name: "Tuning and note names" }).click();
+    const sheet = page.getByRole("dialog", { name: "Tuning: E-Guitar" });
+    const choice = sheet.getByRole("radio", { name: /^Half step down/ });
+    const flats = ["E♭2", "A♭2", "D♭3", "G♭3", "B♭3", "E♭4"];
+    // Each tuning's preview is spelled as that tuning is, also before it is chosen.
+    expect(await choice.evaluate((el) => el.closest("label")?.textContent)).toContain(
+      flats.join(" "),
+    );
+    await choice.check();
+    await expect.poll(() => strings(page)).toEqual(flats);
+    expect(await stringTexts(page)).toEqual(["E2", "A2", "D3", "G3", "B3", "E4"]);
+    const icons = await page
+      .locator(".string-area .string-button__icon")
+      .evaluateAll((spans) => spans.map((s) => getComputedStyle(s).backgroundImage));
+    expect(icons.every((icon) => icon.includes("falling"))).toBe(true);
+    // The editor names strings by their standard note and spells the notes being made.
+    await sheet.getByRole("button", { name: "Custom tuning…" }).click();
+    const row = sheet.locator(".tuning-sheet__string").first();
+    expect(await row.locator(".tuning-sheet__string-name").textContent()).toBe("E2 string");
+    expect(await row.locator(".tuning-sheet__string-note").textContent()).toBe("E♭2");
+    await sheet.getByRole("button", { name: "Cancel" }).click();
+    await sheet.getByRole("button", { name: "Done" }).click();
+    await play(page, "18-50-0.6");
+    await expect.poll(() => meterName(page)).toMatch(/^E♭2\b/);
+    await context.close();
+  });
+
   it("the entry and the tuning's name move nothing of the home screen", async () => {
     const boxes = async (page: Page) => {
       await page.locator(".string-area .string-button").first().waitFor();
@@ -95,10 +124,65 @@ describe("tunings", () => {
     await expect.poll(async () => (await strings(page))[2]).toBe("F♯2");
     await page.getByRole("button", { name: "Tuning and note names" }).click();
     await page.getByRole("radio", { name: "Key of G" }).check();
+    // The names go on to say which bridges to move; the notes come first.
     await expect
-      .poll(() => strings(page))
+      .poll(async () => (await strings(page)).map((name) => name?.split(",")[0]))
       .toEqual("D2 E2 G2 A2 B2 D3 E3 G3 A3 B3 D4 E4 G4 A4 B4 D5 E5 G5 A5 B5 D6".split(" "));
     expect(await lastRange(page)).toEqual({ miniPitch: 17, maxPitch: 65 });
+    await context.close();
+  });
+
+  it("the guzheng from D调 to G调: the bridges to move, marked until each string is tuned", async () => {
+    const { context, page } = await openTuner(browser, {
+      storage: { "kelvaro.device_index": "9" },
+    });
+    await page.getByRole("button", { name: "Tuning and note names" }).click();
+    const sheet = page.getByRole("dialog", { name: "Tuning: GuZheng" });
+    await sheet.getByRole("radio", { name: "Key of G" }).check();
+    await expect
+      .poll(() => sheet.getByRole("region", { name: "Bridges to move" }).textContent())
+      .toContain(
+        "Strings 4, 9, 14, 19: F♯ → G, up a semitone (bridge to the right, toward the 前岳山)",
+      );
+    await sheet.getByRole("button", { name: "Done" }).click();
+    const guide = page.locator(".bridge-guide");
+    expect(await guide.locator("[aria-hidden]").allTextContents()).toEqual(["4 9 14 19 ↑ F♯ → G"]);
+    const marked = async () =>
+      (await strings(page)).flatMap((name, i) => (name?.includes("move its bridge up") ? [i] : []));
+    // Counted from the highest string: 4, 9, 14, 19 are the 18th, 13th, 8th and 3rd from the left.
+    expect(await marked()).toEqual([2, 7, 12, 17]);
+
+    await page.evaluate(async () => {
+      const start = performance.now();
+      while (!document.querySelector('[aria-label="G2 tuned"]')) {
+        if (performance.now() - start > 20_000) throw new Error("G2 never showed tuned");
+        window.kelvaroScriptedHost?.emit("22-50-0.6");
+        await new Promise((r) => setTimeout(r, 23));
+      }
+    });
+    expect(await marked()).toEqual([7, 12, 17]);
+    expect(await guide.locator("[aria-hidden]").allTextContents()).toEqual(["4 9 14 ↑ F♯ → G"]);
+    await context.close();
+  });
+
+  it("jianpu on the guzheng in G调: no note needs a third dot", async () => {
+    const { context, page } = await openTuner(browser, {
+      storage: {
+        "kelvaro.device_index": "9",
+        "kelvaro.tuning_12": "key_G",
+        "kelvaro.note_names_12": "jianpu",
+      },
+    });
+    await expect.poll(async () => (await strings(page))[0]).toBe("double low 5");
+    const dots = await page
+      .locator(".string-area .string-button")
+      .evaluateAll((buttons) =>
+        buttons.map((b) =>
+          Math.max(0, ...[...b.querySelectorAll(".note-main__dots")].map((d) => d.children.length)),
+        ),
+      );
+    expect(Math.max(...dots)).toBe(2);
+    expect((await strings(page)).slice(0, 3)).toEqual(["double low 5", "double low 6", "low 1"]);
     await context.close();
   });
 

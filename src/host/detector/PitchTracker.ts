@@ -114,6 +114,11 @@ export class PitchTracker {
     return this.geometry.frame;
   }
 
+  /** The longest period in samples a full frame is searched for. */
+  get longestLag(): number {
+    return this.geometry.maxLag;
+  }
+
   setReferencePitch(a4Hz: number): void {
     if (!Number.isFinite(a4Hz)) return;
     this.a4 = Math.min(MAX_A4, Math.max(MIN_A4, a4Hz));
@@ -154,8 +159,7 @@ export class PitchTracker {
   }
 
   reset(): void {
-    this.window.ring.fill(0);
-    this.window.end = 0;
+    this.window.reset();
     this.guard.reset();
     this.seams.reset();
     this.stagedFill = 0;

@@ -1,3 +1,5 @@
+import { transformLength } from "./Autocorrelation";
+
 // Note indexes: 0 is A0, 87 is C8.
 export const LOWEST_NOTE = 0;
 export const HIGHEST_NOTE = 87;
@@ -96,7 +98,7 @@ export function searchGeometry(
     maxLag,
     belowStrings: at(range.lowestString - 0.5),
     lowestStringShortest: at(range.lowestString + 0.5),
-    fftSize: nextPowerOfTwo(frame + maxLag + 2),
+    fftSize: transformLength(frame + maxLag + 2),
   });
 }
 

@@ -1,6 +1,6 @@
 import { Autocorrelation } from "./Autocorrelation";
 import { nextPowerOfTwo } from "./geometry";
-import { lowPassPeriod } from "./lowPass";
+import { LowPassBuffers, lowPassPeriod } from "./lowPass";
 import { interpolatePeak, normalizedDifference } from "./nsdf";
 
 // A period near a known one is searched within this share of it either way.
@@ -30,10 +30,7 @@ export class RingWindow {
       correlation: new Float64Array(largestFft),
       nsdf: new Float64Array(largestFft),
     };
-    this.lowPassBuffers = {
-      filtered: new Float64Array(capacity),
-      energy: new Float64Array(capacity + 1),
-    };
+    this.lowPassBuffers = new LowPassBuffers(capacity);
     this.upperBuffers = {
       filtered: new Float64Array(capacity),
       nsdf: {
@@ -44,6 +41,13 @@ export class RingWindow {
       },
     };
     this.keyLags = new Int32Array(largestFft);
+  }
+
+  /** Starts afresh: no samples, and the low-pass filter's state forgotten. */
+  reset(): void {
+    this.ring.fill(0);
+    this.end = 0;
+    this.lowPassBuffers.reset();
   }
 
   autocorrelation(size: number): Autocorrelation {
