@@ -7,6 +7,8 @@ export interface PitchReading {
   note: number;
   position: number;
   level: number;
+  /** The offset from the note in tenths of a cent plus 500 (0 … 1000); none without a pitch. */
+  fine?: number;
 }
 
 export const NO_PITCH_NOTE = 999;
@@ -22,9 +24,11 @@ export const NO_PITCH: PitchReading = Object.freeze({
 const LEVEL_FLOOR_DB = -65;
 const LEVEL_SPAN_DB = 50;
 const LEVEL_FULL_BARS = 0.16;
-// The needle's position for a pitch on its note, and its travel either way.
+// The needle's position for a pitch on its note, and its travel either way; the fine field's
+// the same in tenths of a cent.
 const CENTRE_POSITION = 50;
 const FULL_POSITION = 100;
+const TENTHS = 10;
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
@@ -40,13 +44,19 @@ export function signalLevel(rms: number): number {
 export function toReading(hold: NoteHold, level: number): PitchReading {
   const { note } = hold;
   if (note < LOWEST_NOTE || note > HIGHEST_NOTE) return { ...NO_PITCH };
-  const position = clamp(Math.round(hold.cents - 100 * note) + CENTRE_POSITION, 0, FULL_POSITION);
-  return { note, position, level };
+  const offset = hold.cents - 100 * note;
+  const position = clamp(Math.round(offset) + CENTRE_POSITION, 0, FULL_POSITION);
+  const fine = clamp(
+    Math.round(offset * TENTHS) + TENTHS * CENTRE_POSITION,
+    0,
+    TENTHS * FULL_POSITION,
+  );
+  return { note, position, level, fine };
 }
 
 /** `last` shown again at a new level; no pitch for none. */
 export function heldReading(last: PitchReading | null, level: number): PitchReading {
-  return last ? { note: last.note, position: last.position, level } : NO_PITCH;
+  return last ? { note: last.note, position: last.position, level, fine: last.fine } : NO_PITCH;
 }
 
 /** Pitch in cents above A0 that a reading shows. */
@@ -54,7 +64,8 @@ export function readingCents(reading: PitchReading): number {
   return 100 * reading.note + reading.position - CENTRE_POSITION;
 }
 
-/** The event text "note-position-level" of a reading. */
+/** The event text "note-position-level", and "-fine" when the reading has one. */
 export function formatEvent(reading: PitchReading): string {
-  return `${reading.note}-${reading.position}-${reading.level.toFixed(3)}`;
+  const text = `${reading.note}-${reading.position}-${reading.level.toFixed(3)}`;
+  return reading.fine === undefined ? text : `${text}-${reading.fine}`;
 }
