@@ -46,8 +46,8 @@ export interface PitchTrackerOptions {
 }
 
 const HOP_SECONDS = 0.02;
-// After a seam, the shortest window the note is read again from, and its fewest periods.
-const REFILL_SECONDS = 0.043;
+// After a seam, the shortest window a moving note is read again from, and its fewest periods.
+const REFILL_SECONDS = 0.02;
 const REFILL_PERIODS = 4;
 // A hop through which too little came past the glitch guard has no level of its own.
 const LEAST_HOP_SHARE = 0.25;
