@@ -1,0 +1,51 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, openTuner } from "./harness";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const strings = (page: Page) =>
+  page
+    .locator(".string-area .string-button")
+    .evaluateAll((buttons) => buttons.map((b) => b.getAttribute("aria-label")));
+
+describe("the custom tuning editor", () => {
+  it("Done keeps a two-string change as the tuning in use", async () => {
+    const { context, page } = await openTuner(browser);
+    await page.getByRole("button", { name: "Tuning and note names" }).click();
+    const sheet = page.getByRole("dialog", { name: "Tuning: E-Guitar" });
+    await sheet.getByRole("button", { name: "Custom tuning…" }).click();
+    await sheet.getByRole("button", { name: "E2 string down a semitone" }).click();
+    await sheet.getByRole("button", { name: "E2 string down a semitone" }).click();
+    await sheet.getByRole("button", { name: "E4 string down a semitone" }).click();
+    await sheet.getByRole("button", { name: "E4 string down a semitone" }).click();
+    await sheet.getByRole("button", { name: "Done" }).click();
+    await sheet.waitFor({ state: "hidden" });
+    await expect.poll(() => strings(page)).toEqual(["D2", "A2", "D3", "G3", "B3", "D4"]);
+    await page.getByRole("button", { name: "Tuning and note names: Custom" }).waitFor();
+    await context.close();
+  });
+
+  it("a name too long is refused with its count, and Done asks instead of closing", async () => {
+    const { context, page } = await openTuner(browser);
+    await page.getByRole("button", { name: "Tuning and note names" }).click();
+    const sheet = page.getByRole("dialog", { name: "Tuning: E-Guitar" });
+    await sheet.getByRole("button", { name: "Custom tuning…" }).click();
+    await sheet.getByRole("button", { name: "E2 string down a semitone" }).click();
+    const name = sheet.getByRole("textbox", { name: "Name" });
+    await name.fill("Double drop D for Neil Young");
+    expect(await sheet.locator(".tuning-sheet__name-count").textContent()).toBe("28/24");
+    await expect.poll(() => name.getAttribute("aria-invalid")).toBe("true");
+    expect(await sheet.getByRole("button", { name: "Save" }).isDisabled()).toBe(true);
+    await sheet.getByRole("button", { name: "Done" }).click();
+    expect(await sheet.isVisible()).toBe(true);
+    await expect.poll(() => name.evaluate((el) => el === document.activeElement)).toBe(true);
+    // The whole name as typed is still there to shorten.
+    expect(await name.inputValue()).toBe("Double drop D for Neil Young");
+    await context.close();
+  });
+});
