@@ -4,13 +4,14 @@ import { useTunerLocalizations } from "../locale/localization";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
 import { TuningManager, useTuningManager } from "../manager/TuningManager";
 import { type NoteModel, noteIndexOf } from "../model/NoteModel";
-import type { NoteLabel } from "../model/NoteNamer";
+import { type NoteLabel, NoteNamer } from "../model/NoteNamer";
 import type { Subscription } from "../platform/EventBus";
 import { getPreferences } from "../platform/Preferences";
 import { useScreenSize } from "../platform/ScreenSize";
 import { cssColor } from "../platform/Toast";
 import { useViewState, ViewState } from "../platform/ViewState";
 import { mainTextScale, NoteMainText } from "./NoteMainText";
+import { heardWords, TunerHeardNote } from "./TunerHeardNote";
 import { TunerIntonationView } from "./TunerIntonationView";
 import { TunerSpreadWidget } from "./TunerSpreadWidget";
 import "./TunerCircleView.css";
@@ -67,6 +68,8 @@ export class TunerCircleState extends ViewState {
   intonationValue: number | undefined;
   intonationText: string | undefined;
   intonationColor: number | undefined;
+  /** The note heard, while it is not the target's: the bubble is pinned then. */
+  heardNoteIndex: number | null = null;
   /** What the status region last announced; it follows the note and the label only. */
   announcement = "";
   private _announced = "";
@@ -137,6 +140,7 @@ export class TunerCircleState extends ViewState {
       this.isShowIntonation = true;
       this.intonationValue = needleValue;
       const distance = Math.abs(detectedNoteIndex - targetNoteIndex);
+      this.heardNoteIndex = distance === 0 ? null : detectedNoteIndex;
       if (needleValue <= 44) {
         this.intonationColor = flatColor;
         this.intonationText =
@@ -224,6 +228,7 @@ export class TunerCircleState extends ViewState {
   /** Back to the empty meter; the texts keep their values under the cover. */
   resetAllView(): void {
     this.noteModel = undefined;
+    this.heardNoteIndex = null;
     this.stopTimer();
     this._rebuild(() => {
       this.isShowAuto = true;
@@ -257,6 +262,13 @@ export class TunerCircleState extends ViewState {
     return namer.label(noteIndexOf(this.titleNoteModel), TunerLocalizations.of().isChinese);
   }
 
+  /** The heard note in the instrument's naming, while it is not the target's note. */
+  get heardLabel(): NoteLabel | null {
+    if (this.heardNoteIndex === null || !this.isIntonationVisible || this.isShowAuto) return null;
+    const namer = TuningManager.instance.currentNamer ?? NoteNamer.letters;
+    return namer.label(this.heardNoteIndex, TunerLocalizations.of().isChinese);
+  }
+
   /** The note with accidental and octave, as shown in the disc. */
   get noteText(): string {
     const label = this.noteLabel;
@@ -279,6 +291,8 @@ export class TunerCircleState extends ViewState {
   get accessibleName(): string {
     const parts = [this.isShowAuto ? "AUTO" : this.noteText];
     if (this.isIntonationVisible) parts.push(this.intonationText ?? "0");
+    const heard = this.heardLabel;
+    if (heard) parts.push(heardWords(heard.spoken, TunerLocalizations.of().isChinese));
     return this._withLabel(parts).join(" ");
   }
 
@@ -348,6 +362,7 @@ export function TunerCircleView(props: { ref?: Ref<TunerCircleState | null> }) {
   const label = s.noteLabel;
   const noteName = label ? label.main : (s.noteName ?? "");
   const toneImage = label ? toneImageOf(label.statu) : s.toneImage;
+  const heard = s.heardLabel;
   return (
     <div
       className="tuner-circle-view"
@@ -363,6 +378,14 @@ export function TunerCircleView(props: { ref?: Ref<TunerCircleState | null> }) {
           textColor={s.intonationColor}
           isShow={s.isIntonationShown}
         />
+        {heard && (
+          <TunerHeardNote
+            label={heard}
+            side={(s.intonationValue ?? 0) <= 0 ? "low" : "high"}
+            color={s.intonationColor}
+            isChinese={isChinese}
+          />
+        )}
         <div className="tuner-circle" style={{ width: w(240), height: w(240) }}>
           {s.isShowSpread ? (
             <TunerSpreadWidget

@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openTuner } from "./harness";
+import { emitEvents, launchBrowser, openTuner } from "./harness";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -46,6 +46,21 @@ describe("the custom tuning editor", () => {
     await expect.poll(() => name.evaluate((el) => el === document.activeElement)).toBe(true);
     // The whole name as typed is still there to shorten.
     expect(await name.inputValue()).toBe("Double drop D for Neil Young");
+    await context.close();
+  });
+});
+
+describe("the note heard against a chosen string", () => {
+  it("D3 played against A2 names D3 beside the pinned text, on screen and in the name", async () => {
+    const { context, page } = await openTuner(browser);
+    await page.locator(".string-area .string-button").nth(1).click();
+    await emitEvents(page, "29-50-0.6", "29-50-0.6");
+    const meter = page.locator(".tuner-circle-view");
+    await expect.poll(() => meter.getAttribute("aria-label")).toMatch(/^A2 \+500 heard D3\b/);
+    expect(await page.locator(".tuner-heard-note").textContent()).toBe("heardD3");
+    expect(await page.locator(".tuner-intonation-text").textContent()).toBe("+500");
+    await emitEvents(page, "24-60-0.6");
+    await expect.poll(() => page.locator(".tuner-heard-note").count()).toBe(0);
     await context.close();
   });
 });
