@@ -99,6 +99,17 @@ function InputLevelMeter(props: { isShow: boolean; label: string }) {
   );
 }
 
+/** Before a string is chosen: what to do, as text, not as a button that cannot be pressed. */
+function NoStringHint({ isChinese }: { isChinese: boolean }) {
+  return (
+    <p className="sound-section__choose">
+      {isChinese
+        ? "先点选一根弦，即可在此试听。点选琴弦会关闭自动。"
+        : "Tap a string first to hear it here. Choosing a string turns Auto off."}
+    </p>
+  );
+}
+
 /** The sound choices of the tuning sheet: the reference tone, the room, the in-tune cue. */
 export function SoundSettingsSection(props: SoundSettingsSectionProps) {
   const sound = useSoundManager();
@@ -124,18 +135,19 @@ export function SoundSettingsSection(props: SoundSettingsSectionProps) {
   return (
     <>
       <SheetSection title={t(["Reference tone", "参考音"])}>
-        <button
-          type="button"
-          className="tuning-sheet__primary sound-section__play"
-          disabled={stringName === null}
-          onClick={onPlay}
-        >
-          {stringName === null
-            ? t(["Choose a string to hear it", "选一根弦再试听"])
-            : drone && sound.playing
+        {stringName === null ? (
+          <NoStringHint isChinese={isChinese} />
+        ) : (
+          <button
+            type="button"
+            className="tuning-sheet__primary sound-section__play"
+            onClick={onPlay}
+          >
+            {drone && sound.playing
               ? t([`Stop ${stringName}`, `停止 ${stringName}`])
               : t([`Play ${stringName}`, `播放 ${stringName}`])}
-        </button>
+          </button>
+        )}
         <p className="sound-section__hint">
           {t(["Or hold a string button.", "也可长按琴弦按钮。"])}
         </p>

@@ -64,3 +64,26 @@ describe("the note heard against a chosen string", () => {
     await context.close();
   });
 });
+
+describe("a tap on a string while Auto is on", () => {
+  it("says once that Auto is now off; the sheet asks for a string in plain text", async () => {
+    const { context, page } = await openTuner(browser);
+    await page.getByRole("button", { name: "Tuning and note names" }).click();
+    const sheet = page.getByRole("dialog", { name: "Tuning: E-Guitar" });
+    await sheet.getByText("Tap a string first to hear it here.").waitFor();
+    expect(await sheet.locator(".sound-section__play, button:disabled").count()).toBe(0);
+    await sheet.getByRole("button", { name: "Done" }).click();
+
+    const toasts = page.locator(".toast__text", { hasText: "Auto is off" });
+    const auto = page.getByRole("switch", { name: "Auto" });
+    await page.locator(".string-area .string-button").nth(1).click();
+    await toasts.waitFor();
+    expect(await auto.getAttribute("aria-checked")).toBe("false");
+    await toasts.waitFor({ state: "detached", timeout: 8000 });
+    await auto.click();
+    await page.locator(".string-area .string-button").nth(2).click();
+    await page.locator(".string-area .string-button").nth(2).click();
+    expect(await toasts.count()).toBe(0);
+    await context.close();
+  });
+});
