@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { emitEvents, launchBrowser, openTuner } from "./harness";
+import { emitEvents, framesDrawn, launchBrowser, openTuner, phone, smallPhone } from "./harness";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -86,4 +86,66 @@ describe("a tap on a string while Auto is on", () => {
     expect(await toasts.count()).toBe(0);
     await context.close();
   });
+});
+
+/** The labels of the buttons with a dot outside the ellipse inside their ring, where it is hidden. */
+const hiddenDots = (page: Page) =>
+  page.locator(".string-area .string-button").evaluateAll((buttons) =>
+    buttons.flatMap((button) => {
+      const box = button.getBoundingClientRect();
+      const ring = Number.parseFloat(getComputedStyle(button).borderTopWidth);
+      const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+      const [rx, ry] = [box.width / 2 - ring, box.height / 2 - ring];
+      const inside = (x: number, y: number) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
+      return [...button.querySelectorAll(".note-main__dot")]
+        .map((dot) => dot.getBoundingClientRect())
+        .filter((d) => {
+          const [mx, my] = [d.x + d.width / 2, d.y + d.height / 2];
+          return !(
+            inside(d.left, my) &&
+            inside(d.right, my) &&
+            inside(mx, d.top) &&
+            inside(mx, d.bottom)
+          );
+        })
+        .map(() => button.getAttribute("aria-label"));
+    }),
+  );
+
+describe("jianpu dots", () => {
+  const instruments = [
+    { device: "9", id: 12, name: "GuZheng" },
+    { device: "10", id: 13, name: "ErHu" },
+    { device: "11", id: 14, name: "Pipa" },
+    { device: "12", id: 15, name: "Qin" },
+  ];
+  for (const viewport of [phone, smallPhone]) {
+    for (const { device, id, name } of instruments) {
+      it(`every dot shows inside its button: ${name}, every key, ${viewport.width} wide`, async () => {
+        const { context, page } = await openTuner(browser, {
+          viewport,
+          storage: { "kelvaro.device_index": device, [`kelvaro.note_names_${id}`]: "jianpu" },
+        });
+        await page.getByRole("button", { name: "Tuning and note names" }).click();
+        const sheet = page.getByRole("dialog", { name: `Tuning: ${name}` });
+        // The guzheng's and the qin's tunings set their keys; the erhu and the pipa name a key.
+        const group = sheet.getByRole("region", {
+          name: id === 13 || id === 14 ? "Key of the jianpu" : /^(Key|Tuning)$/,
+        });
+        const choices = group.getByRole("radio");
+        await choices.first().waitFor({ state: "attached" });
+        const hidden: string[] = [];
+        let dots = 0;
+        for (let i = 0; i < (await choices.count()); i++) {
+          await choices.nth(i).check({ force: true });
+          await framesDrawn(page);
+          dots += await page.locator(".string-area .note-main__dot").count();
+          hidden.push(...((await hiddenDots(page)) as string[]));
+        }
+        expect(dots).toBeGreaterThan(0);
+        expect(hidden).toEqual([]);
+        await context.close();
+      });
+    }
+  }
 });
