@@ -1,6 +1,22 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { emitEvents, framesDrawn, launchBrowser, openTuner, phone, smallPhone } from "./harness";
+import { inputLevelOf } from "../../src/host/detector/InputLevel";
+import { GATE_OPEN_DB } from "../../src/host/detector/levelGate";
+import { sensitivities, sensitivityLimits } from "../../src/host/detector/sensitivity";
+import { pluckedString } from "../../src/host/detector/synth";
+import { encodeWav } from "../../src/host/detector/wav";
+import {
+  baseURL,
+  emitEvents,
+  framesDrawn,
+  launchBrowser,
+  openTuner,
+  phone,
+  smallPhone,
+} from "./harness";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -148,4 +164,81 @@ describe("jianpu dots", () => {
       });
     }
   }
+});
+
+describe("the level bar", () => {
+  const folder = mkdtempSync(join(tmpdir(), "kelvaro-level-"));
+  let loud: Browser;
+  beforeAll(async () => {
+    const sampleRate = 48000;
+    const pluck = pluckedString({ frequency: 110, sampleRate, seconds: 3, decaySeconds: 2 });
+    const peak = pluck.reduce((most, v) => Math.max(most, Math.abs(v)), 0);
+    // A guitar's A string played as usual: peaks at −3 dBFS.
+    const scaled = pluck.map((v) => (v / peak) * 10 ** (-3 / 20));
+    const file = join(folder, "guitar.wav");
+    writeFileSync(file, encodeWav(scaled, sampleRate));
+    loud = await launchBrowser([
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+      `--use-file-for-fake-audio-capture=${file}`,
+    ]);
+  });
+  afterAll(async () => {
+    await loud?.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it("a pluck peaking at −3 dBFS reaches the bar's middle, 40 to 70 %", async () => {
+    const context = await loud.newContext();
+    await context.grantPermissions(["microphone"]);
+    const page = await context.newPage();
+    await page.goto(`${baseURL()}/tests/pages/microphone.html`);
+    // Two seconds of levels, counted in readings, from the first sound on.
+    const levels = await page
+      .waitForFunction(
+        () => {
+          const { inputLevels } = window.kelvaroMicrophone;
+          const first = inputLevels.findIndex((level) => level > 0.01);
+          return first >= 0 && inputLevels.length > first + 100
+            ? inputLevels.slice(first, first + 100)
+            : null;
+        },
+        null,
+        { timeout: 20_000 },
+      )
+      .then((handle) => handle.jsonValue());
+    const loudest = Math.max(...(levels ?? []));
+    expect(loudest).toBeGreaterThan(0.4);
+    expect(loudest).toBeLessThan(0.7);
+    await context.close();
+  });
+
+  it("marks each sensitivity's gate where the host opens it", async () => {
+    const { context, page } = await openTuner(browser);
+    await page.getByRole("button", { name: "Tuning and note names" }).click();
+    const meter = page.getByRole("meter", { name: "Microphone level" });
+    await meter.waitFor({ state: "attached" });
+    const marks = await meter
+      .locator(".sound-section__level-mark")
+      .evaluateAll((spans) =>
+        spans.map((s) => [
+          s.getAttribute("data-sensitivity"),
+          Number.parseFloat((s as HTMLElement).style.left) / 100,
+        ]),
+      );
+    const gates = sensitivities.map((sensitivity) => [
+      sensitivity,
+      inputLevelOf(10 ** ((GATE_OPEN_DB + sensitivityLimits[sensitivity].gateOffsetDb) / 20)),
+    ]);
+    expect(marks.map(([name]) => name)).toEqual(gates.map(([name]) => name));
+    for (const [i, [, share]] of marks.entries()) {
+      expect(share).toBeCloseTo(gates[i][1] as number, 3);
+    }
+    expect(
+      await meter
+        .locator(".sound-section__level-mark[data-chosen='true']")
+        .getAttribute("data-sensitivity"),
+    ).toBe("normal");
+    await context.close();
+  });
 });

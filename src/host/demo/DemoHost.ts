@@ -71,9 +71,7 @@ export class DemoHost implements TunerHost, HostControls {
     const events = channelName("sound_wave_data");
     const samples = Math.round((elapsed / 1000) * this.player.sampleRate);
     const input = channelName("input_level");
-    this.player.advance(samples, (reading) => {
-      this.link?.emit(input, reading.level);
-      this.link?.emit(events, formatEvent(reading));
-    });
+    this.player.advance(samples, (reading) => this.link?.emit(events, formatEvent(reading)));
+    this.link?.emit(input, this.player.inputLevel);
   }
 }

@@ -1,3 +1,4 @@
+import { InputLevel } from "../detector/InputLevel";
 import { noteFrequency, type PitchReading, PitchTracker } from "../detector/PitchTracker";
 import { sensitivityLimits } from "../detector/sensitivity";
 import { pluckedString } from "../detector/synth";
@@ -35,6 +36,9 @@ export class DemoPlayer {
   private at = 0;
   private listener: (reading: PitchReading) => void = () => {};
   current: DemoPluck = { note: this.notes[0], cents: tuningCents[0] };
+  /** The level of the samples last advanced over, for the sheet's level bar. */
+  inputLevel = 0;
+  private readonly input = new InputLevel();
 
   constructor(readonly sampleRate: number) {
     this.tracker = new PitchTracker({ sampleRate, onReading: (reading) => this.listener(reading) });
@@ -62,6 +66,8 @@ export class DemoPlayer {
       filled += take;
     }
     this.listener = onReading;
+    this.input.add(chunk);
+    this.inputLevel = this.input.take();
     this.tracker.push(chunk);
   }
 
