@@ -120,6 +120,7 @@ export class _HomePageState extends ViewState {
 
   private readonly switchHzChannel = new MethodChannel("switch_hz");
   private subscription: StreamSubscription | null = null;
+  private toneSubscription: StreamSubscription | null = null;
   private disposed = false;
 
   override initState(): void {
@@ -130,13 +131,27 @@ export class _HomePageState extends ViewState {
   }
 
   initView(): void {
+    keepAwake.onFailure = () => this.showToast(TunerLocalizations.of().screenMayTurnOff);
     keepAwake.enable();
+    // The sheet says it beside its Play button; a held string button has only the toast.
+    SoundManager.instance.onToneUnavailable = () => {
+      if (!this.isShowTuningSheet) this.showToast(TunerLocalizations.of().toneUnavailable);
+    };
+    if (typeof document !== "undefined") {
+      document.addEventListener("visibilitychange", this.onVisibility);
+    }
   }
+
+  /** A hidden page sounds nothing: the tone would go on with nobody to stop it. */
+  private readonly onVisibility = (): void => {
+    if (document.visibilityState === "hidden") SoundManager.instance.silence();
+  };
 
   initLsitener(): void {
     addPostFrameCallback(() => {
       if (!this.disposed) this.switchHzChannel.invokeMethod("spalsh_ios");
     });
+    this.toneSubscription = SoundManager.instance.followHost();
     this.subscription = new EventChannel("sound_wave_data")
       .receiveBroadcastStream()
       .listen((event) => this._onEvent(event), {
@@ -158,9 +173,16 @@ export class _HomePageState extends ViewState {
   override dispose(): void {
     this.disposed = true;
     keepAwake.disable();
+    keepAwake.onFailure = null;
+    if (typeof document !== "undefined") {
+      document.removeEventListener("visibilitychange", this.onVisibility);
+    }
+    SoundManager.instance.onToneUnavailable = null;
     this.cancelTimerForString();
     this.subscription?.cancel();
     this.subscription = null;
+    this.toneSubscription?.cancel();
+    this.toneSubscription = null;
   }
 
   // Intake
@@ -269,6 +291,17 @@ export class _HomePageState extends ViewState {
     });
   }
 
+  /** A problem the player should read: the prompt's colours, long enough to read twice. */
+  private showToast(msg: string): void {
+    toaster.show({
+      msg,
+      backgroundColor: 0xff292929,
+      textColor: 0xffffffff,
+      fontSize: 16,
+      timeInSecForIosWeb: 5,
+    });
+  }
+
   // Switching
 
   /** Restores the saved choices; a stored index out of range falls back and is written back. */
@@ -303,6 +336,7 @@ export class _HomePageState extends ViewState {
     const device = TunerUtils.getMusicDevicesList(TunerLocalizations.of())[index];
     if (!device) return;
     this.selectedStringNote = null;
+    SoundManager.instance.silence();
     SoundManager.instance.setStringNote(null);
     this.currentDeviceId = device.deviceId;
     TuningManager.instance.setCurrentDevice(this.currentDeviceId);
@@ -349,6 +383,7 @@ export class _HomePageState extends ViewState {
     const deviceId = this.currentDeviceId;
     const hadChosenString = this.selectedStringNote !== null;
     this.selectedStringNote = null;
+    SoundManager.instance.silence();
     SoundManager.instance.setStringNote(null);
     this.setCurrentIndexList(deviceId);
     this.switchDeviceCallNatvie(deviceId);
@@ -510,7 +545,12 @@ export function HomePage() {
   const soundWaveTop = screen.w(180);
 
   return (
-    <main className="home-page" style={{ background: cssColor(0xff292929) }}>
+    <main
+      className="home-page"
+      // Prompts and banners step aside while a sheet fills the lower panel.
+      data-sheet-open={state.isShowHZPicker || state.isShowMDPicker || state.isShowTuningSheet}
+      style={{ background: cssColor(0xff292929) }}
+    >
       <TunerStringAreaView
         ref={state.stringAreaKey}
         areaHeight={areaHeight}

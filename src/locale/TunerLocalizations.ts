@@ -74,6 +74,18 @@ export class TunerLocalizations {
       "The system detects that the tuning string has not been manually selected",
     );
   }
+  get screenMayTurnOff() {
+    return this.pick(
+      "浏览器未能保持屏幕常亮，调音时屏幕可能会熄灭。请不时轻触屏幕，或关闭省电模式。",
+      "The browser would not keep the screen on, so it may turn off while you tune. Touch it now and then, or turn off battery saver.",
+    );
+  }
+  get toneUnavailable() {
+    return this.pick(
+      "无法播放参考音。请确认声音已打开，并已连接扬声器或耳机。",
+      "The reference tone could not play. Check that sound is on and a speaker or headphones are connected.",
+    );
+  }
 }
 
 type Listener = () => void;

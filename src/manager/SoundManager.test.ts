@@ -108,22 +108,66 @@ describe("SoundManager", () => {
     expect(stored(storage, "tuned_chime")).toBe("1");
   });
 
-  it("plays a string's note at the current A4; only a drone is stopped", async () => {
+  it("plays a string's note at the current A4; a press's end stops only a drone", async () => {
     const manager = new SoundManager();
     manager.a4 = 442;
     manager.playNote(19);
     manager.stopNote();
     manager.change({ tone: "drone" });
     manager.playNote(48);
+    expect(manager.playing).toBe(true);
     manager.stopNote();
     manager.stopNote();
+    expect(manager.playing).toBe(false);
     await delivered();
     expect(calls).toEqual([
       [switchHz, "playReferenceTone", { hz: noteHz(19, 442), mode: "pluck" }],
+      // The pluck still rang when the mode changed.
+      [switchHz, "stopReferenceTone", null],
       [switchHz, "playReferenceTone", { hz: 442, mode: "drone" }],
       [switchHz, "stopReferenceTone", null],
     ]);
     expect(noteHz(19, 440)).toBeCloseTo(82.407, 3);
+  });
+
+  it.each<[string, (manager: SoundManager) => void]>([
+    ["the press ends after the mode changed", (m) => m.change({ tone: "pluck" })],
+    ["the sheet closes, the strings change or the page hides", (m) => m.silence()],
+  ])("a drone ends whatever the mode is now: %s", async (_name, action) => {
+    const manager = new SoundManager();
+    manager.change({ tone: "drone" });
+    manager.playNote(48);
+    action(manager);
+    manager.stopNote();
+    manager.silence();
+    await delivered();
+    expect(calls.map(([, method]) => method)).toEqual(["playReferenceTone", "stopReferenceTone"]);
+    expect(manager.playing).toBe(false);
+  });
+
+  it("follows the host: a tone that ended, or could not play, is not playing", async () => {
+    const manager = new SoundManager();
+    const following = manager.followHost();
+    const told: string[] = [];
+    manager.onToneUnavailable = () => told.push("unavailable");
+    const tell = (state: string) => hostBinding.emit(channelName("reference_tone"), state);
+    manager.change({ tone: "drone" });
+    manager.playNote(48);
+    tell("playing");
+    expect(manager.playing).toBe(true);
+    tell("stopped");
+    expect([manager.playing, manager.toneUnavailable]).toEqual([false, false]);
+    manager.playNote(48);
+    tell("unavailable");
+    expect([manager.playing, manager.toneUnavailable]).toEqual([false, true]);
+    expect(told).toEqual(["unavailable"]);
+    // The tone ended by itself: closing the sheet has nothing to stop.
+    manager.silence();
+    await delivered();
+    expect(calls.map(([, method]) => method)).toEqual(["playReferenceTone", "playReferenceTone"]);
+    manager.playNote(48);
+    expect(manager.toneUnavailable).toBe(false);
+    following.cancel();
   });
 
   it("gives the in-tune cue only as switched on", async () => {

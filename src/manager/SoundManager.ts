@@ -1,5 +1,10 @@
 import { ChangeNotifier, useChangeNotifier } from "../platform/ChangeNotifier";
-import { MethodChannel } from "../platform/channels";
+import {
+  type ChannelValue,
+  EventChannel,
+  MethodChannel,
+  type StreamSubscription,
+} from "../platform/channels";
 import { getPreferences, type Preferences } from "../platform/Preferences";
 import { vibration } from "../platform/Vibration";
 
@@ -87,11 +92,15 @@ export class SoundManager extends ChangeNotifier {
   private static _instance: SoundManager | null = null;
   private _settings = defaultSoundSettings;
   private readonly _channel = new MethodChannel("switch_hz");
-  private _playing = false;
+  /** The mode of the tone that sounds, as it was when the tone started; null when none does. */
+  private _sounding: ToneMode | null = null;
+  private _unavailable = false;
   /** The reference pitch the tones are played at. */
   a4 = 440;
   /** The string a tone from the sheet plays: chosen by hand, or the one auto mode found. */
   private _stringNote: number | null = null;
+  /** Told when the host could not play a tone, so the player learns why nothing sounds. */
+  onToneUnavailable: (() => void) | null = null;
 
   static get instance(): SoundManager {
     SoundManager._instance ??= new SoundManager();
@@ -106,13 +115,25 @@ export class SoundManager extends ChangeNotifier {
     return this._stringNote;
   }
 
-  /** A tone was asked for and its press has not ended. */
+  /** A tone was asked for and has not been stopped, nor reported over by the host. */
   get playing(): boolean {
-    return this._playing;
+    return this._sounding !== null;
+  }
+
+  /** The last tone asked for could not play. */
+  get toneUnavailable(): boolean {
+    return this._unavailable;
   }
 
   get canVibrate(): boolean {
     return vibration.supported;
+  }
+
+  /** Follows what the host says the tone does, until the returned subscription is cancelled. */
+  followHost(): StreamSubscription {
+    return new EventChannel("reference_tone")
+      .receiveBroadcastStream()
+      .listen((event) => this._onToneState(event));
   }
 
   /** Reads the stored choices, writes back repaired ones and tells the host the sensitivity. */
@@ -129,6 +150,8 @@ export class SoundManager extends ChangeNotifier {
     const previous = this._settings;
     this._settings = { ...previous, ...next };
     if (this._settings.sensitivity !== previous.sensitivity) this._sendSensitivity();
+    // A tone of the old mode would otherwise go on under the new choice.
+    if (this._settings.tone !== previous.tone) this._stopTone();
     this.notifyListeners();
     getPreferences().then((preferences) => this._save(preferences));
   }
@@ -139,9 +162,10 @@ export class SoundManager extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Plays a string's note; a drone sounds until `stopNote`. */
+  /** Plays a string's note; a drone sounds until `stopNote` or `silence`. */
   playNote(note: number): void {
-    this._playing = true;
+    this._sounding = this._settings.tone;
+    this._unavailable = false;
     this.notifyListeners();
     this._channel.invokeMethod("playReferenceTone", {
       hz: noteHz(note, this.a4),
@@ -151,10 +175,29 @@ export class SoundManager extends ChangeNotifier {
 
   /** The press that started a tone is over: a drone ends, a pluck dies away by itself. */
   stopNote(): void {
-    if (!this._playing) return;
-    this._playing = false;
+    if (this._sounding === "drone" && this._stopTone()) this.notifyListeners();
+  }
+
+  /** Whatever tone sounds ends, whichever mode it started in: the sheet or the page closed. */
+  silence(): void {
+    if (this._stopTone()) this.notifyListeners();
+  }
+
+  private _stopTone(): boolean {
+    if (this._sounding === null) return false;
+    this._sounding = null;
+    this._channel.invokeMethod("stopReferenceTone");
+    return true;
+  }
+
+  private _onToneState(event: ChannelValue): void {
+    if (event !== "stopped" && event !== "unavailable") return;
+    const unavailable = event === "unavailable";
+    if (this._sounding === null && this._unavailable === unavailable) return;
+    this._sounding = null;
+    this._unavailable = unavailable;
     this.notifyListeners();
-    if (this._settings.tone === "drone") this._channel.invokeMethod("stopReferenceTone");
+    if (unavailable) this.onToneUnavailable?.();
   }
 
   /** A string has just become tuned. */

@@ -7,6 +7,7 @@ import {
   type TunerHost,
 } from "./channels";
 import { EventBus } from "./EventBus";
+import { WakeLockKeepAwake, type WakeLockPage } from "./KeepAwake";
 import { MemoryStorage, Preferences, preferencesKeyPrefix } from "./Preferences";
 import { portraitFrame, screenSize } from "./ScreenSize";
 import { RegionToaster, ToastList } from "./Toast";
@@ -196,5 +197,69 @@ describe("toasts", () => {
     expect(list.getSnapshot()).toEqual([]);
     expect(changes).toHaveBeenCalledTimes(4);
     vi.useRealTimers();
+  });
+});
+
+describe("keeping the screen on", () => {
+  class FakePage implements WakeLockPage {
+    shown = true;
+    refuse = true;
+    requests = 0;
+    readonly listeners = new Map<string, Set<() => void>>();
+    wakeLock: WakeLock | undefined = {
+      request: async () => {
+        this.requests++;
+        if (this.refuse) throw Object.assign(new Error("refused"), { name: "NotAllowedError" });
+        return { released: false, release: async () => {} } as unknown as WakeLockSentinel;
+      },
+    } as WakeLock;
+    visible = () => this.shown;
+    addEventListener(type: string, listener: () => void) {
+      if (!this.listeners.has(type)) this.listeners.set(type, new Set());
+      this.listeners.get(type)?.add(listener);
+    }
+    removeEventListener(type: string, listener: () => void) {
+      this.listeners.get(type)?.delete(listener);
+    }
+    fire(type: string) {
+      for (const listener of [...(this.listeners.get(type) ?? [])]) listener();
+    }
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it("a refused lock is told once, and asked for again at the next tap", async () => {
+    const page = new FakePage();
+    const keep = new WakeLockKeepAwake(() => page);
+    let told = 0;
+    keep.onFailure = () => told++;
+    keep.enable();
+    await settle();
+    expect(told).toBe(1);
+    page.fire("pointerup");
+    await settle();
+    expect([page.requests, told]).toEqual([2, 1]);
+    page.refuse = false;
+    page.fire("pointerup");
+    page.fire("visibilitychange");
+    await settle();
+    expect(page.requests).toBe(3);
+    expect(page.listeners.get("pointerup")?.size ?? 0).toBe(0);
+    keep.disable();
+  });
+
+  it("is no failure while hidden, nor where the browser has no wake lock", async () => {
+    const page = new FakePage();
+    page.shown = false;
+    const keep = new WakeLockKeepAwake(() => page);
+    let told = 0;
+    keep.onFailure = () => told++;
+    keep.enable();
+    await settle();
+    page.wakeLock = undefined;
+    page.shown = true;
+    page.fire("visibilitychange");
+    await settle();
+    expect([page.requests, told]).toEqual([1, 0]);
+    keep.disable();
   });
 });

@@ -74,7 +74,8 @@ function NoStringHint({ isChinese }: { isChinese: boolean }) {
 export function SoundSettingsSection(props: SoundSettingsSectionProps) {
   const sound = useSoundManager();
   const namer = useTuningManager().namerFor(props.deviceId) ?? NoteNamer.letters;
-  const { isChinese } = useTunerLocalizations();
+  const localizations = useTunerLocalizations();
+  const { isChinese } = localizations;
   const groups = useId();
   const t = ([en, zh]: Text) => (isChinese ? zh : en);
   const { settings, stringNote } = sound;
@@ -85,9 +86,9 @@ export function SoundSettingsSection(props: SoundSettingsSectionProps) {
   const drone = settings.tone === "drone";
   const stringName = stringNote === null ? null : namer.label(stringNote, isChinese).spoken;
 
-  // A drone started from the sheet ends when the sheet closes.
+  // A tone started from the sheet ends when the sheet closes, whatever its mode.
   useEffect(() => {
-    if (!props.isShow) SoundManager.instance.stopNote();
+    if (!props.isShow) SoundManager.instance.silence();
   }, [props.isShow]);
 
   const onPlay = () => {
@@ -112,8 +113,10 @@ export function SoundSettingsSection(props: SoundSettingsSectionProps) {
               : t([`Play ${stringName}`, `播放 ${stringName}`])}
           </button>
         )}
-        <p className="sound-section__hint">
-          {t(["Or hold a string button.", "也可长按琴弦按钮。"])}
+        <p className="sound-section__hint" role="status">
+          {sound.toneUnavailable
+            ? localizations.toneUnavailable
+            : t(["Or hold a string button.", "也可长按琴弦按钮。"])}
         </p>
         <div className="tuning-sheet__chips">
           {toneModes.map((mode) => (

@@ -260,6 +260,96 @@ describe("start-up", () => {
     await context.close();
   });
 
+  it("a hidden page lets go of the microphone; shown again, it listens without asking", async () => {
+    const context = await browser.newContext();
+    await context.grantPermissions(["microphone"]);
+    await context.addInitScript(() => {
+      const tracks: MediaStreamTrack[] = [];
+      Object.assign(window, { kelvaroTracks: tracks });
+      const capture = MediaDevices.prototype.getUserMedia;
+      MediaDevices.prototype.getUserMedia = async function (this: MediaDevices, constraints) {
+        const stream = await capture.call(this, constraints);
+        tracks.push(...stream.getAudioTracks());
+        return stream;
+      };
+      // Headless pages are never hidden; the test switches what the page reports.
+      let hidden = false;
+      Object.defineProperty(document, "visibilityState", {
+        get: () => (hidden ? "hidden" : "visible"),
+      });
+      Object.defineProperty(document, "hidden", { get: () => hidden });
+      Object.assign(window, {
+        kelvaroSetHidden: (value: boolean) => {
+          hidden = value;
+          document.dispatchEvent(new Event("visibilitychange"));
+        },
+      });
+    });
+    const page = await context.newPage();
+    await page.goto(`${baseURL()}/tests/pages/microphone.html`);
+    await page.waitForFunction(() => window.kelvaroMicrophone?.status().phase === "running");
+    type Probe = Window & { kelvaroTracks: MediaStreamTrack[]; kelvaroSetHidden(h: boolean): void };
+    const trackStates = () =>
+      page.evaluate(() => (window as unknown as Probe).kelvaroTracks.map((t) => t.readyState));
+    expect(await trackStates()).toEqual(["live"]);
+
+    await page.evaluate(() => (window as unknown as Probe).kelvaroSetHidden(true));
+    expect(await page.evaluate(() => window.kelvaroMicrophone.status().phase)).toBe("paused");
+    expect(await trackStates()).toEqual(["ended"]);
+
+    const before = await page.evaluate(() => window.kelvaroMicrophone.events.length);
+    await page.evaluate(() => (window as unknown as Probe).kelvaroSetHidden(false));
+    await page.waitForFunction(() => window.kelvaroMicrophone.status().phase === "running");
+    expect(await trackStates()).toEqual(["ended", "live"]);
+    await page.waitForFunction(
+      (count) => window.kelvaroMicrophone.events.slice(count).some((e) => e.startsWith("24-")),
+      before,
+    );
+    await context.close();
+  });
+
+  it("audio that no tap can start (no output device) ends in a message, not in taps", async () => {
+    const context = await browser.newContext();
+    await context.grantPermissions(["microphone"]);
+    await context.addInitScript(() => {
+      // What Firefox does without an audio output: the context stays suspended and a resume
+      // never settles.
+      let made = 0;
+      Object.assign(window, { kelvaroContexts: () => made });
+      const Original = window.AudioContext;
+      window.AudioContext = class extends Original {
+        constructor(options?: AudioContextOptions) {
+          super(options);
+          made++;
+        }
+        override get state(): AudioContextState {
+          return "suspended";
+        }
+        override resume() {
+          return new Promise<void>(() => {});
+        }
+      };
+    });
+    const page = await context.newPage();
+    await page.goto(`${baseURL()}/`);
+    const tap = page.getByTestId("tap-to-start");
+    await tap.waitFor();
+    await tap.click();
+    const message = page.getByTestId("host-message");
+    await message.waitFor({ timeout: 5000 });
+    expect(await message.getAttribute("data-problem")).toBe("noOutput");
+    expect(await message.textContent()).toContain("No sound output");
+    expect(await tap.count()).toBe(0);
+    await page.getByRole("button", { name: "Retry" }).click();
+    await message.waitFor();
+    expect(
+      await page.evaluate(() =>
+        (window as Window & { kelvaroContexts?: () => number }).kelvaroContexts?.(),
+      ),
+    ).toBe(2);
+    await context.close();
+  });
+
   it("?demo plays synthetic strings through the detector, saying so", async () => {
     const { context, page } = await openTuner(browser, { query: "demo" });
     await page.getByTestId("demo-badge").waitFor();

@@ -1,15 +1,18 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { emitAtHostRate } from "../../scripts/bench/soakDriver";
 import { noteFrequency } from "../../src/host/detector/PitchTracker";
 import { pluckedString } from "../../src/host/detector/synth";
 import { encodeWav } from "../../src/host/detector/wav";
-import { baseURL, framesDrawn, hostCalls, launchBrowser, openTuner } from "./harness";
+import { baseURL, framesDrawn, hostCalls, launchBrowser, openTuner, phone } from "./harness";
 
 const E2_HZ = noteFrequency(19, 440);
+
+const folder = mkdtempSync(join(tmpdir(), "kelvaro-sound-"));
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 const soundCalls = async (page: Page) =>
   (await hostCalls(page)).filter((c) =>
@@ -37,6 +40,117 @@ async function openSheet(page: Page) {
   await sheet.waitFor();
   return sheet;
 }
+
+interface RecordedTone {
+  type: string;
+  seconds: number | null;
+  frequency: number | null;
+  startedAt: number;
+  endedAt: number | null;
+  reachesOutput: boolean;
+  running: boolean;
+  throughMicrophone: boolean;
+}
+
+declare global {
+  interface Window {
+    kelvaroTones(): {
+      contexts: number;
+      sounds: RecordedTone[];
+      readingsAfter(at: number): number;
+    };
+  }
+}
+
+/**
+ * Records the page's audio as the app builds it: each context made, each source started, what
+ * it reaches, and whether its context also holds the microphone.
+ */
+function recordSounds(context: BrowserContext) {
+  return context.addInitScript(() => {
+    const edges = new Map<AudioNode, AudioNode[]>();
+    const listening = new WeakSet<BaseAudioContext>();
+    const readings: number[] = [];
+    const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
+    AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
+      const target = args[0];
+      if (target instanceof AudioNode) edges.set(this, [...(edges.get(this) ?? []), target]);
+      return connect.apply(this, args);
+    } as typeof AudioNode.prototype.connect;
+    const fromStream = AudioContext.prototype.createMediaStreamSource;
+    AudioContext.prototype.createMediaStreamSource = function (this: AudioContext, stream) {
+      listening.add(this);
+      return fromStream.call(this, stream);
+    };
+    let made = 0;
+    const Original = window.AudioContext;
+    window.AudioContext = class extends Original {
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        made++;
+      }
+    };
+    const reaches = (node: AudioNode, seen = new Set<AudioNode>()): boolean => {
+      if (node instanceof AudioDestinationNode) return true;
+      if (seen.has(node)) return false;
+      seen.add(node);
+      return (edges.get(node) ?? []).some((next) => reaches(next, seen));
+    };
+    const started: { node: AudioScheduledSourceNode; record: Record<string, unknown> }[] = [];
+    for (const prototype of [AudioScheduledSourceNode.prototype, AudioBufferSourceNode.prototype]) {
+      const start = prototype.start as (this: AudioScheduledSourceNode, ...args: unknown[]) => void;
+      prototype.start = function (this: AudioScheduledSourceNode, ...args: unknown[]) {
+        const record: Record<string, unknown> = {
+          type: this.constructor.name,
+          seconds: this instanceof AudioBufferSourceNode ? (this.buffer?.duration ?? null) : null,
+          frequency: this instanceof OscillatorNode ? this.frequency.value : null,
+          startedAt: performance.now(),
+          endedAt: null,
+        };
+        started.push({ node: this, record });
+        this.addEventListener("ended", () => {
+          record.endedAt = performance.now();
+        });
+        start.apply(this, args);
+      };
+    }
+    // The meter reads live (not "listening") only on readings the host lets through.
+    new MutationObserver((changes) => {
+      for (const { target } of changes) {
+        const meter = target as Element;
+        const label = meter.getAttribute("aria-label") ?? "";
+        if (
+          meter.getAttribute("role") === "status" &&
+          label !== "" &&
+          !label.includes("listening")
+        ) {
+          readings.push(performance.now());
+        }
+      }
+    }).observe(document, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ["aria-label"],
+    });
+    window.kelvaroTones = () => ({
+      contexts: made,
+      sounds: started.map(({ node, record }) => ({
+        ...(record as Omit<RecordedTone, "reachesOutput" | "running" | "throughMicrophone">),
+        reachesOutput: reaches(node),
+        running: node.context.state === "running",
+        throughMicrophone: listening.has(node.context),
+      })),
+      readingsAfter: (at) => readings.filter((t) => t > at).length,
+    });
+  });
+}
+
+const tones = (page: Page) => page.evaluate(() => window.kelvaroTones());
+
+const untilMeterReads = (page: Page, pattern: RegExp) =>
+  expect
+    .poll(() => page.getByRole("status").first().getAttribute("aria-label"), { timeout: 10000 })
+    .toMatch(pattern);
 
 describe("the tuner's sounds through the scripted host", () => {
   let browser: Browser;
@@ -116,6 +230,59 @@ describe("the tuner's sounds through the scripted host", () => {
     await context.close();
   });
 
+  it("a drone from the sheet ends when the strings change under it", async () => {
+    const { context, page } = await openTuner(browser, {
+      storage: { "kelvaro.reference_tone": "drone" },
+    });
+    await page.getByRole("button", { name: "E2", exact: true }).tap();
+    const sheet = await openSheet(page);
+    await sheet.getByRole("button", { name: "Play E2" }).click();
+    await sheet.getByRole("radio", { name: /^Drop D/ }).check();
+    await expect
+      .poll(async () => (await soundCalls(page)).map((c) => c.method))
+      .toEqual(["playReferenceTone", "stopReferenceTone"]);
+    await context.close();
+  });
+
+  it("a drone ends when the page is hidden", async () => {
+    const { context, page } = await openTuner(browser, {
+      storage: { "kelvaro.reference_tone": "drone" },
+    });
+    await holdString(page, "E2", async () => {
+      // Another app comes to the front while the finger is still down.
+      await page.evaluate(() => {
+        Object.defineProperty(document, "visibilityState", { get: () => "hidden" });
+        document.dispatchEvent(new Event("visibilitychange"));
+      });
+      await expect
+        .poll(async () => (await soundCalls(page)).map((c) => c.method))
+        .toEqual(["playReferenceTone", "stopReferenceTone"]);
+    });
+    await framesDrawn(page);
+    expect((await soundCalls(page)).map((c) => c.method)).toEqual([
+      "playReferenceTone",
+      "stopReferenceTone",
+    ]);
+    await context.close();
+  });
+
+  it("a tone that could not play says so, and the button offers it again", async () => {
+    const { context, page } = await openTuner(browser, {
+      storage: { "kelvaro.reference_tone": "drone" },
+    });
+    await page.getByRole("button", { name: "E2", exact: true }).tap();
+    const sheet = await openSheet(page);
+    await sheet.getByRole("button", { name: "Play E2" }).click();
+    await sheet.getByRole("button", { name: "Stop E2" }).waitFor();
+    await page.evaluate(() => window.kelvaroScriptedHost?.emitToneState("unavailable"));
+    await sheet.getByRole("button", { name: "Play E2" }).waitFor();
+    await sheet
+      .getByRole("status")
+      .getByText("The reference tone could not play.", { exact: false })
+      .waitFor();
+    await context.close();
+  });
+
   it("a bad stored sensitivity is normal, tells the host nothing and is written back", async () => {
     const { context, page } = await openTuner(browser, {
       storage: { "kelvaro.sensitivity": "deafening", "kelvaro.tuned_chime": "maybe" },
@@ -185,9 +352,6 @@ describe("the tuner's sounds through the scripted host", () => {
   });
 });
 
-const folder = mkdtempSync(join(tmpdir(), "kelvaro-sound-"));
-afterAll(() => rmSync(folder, { recursive: true, force: true }));
-
 describe("the microphone host's own sounds", () => {
   let browser: Browser;
   let page: Page;
@@ -255,50 +419,126 @@ describe("the microphone host's own sounds", () => {
     await page.waitForFunction(() => window.kelvaroSound.played().at(-1)?.endedAt !== null);
   });
 
-  it("in the app, a long press on a string plays its note through the speakers", async () => {
+  it("in the app, a long press on a string plays its note through the microphone's context", async () => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       hasTouch: true,
     });
     await context.grantPermissions(["microphone"]);
-    await context.addInitScript(() => {
-      const started: { seconds: number; toOutput: boolean }[] = [];
-      Object.assign(window, { kelvaroStarted: started });
-      const toOutput = new WeakSet<AudioNode>();
-      const connect = AudioNode.prototype.connect as (
-        this: AudioNode,
-        ...args: unknown[]
-      ) => unknown;
-      AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
-        if (args[0] instanceof AudioDestinationNode) toOutput.add(this);
-        return connect.apply(this, args);
-      } as typeof AudioNode.prototype.connect;
-      const start = AudioBufferSourceNode.prototype.start;
-      AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
-        started.push({ seconds: this.buffer?.duration ?? 0, toOutput: toOutput.has(this) });
-        start.apply(this, args);
-      };
-    });
+    await recordSounds(context);
     const app = await context.newPage();
     await app.goto(`${baseURL()}/`);
     const e2 = app.getByRole("button", { name: "E2", exact: true });
     await e2.waitFor();
-    // Audio runs: the fake microphone's A2 has reached the meter.
-    await expect
-      .poll(() => app.getByRole("status").first().getAttribute("aria-label"), { timeout: 10000 })
-      .toMatch(/^A2\b/);
+    await untilMeterReads(app, /^A2\b/);
     const box = await e2.boundingBox();
     if (!box) throw new Error("no E2 button");
     await app.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await app.mouse.down();
-    await app.waitForFunction(
-      () => ((window as Window & { kelvaroStarted?: unknown[] }).kelvaroStarted ?? []).length > 0,
-    );
+    await app.waitForFunction(() => window.kelvaroTones().sounds.length > 0);
     await app.mouse.up();
-    expect(
-      await app.evaluate(() => (window as Window & { kelvaroStarted?: unknown[] }).kelvaroStarted),
-    ).toEqual([{ seconds: 2, toOutput: true }]);
+    expect((await tones(app)).sounds).toEqual([
+      expect.objectContaining({ seconds: 2, reachesOutput: true, throughMicrophone: true }),
+    ]);
     expect(await e2.getAttribute("aria-pressed")).toBe("false");
     await context.close();
   });
+
+  it("a drone from the sheet ends when the mode changes and when the sheet closes", async () => {
+    const context = await browser.newContext({ viewport: phone, hasTouch: true });
+    await context.grantPermissions(["microphone"]);
+    await recordSounds(context);
+    await context.addInitScript(() => localStorage.setItem("kelvaro.reference_tone", "drone"));
+    const app = await context.newPage();
+    await app.goto(`${baseURL()}/`);
+    // Auto mode has found the string the fake microphone plays: the sheet plays it.
+    await untilMeterReads(app, /^A2\b/);
+    const sheet = await openSheet(app);
+    const drones = async () => (await tones(app)).sounds.filter((s) => s.type === "OscillatorNode");
+
+    await sheet.getByRole("button", { name: "Play A2" }).click();
+    await sheet.getByRole("button", { name: "Stop A2" }).waitFor();
+    await app.waitForFunction(() => window.kelvaroTones().sounds.length === 1);
+    await sheet.getByRole("radio", { name: "Plucked" }).check();
+    await app.waitForFunction(() => window.kelvaroTones().sounds[0].endedAt !== null);
+    await sheet.getByRole("button", { name: "Play A2" }).waitFor();
+
+    await sheet.getByRole("radio", { name: "Held while pressed" }).check();
+    await sheet.getByRole("button", { name: "Play A2" }).click();
+    await app.waitForFunction(() => window.kelvaroTones().sounds.length === 2);
+    // While the drone sounds the tuner does not listen: the meter holds its last reading.
+    await untilMeterReads(app, /listening$/);
+    await sheet.getByRole("button", { name: "Done" }).click();
+    await app.waitForFunction(() => window.kelvaroTones().sounds[1].endedAt !== null);
+    const [first, second] = await drones();
+    expect([first.frequency, second.frequency]).toEqual([
+      expect.closeTo(110, 1),
+      expect.closeTo(110, 1),
+    ]);
+    // Listening comes back: the meter reads the microphone live again.
+    await app.waitForFunction(
+      (after) => window.kelvaroTones().readingsAfter(after) > 0,
+      (second.endedAt ?? 0) + 150,
+    );
+    await context.close();
+  });
+});
+
+describe("the reference tone without a running microphone", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    // Headless Chromium lets audio start without a gesture unless told to ask, as phones do.
+    browser = await launchBrowser([
+      "--use-fake-device-for-media-stream",
+      "--deny-permission-prompts",
+      "--autoplay-policy=user-gesture-required",
+    ]);
+  });
+  afterAll(() => browser?.close());
+
+  async function openWithout(query: string) {
+    const context = await browser.newContext({ viewport: phone, hasTouch: true });
+    await recordSounds(context);
+    await context.addInitScript(() => localStorage.setItem("kelvaro.reference_tone", "drone"));
+    const page = await context.newPage();
+    await page.goto(`${baseURL()}/?${query}`);
+    return { context, page };
+  }
+
+  it.each([
+    ["the microphone denied", ""],
+    ["the demo", "demo"],
+  ])(
+    "plays through an output of its own with %s, and the button tells the truth",
+    async (_name, query) => {
+      const { context, page } = await openWithout(query);
+      if (query === "demo") await page.getByTestId("demo-badge").waitFor();
+      else {
+        await page.getByTestId("host-message").waitFor();
+        await page.getByRole("button", { name: "Close" }).click();
+      }
+      await page.getByRole("button", { name: "E2", exact: true }).tap();
+      const sheet = await openSheet(page);
+      await sheet.getByRole("button", { name: "Play E2" }).click();
+      await sheet.getByRole("button", { name: "Stop E2" }).waitFor();
+      await page.waitForFunction(() => window.kelvaroTones().sounds.length === 1);
+      const [drone] = (await tones(page)).sounds;
+      expect(drone).toMatchObject({
+        type: "OscillatorNode",
+        frequency: expect.closeTo(82.4, 1),
+        reachesOutput: true,
+        running: true,
+        throughMicrophone: false,
+        endedAt: null,
+      });
+      await sheet.getByRole("button", { name: "Stop E2" }).click();
+      await sheet.getByRole("button", { name: "Play E2" }).waitFor();
+      await page.waitForFunction(() => window.kelvaroTones().sounds[0].endedAt !== null);
+      // The next tone reuses the same output.
+      await sheet.getByRole("button", { name: "Play E2" }).click();
+      await page.waitForFunction(() => window.kelvaroTones().sounds.length === 2);
+      expect((await tones(page)).contexts).toBe(1);
+      await context.close();
+    },
+  );
 });

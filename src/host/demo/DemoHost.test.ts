@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ChannelValue, channelName, type HostLink } from "../../platform/channels";
+import type { SoundOutput } from "../tone/TonePlayer";
 import { DemoHost } from "./DemoHost";
-import { DemoPlayer, demoNotes } from "./DemoPlayer";
+import { DemoPlayer, demoNotes, LocalDemoSource } from "./DemoPlayer";
 
 describe("demoNotes", () => {
   it.each([
@@ -55,7 +56,7 @@ describe("DemoHost", () => {
   afterEach(() => vi.useRealTimers());
 
   it("emits about one event per 20 ms while the page shows, none while hidden", () => {
-    const host = new DemoHost(undefined, () => hidden);
+    const host = new DemoHost(new LocalDemoSource(44100), undefined, () => hidden);
     const link = new Link();
     host.attach(link);
     vi.advanceTimersByTime(1000);
@@ -70,8 +71,38 @@ describe("DemoHost", () => {
     expect(link.events).toHaveLength(count);
   });
 
+  it("plays the tuner's tones, and ends them when the page is hidden", () => {
+    const played: { stopped: boolean }[] = [];
+    let rests = 0;
+    const output: SoundOutput = {
+      play: () => {
+        const sound = { stopped: false, stop: () => (sound.stopped = true), onEnded: () => {} };
+        played.push(sound);
+        return sound;
+      },
+      rest: () => rests++,
+    };
+    const host = new DemoHost(new LocalDemoSource(44100), undefined, () => hidden, output);
+    const states: ChannelValue[] = [];
+    host.attach({
+      emit: (channel, event) => {
+        if (channel === channelName("reference_tone")) states.push(event);
+      },
+      invokeMethod: async () => {},
+    });
+    host.handleMethodCall(channelName("switch_hz"), {
+      method: "playReferenceTone",
+      arguments: { hz: 110, mode: "drone" },
+    });
+    hidden = true;
+    vi.advanceTimersByTime(100);
+    expect(played.map((s) => s.stopped)).toEqual([true]);
+    expect(rests).toBe(1);
+    expect(states).toEqual(["playing", "stopped"]);
+  });
+
   it("follows the instrument the tuner switches to", () => {
-    const host = new DemoHost(undefined, () => hidden);
+    const host = new DemoHost(new LocalDemoSource(44100), undefined, () => hidden);
     host.handleMethodCall(channelName("switch_hz"), {
       method: "switchMusicDevice",
       arguments: { miniPitch: 34, maxPitch: 55 },

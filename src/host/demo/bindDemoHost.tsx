@@ -1,12 +1,22 @@
 import { hostBinding } from "../../platform/channels";
+import { createOutputContext, TonePlayer } from "../tone/TonePlayer";
 import { mountOverlay } from "../ui/HostOverlay";
 import { type DetectorSettings, defaultDetectorSettings } from "../worklet/protocol";
 import { DemoBadge } from "./DemoBadge";
-import { DemoHost } from "./DemoHost";
+import { DemoHost, demoSampleRate } from "./DemoHost";
+import { WorkerDemoSource } from "./WorkerDemoSource";
 
 /** Binds the demo host, going on from the settings the tuner last asked for. */
 export function bindDemoHost(settings: DetectorSettings = defaultDetectorSettings): DemoHost {
-  const host = new DemoHost(settings);
+  // Where the worker cannot start, the demo plays on the page.
+  const local = () =>
+    import("./DemoPlayer").then(({ LocalDemoSource }) => new LocalDemoSource(demoSampleRate));
+  const host = new DemoHost(
+    new WorkerDemoSource(demoSampleRate, local),
+    settings,
+    undefined,
+    new TonePlayer(() => null, createOutputContext),
+  );
   mountOverlay(<DemoBadge />);
   hostBinding.bind(host);
   return host;

@@ -220,6 +220,56 @@ describe("gestures", () => {
   });
 });
 
+describe("no dead ends", () => {
+  it("a tap that cannot start audio (no output device) says so, with one context more at most", async () => {
+    env.gestureRequired = true;
+    await started();
+    expect(phase()).toBe("needsGesture");
+    // The output never runs, tap or not, and its resume never settles.
+    env.gestureRequired = false;
+    for (const context of env.contexts) context.frozen = true;
+    const createContext = env.createContext.bind(env);
+    env.createContext = () => Object.assign(createContext(), { frozen: true });
+    env.tap(() => bridge.resumeFromGesture());
+    await settle(2000);
+    expect(bridge.status).toEqual({ phase: "problem", problem: "noOutput" });
+    expect(env.contexts).toHaveLength(2);
+    // Retry tries the same context again, and ends the same way.
+    env.tap(() => bridge.start());
+    await settle(2000);
+    expect(problem()).toBe("noOutput");
+    expect(env.contexts).toHaveLength(2);
+    // A speaker plugged in: audio starts by itself.
+    env.context.frozen = false;
+    env.devices.fire();
+    await settle(500);
+    expect(phase()).toBe("running");
+  });
+
+  it("an interruption that lasts says why nothing is heard, and goes on by itself when over", async () => {
+    await started();
+    env.context.set("interrupted");
+    await settle(1000);
+    expect(phase()).toBe("starting");
+    await settle(2000);
+    expect(bridge.status).toEqual({ phase: "problem", problem: "interrupted" });
+    env.context.set("suspended");
+    await settle(500);
+    expect(phase()).toBe("running");
+    expect(env.contexts).toHaveLength(1);
+    expect(env.stream.track.readyState).toBe("live");
+  });
+
+  it("an interruption that ends running clears its message", async () => {
+    await started();
+    env.context.set("interrupted");
+    await settle(3000);
+    expect(problem()).toBe("interrupted");
+    env.context.set("running");
+    expect(phase()).toBe("running");
+  });
+});
+
 describe("recovery", () => {
   it("a track that ends is captured again without a word", async () => {
     await started();
@@ -285,19 +335,84 @@ describe("recovery", () => {
     expect(phase()).toBe("running");
   });
 
-  it("a hidden page suspends audio and sends nothing; shown again it resumes", async () => {
+  it("a hidden page lets go of the microphone and sends nothing; shown, it takes it again", async () => {
     await started();
     await play(100);
+    const first = env.stream;
     env.setVisible(false);
     expect(env.context.state).toBe("suspended");
     expect(phase()).toBe("paused");
+    expect(first.track.readyState).toBe("ended");
+    expect(env.analysis.stopped).toBe(true);
     const count = readings.length;
     await settle(3000);
     expect(readings).toHaveLength(count);
     env.setVisible(true);
-    await settle(0);
+    await settle(500);
     expect(phase()).toBe("running");
+    expect(env.streams).toHaveLength(2);
+    expect(env.stream.track.readyState).toBe("live");
     expect(env.contexts).toHaveLength(1);
+    await play(100);
+    expect(readings.at(-1)).toEqual(tone);
+  });
+
+  it.each([
+    ["starting", async () => bridge.start()],
+    [
+      "waiting for a tap",
+      async () => {
+        env.gestureRequired = true;
+        await started();
+      },
+    ],
+  ])("hidden while %s, it captures nothing until shown", async (_name, begin) => {
+    await begin();
+    env.setVisible(false);
+    await settle(500);
+    expect(env.streams.every((s) => s.track.readyState === "ended")).toBe(true);
+    expect(phase()).toBe("paused");
+    env.gestureRequired = false;
+    env.setVisible(true);
+    await settle(500);
+    expect(phase()).toBe("running");
+  });
+
+  it("a page opened hidden, or a retry while hidden, asks for nothing until shown", async () => {
+    env.visible = false;
+    await started();
+    env.captureErrors = ["NotFoundError"];
+    env.setVisible(true);
+    await settle(500);
+    expect(problem()).toBe("noDevice");
+    env.setVisible(false);
+    // A microphone plugged in while hidden.
+    env.devices.fire();
+    await settle(500);
+    expect(env.requests).toHaveLength(1);
+    expect(phase()).toBe("paused");
+    env.setVisible(true);
+    await settle(500);
+    expect(phase()).toBe("running");
+  });
+
+  it("hidden and shown again and again, it never gives up as busy", async () => {
+    await started();
+    for (let i = 0; i < 5; i++) {
+      env.setVisible(false);
+      env.setVisible(true);
+      await settle(500);
+    }
+    expect(phase()).toBe("running");
+  });
+
+  it("a microphone refused on coming back says so", async () => {
+    await started();
+    env.setVisible(false);
+    env.captureErrors = ["NotAllowedError"];
+    env.setVisible(true);
+    await settle(500);
+    expect(problem()).toBe("denied");
   });
 
   it("a track that ends while hidden is captured again when shown", async () => {

@@ -7,7 +7,17 @@ import {
 
 /** Why the microphone host cannot listen; each has its own message. */
 export type HostProblem =
-  "denied" | "noDevice" | "busy" | "insecure" | "unsupported" | "inAppBrowser" | "failed";
+  | "denied"
+  | "noDevice"
+  | "busy"
+  | "insecure"
+  | "unsupported"
+  | "inAppBrowser"
+  | "failed"
+  /** A tap did not get audio running: no output device, or sound the system keeps off. */
+  | "noOutput"
+  /** A call or another app holds the audio session. */
+  | "interrupted";
 
 export type BridgePhase = "idle" | "starting" | "running" | "needsGesture" | "paused" | "problem";
 
@@ -87,6 +97,8 @@ export const rawAudio: MediaTrackConstraints = {
 const resumeWaitMs = 400;
 /** How long a resume after an interruption may take before the context counts as frozen. */
 const frozenWaitMs = 1000;
+/** How long a context may stay "interrupted" before the player is told why nothing reads. */
+const interruptedWaitMs = 2000;
 const watchdogMs = 250;
 /** Without readings for this long the meter is told that nothing sounds. */
 const staleMs = 250;
@@ -148,6 +160,9 @@ export class MicrophoneBridge<C extends ContextLike, S extends StreamLike> {
   private pausedForPage = false;
   /** Safari reported "interrupted": the next state change, whatever it is, restarts audio. */
   private awaitingInterruption = false;
+  private interruptionTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A tap did not get audio running: asking for another tap would only repeat it. */
+  private tapFailed = false;
   private lastReadingAt = 0;
   private sunk = sinkReadings;
   private recaptures = 0;
@@ -208,6 +223,11 @@ export class MicrophoneBridge<C extends ContextLike, S extends StreamLike> {
     // Inside a tap this is what lets a context that exists already play.
     if (this.context?.state === "suspended") this.context.resume().catch(() => {});
     this.releaseStream();
+    // A hidden page takes the microphone only once it is shown.
+    if (this.pausedForPage) {
+      this.setStatus("paused");
+      return;
+    }
     this.setStatus("starting");
     void this.capture(generation);
   }
@@ -222,11 +242,13 @@ export class MicrophoneBridge<C extends ContextLike, S extends StreamLike> {
     const generation = ++this.generation;
     const resumed = context.resume();
     this.setStatus("starting");
-    void this.afterResume(generation, resumed);
+    void this.afterResume(generation, resumed, true);
   }
 
   stop(): void {
     this.generation++;
+    this.endInterruptionWait();
+    this.tapFailed = false;
     for (const stop of this.unwatch) stop();
     this.unwatch = [];
     this.stopWatchdog();
@@ -256,7 +278,10 @@ export class MicrophoneBridge<C extends ContextLike, S extends StreamLike> {
     this.pausedForPage = !this.env.pageVisible();
     this.unwatch = [
       this.env.watchVisibility(() => this.onVisibility()),
-      this.env.watchDevices(() => this.retryAfterProblem(["noDevice", "busy", "failed"])),
+      // A new device may be the microphone or the speaker that was missing.
+      this.env.watchDevices(() =>
+        this.retryAfterProblem(["noDevice", "busy", "failed", "noOutput"]),
+      ),
       this.env.watchPermission((granted) => {
         if (granted) this.retryAfterProblem(["denied"]);
       }),
@@ -378,7 +403,12 @@ export class MicrophoneBridge<C extends ContextLike, S extends StreamLike> {
     }
     if (context.state !== "running") await settled(context.resume(), resumeWaitMs);
     if (generation !== this.generation) return;
-    this.setStatus(context.state === "running" ? "running" : "needsGesture");
+    if (context.state === "running") {
+      this.tapFailed = false;
+      return this.setStatus("running");
+    }
+    if (this.tapFailed && context.state !== "interrupted") return this.fail("noOutput");
+    this.setStatus("needsGesture");
   }
 
   /** A worklet whose processor failed goes at once, not after the stall watchdog's wait. */
@@ -388,21 +418,40 @@ export class MicrophoneBridge<C extends ContextLike, S extends StreamLike> {
     void this.connect(++this.generation);
   }
 
-  private async afterResume(generation: number, resumed: Promise<void>): Promise<void> {
+  private async afterResume(
+    generation: number,
+    resumed: Promise<void>,
+    fromGesture = false,
+  ): Promise<void> {
     await settled(resumed, frozenWaitMs);
     if (generation !== this.generation || !this.context) return;
     if (this.context.state === "running") {
       this.lastReadingAt = Date.now();
+      this.tapFailed = false;
       return this.setStatus("running");
     }
-    // A call ends with "interrupted" turning back on its own; wait for its state change.
+    // A call ends with "interrupted" turning back on its own; wait for its state change, and
+    // meanwhile say why nothing is heard.
     if (this.context.state === "interrupted") {
       this.awaitingInterruption = true;
+      this.endInterruptionWait();
+      this.interruptionTimer = setTimeout(() => {
+        this.interruptionTimer = null;
+        if (generation === this.generation && this.context?.state === "interrupted") {
+          this.setStatus("problem", "interrupted");
+        }
+      }, interruptedWaitMs);
       return;
     }
+    if (fromGesture) this.tapFailed = true;
     // Safari can leave a context frozen after an interruption: only a new one plays again.
     this.dropContext();
     await this.connect(generation);
+  }
+
+  private endInterruptionWait(): void {
+    if (this.interruptionTimer !== null) clearTimeout(this.interruptionTimer);
+    this.interruptionTimer = null;
   }
 
   /** Brings audio back after the system or the page took it away. */
@@ -440,7 +489,6 @@ export class MicrophoneBridge<C extends ContextLike, S extends StreamLike> {
   }
 
   private readonly onTrackEnded = (): void => {
-    // While hidden the page waits; showing it again finds the dead track and recaptures.
     if (this.pausedForPage) return;
     if (this.currentStatus.phase === "idle" || this.currentStatus.phase === "problem") return;
     this.recapture();
@@ -450,9 +498,11 @@ export class MicrophoneBridge<C extends ContextLike, S extends StreamLike> {
     const context = this.context;
     if (!context) return;
     const { phase } = this.currentStatus;
+    const interrupted = this.currentStatus.problem === "interrupted";
     if (context.state === "running") {
       this.awaitingInterruption = false;
-      if (this.analysis && (phase === "starting" || phase === "needsGesture")) {
+      this.endInterruptionWait();
+      if (this.analysis && (phase === "starting" || phase === "needsGesture" || interrupted)) {
         this.lastReadingAt = Date.now();
         this.setStatus("running");
       }
@@ -460,6 +510,7 @@ export class MicrophoneBridge<C extends ContextLike, S extends StreamLike> {
     }
     if (this.pausedForPage || (phase !== "running" && !this.awaitingInterruption)) return;
     this.awaitingInterruption = false;
+    this.endInterruptionWait();
     this.recover();
   };
 
@@ -467,17 +518,26 @@ export class MicrophoneBridge<C extends ContextLike, S extends StreamLike> {
     const visible = this.env.pageVisible();
     if (visible === !this.pausedForPage) return;
     this.pausedForPage = !visible;
+    const { phase } = this.currentStatus;
     if (!visible) {
       this.stopWatchdog();
       this.context?.suspend().catch(() => {});
-      if (this.currentStatus.phase !== "problem" && this.currentStatus.phase !== "idle") {
+      if (phase !== "problem" && phase !== "idle") {
         this.generation++;
+        // An open capture keeps the device awake and the phone showing the microphone in use.
+        this.analysis?.stop();
+        this.analysis = null;
+        this.releaseStream();
         this.setStatus("paused");
       }
       return;
     }
     this.startWatchdog();
-    if (this.currentStatus.phase === "paused") this.recover();
+    if (phase !== "paused") return;
+    // Taken again as at the start: where the permission persists, no prompt comes.
+    const generation = ++this.generation;
+    this.setStatus("starting");
+    void this.capture(generation);
   }
 
   private deliver(reading: WorkletReading): void {

@@ -11,28 +11,32 @@ import { MicrophoneHost } from "./MicrophoneHost";
 
 class FakeSound implements SoundHandle {
   stopped = false;
-  private readonly listeners: (() => void)[] = [];
+  private readonly listeners: ((heard: boolean) => void)[] = [];
   constructor(readonly request: SoundRequest) {}
   stop() {
     this.stopped = true;
     this.end();
   }
-  onEnded(listener: () => void) {
+  onEnded(listener: (heard: boolean) => void) {
     this.listeners.push(listener);
   }
-  end() {
-    for (const listener of this.listeners.splice(0)) listener();
+  end(heard = true) {
+    for (const listener of this.listeners.splice(0)) listener(heard);
   }
 }
 
 class FakeOutput implements SoundOutput {
   readonly played: FakeSound[] = [];
   available = true;
+  rests = 0;
   play(request: SoundRequest) {
     if (!this.available) return null;
     const sound = new FakeSound(request);
     this.played.push(sound);
     return sound;
+  }
+  rest() {
+    this.rests++;
   }
 }
 
@@ -199,7 +203,9 @@ describe("MicrophoneHost", () => {
     const reading = { note: 24, position: 50, level: 0.5 };
     const call = (method: string, args: ChannelValue = null) =>
       host.handleMethodCall(switchHz, { method, arguments: args });
-    const emittedCount = () => link.emitted.length;
+    const readingsAndLevels = () =>
+      link.emitted.filter(([channel]) => channel !== channelName("reference_tone"));
+    const emittedCount = () => readingsAndLevels().length;
 
     it("sends no readings while a tone sounds, and resumes 150 ms after it ends", async () => {
       call("playReferenceTone", { hz: 110, mode: "pluck" });
@@ -207,7 +213,7 @@ describe("MicrophoneHost", () => {
         { kind: "tone", hz: 110, mode: "pluck" },
       ]);
       env.analysis.emit({ ...reading, input: 0.4 });
-      expect(link.emitted).toEqual([[channelName("input_level"), 0.4]]);
+      expect(readingsAndLevels()).toEqual([[channelName("input_level"), 0.4]]);
       link.emitted.length = 0;
       output.played[0].end();
       await vi.advanceTimersByTimeAsync(RESUME_AFTER_SOUND_MS - 1);
@@ -241,6 +247,46 @@ describe("MicrophoneHost", () => {
       call("stopReferenceTone");
       expect(output.played[1].stopped).toBe(true);
       expect(host.readingsPaused).toBe(true);
+    });
+
+    it("tells the tuner what the tone does: playing, stopped, or nothing could play", () => {
+      const states = () =>
+        link.emitted
+          .filter(([channel]) => channel === channelName("reference_tone"))
+          .map(([, s]) => s);
+      call("playReferenceTone", { hz: 110, mode: "drone" });
+      call("playReferenceTone", { hz: 147, mode: "drone" });
+      call("playTunedChime");
+      call("stopReferenceTone");
+      call("stopReferenceTone");
+      expect(states()).toEqual(["playing", "playing", "stopped"]);
+      call("playReferenceTone", { hz: 110 });
+      output.played.at(-1)?.end();
+      // Our own output did not run within its wait.
+      call("playReferenceTone", { hz: 110 });
+      output.played.at(-1)?.end(false);
+      output.available = false;
+      call("playReferenceTone", { hz: 110 });
+      call("playTunedChime");
+      expect(states()).toEqual([
+        ...["playing", "playing", "stopped"],
+        ...["playing", "stopped", "playing", "unavailable", "unavailable"],
+      ]);
+    });
+
+    it("a hidden page ends every sound; a microphone that fails leaves our own output", async () => {
+      call("playReferenceTone", { hz: 110, mode: "drone" });
+      env.setVisible(false);
+      expect(output.played[0].stopped).toBe(true);
+      expect(output.rests).toBe(1);
+      env.setVisible(true);
+      await vi.advanceTimersByTimeAsync(500);
+      call("playReferenceTone", { hz: 110, mode: "drone" });
+      env.captureErrors = ["NotFoundError"];
+      env.stream.track.endFromOutside();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(host.status.problem).toBe("noDevice");
+      expect(output.played[1].stopped).toBe(false);
     });
 
     it("goes on reading when nothing can play, and when audio stops under a sound", () => {

@@ -7,8 +7,8 @@ import {
 import { registerPlatformViewFactory } from "../../platform/PlatformViews";
 import { formatEvent } from "../detector/PitchTracker";
 import { mountSplashView } from "../splash/SplashView";
-import { RESUME_AFTER_SOUND_MS } from "../tone/referenceTone";
-import type { SoundHandle, SoundOutput, SoundRequest } from "../tone/TonePlayer";
+import { HostSounds } from "../tone/HostSounds";
+import type { SoundOutput } from "../tone/TonePlayer";
 import type { HostActions, HostControls } from "../ui/HostControls";
 import { type DetectorSettings, defaultDetectorSettings } from "../worklet/protocol";
 import { settingsAfterCall, soundAfterCall } from "./hostCalls";
@@ -26,9 +26,7 @@ export class MicrophoneHost<C extends ContextLike, S extends StreamLike>
   private link: HostLink | null = null;
   private splashViews = 0;
   private readonly listeners = new Set<() => void>();
-  private readonly sounding = new Set<SoundHandle>();
-  private tone: SoundHandle | null = null;
-  private resumeTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly sounds: HostSounds;
   readonly actions: HostActions = this;
 
   /**
@@ -38,18 +36,27 @@ export class MicrophoneHost<C extends ContextLike, S extends StreamLike>
   constructor(
     readonly bridge: MicrophoneBridge<C, S>,
     private readonly openDemo: (settings: () => DetectorSettings) => void,
-    private readonly output: SoundOutput,
+    output: SoundOutput,
   ) {
+    this.sounds = new HostSounds(
+      output,
+      (state) => this.link?.emit(channelName("reference_tone"), state),
+      // The detector's window still holds the tail of the sound.
+      () => bridge.resetAnalysis(),
+    );
     bridge.subscribe(() => {
-      // Audio that stopped took the sounds with it; their endings may never be reported.
-      if (bridge.status.phase !== "running") this.silence();
+      // A hidden page sounds nothing; a stopped microphone takes the sounds with it. Sounds
+      // through our own output go on while the microphone starts or fails.
+      const { phase } = bridge.status;
+      if (phase === "paused") this.sounds.rest();
+      else if (phase === "idle") this.sounds.silence();
       this.notify();
     });
   }
 
   /** True while the tuner's own sound plays, and shortly after. */
   get readingsPaused(): boolean {
-    return this.sounding.size > 0 || this.resumeTimer !== null;
+    return this.sounds.busy;
   }
 
   get status(): BridgeStatus {
@@ -79,47 +86,11 @@ export class MicrophoneHost<C extends ContextLike, S extends StreamLike>
 
   handleMethodCall(channel: string, call: MethodCall): void {
     const sound = soundAfterCall(channel, call);
-    if (sound === "stopTone") this.tone?.stop();
-    else if (sound) this.play(sound);
+    if (sound) this.sounds.handle(sound);
     const next = settingsAfterCall(this.settings, channel, call);
     if (next === this.settings) return;
     this.settings = next;
     this.bridge.configure(next);
-  }
-
-  private play(request: SoundRequest): void {
-    if (request.kind === "tone") this.tone?.stop();
-    const handle = this.output.play(request);
-    if (!handle) return;
-    if (request.kind === "tone") this.tone = handle;
-    this.sounding.add(handle);
-    this.cancelResume();
-    handle.onEnded(() => this.ended(handle));
-  }
-
-  private ended(handle: SoundHandle): void {
-    if (!this.sounding.delete(handle)) return;
-    if (this.tone === handle) this.tone = null;
-    if (this.sounding.size > 0) return;
-    this.resumeTimer = setTimeout(() => {
-      this.resumeTimer = null;
-      // The detector's window still holds the tail of the sound.
-      this.bridge.resetAnalysis();
-    }, RESUME_AFTER_SOUND_MS);
-  }
-
-  private cancelResume(): void {
-    if (this.resumeTimer !== null) clearTimeout(this.resumeTimer);
-    this.resumeTimer = null;
-  }
-
-  private silence(): void {
-    if (!this.readingsPaused) return;
-    const handles = [...this.sounding];
-    this.sounding.clear();
-    this.tone = null;
-    this.cancelResume();
-    for (const handle of handles) handle.stop();
   }
 
   resume(): void {

@@ -1,5 +1,5 @@
 import { hostBinding } from "../../platform/channels";
-import { TonePlayer } from "../tone/TonePlayer";
+import { createOutputContext, TonePlayer } from "../tone/TonePlayer";
 import { HostOverlay, mountOverlay } from "../ui/HostOverlay";
 import { browserAudioEnvironment } from "./browserAudio";
 import { MicrophoneBridge } from "./MicrophoneBridge";
@@ -15,7 +15,7 @@ export function bindMicrophoneHost(): MicrophoneHost<AudioContext, MediaStream> 
       removeOverlay();
       import("../demo/bindDemoHost").then(({ bindDemoHost }) => bindDemoHost(settings()));
     },
-    new TonePlayer(() => bridge.audioContext),
+    new TonePlayer(() => bridge.audioContext, createOutputContext),
   );
   removeOverlay = mountOverlay(<HostOverlay controls={host} />);
   hostBinding.bind(host);

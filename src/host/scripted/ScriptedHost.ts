@@ -48,6 +48,11 @@ export class ScriptedHost implements TunerHost {
     for (const level of levels) this.link?.emit(channelName("input_level"), level);
   }
 
+  /** Tells the tuner what the reference tone does, as a host that plays it would. */
+  emitToneState(state: string): void {
+    this.link?.emit(channelName("reference_tone"), state);
+  }
+
   /** Calls a method of the app on the "splash_next" channel. */
   callSplash(method = "splash_next"): Promise<unknown> {
     return this.link?.invokeMethod(channelName("splash_next"), method) ?? Promise.resolve();

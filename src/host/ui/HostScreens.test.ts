@@ -114,6 +114,8 @@ describe("the messages", () => {
     "unsupported",
     "inAppBrowser",
     "failed",
+    "noOutput",
+    "interrupted",
   ] as const;
 
   it("exist for every problem in both languages", () => {

@@ -14,6 +14,8 @@ const problemTitles: Record<HostProblem, Pair> = {
   unsupported: { zh: "此浏览器无法使用麦克风", en: "This browser cannot listen" },
   inAppBrowser: { zh: "请在浏览器中打开", en: "Open this page in your browser" },
   failed: { zh: "无法启动音频", en: "Audio could not start" },
+  noOutput: { zh: "没有声音输出", en: "No sound output" },
+  interrupted: { zh: "其他应用正在使用音频", en: "Another app has the sound" },
 };
 
 const problemBodies: Record<Exclude<HostProblem, "denied">, Pair> = {
@@ -41,6 +43,14 @@ const problemBodies: Record<Exclude<HostProblem, "denied">, Pair> = {
     zh: "麦克风未能启动。请点击“重试”。",
     en: "Something kept the microphone from starting. Tap Retry.",
   },
+  noOutput: {
+    zh: "浏览器无法在此设备上启动音频。请连接扬声器或耳机并打开声音，然后点击“重试”。",
+    en: "The browser could not start audio on this device. Connect a speaker or headphones and turn the sound on, then tap Retry.",
+  },
+  interrupted: {
+    zh: "通话或其他应用暂停了音频。结束后 Kelvaro 会自动继续聆听，也可以点击“重试”。",
+    en: "A call or another app has paused audio. Kelvaro listens again by itself when it ends, or tap Retry.",
+  },
 };
 
 const deniedBodies: Record<TargetPlatform, Pair> = {
@@ -65,6 +75,8 @@ export const retryableProblems: ReadonlySet<HostProblem> = new Set<HostProblem>(
   "busy",
   "inAppBrowser",
   "failed",
+  "noOutput",
+  "interrupted",
 ]);
 
 /** The host's own texts, in the language the tuner shows. */
