@@ -229,6 +229,13 @@ function spokenNotes(namer: NoteNamer, notes: readonly number[], isChinese: bool
   return notes.map((n) => namer.label(n, isChinese).spoken).join(" ");
 }
 
+/** A long set of strings (a key of the guzheng) is previewed by its lowest octave, its scale. */
+function scalePreview(namer: NoteNamer, notes: readonly number[], isChinese: boolean): string {
+  const lowest = Math.min(...notes);
+  const octave = [...notes].sort((a, b) => a - b).filter((n) => n < lowest + 12);
+  return `${spokenNotes(namer, octave, isChinese)} …`;
+}
+
 const GUZHENG = 12;
 
 /** Previews of a whole tuning are shown up to this many strings. */
@@ -336,7 +343,11 @@ export function TuningSheetView(props: TuningSheetViewProps) {
                       tuning.notes.map((n) => n + settings.shift),
                       isChinese,
                     )
-                  : undefined
+                  : scalePreview(
+                      namerOf({ ...settings, tuning: tuning.id }),
+                      tuning.notes.map((n) => n + settings.shift),
+                      isChinese,
+                    )
               }
             />
           ))}

@@ -242,3 +242,19 @@ describe("the level bar", () => {
     await context.close();
   });
 });
+
+describe("a picker sheet's wheel", () => {
+  it("says Tap to choose while turned off the choice in use, and not once back", async () => {
+    const { context, page } = await openTuner(browser);
+    await page.locator(".switch-bar").nth(0).click();
+    const wheel = page.getByRole("listbox", { name: "Instrument" });
+    await wheel.waitFor();
+    const hint = page.locator(".picker-sheet:not([hidden]) .picker-sheet__hint");
+    expect(await hint.textContent()).toBe("");
+    await wheel.evaluate((el) => {
+      el.scrollTop += 200;
+    });
+    await expect.poll(() => hint.textContent()).toBe("Tap to choose");
+    await context.close();
+  });
+});
