@@ -1,5 +1,6 @@
 import { browserSection } from "./bench/browser";
 import { detectorSection } from "./bench/detector";
+import { precisionSection } from "./bench/precision";
 import { holdoutSection, realSection } from "./bench/real";
 import { runSections } from "./bench/sections";
 import { soundSection } from "./bench/sound";
@@ -8,7 +9,13 @@ import { soundSection } from "./bench/sound";
 // --holdout with it: on the held-out sampled set instead of the main one.
 const args = process.argv.slice(2);
 const real = args.includes("--real");
+// --precision: only the fine cents, the strobe and the trace.
+const precision = args.includes("--precision");
 const sampled = args.includes("--holdout") ? holdoutSection : realSection;
 await runSections(
-  real ? [detectorSection, sampled] : [detectorSection, soundSection, browserSection],
+  precision
+    ? [precisionSection]
+    : real
+      ? [detectorSection, sampled]
+      : [detectorSection, soundSection, browserSection, precisionSection],
 );
