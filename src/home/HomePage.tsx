@@ -31,6 +31,7 @@ import { type TunerMDPickerState, TunnerMDPickerView } from "../view/TunnerMDPic
 import { hzList, type TunerPickerState, TunnerPickerView } from "../view/TunnerPickerView";
 import { TurnPhoneHint } from "../view/TurnPhoneHint";
 import "./HomePage.css";
+import { StrumCheckToggle } from "./StrumCheckToggle";
 
 const FREE_MODE_ID = 1;
 const NO_PITCH = 999;
@@ -539,6 +540,19 @@ export function HomePage() {
       />
       {!state.isShowStringArea && (
         <div className="home-free-cover" style={{ height: areaHeight }} />
+      )}
+      {state.isShowStringArea && (
+        <StrumCheckToggle
+          deviceId={state.currentDeviceId}
+          height={areaHeight}
+          isChinese={texts.isChinese}
+          strings={() =>
+            (state.stringAreaKey.current?.chordData ?? []).map((c) => ({
+              title: c.chordTitle,
+              noteIndex: c.noteIndex,
+            }))
+          }
+        />
       )}
       <section
         className="home-panel"

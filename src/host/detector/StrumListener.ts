@@ -1,0 +1,60 @@
+import { readStrum, type StringReading } from "./strumCheck";
+
+// The strum is read this long after its onset: the span the check needs, within a second.
+const READ_AFTER_SECONDS = 0.86;
+// A block this much louder than the quietest of the last few starts a strum.
+const ONSET_RATIO = 4;
+const BLOCK_SECONDS = 0.01;
+const QUIET_RMS = 1e-3;
+
+/**
+ * Listens for a strum in a stream of samples and reads it once it has rung long enough;
+ * only what a strum needs is kept, and nothing is computed between strums but a block level.
+ */
+export class StrumListener {
+  private readonly buffer: Float32Array;
+  private filled = 0;
+  private onset = -1;
+  private readonly block: number;
+  private blockSum = 0;
+  private blockCount = 0;
+  private readonly recent: number[] = [];
+
+  constructor(
+    private readonly sampleRate: number,
+    private readonly strings: readonly number[],
+    private readonly onRead: (readings: (StringReading | null)[]) => void,
+  ) {
+    this.buffer = new Float32Array(Math.ceil((READ_AFTER_SECONDS + 0.05) * sampleRate));
+    this.block = Math.round(BLOCK_SECONDS * sampleRate);
+  }
+
+  push(samples: Float32Array): void {
+    for (const v of samples) {
+      if (this.onset >= 0) {
+        this.buffer[this.filled++] = v;
+        if (this.filled >= this.buffer.length) this.finish();
+        continue;
+      }
+      this.blockSum += v * v;
+      if (++this.blockCount < this.block) continue;
+      const rms = Math.sqrt(this.blockSum / this.blockCount);
+      this.blockSum = 0;
+      this.blockCount = 0;
+      const quietest = this.recent.length < 3 ? Number.POSITIVE_INFINITY : Math.min(...this.recent);
+      this.recent.push(rms);
+      if (this.recent.length > 5) this.recent.shift();
+      if (rms > QUIET_RMS && rms > ONSET_RATIO * quietest) {
+        this.onset = 0;
+        this.filled = 0;
+      }
+    }
+  }
+
+  private finish(): void {
+    const readings = readStrum(this.buffer, this.sampleRate, this.strings, 0);
+    this.onset = -1;
+    this.recent.length = 0;
+    if (readings.some((r) => r !== null)) this.onRead(readings);
+  }
+}
