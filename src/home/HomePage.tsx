@@ -541,19 +541,6 @@ export function HomePage() {
       {!state.isShowStringArea && (
         <div className="home-free-cover" style={{ height: areaHeight }} />
       )}
-      {state.isShowStringArea && (
-        <StrumCheckToggle
-          deviceId={state.currentDeviceId}
-          height={areaHeight}
-          isChinese={texts.isChinese}
-          strings={() =>
-            (state.stringAreaKey.current?.chordData ?? []).map((c) => ({
-              title: c.chordTitle,
-              noteIndex: c.noteIndex,
-            }))
-          }
-        />
-      )}
       <section
         className="home-panel"
         style={{ top: state.panelTop, height: state.panelHeight }}
@@ -648,6 +635,19 @@ export function HomePage() {
       )}
       <InstallOffer />
       <TurnPhoneHint />
+      {state.isShowStringArea && (
+        <StrumCheckToggle
+          deviceId={state.currentDeviceId}
+          height={areaHeight}
+          isChinese={texts.isChinese}
+          strings={() =>
+            (state.stringAreaKey.current?.chordData ?? []).map((c) => ({
+              title: c.chordTitle,
+              noteIndex: c.noteIndex,
+            }))
+          }
+        />
+      )}
     </main>
   );
 }

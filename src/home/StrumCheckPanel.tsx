@@ -93,7 +93,7 @@ export default function StrumCheckPanel({ strings, isChinese, height }: Props) {
                   <span className="strum-check-state">
                     {state === "flat" ? texts.flat : state === "sharp" ? texts.sharp : texts.inTune}
                   </span>
-                  <span className="strum-check-cents">{`${c > 0 ? "+" : ""}${c.toFixed(0)}`}</span>
+                  <span className="strum-check-cents">{`${Math.round(c) > 0 ? "+" : ""}${Math.round(c) || 0}`}</span>
                 </>
               )}
             </li>
