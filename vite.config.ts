@@ -4,7 +4,7 @@ import basicSsl from "@vitejs/plugin-basic-ssl";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { thirdPartyNotices } from "./scripts/vite/thirdPartyNotices.ts";
+import { thirdPartyNotices, thirdPartyNoticesWorker } from "./scripts/vite/thirdPartyNotices.ts";
 
 /** The builds that tests and the bench drive: they carry the scripted host. */
 const drivenModes = new Set(["test", "bench"]);
@@ -16,10 +16,14 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicy(),
     thirdPartyNotices(),
     mode === "https" && basicSsl(),
+    networkNotice(mode === "https"),
     VitePWA({
       registerType: "prompt",
       injectRegister: false,
-      includeAssets: ["icons/*.png", "images/**/*.png"],
+      // The glob below already finds every file the app reads, the plugin adds the manifest
+      // and its icons: naming them here too would list each twice.
+      includeAssets: [],
+      includeManifestIcons: false,
       manifest: {
         id: "/",
         name: "Kelvaro",
@@ -62,7 +66,9 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,png,webmanifest}"],
+        globPatterns: ["**/*.{js,css,html,png}"],
+        // Only the install dialog reads the screenshots, from the network when it opens.
+        globIgnores: ["screenshots/**"],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         // A new version still waits for the player's consent; once it is activated it takes
         // over every open tab, also one that opened before any version controlled it.
@@ -75,8 +81,30 @@ export default defineConfig(({ mode }) => ({
     // The browser tests' build carries their small pages beside the app.
     rollupOptions: mode === "test" ? { input: testPages() } : undefined,
   },
-  worker: { format: "es" },
+  worker: { format: "es", plugins: () => [thirdPartyNoticesWorker()] },
+  // Only the phone mode is reachable from other machines; everything else stays on this one.
+  server: { host: mode === "https" ? true : "localhost" },
+  preview: { host: "localhost" },
 }));
+
+/** Says, under the addresses it prints, who can reach the development server. */
+export const networkNotice = (onNetwork: boolean): Plugin => ({
+  name: "kelvaro-network-notice",
+  apply: "serve",
+  configureServer(server) {
+    const printUrls = server.printUrls.bind(server);
+    server.printUrls = () => {
+      printUrls();
+      // On the addresses' own stream, so it always comes right after them.
+      server.config.logger.info(onNetwork ? networkWarning : localNotice);
+    };
+  },
+});
+
+export const networkWarning =
+  "  Listening on every network: anyone on this network can open this development server. Stop it (Ctrl+C) when you are done.";
+export const localNotice =
+  "  Only this machine can open it; npm run start:https serves it to a phone on this network.";
 
 function testPages(): Record<string, string> {
   const pages: Record<string, string> = { main: resolve(import.meta.dirname, "index.html") };

@@ -148,24 +148,28 @@ async function* readInput(path: string, io: CliIo): AsyncGenerator<Uint8Array> {
   }
 }
 
-function startAnalysis(format: WavFormat, options: Arguments, io: CliIo): StreamingAnalysis {
+function startAnalysis(format: WavFormat, options: Arguments): StreamingAnalysis {
   const { sampleRate } = format;
   if (sampleRate < 8000 || sampleRate > 384000) {
     throw new UsageError(`unsupported sample rate ${sampleRate} Hz (8000 to 384000)`);
   }
-  const analysis = new StreamingAnalysis(sampleRate, { a4: options.a4, range: options.range });
-  io.stderr(
-    `sample rate ${sampleRate} Hz, frame ${analysis.frameSize} samples, hop ${analysis.hopSize} samples\n`,
-  );
-  return analysis;
+  return new StreamingAnalysis(sampleRate, { a4: options.a4, range: options.range });
 }
 
 /** Decodes and analyses the input block by block, printing the readings of each block. */
 async function run(options: Arguments, io: CliIo): Promise<void> {
   const decoder = new WavDecoder();
   let analysis: StreamingAnalysis | null = null;
+  let samples = 0;
+  let readings = 0;
   const lines: string[] = [];
   const print = ({ time, reading }: TimedReading) => {
+    // Said with the first reading, so that input that gives none ends in its one error line.
+    if (readings++ === 0 && analysis) {
+      io.stderr(
+        `sample rate ${analysis.sampleRate} Hz, frame ${analysis.frameSize} samples, hop ${analysis.hopSize} samples\n`,
+      );
+    }
     lines.push(options.times ? `${time.toFixed(3)} ${formatEvent(reading)}` : formatEvent(reading));
   };
   const flush = async () => {
@@ -174,11 +178,12 @@ async function run(options: Arguments, io: CliIo): Promise<void> {
     lines.length = 0;
   };
   for await (const block of readInput(options.file, io)) {
-    const samples = decoder.push(block);
+    const decoded = decoder.push(block);
     const format = decoder.format;
     if (format) {
-      analysis ??= startAnalysis(format, options, io);
-      analysis.push(samples, print);
+      analysis ??= startAnalysis(format, options);
+      samples += decoded.length;
+      analysis.push(decoded, print);
       await flush();
     }
     // Whatever follows the audio is not needed (and standard input need not be drained).
@@ -186,6 +191,12 @@ async function run(options: Arguments, io: CliIo): Promise<void> {
   }
   decoder.end();
   analysis?.end(print);
+  if (analysis && readings === 0) {
+    const { hopSize, sampleRate } = analysis;
+    throw new UsageError(
+      `too short: ${samples} sample${samples === 1 ? "" : "s"}, less than one reading (${hopSize} samples, ${((1000 * hopSize) / sampleRate).toFixed(0)} ms)`,
+    );
+  }
   await flush();
 }
 

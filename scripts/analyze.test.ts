@@ -92,14 +92,27 @@ describe("npm run analyze", () => {
     [["in.wav", "--loud"], "unknown option --loud"],
     [["-in.wav"], "unknown option -in.wav (put -- before a file name that starts with -)"],
     [["empty.wav"], "no audio: the data chunk is empty"],
+    [["cut44.wav"], "no audio: the data chunk ends before its first sample frame"],
+    [["cut45.wav"], "no audio: the data chunk ends before its first sample frame"],
+    [["one-byte.wav"], "no audio: the data chunk ends before its first sample frame"],
+    [["one-sample.wav"], "too short: 1 sample, less than one reading (160 samples, 20 ms)"],
+    [["short.wav"], "too short: 159 samples, less than one reading (160 samples, 20 ms)"],
   ])("rejects %j with one line and exit code 2", async (args, message) => {
     const adpcm = encodeWav(silence(0.1, 8000), 8000, "pcm16");
     new DataView(adpcm.buffer).setUint16(20, 2, true);
+    const tenth = encodeWav(silence(0.1, 8000), 8000, "pcm16");
+    const oneByte = tenth.slice(0, 45);
+    new DataView(oneByte.buffer).setUint32(40, 1, true);
     const { io, out, err } = fakeIo({
       "in.wav": encodeWav(silence(0.1, 8000), 8000, "pcm16"),
       "text.wav": new TextEncoder().encode("plain text"),
       "adpcm.wav": adpcm,
       "empty.wav": encodeWav(new Float32Array(0), 8000, "pcm16"),
+      "cut44.wav": tenth.slice(0, 44),
+      "cut45.wav": tenth.slice(0, 45),
+      "one-byte.wav": oneByte,
+      "one-sample.wav": tenth.slice(0, 46),
+      "short.wav": encodeWav(silence(159 / 8000, 8000), 8000, "pcm16"),
     });
     expect(await runAnalyzeCli(args, io)).toBe(2);
     expect(out()).toEqual([]);

@@ -45,7 +45,7 @@ export async function main(): Promise<void> {
   applySystemSettings();
   registerServiceWorker(() => {
     const texts = ShellTexts.of();
-    return { ready: texts.newVersionReady, reload: texts.reload };
+    return { ready: texts.newVersionReady, reload: texts.reload, later: texts.later };
   });
   try {
     await bindDefaultHost(new URL(location.href));

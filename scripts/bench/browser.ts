@@ -10,6 +10,7 @@ import {
   launchChromium,
   repoRoot,
 } from "./serve";
+import { demoStartup } from "./startup";
 
 /** One line of the report: what was measured, the figure, its goal, and whether it was met. */
 export interface BenchRow {
@@ -37,6 +38,10 @@ const ringWarmUpMs = 2600;
 const perEventGoalMs = 1;
 const longTaskLimitMs = 50;
 const initialJsGoalBytes = 100_000;
+const startupSlowdown = 4;
+const startupRuns = 5;
+const firstNoteGoalMs = 1200;
+const startupTaskGoalMs = 100;
 const imagesGoalBytes = 2_500_000;
 
 interface FrameRecord {
@@ -403,11 +408,32 @@ export async function runBrowserBench(options: BrowserBenchOptions = {}): Promis
     );
     await context.close();
 
+    const startups = [];
+    for (let i = 0; i < startupRuns; i++) {
+      startups.push(await demoStartup(browser, app.baseURL, startupSlowdown));
+    }
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+    const firstNote = median(startups.map((s) => s.firstNoteMs));
+    const longest = median(startups.map((s) => s.longTasksMs[0] ?? 0));
+    const over50 = median(startups.map((s) => s.longTasksMs.filter((t) => t > 50).length));
+
     const js = initialJavaScript(app.outDir);
     const images = imagesWeight();
     return [
       ...modeRows(`${realRateEvents} events at ${hostEventsPerSecond}/s`, real, floor),
       ...modeRows(`${burstEvents} events, ${burstSize} back to back per frame`, burst, null),
+      {
+        measure: `?demo at ${startupSlowdown}× CPU: first note on the meter from the navigation, median of ${startupRuns}`,
+        value: `${firstNote.toFixed(0)} ms (${startups.map((s) => s.firstNoteMs.toFixed(0)).join(", ")})`,
+        goal: `≤ ${firstNoteGoalMs} ms`,
+        met: firstNote <= firstNoteGoalMs,
+      },
+      {
+        measure: `?demo at ${startupSlowdown}× CPU: the longest task until then, and the tasks over ${longTaskLimitMs} ms, medians`,
+        value: `${longest.toFixed(0)} ms; ${over50} tasks`,
+        goal: `≤ ${startupTaskGoalMs} ms`,
+        met: longest <= startupTaskGoalMs,
+      },
       {
         measure: "initial JavaScript (gzip): index.html's entry chunk and its static imports",
         value: `${kB(js.bytes)} (${js.files.join(", ")})`,

@@ -15,6 +15,7 @@ import {
   withNoise,
 } from "../../src/host/detector/synth";
 import { TunerUtils } from "../../src/util/TunerUtils";
+import { floorMs, heldCost, heldRows } from "./compute";
 import { pitchyReadings } from "./references";
 import {
   CORRECT_CENTS,
@@ -344,6 +345,7 @@ async function runDetectorBench(): Promise<string> {
   ];
   let glitchTable: string[] = [];
   const computeMs = DETECTORS.map(() => 0);
+  let floorTotalMs = 0;
   let audioSeconds = 0;
   const rows: string[] = [];
   for (const set of sets) {
@@ -353,6 +355,7 @@ async function runDetectorBench(): Promise<string> {
       const samples = render(tone);
       const { frameSize } = kelvaro(new Float32Array(0), tone);
       audioSeconds += samples.length / SAMPLE_RATE;
+      floorTotalMs += floorMs(samples, SAMPLE_RATE, tone.a4, tone.range);
       DETECTORS.forEach((detector, d) => {
         const started = performance.now();
         const readings = detector.run(samples, tone);
@@ -370,6 +373,14 @@ async function runDetectorBench(): Promise<string> {
   // Audio seconds were counted once per tone, for both detectors.
   const share = (ms: number) => (100 * ms) / 1000 / audioSeconds;
   const [oursCpu, refCpu] = computeMs.map(share);
+  const floorCpu = share(floorTotalMs);
+  const held = [
+    heldCost("guitar E2 (E-Guitar)", E2, [19, 43], SAMPLE_RATE),
+    heldCost("bass E1 (Bass 4)", 7, [7, 22], SAMPLE_RATE),
+    heldCost("bass B0 (Bass 5)", 2, [2, 22], SAMPLE_RATE),
+  ];
+  const e2 = held[0];
+  const b0 = held[2];
   return [
     `Synthetic plucked strings at ${SAMPLE_RATE / 1000} kHz: every string of every instrument, detuned -40 … +40 cents, A4 at 435, 440 and 445, each in its instrument's note range as the app sets it; basses, cello and low guitar strings again with the fundamental 20 dB down. Each cell is **Kelvaro** / pitchy (pitchy 4 in the same frame, hop, gate and level); ✗ marks a figure that misses its goal or trails pitchy.`,
     "",
@@ -377,7 +388,13 @@ async function runDetectorBench(): Promise<string> {
     "|---|---|---|---|---|---|---|---|---|",
     ...rows,
     "",
-    `Compute per second of audio at ${SAMPLE_RATE / 1000} kHz, one core: ${cell(oursCpu, [refCpu], 2, 2)} % (goal ≤ 2 %).`,
+    `Compute per second of audio at ${SAMPLE_RATE / 1000} kHz, one core: ${cell(oursCpu, [refCpu], 2, 2)} % (goal ≤ 2 %): ${(oursCpu / refCpu).toFixed(2)}× pitchy's and ${(oursCpu / floorCpu).toFixed(2)}× the one-FFT floor (${floorCpu.toFixed(2)} %: one normalized difference per hop over the frame, at the lags searched, through the same FFT), all in this run.`,
+    "",
+    `Held tones (4 s, dying slowly; the median of 5 runs side by side), % of one core at ${SAMPLE_RATE / 1000} kHz. Goals: E2 ≤ 0.6× pitchy and ≤ 1 % (now ${(e2.ours / e2.pitchy).toFixed(2)}×, ${(e2.ours / 10).toFixed(2)} %); B0 ≤ 1.5× E2 (now ${(b0.ours / e2.ours).toFixed(2)}×).`,
+    "",
+    "| held tone | Kelvaro (%) | pitchy, same frame (%) | one-FFT floor (%) | × pitchy | × floor |",
+    "|---|---|---|---|---|---|",
+    ...heldRows(held),
     "",
     `A reading is correct on the right note within ${CORRECT_CENTS} cents; errors are over the sustain (${SUSTAIN_FROM * 1000} ms after the pluck to its end), wrong notes over every pitched reading after the pluck.`,
     "",

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { packageOf, workboxPackagesIn } from "./thirdPartyNotices";
+import { packageOf, readmeLicence, workboxPackagesIn } from "./thirdPartyNotices";
 
 describe("third-party notices", () => {
   it.each([
@@ -16,5 +16,13 @@ describe("third-party notices", () => {
   it("finds the Workbox modules by their stamps", () => {
     const source = 'try{self["workbox:core:7.4.0"]&&_()}catch{}try{self["workbox:routing:7.4.0"]}';
     expect(workboxPackagesIn(source)).toEqual(["workbox-core", "workbox-routing"]);
+  });
+
+  it.each([
+    ["# x\n\nUse it.\n\n#### LICENSE\n\nMIT, 2017.\n\nPermission.\n", "MIT, 2017.\n\nPermission."],
+    ["# x\n## Licence\nMIT\n## Thanks\nall\n", "MIT"],
+    ["# x\n\nNo such section.\n", null],
+  ])("reads the licence section of a README", (readme, text) => {
+    expect(readmeLicence(readme)).toBe(text);
   });
 });

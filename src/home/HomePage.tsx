@@ -530,7 +530,12 @@ export function HomePage() {
   const soundWaveTop = screen.w(180);
 
   return (
-    <main className="home-page" style={{ background: cssColor(0xff292929) }}>
+    <main
+      className="home-page"
+      // Prompts and banners step aside while a sheet fills the lower panel.
+      data-sheet-open={state.isShowHZPicker || state.isShowMDPicker || state.isShowTuningSheet}
+      style={{ background: cssColor(0xff292929) }}
+    >
       <TunerStringAreaView
         ref={state.stringAreaKey}
         areaHeight={areaHeight}

@@ -22,6 +22,9 @@ export class ShellTexts {
   get reload() {
     return this.pick("刷新", "Reload");
   }
+  get later() {
+    return this.pick("稍后", "Later");
+  }
   get loadFailedTitle() {
     return this.pick("部分内容未能加载", "Part of Kelvaro did not load");
   }

@@ -32,6 +32,8 @@ export interface ShownToast {
   readonly position: "top" | "bottom";
   readonly colors?: { background: string; text: string; fontSize: number };
   readonly action?: ToastAction;
+  /** A way to put the toast away without its action: its accessible name, and what follows. */
+  readonly close?: { label: string; onClose?(): void };
 }
 
 type Listener = () => void;

@@ -25,7 +25,7 @@ export function ToastRegion({ label }: { label: string }) {
 }
 
 function ToastCard({ toast }: { toast: ShownToast }) {
-  const { colors, action } = toast;
+  const { colors, action, close } = toast;
   return (
     <li
       className="toast"
@@ -49,6 +49,19 @@ function ToastCard({ toast }: { toast: ShownToast }) {
           }}
         >
           {action.label}
+        </button>
+      )}
+      {close && (
+        <button
+          type="button"
+          className="toast__close"
+          aria-label={close.label}
+          onClick={() => {
+            toasts.dismiss(toast.id);
+            close.onClose?.();
+          }}
+        >
+          ×
         </button>
       )}
     </li>

@@ -132,9 +132,36 @@ describe("note title", () => {
     const { state, redraws } = mountCircle();
     state.setCircleTitle(row(index));
     expect([state.noteName, state.noteOctave, state.toneImage]).toEqual([name, octave, tone]);
-    expect([state.isShowAuto, state.isShowCollection]).toEqual([false, true]);
+    expect([state.isShowAuto, state.isShowCollection]).toEqual([false, false]);
     expect(redraws).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    ["English", false, "D3", "D3 Low"],
+    ["Chinese", true, "D3", "D3 偏 低"],
+  ])(
+    "in %s a note shows no label until a reading of it, and a new note drops the old one",
+    async (_, isChinese, before, after) => {
+      localizationScope.set(new TunerLocalizations(isChinese));
+      const { state } = mountCircle();
+      state.setCircleTitle(row(29));
+      expect([state.isShowCollection, state.collectionTitle, state.accessibleName]).toEqual([
+        false,
+        "",
+        before,
+      ]);
+      await advance(0);
+      expect(state.announcement).toBe(before);
+      state.setCollectionState(0);
+      state.setCircleTitle(row(29));
+      expect([state.isShowCollection, state.accessibleName]).toEqual([true, after]);
+      state.setCircleTitle(row(A2));
+      expect([state.isShowCollection, state.accessibleName]).toEqual([false, "A2"]);
+      state.setCollectionState(7);
+      expect(state.isShowCollection).toBe(false);
+      state.dispose();
+    },
+  );
 
   it("shows the flat mark for a row marked down", () => {
     const { state } = mountCircle();
@@ -178,13 +205,11 @@ describe("state label and in-tune timer", () => {
     state.dispose();
   });
 
-  it("follows a language switch at the next state event, not at once", () => {
+  it("follows a language switch at once", () => {
     const { state } = circleWithNote();
     state.setCollectionState(2);
     localizationScope.set(new TunerLocalizations(true));
-    expect(state.collectionTitle).toBe("High");
-    state.setCollectionState(2);
-    expect(state.collectionTitle).toBe("偏 高");
+    expect([state.collectionTitle, state.accessibleName]).toEqual(["偏 高", "A2 偏 高"]);
     state.dispose();
   });
 

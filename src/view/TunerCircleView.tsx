@@ -49,7 +49,8 @@ export function accidentalOf(toneImage: string | undefined): string {
 
 /** The meter: the note, the Low / Perfect / High label, the bubble, the rings, the timer. */
 export class TunerCircleState extends ViewState {
-  collectionTitle = "偏 低";
+  /** 0 Low, 1 Perfect, 2 High for the note shown; none until a reading of that note. */
+  collectionState: number | undefined;
   collectionColor = whiteColor;
   isShowCollection = false;
   isShowSpread = false;
@@ -77,6 +78,7 @@ export class TunerCircleState extends ViewState {
   /** "Play a string", until the first pitch of the first run. */
   isShowHint = false;
   private _heldTimer: ReturnType<typeof setTimeout> | undefined;
+  private _announceTimer: ReturnType<typeof setTimeout> | undefined;
   private _heardPitch = false;
   private _disposed = false;
 
@@ -98,6 +100,7 @@ export class TunerCircleState extends ViewState {
     this.stateSubscription?.cancel();
     this.stopTimer();
     clearTimeout(this._heldTimer);
+    clearTimeout(this._announceTimer);
   }
 
   /**
@@ -164,9 +167,11 @@ export class TunerCircleState extends ViewState {
   /** Shows a note-table row in the disc; none brings back the "AUTO" cover, drawn at the
    * caller's next rebuild. */
   setCircleTitle(noteModel?: NoteModel | null): void {
+    // A label said something about the note before: a new note has none until it is read.
+    if (noteModel !== this.noteModel) this.collectionState = undefined;
     this.noteModel = noteModel ?? undefined;
     this.isShowAuto = !noteModel;
-    this.isShowCollection = !!noteModel;
+    this.isShowCollection = !!noteModel && this.collectionState !== undefined;
     if (!noteModel) {
       this._refreshAnnouncement();
       return;
@@ -182,21 +187,13 @@ export class TunerCircleState extends ViewState {
   /** 0 Low, 1 Perfect, 2 High; ignored while no note is shown. */
   setCollectionState(state: number): void {
     if (!this.noteModel) return;
-    const texts = TunerLocalizations.of();
+    const known = state === 0 || state === 1 || state === 2;
     this._rebuild(() => {
-      this.isShowCollection = true;
-      if (state === 1) {
-        this.collectionColor = perfectColor;
-        this.collectionTitle = texts.isChinese ? "完 美" : "Perfect";
-      } else if (state === 0) {
-        this.collectionColor = flatColor;
-        this.collectionTitle = texts.isChinese ? "偏 低" : "Low";
-        this.isShowSpread = false;
-      } else if (state === 2) {
-        this.collectionColor = sharpColor;
-        this.collectionTitle = texts.isChinese ? "偏 高" : "High";
-        this.isShowSpread = false;
-      }
+      this.isShowCollection = this.collectionState !== undefined || known;
+      if (!known) return;
+      this.collectionState = state;
+      this.collectionColor = state === 1 ? perfectColor : state === 0 ? flatColor : sharpColor;
+      if (state !== 1) this.isShowSpread = false;
     });
     // A held reading is not a string kept in tune.
     if (state === 1 && !this.isHeld) this.startTimer();
@@ -248,6 +245,21 @@ export class TunerCircleState extends ViewState {
     this._rebuild(() => {
       this.isPaused = false;
     });
+  }
+
+  /** The label's text, always in the language shown now. */
+  get collectionTitle(): string {
+    const { isChinese } = TunerLocalizations.of();
+    switch (this.collectionState) {
+      case 0:
+        return isChinese ? "偏 低" : "Low";
+      case 1:
+        return isChinese ? "完 美" : "Perfect";
+      case 2:
+        return isChinese ? "偏 高" : "High";
+      default:
+        return "";
+    }
   }
 
   /** The shown note in the instrument's naming; null while letters are in use. */
@@ -303,7 +315,19 @@ export class TunerCircleState extends ViewState {
    */
   private _refreshAnnouncement(): void {
     const shown = this._withLabel([this.isShowAuto ? "AUTO" : this.noteText]).join(" ");
+    clearTimeout(this._announceTimer);
     if (shown === this._announced) return;
+    if (this.noteModel && this.collectionState === undefined) {
+      // A reading's label comes from the strip just after its note: say the two together.
+      this._announceTimer = setTimeout(() => {
+        if (!this._disposed) this.setState(() => this._announce(shown));
+      }, 0);
+      return;
+    }
+    this._announce(shown);
+  }
+
+  private _announce(shown: string): void {
     this._announced = shown;
     this.announcement = shown;
   }

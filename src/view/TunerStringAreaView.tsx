@@ -1,4 +1,4 @@
-import type { Ref } from "react";
+import { type Ref, useLayoutEffect } from "react";
 import type { TunerDeviceModel } from "../device/TunerDeivceModel";
 import { eventBus, SoundWavePerfectEvent } from "../event/Events";
 import { useTunerLocalizations } from "../locale/localization";
@@ -56,14 +56,40 @@ function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number
 /** The standard ease. */
 export const easeCurve = cubicBezier(0.25, 0.1, 0.25, 1);
 
+/** Whether the style sheet can tie the row's edge fade to its scroll by itself. */
+const scrollTimelines = () =>
+  typeof CSS !== "undefined" && CSS.supports("animation-timeline", "scroll(self inline)");
+
 /** Drives the horizontal scroll of the string row once the row is in the page. */
 export class StringRowScrollController {
   private _element: HTMLElement | null = null;
   private _frame = 0;
+  /** Without scroll timelines the row's edges follow its scroll events. */
+  private _followsScroll = false;
 
   readonly attach = (element: HTMLElement | null): void => {
     this.stop();
+    this._element?.removeEventListener("scroll", this.markEdges);
     this._element = element;
+    this._followsScroll = element !== null && !scrollTimelines();
+    if (this._followsScroll) element?.addEventListener("scroll", this.markEdges, { passive: true });
+    this.markEdges();
+  };
+
+  /**
+   * Marks whether the row scrolls at all (only then does its edge fade run: a timeline that
+   * has ended keeps its last value) and, without scroll timelines, the edges beyond which
+   * more of the row lies.
+   */
+  readonly markEdges = (): void => {
+    const element = this._element;
+    if (!element) return;
+    const hidden = element.scrollWidth - element.clientWidth;
+    // Half a pixel of slack: a scroll position may be fractional at either end.
+    element.toggleAttribute("data-scrolls", hidden > 0.5);
+    if (!this._followsScroll) return;
+    element.toggleAttribute("data-more-before", element.scrollLeft > 0.5);
+    element.toggleAttribute("data-more-after", element.scrollLeft < hidden - 0.5);
   };
 
   jumpTo(offset: number): void {
@@ -95,6 +121,7 @@ export class StringRowScrollController {
 
   dispose(): void {
     this.stop();
+    this._element?.removeEventListener("scroll", this.markEdges);
     this._element = null;
   }
 }
@@ -303,6 +330,8 @@ export function TunerStringAreaView(
   const itemWidth = s._getItemWidth(s.deviceId);
   const buttonSize = s._getChordNumberImageButtonWidth();
   const StringButton = s._isEqualSixArea ? TunerStringGuitarButton : TunerStringErhuButton;
+  // A new string set or screen width moves the row's ends without a scroll.
+  useLayoutEffect(() => s._scrollController.markEdges());
   return (
     <div className="string-area" style={{ width: screen.width, height: areaHeight }}>
       <div

@@ -99,3 +99,44 @@ export function policyViolations(page: Page): Promise<string[]> {
     () => (window as Window & { kelvaroViolations?: string[] }).kelvaroViolations ?? [],
   );
 }
+
+/**
+ * The controls on the page that what matches `by` covers: at five points across each (its
+ * centre and four inset from its corners) a tap must reach the control, not `by`.
+ */
+export function coveredControls(page: Page, by: string): Promise<string[]> {
+  return page.evaluate((by) => {
+    const name = (element: Element | null) =>
+      element
+        ? element.getAttribute("aria-label") ||
+          element.textContent?.trim().slice(0, 30) ||
+          element.className.toString()
+        : "nothing";
+    const covered: string[] = [];
+    const controls = document.querySelectorAll(
+      "button, a[href], input, select, [role=switch], [role=button], [role=slider]",
+    );
+    for (const control of controls) {
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.right <= 0 || box.bottom <= 0 || box.left >= innerWidth || box.top >= innerHeight) {
+        continue;
+      }
+      if (control.closest("[inert], [aria-hidden=true]")) continue;
+      for (const [fx, fy] of [
+        [0.5, 0.5],
+        [0.2, 0.2],
+        [0.8, 0.2],
+        [0.2, 0.8],
+        [0.8, 0.8],
+      ]) {
+        const hit = document.elementFromPoint(box.x + box.width * fx, box.y + box.height * fy);
+        const cover = hit?.closest(by);
+        if (!cover || cover.contains(control)) continue;
+        covered.push(`${name(control)} under ${name(cover)}`);
+        break;
+      }
+    }
+    return covered;
+  }, by);
+}

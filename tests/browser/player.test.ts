@@ -69,6 +69,25 @@ async function measuredContrast(page: Page, ...boxes: Locator[]): Promise<number
   );
 }
 
+/**
+ * Runs `look` while the host keeps sending `event`, as a string that keeps ringing would: what
+ * it sees is never the held state, however long a screenshot takes.
+ */
+async function whileReading<T>(page: Page, event: string, look: () => Promise<T>): Promise<T> {
+  await page.evaluate((event) => {
+    const host = window.kelvaroScriptedHost;
+    host?.emit(event);
+    Object.assign(window, { kelvaroRinging: setInterval(() => host?.emit(event), 100) });
+  }, event);
+  try {
+    return await look();
+  } finally {
+    await page.evaluate(() =>
+      clearInterval((window as { kelvaroRinging?: number }).kelvaroRinging),
+    );
+  }
+}
+
 /** Whether bar `index` of the strip stands behind the whole height of the state label. */
 async function barBehindLabel(page: Page, index: number): Promise<boolean> {
   const bar = await page.locator(".sound-wave__bar").nth(index).boundingBox();
@@ -138,16 +157,52 @@ describe("the state label and the bubble are readable over every bar", () => {
     await burst(page, ...events);
     await expect.poll(() => meterName(page)).toMatch(new RegExp(`^A2 .*${label}$`));
     expect(await barBehindLabel(page, index)).toBe(true);
-    // The last reading once more, so the screenshot is taken well before it could be held.
-    await burst(page, [events[events.length - 1][0], 1]);
     const boxes = [page.locator(".tuner-circle-label")];
     if (label !== "Perfect") boxes.push(page.locator(".tuner-intonation"));
-    const contrasts = await measuredContrast(page, ...boxes);
-    expect(await meterName(page)).not.toMatch(/listening$/);
+    const [contrasts, name] = await whileReading(page, events[events.length - 1][0], async () => [
+      await measuredContrast(page, ...boxes),
+      await meterName(page),
+    ]);
+    expect(name).toMatch(new RegExp(`^A2 .*${label}$`));
     for (const contrast of contrasts) expect(contrast).toBeGreaterThanOrEqual(4.5);
     if (label !== "Perfect") {
       expect(await page.locator(".tuner-intonation-text").textContent()).toMatch(/^[+-]\d+$/);
     }
+    await context.close();
+  });
+});
+
+describe("the state label", () => {
+  it("shows nothing before a reading, then only the shown language's words", async () => {
+    const { context, page } = await openTuner(browser, {
+      storage: { "kelvaro.sensitivity": "quiet" },
+    });
+    await page.getByRole("button", { name: "D3" }).click();
+    await expect.poll(() => meterName(page)).toBe("D3");
+    expect(await page.locator(".tuner-circle-label").count()).toBe(0);
+    expect(await page.locator(".tuner-circle-announcement").textContent()).toBe("D3");
+
+    // Back to automatic, and every text the status region says from the first reading on.
+    await page.getByRole("switch", { name: "Auto" }).click();
+    await expect.poll(() => meterName(page)).toBe("AUTO");
+    await page.evaluate(() => {
+      const said: string[] = [];
+      Object.assign(window, { kelvaroSaid: said });
+      const region = document.querySelector(".tuner-circle-announcement")!;
+      new MutationObserver(() => said.push(region.textContent ?? "")).observe(region, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
+    });
+    await emitEvents(page, "24-50-0.6", "24-50-0.6");
+    await expect.poll(() => meterName(page)).toBe("A2 Perfect");
+    await burst(page, ["29-30-0.6", 20]);
+    await expect.poll(() => meterName(page)).toMatch(/^D3 -\d+ Low$/);
+    const said = await page.evaluate(() => (window as { kelvaroSaid?: string[] }).kelvaroSaid);
+    expect(said?.[0]).toBe("A2 Perfect");
+    expect(said?.at(-1)).toBe("D3 Low");
+    for (const text of said ?? []) expect(text).toMatch(/^[A-G]♯?\d( (Low|Perfect|High))?$/);
     await context.close();
   });
 });

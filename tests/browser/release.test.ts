@@ -1,8 +1,9 @@
 import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, relative } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildAndServe, repoRoot, type ServedApp } from "../../scripts/bench/serve";
+import { readmeLicence } from "../../scripts/vite/thirdPartyNotices";
 import { launchBrowser, policyViolations } from "./harness";
 
 let app: ServedApp;
@@ -53,6 +54,29 @@ describe("the production build", () => {
   });
 });
 
+describe("the offline copy", () => {
+  it("the service worker keeps each file the app reads once, and not the install screenshots", async () => {
+    const sw = readFileSync(join(app.outDir, "sw.js"), "utf8");
+    const precached = [...sw.matchAll(/"?url"?:\s*"([^"]+)",\s*"?revision"?:/g)].map((m) => m[1]);
+    expect(precached.length).toBeGreaterThan(100);
+    expect(precached.length).toBe(new Set(precached).size);
+
+    const built = readdirSync(app.outDir, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => relative(app.outDir, join(entry.parentPath, entry.name)))
+      .filter((path) => /\.(js|css|html|png|webmanifest)$/.test(path))
+      .filter((path) => !/^(sw\.js|workbox-[^/]+\.js|screenshots\/.*)$/.test(path));
+    expect(precached.toSorted()).toEqual(built.toSorted());
+
+    // The install dialog still finds them on the network.
+    const manifest = await (await fetch(`${app.baseURL}/manifest.webmanifest`)).json();
+    for (const { src } of manifest.screenshots as { src: string }[]) {
+      expect(precached).not.toContain(src.slice(1));
+      expect((await fetch(`${app.baseURL}${src}`)).ok).toBe(true);
+    }
+  });
+});
+
 describe("licences", () => {
   it("the build ships the notices of every third-party package in it, with their licences", async () => {
     const response = await fetch(`${app.baseURL}/third-party-notices.txt`);
@@ -60,6 +84,7 @@ describe("licences", () => {
     const notices = await response.text();
     const packages = [...notices.matchAll(/^(\S+) \d+\.\d+\.\d+\S*\n-+$/gm)].map((m) => m[1]);
     expect(packages).toEqual([
+      "fft.js",
       "react",
       "react-dom",
       "scheduler",
@@ -70,8 +95,13 @@ describe("licences", () => {
       "workbox-window",
     ]);
     for (const name of packages) {
-      const licence = readFileSync(join(repoRoot, "node_modules", name, "LICENSE"), "utf8");
-      expect(notices).toContain(licence.trim());
+      // fft.js carries its licence only in its README.
+      const licence =
+        name === "fft.js"
+          ? readmeLicence(readFileSync(join(repoRoot, "node_modules", name, "README.md"), "utf8"))
+          : readFileSync(join(repoRoot, "node_modules", name, "LICENSE"), "utf8");
+      expect(licence).toContain("Permission is hereby granted");
+      expect(notices).toContain(licence?.trim());
     }
   });
 });

@@ -17,8 +17,21 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 afterEach(() => context?.close());
 
-async function openStrings(): Promise<Page> {
+/** `withoutScrollTimelines`: as a browser that cannot tie an animation to a scroll. */
+async function openStrings({ withoutScrollTimelines = false } = {}): Promise<Page> {
   context = await browser.newContext({ viewport: phone, deviceScaleFactor: 2, hasTouch: true });
+  if (withoutScrollTimelines) {
+    await context.addInitScript(() => {
+      const supports = CSS.supports.bind(CSS);
+      CSS.supports = (...args: [string, string?]) =>
+        !args.join(" ").includes("animation-timeline") && supports(...(args as [string]));
+      document.addEventListener("DOMContentLoaded", () => {
+        const sheet = new CSSStyleSheet();
+        sheet.replaceSync(".string-area__row { animation: none !important; }");
+        document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+      });
+    });
+  }
   page = await context.newPage();
   await page.goto(`${baseURL()}/tests/pages/strings.html`);
   await page.locator(".string-button").first().waitFor();
@@ -179,22 +192,30 @@ describe("a row with more strings than fit", () => {
       return [style.getPropertyValue("--row-fade-start"), style.getPropertyValue("--row-fade-end")];
     }, where);
 
-  it.each([
-    ["guzheng", 12],
-    ["guqin", 15],
-    ["mandolin", 18],
-  ])("%s fades out at each edge beyond which strings lie", async (_, deviceId) => {
-    await openStrings();
-    await drive(`k.switchDevice(${deviceId}, false);`);
-    await page.locator(".string-area__slot").nth(6).waitFor();
-    expect(await fadesAt(0)).toEqual(["0px", "40px"]);
-    expect(await fadesAt(0.5)).toEqual(["40px", "40px"]);
-    expect(await fadesAt(1)).toEqual(["40px", "0px"]);
-  });
+  describe.each([
+    ["with scroll timelines", false],
+    ["without scroll timelines", true],
+  ])("%s", (_, withoutScrollTimelines) => {
+    it.each([
+      ["guzheng", 12],
+      ["guqin", 15],
+      ["mandolin", 18],
+    ])("%s fades out at each edge beyond which strings lie", async (_, deviceId) => {
+      await openStrings({ withoutScrollTimelines });
+      await drive(`k.switchDevice(${deviceId}, false);`);
+      await page.locator(".string-area__slot").nth(6).waitFor();
+      expect(await fadesAt(0)).toEqual(["0px", "40px"]);
+      expect(await fadesAt(0.5)).toEqual(["40px", "40px"]);
+      expect(await fadesAt(1)).toEqual(["40px", "0px"]);
+      // Back to six strings: nothing lies beyond either edge any more.
+      await drive("k.switchDevice(2, false);");
+      await expect.poll(() => fadesAt(0)).toEqual(["0px", "0px"]);
+    });
 
-  it("a guitar's six strings do not fade", async () => {
-    await openStrings();
-    expect(await fadesAt(0)).toEqual(["0px", "0px"]);
+    it("a guitar's six strings do not fade", async () => {
+      await openStrings({ withoutScrollTimelines });
+      expect(await fadesAt(0)).toEqual(["0px", "0px"]);
+    });
   });
 });
 

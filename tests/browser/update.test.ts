@@ -3,7 +3,15 @@ import { createServer, type Server } from "node:http";
 import { extname, join, normalize } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { baseURL, launchBrowser, policyViolations } from "./harness";
+import {
+  baseURL,
+  coveredControls,
+  framesDrawn,
+  launchBrowser,
+  phone,
+  policyViolations,
+  smallPhone,
+} from "./harness";
 
 const types: Record<string, string> = {
   ".html": "text/html",
@@ -122,6 +130,88 @@ describe("after a deploy", () => {
       waiting: (await navigator.serviceWorker.getRegistration())?.waiting ?? null,
     }));
     expect(after).toEqual({ reloaded: true, controlled: true, waiting: null });
+    expect(errors).toEqual([]);
+  });
+});
+
+/** Resolves once a service worker controls the page. */
+const controlled = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        if (navigator.serviceWorker.controller) resolve();
+        navigator.serviceWorker.addEventListener("controllerchange", () => resolve());
+      }),
+  );
+
+describe("two open tabs", () => {
+  let site: ReturnType<typeof deployableSite>;
+  let siteURL: string;
+  let context: BrowserContext;
+  beforeAll(async () => {
+    site = deployableSite(inject("outDir"));
+    siteURL = await site.listen();
+  });
+  afterAll(async () => {
+    await context?.close();
+    await site?.close();
+  });
+
+  it("the prompt covers no control, steps aside for Later and a sheet, and Reload in one tab reloads both", async () => {
+    context = await newContext(["en-US"], "allow");
+    const first = await context.newPage();
+    await first.goto(`${siteURL}/`);
+    await first.locator("main").waitFor();
+    await controlled(first);
+    const second = await context.newPage();
+    const errors = pageErrors(second);
+    await second.goto(`${siteURL}/`);
+    await controlled(second);
+
+    site.deploy();
+    await second.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    const prompt = second.getByRole("region", { name: "Notifications" });
+    await prompt.getByText("A new version is ready").waitFor();
+
+    for (const viewport of [phone, smallPhone, { width: 1280, height: 800 }]) {
+      await second.setViewportSize(viewport);
+      await framesDrawn(second);
+      expect(await coveredControls(second, ".toasts"), `at ${viewport.width} px`).toEqual([]);
+    }
+
+    // Later puts it away; it is back when the player returns to the page.
+    await prompt.getByRole("button", { name: "Later" }).click();
+    await expect.poll(() => prompt.getByText("A new version is ready").count()).toBe(0);
+    await second.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+    await prompt.getByText("A new version is ready").waitFor();
+
+    // An open sheet reaches the bottom of the screen: the prompt waits until it closes.
+    const entry = second.getByRole("button", { name: "Tuning and note names" });
+    await entry.click();
+    await second.getByRole("button", { name: "Done" }).waitFor();
+    await expect.poll(() => prompt.getByText("A new version is ready").isVisible()).toBe(false);
+    expect(await coveredControls(second, ".toasts")).toEqual([]);
+    await second.getByRole("button", { name: "Done" }).click();
+    await expect.poll(() => prompt.getByText("A new version is ready").isVisible()).toBe(true);
+
+    for (const page of [first, second]) {
+      await page.evaluate(() => Object.assign(window, { kelvaroBeforeReload: true }));
+    }
+    await Promise.all([
+      first.waitForEvent("load"),
+      second.waitForEvent("load"),
+      prompt.getByRole("button", { name: "Reload" }).click(),
+    ]);
+    for (const page of [first, second]) {
+      await page.locator("main").waitFor();
+      const after = await page.evaluate(async () => ({
+        reloaded: !("kelvaroBeforeReload" in window),
+        controlled: navigator.serviceWorker.controller !== null,
+        waiting: (await navigator.serviceWorker.getRegistration())?.waiting ?? null,
+      }));
+      expect(after).toEqual({ reloaded: true, controlled: true, waiting: null });
+      expect(await page.getByText("A new version is ready").count()).toBe(0);
+    }
     expect(errors).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ChannelValue, channelName, type HostLink } from "../../platform/channels";
 import type { SoundOutput } from "../tone/TonePlayer";
 import { DemoHost } from "./DemoHost";
-import { DemoPlayer, demoNotes } from "./DemoPlayer";
+import { DemoPlayer, demoNotes, LocalDemoSource } from "./DemoPlayer";
 
 describe("demoNotes", () => {
   it.each([
@@ -56,7 +56,7 @@ describe("DemoHost", () => {
   afterEach(() => vi.useRealTimers());
 
   it("emits about one event per 20 ms while the page shows, none while hidden", () => {
-    const host = new DemoHost(undefined, () => hidden);
+    const host = new DemoHost(new LocalDemoSource(44100), undefined, () => hidden);
     const link = new Link();
     host.attach(link);
     vi.advanceTimersByTime(1000);
@@ -82,7 +82,7 @@ describe("DemoHost", () => {
       },
       rest: () => rests++,
     };
-    const host = new DemoHost(undefined, () => hidden, undefined, output);
+    const host = new DemoHost(new LocalDemoSource(44100), undefined, () => hidden, output);
     const states: ChannelValue[] = [];
     host.attach({
       emit: (channel, event) => {
@@ -102,7 +102,7 @@ describe("DemoHost", () => {
   });
 
   it("follows the instrument the tuner switches to", () => {
-    const host = new DemoHost(undefined, () => hidden);
+    const host = new DemoHost(new LocalDemoSource(44100), undefined, () => hidden);
     host.handleMethodCall(channelName("switch_hz"), {
       method: "switchMusicDevice",
       arguments: { miniPitch: 34, maxPitch: 55 },

@@ -5,7 +5,6 @@ import {
   type TunerHost,
 } from "../../platform/channels";
 import { registerPlatformViewFactory } from "../../platform/PlatformViews";
-import { formatEvent } from "../detector/PitchTracker";
 import { settingsAfterCall, soundAfterCall } from "../microphone/hostCalls";
 import type { BridgeStatus } from "../microphone/MicrophoneBridge";
 import { mountSplashView } from "../splash/SplashView";
@@ -13,12 +12,12 @@ import { HostSounds } from "../tone/HostSounds";
 import type { SoundOutput } from "../tone/TonePlayer";
 import type { HostControls } from "../ui/HostControls";
 import { type DetectorSettings, defaultDetectorSettings } from "../worklet/protocol";
-import { DemoPlayer } from "./DemoPlayer";
+import type { DemoSource } from "./DemoSource";
 
 const tickMs = 20;
 /** After a stall (a busy page, a hidden tab) the demo goes on from now, without a burst. */
 const longestStepMs = 100;
-const demoSampleRate = 44100;
+export const demoSampleRate = 44100;
 const running: BridgeStatus = { phase: "running", problem: null };
 
 /**
@@ -35,9 +34,9 @@ export class DemoHost implements TunerHost, HostControls {
   private readonly sounds: HostSounds | null;
 
   constructor(
+    readonly player: DemoSource,
     settings: DetectorSettings = defaultDetectorSettings,
     private readonly pageHidden: () => boolean = () => document.hidden,
-    readonly player = new DemoPlayer(demoSampleRate),
     output: SoundOutput | null = null,
   ) {
     this.settings = settings;
@@ -87,9 +86,9 @@ export class DemoHost implements TunerHost, HostControls {
     const events = channelName("sound_wave_data");
     const samples = Math.round((elapsed / 1000) * this.player.sampleRate);
     const input = channelName("input_level");
-    this.player.advance(samples, (reading) => {
-      this.link?.emit(input, reading.level);
-      this.link?.emit(events, formatEvent(reading));
+    this.player.advance(samples, (event, level) => {
+      this.link?.emit(input, level);
+      this.link?.emit(events, event);
     });
   }
 }

@@ -1,53 +1,70 @@
+import FFT from "fft.js";
+
+// Transform lengths are 2^k and 3·2^k: a real radix-4 FFT of 2^k points per part and, for
+// three parts, one radix-3 pass over them. A frame just past a power of two then costs a
+// transform near its own size, not one of twice it.
+const FACTORS = [1, 3];
+const MIN_PART = 4;
+
 /**
- * Linear autocorrelation of real frames through one real FFT of size `size` (a power of two):
- * the frame is zero-padded, so lags below `size - frameLength` are free of wrap-around.
- * Buffers are allocated once; `compute` allocates nothing, as the audio thread requires.
+ * The shortest transform length of 2^k and 3·2^k that holds `needed` points (the radix-3 pass
+ * costs less than the larger transform it saves), or `largest` if none up to it does.
+ */
+export function transformLength(needed: number, largest = Number.POSITIVE_INFINITY): number {
+  let best = largest;
+  for (const p of FACTORS) {
+    let m = MIN_PART;
+    while (p * m < needed) m *= 2;
+    if (p * m < best) best = p * m;
+  }
+  return best;
+}
+
+/** One transform length: the parts' FFT and the twiddles W^k = e^{−2πik/n}, k < n/2. */
+interface Plan {
+  readonly n: number;
+  readonly p: number;
+  readonly m: number;
+  readonly fft: FFT;
+  readonly cos: Float64Array;
+  readonly sin: Float64Array;
+  // Views of the parts and of their spectra, made once so that `compute` allocates nothing.
+  readonly inputs: Float64Array[];
+  readonly outputs: Float64Array[];
+}
+
+// Shorter transforms are summed directly.
+const DIRECT_BELOW = 64;
+
+/**
+ * Linear autocorrelation of real frames through real FFTs of at most `size` points (2^k or
+ * 3·2^k), each frame through the shortest that holds it: the frame is zero-padded, so lags
+ * below `n - frameLength` are free of wrap-around. The way back from the power spectrum, real
+ * and even, is a cosine transform done by a real FFT of half the length.
+ * Work buffers are allocated once; `compute` allocates only the first time it meets a
+ * transform length (its twiddles), as the audio thread requires.
  */
 export class Autocorrelation {
   readonly size: number;
-  private readonly half: number;
-  private readonly re: Float64Array;
-  private readonly im: Float64Array;
-  private readonly cosTable: Float64Array;
-  private readonly sinTable: Float64Array;
-  private readonly bitReverse: Uint32Array;
-  // Twiddles of the butterflies of half-width h at [h, 2h), contiguous per stage.
-  private readonly stageCos: Float64Array;
-  private readonly stageSin: Float64Array;
+  private readonly plans = new Map<number, Plan>();
+  // A transform's input; for three parts, the parts one after another.
+  private readonly linear: Float64Array;
+  private readonly parts: Float64Array;
+  // The parts' half spectra, and a three-part transform's bins 0 … n/2 (re, im).
+  private readonly spectra: Float64Array;
+  private readonly bins: Float64Array;
   private readonly power: Float64Array;
 
   constructor(size: number) {
-    if (!Number.isInteger(Math.log2(size)) || size < 4) {
-      throw new RangeError(`FFT size must be a power of two of at least 4, not ${size}`);
+    if (transformLength(size) !== size) {
+      throw new RangeError(`FFT size must be 2^k or 3·2^k, at least 4, not ${size}`);
     }
     this.size = size;
-    const half = size / 2;
-    this.half = half;
-    this.re = new Float64Array(half);
-    this.im = new Float64Array(half);
-    this.power = new Float64Array(half + 1);
-    // Twiddles of the full size: the half-size transform uses every second one.
-    this.cosTable = new Float64Array(half);
-    this.sinTable = new Float64Array(half);
-    for (let k = 0; k < half; k++) {
-      this.cosTable[k] = Math.cos((2 * Math.PI * k) / size);
-      this.sinTable[k] = Math.sin((2 * Math.PI * k) / size);
-    }
-    this.stageCos = new Float64Array(half);
-    this.stageSin = new Float64Array(half);
-    for (let h = 1; h < half; h <<= 1) {
-      for (let k = 0; k < h; k++) {
-        this.stageCos[h + k] = Math.cos((Math.PI * k) / h);
-        this.stageSin[h + k] = Math.sin((Math.PI * k) / h);
-      }
-    }
-    this.bitReverse = new Uint32Array(half);
-    const bits = Math.log2(half);
-    for (let i = 0; i < half; i++) {
-      let r = 0;
-      for (let b = 0; b < bits; b++) r |= ((i >> b) & 1) << (bits - 1 - b);
-      this.bitReverse[i] = r;
-    }
+    this.linear = new Float64Array(size);
+    this.parts = new Float64Array(size);
+    this.spectra = new Float64Array(2 * size + 6);
+    this.bins = new Float64Array(size + 2);
+    this.power = new Float64Array((size >> 1) + 1);
   }
 
   /**
@@ -55,107 +72,140 @@ export class Autocorrelation {
    * start+length)`. out.length must not exceed size − length + 1.
    */
   compute(input: Float64Array, start: number, length: number, out: Float64Array): void {
-    const { half, re, im, cosTable, sinTable, power } = this;
-    // Pack even samples as real and odd samples as imaginary parts of a half-size sequence.
-    const pairs = length >> 1;
-    for (let n = 0; n < pairs; n++) {
-      re[n] = input[start + 2 * n];
-      im[n] = input[start + 2 * n + 1];
+    const needed = length + out.length - 1;
+    const n = transformLength(needed, this.size);
+    if (n < DIRECT_BELOW) {
+      direct(input, start, length, out);
+      return;
     }
-    re.fill(0, pairs);
-    im.fill(0, pairs);
-    if (length & 1) re[pairs] = input[start + length - 1];
-    this.transform(false);
-    // Unpack the spectrum of the real sequence and keep its power, bins 0 … half.
-    power[0] = (re[0] + im[0]) ** 2;
-    power[half] = (re[0] - im[0]) ** 2;
-    for (let k = 1; k < half; k++) {
-      const zr = re[k];
-      const zi = im[k];
-      const cr = re[half - k];
-      const ci = -im[half - k];
-      const er = zr + cr;
-      const ei = zi + ci;
-      const or = zi - ci;
-      const oi = cr - zr;
-      const wr = cosTable[k];
-      const wi = -sinTable[k];
-      const xr = er + wr * or - wi * oi;
-      const xi = ei + wr * oi + wi * or;
-      power[k] = 0.25 * (xr * xr + xi * xi);
+    const { linear, power } = this;
+    const half = n >> 1;
+    linear.set(input.subarray(start, start + length));
+    linear.fill(0, length, n);
+    const spectrum = this.dft(this.planFor(n), linear);
+    // f = |X|², bins 0 … n/2.
+    for (let k = 0; k <= half; k++) {
+      const re = spectrum[2 * k];
+      const im = spectrum[2 * k + 1];
+      power[k] = re * re + im * im;
     }
-    // The power spectrum is real and even; pack it back into a half-size inverse transform.
-    for (let k = 0; k < half; k++) {
-      const pk = power[k];
-      const pm = power[half - k];
-      const dr = 0.5 * (pk - pm);
-      re[k] = 0.5 * (pk + pm) - dr * sinTable[k];
-      im[k] = dr * cosTable[k];
+    // r(t) = (2/n)·F(t), F(t) = ½(f0 + (−1)^t f_N) + Σ_{j=1}^{N−1} f_j·cos(πjt/N), N = n/2:
+    // with y_j = ½(f_j + f_{N−j}) − sin(πj/N)(f_j − f_{N−j}) and Y its DFT,
+    // F(2k) = Re Y(k) and F(2k+1) = F(2k−1) − Im Y(k).
+    const plan = this.planFor(n);
+    const { cos, sin } = plan;
+    let odd = 0.5 * (power[0] - power[half]);
+    linear[0] = 0.5 * (power[0] + power[half]);
+    for (let j = 1; j < half; j++) {
+      const a = power[j];
+      const b = power[half - j];
+      linear[j] = 0.5 * (a + b) - sin[j] * (a - b);
+      odd += a * cos[j];
     }
-    this.transform(true);
-    const scale = 1 / half;
+    const y = this.dft(this.planFor(half), linear);
+    const scale = 2 / n;
     const count = out.length;
-    for (let n = 0; 2 * n < count; n++) {
-      out[2 * n] = re[n] * scale;
-      if (2 * n + 1 < count) out[2 * n + 1] = im[n] * scale;
+    const last = Math.min(count - 1, half);
+    for (let t = 0; t <= last; t += 2) out[t] = y[t] * scale;
+    for (let t = 1; t <= last; t += 2) {
+      if (t > 1) odd -= y[t];
+      out[t] = odd * scale;
+    }
+    for (let t = half + 1; t < count; t++) out[t] = out[n - t];
+  }
+
+  /** Bins 0 … n/2 of the DFT of real `input[0 … n)`, as (re, im) pairs. */
+  private dft(plan: Plan, input: Float64Array): Float64Array {
+    const { p, m, fft, inputs, outputs } = plan;
+    if (p === 1) {
+      fft.realTransform(outputs[0], input);
+      return outputs[0];
+    }
+    const { parts } = this;
+    for (let r = 0; r < p; r++) {
+      const base = r * m;
+      for (let j = 0; j < m; j++) parts[base + j] = input[p * j + r];
+    }
+    // fft.js works in all of its 2m-long output but leaves only bins 0 … m/2 in it: the next
+    // part's output starts just after them.
+    for (let r = 0; r < p; r++) fft.realTransform(outputs[r], inputs[r]);
+    this.radix3(plan);
+    return this.bins;
+  }
+
+  /**
+   * One radix-3 pass over the parts' half spectra, X(k + q·m) = Σ_r ω^{rq}·W^{rk}·Y_r(k): for
+   * k = 0 … m/2 it gives X(k), X(m + k) and X(2m + k) = conj X(m − k), all of 0 … n/2.
+   */
+  private radix3(plan: Plan): void {
+    const { m, cos, sin } = plan;
+    const { spectra, bins } = this;
+    const halfM = m >> 1;
+    const b1 = 2 * (halfM + 1);
+    const b2 = 2 * b1;
+    const h = Math.sqrt(3) / 2;
+    for (let k = 0; k <= halfM; k++) {
+      const ar = spectra[2 * k];
+      const ai = spectra[2 * k + 1];
+      const c1 = cos[k];
+      const s1 = sin[k];
+      const c2 = cos[2 * k];
+      const s2 = sin[2 * k];
+      const y1r = spectra[b1 + 2 * k];
+      const y1i = spectra[b1 + 2 * k + 1];
+      const y2r = spectra[b2 + 2 * k];
+      const y2i = spectra[b2 + 2 * k + 1];
+      // W^k·Y1(k) and W^{2k}·Y2(k), W = e^{−2πi/n}.
+      const br = c1 * y1r + s1 * y1i;
+      const bi = c1 * y1i - s1 * y1r;
+      const cr = c2 * y2r + s2 * y2i;
+      const ci = c2 * y2i - s2 * y2r;
+      const sr = br + cr;
+      const si = bi + ci;
+      // −i·h·(b − c)
+      const dr = h * (bi - ci);
+      const di = -h * (br - cr);
+      const mr = ar - 0.5 * sr;
+      const mi = ai - 0.5 * si;
+      bins[2 * k] = ar + sr;
+      bins[2 * k + 1] = ai + si;
+      bins[2 * (m + k)] = mr + dr;
+      bins[2 * (m + k) + 1] = mi + di;
+      bins[2 * (m - k)] = mr - dr;
+      bins[2 * (m - k) + 1] = di - mi;
     }
   }
 
-  /** In-place radix-2 transform of (re, im); inverse without the 1/n scaling. */
-  private transform(inverse: boolean): void {
-    const { half, re, im, stageCos, stageSin, bitReverse } = this;
-    for (let i = 0; i < half; i++) {
-      const j = bitReverse[i];
-      if (j > i) {
-        const tr = re[i];
-        re[i] = re[j];
-        re[j] = tr;
-        const ti = im[i];
-        im[i] = im[j];
-        im[j] = ti;
+  private planFor(n: number): Plan {
+    let plan = this.plans.get(n);
+    if (!plan) {
+      const p = n & (n - 1) ? 3 : 1;
+      const m = n / p;
+      const cos = new Float64Array(n >> 1);
+      const sin = new Float64Array(n >> 1);
+      for (let t = 0; t < cos.length; t++) {
+        cos[t] = Math.cos((2 * Math.PI * t) / n);
+        sin[t] = Math.sin((2 * Math.PI * t) / n);
       }
-    }
-    for (let i = 0; i < half; i += 2) {
-      const xr = re[i + 1];
-      const xi = im[i + 1];
-      re[i + 1] = re[i] - xr;
-      im[i + 1] = im[i] - xi;
-      re[i] += xr;
-      im[i] += xi;
-    }
-    const sign = inverse ? 1 : -1;
-    // Half-width 2: the twiddles are 1 and ∓i, so no multiplications.
-    for (let p = 0; p + 3 < half; p += 4) {
-      const ar = re[p + 2];
-      const ai = im[p + 2];
-      re[p + 2] = re[p] - ar;
-      im[p + 2] = im[p] - ai;
-      re[p] += ar;
-      im[p] += ai;
-      const br = -sign * im[p + 3];
-      const bi = sign * re[p + 3];
-      re[p + 3] = re[p + 1] - br;
-      im[p + 3] = im[p + 1] - bi;
-      re[p + 1] += br;
-      im[p + 1] += bi;
-    }
-    for (let h = 4; h < half; h <<= 1) {
-      const len = h << 1;
-      for (let k = 0; k < h; k++) {
-        const wr = stageCos[h + k];
-        const wi = sign * stageSin[h + k];
-        for (let p = k; p < half; p += len) {
-          const q = p + h;
-          const qr = re[q];
-          const qi = im[q];
-          const xr = qr * wr - qi * wi;
-          const xi = qr * wi + qi * wr;
-          re[q] = re[p] - xr;
-          im[q] = im[p] - xi;
-          re[p] += xr;
-          im[p] += xi;
-        }
+      const stride = 2 * ((m >> 1) + 1);
+      const inputs: Float64Array[] = [];
+      const outputs: Float64Array[] = [];
+      for (let r = 0; r < p; r++) {
+        inputs.push(this.parts.subarray(r * m, (r + 1) * m));
+        outputs.push(this.spectra.subarray(r * stride, r * stride + 2 * m));
       }
+      plan = { n, p, m, fft: new FFT(m), cos, sin, inputs, outputs };
+      this.plans.set(n, plan);
     }
+    return plan;
+  }
+}
+
+/** The sums themselves, for transforms too short to pay. */
+function direct(input: Float64Array, start: number, length: number, out: Float64Array): void {
+  for (let t = 0; t < out.length; t++) {
+    let sum = 0;
+    for (let j = start; j + t < start + length; j++) sum += input[j] * input[j + t];
+    out[t] = sum;
   }
 }

@@ -1,4 +1,4 @@
-import { Autocorrelation } from "./Autocorrelation";
+import { Autocorrelation, transformLength } from "./Autocorrelation";
 import { stillGlidingDown, unsureOfNote } from "./boundary";
 import {
   clearOfBoundary,
@@ -11,6 +11,7 @@ import { GlitchGuard, QUANTUM } from "./GlitchGuard";
 import { glidedCents, glideWindow, mayGlide } from "./glide";
 import { decibels, GATE_CLOSE_DB, GATE_OPEN_DB, gateAfter } from "./levelGate";
 import {
+  LowPassBuffers,
   lowPassPeriod,
   NO_RE_READS,
   nextReReads,
@@ -256,10 +257,7 @@ export class PitchTracker {
       correlation: new Float64Array(largestFft),
       nsdf: new Float64Array(largestFft),
     };
-    this.lowPassBuffers = {
-      filtered: new Float64Array(capacity),
-      energy: new Float64Array(capacity + 1),
-    };
+    this.lowPassBuffers = new LowPassBuffers(capacity);
     this.upperBuffers = {
       filtered: new Float64Array(capacity),
       nsdf: {
@@ -276,6 +274,11 @@ export class PitchTracker {
   /** Samples analysed per reading once a note has sounded for a full frame. */
   get frameSize(): number {
     return this.frame;
+  }
+
+  /** The longest period in samples a full frame is searched for. */
+  get longestLag(): number {
+    return this.maxLag;
   }
 
   setReferencePitch(a4Hz: number): void {
@@ -320,6 +323,7 @@ export class PitchTracker {
   reset(): void {
     this.ring.fill(0);
     this.guard.reset();
+    this.lowPassBuffers.reset();
     this.written = 0;
     this.stagedFill = 0;
     this.hopFill = 0;
@@ -354,7 +358,7 @@ export class PitchTracker {
     );
     this.minLag = Math.max(2, Math.floor(this.periodOf(highest)) - 1);
     this.frame = this.frameFor(this.maxLag);
-    return this.autocorrelation(nextPowerOfTwo(this.frame + this.maxLag + 2));
+    return this.autocorrelation(transformLength(this.frame + this.maxLag + 2));
   }
 
   private autocorrelation(size: number): Autocorrelation {

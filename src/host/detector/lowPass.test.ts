@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { lowPassPeriod } from "./lowPass";
+import { LowPassBuffers, lowPassPeriod } from "./lowPass";
 import { randomSource } from "./synth";
 
 const RATE = 48000;
@@ -20,7 +20,7 @@ function read(ring: Float64Array, period: number, multiple: number, noteStart = 
   const length = 3000;
   return lowPassPeriod(
     { ring, end: ring.length, length, noteStart, period, multiple, sampleRate: RATE },
-    { filtered: new Float64Array(ring.length), energy: new Float64Array(ring.length + 1) },
+    new LowPassBuffers(ring.length),
   );
 }
 
@@ -39,5 +39,34 @@ describe("lowPassPeriod", () => {
     const random = randomSource(2);
     const noise = Float64Array.from({ length: 4000 }, () => random() - 0.5);
     expect(read(noise, 218.4, 2)).toBe(218.4);
+  });
+
+  it("filters on from hop to hop as a fresh filter would, and forgets the ring on reset", () => {
+    const hop = 960;
+    const ring = new Float64Array(4000);
+    const kept = new LowPassBuffers(ring.length);
+    // Hop by hop into the ring, re-read from hop `from` on; the reading of each hop, less the truth.
+    const errors = (period: number, gain: number, from: number, hops: number) => {
+      const signal = stiff(hops * hop, period, 30).map((v) => gain * v);
+      const out: number[] = [];
+      for (let h = 1; h <= hops; h++) {
+        const end = h * hop;
+        for (let i = end - hop; i < end; i++) ring[i % ring.length] = signal[i];
+        if (h < from) continue;
+        const input = { ring, end, length: Math.min(3000, end), noteStart: 0, multiple: 2 };
+        const read = lowPassPeriod(
+          { ...input, period: Math.round(period), sampleRate: RATE },
+          kept,
+        );
+        out.push(Math.abs(read - period));
+      }
+      return out;
+    };
+    expect(Math.max(...errors(218.4, 1, 1, 12))).toBeLessThan(0.05);
+    kept.reset();
+    // A loud note where the filter stopped would spoil the next one's first reading.
+    errors(218.4, 1000, 1, 5);
+    kept.reset();
+    expect(Math.max(...errors(219.1, 1, 8, 12))).toBeLessThan(0.05);
   });
 });

@@ -1,4 +1,4 @@
-import { butterworth } from "./butterworth";
+import { butterworthStages } from "./butterworth";
 
 // The final period is read off the signal low-passed to its lowest partials: stiff strings'
 // upper partials run sharp and would pull the reading with them, most of all at the pluck.
@@ -27,9 +27,121 @@ export interface LowPassInput {
   readonly sampleRate: number;
 }
 
-export interface LowPassBuffers {
-  readonly filtered: Float64Array;
+// The filter keeps running from hop to hop while the cutoff asked for stays this close to its
+// own, so that each hop filters only its new samples.
+const CUTOFF_SLACK_CENTS = 25;
+
+/**
+ * The low-passed signal, kept at the ring's positions with the filter's state from one call to
+ * the next, and the buffers a re-read works in. `reset` when the ring starts afresh.
+ */
+export class LowPassBuffers {
+  private readonly filtered: Float64Array;
+  /** The span read, mean removed. */
+  readonly window: Float64Array;
   readonly energy: Float64Array;
+  private cutoff = 0;
+  // Running positions where the filter started and just after the last sample it took.
+  private from = 0;
+  private end = -1;
+  private offset = 0;
+  private stages: number[] = [];
+  // x1, x2, y1, y2 of the first stage, then (unused) x1, x2 and y1, y2 of the second.
+  private readonly state = new Float64Array(8);
+
+  constructor(capacity: number) {
+    this.filtered = new Float64Array(capacity);
+    this.window = new Float64Array(capacity);
+    this.energy = new Float64Array(capacity + 1);
+  }
+
+  reset(): void {
+    this.end = -1;
+  }
+
+  /**
+   * Low-passes `ring` at about `cutoff` Hz up to running position `end`, from `from` on at
+   * the latest; a filter started afresh settles on the samples before the window, less
+   * `offset()`.
+   */
+  follow(
+    ring: Float64Array,
+    from: number,
+    end: number,
+    cutoff: number,
+    sampleRate: number,
+    offset: () => number,
+  ): void {
+    const near = Math.abs(1200 * Math.log2(cutoff / this.cutoff)) <= CUTOFF_SLACK_CENTS;
+    if (!(near && this.from <= from && this.end >= from && this.end <= end)) {
+      this.cutoff = cutoff;
+      this.stages = butterworthStages("low", cutoff, sampleRate);
+      this.state.fill(0);
+      this.offset = offset();
+      this.from = from;
+      this.end = from;
+    }
+    const capacity = ring.length;
+    while (this.end < end) {
+      const at = this.end % capacity;
+      const count = Math.min(end - this.end, capacity - at);
+      this.run(ring, at, count);
+      this.end += count;
+    }
+  }
+
+  /** Copies the filtered `[from, end)` into `window`, less its mean; returns its length. */
+  read(from: number, end: number): number {
+    const { filtered, window } = this;
+    const capacity = filtered.length;
+    const span = end - from;
+    const start = from % capacity;
+    const first = Math.min(span, capacity - start);
+    window.set(filtered.subarray(start, start + first));
+    window.set(filtered.subarray(0, span - first), first);
+    let mean = 0;
+    for (let i = 0; i < span; i++) mean += window[i];
+    mean /= span;
+    for (let i = 0; i < span; i++) window[i] -= mean;
+    return span;
+  }
+
+  private run(ring: Float64Array, at: number, count: number): void {
+    const { filtered, state, stages, offset } = this;
+    const b0 = stages[0];
+    const b1 = stages[1];
+    const a1 = stages[2];
+    const a2 = stages[3];
+    const c0 = stages[4];
+    const c1 = stages[5];
+    const d1 = stages[6];
+    const d2 = stages[7];
+    let x1 = state[0];
+    let x2 = state[1];
+    let y1 = state[2];
+    let y2 = state[3];
+    let v1 = state[6];
+    let v2 = state[7];
+    // The second stage's input is the first's output, so its x1, x2 are y1, y2.
+    for (let i = at; i < at + count; i++) {
+      const x = ring[i] - offset;
+      const y = b0 * (x + x2) + b1 * x1 - a1 * y1 - a2 * y2;
+      const v = c0 * (y + y2) + c1 * y1 - d1 * v1 - d2 * v2;
+      x2 = x1;
+      x1 = x;
+      y2 = y1;
+      y1 = y;
+      v2 = v1;
+      v1 = v;
+      filtered[i] = v;
+    }
+    state[0] = x1;
+    state[1] = x2;
+    state[2] = y1;
+    state[3] = y2;
+    state[6] = v1;
+    state[7] = v2;
+  }
 }
 
 /** Samples before the window the filter settles on. */
@@ -44,38 +156,56 @@ export function prerollFor(period: number): number {
  */
 export function lowPassPeriod(input: LowPassInput, buffers: LowPassBuffers): number {
   const { ring, end, length, noteStart, period, sampleRate } = input;
-  const { filtered, energy } = buffers;
   const capacity = ring.length;
   const cutoff = Math.min((LOWPASS_PARTIALS * sampleRate) / period, 0.45 * sampleRate);
   const preroll = Math.min(end - length, capacity - length, prerollFor(period));
-  const from = end - length - preroll;
-  let mean = 0;
-  for (let i = 0; i < length; i++) mean += ring[(from + preroll + i) % capacity];
-  mean /= length;
-  butterworth("low", ring, from, preroll + length, mean, cutoff, sampleRate, filtered);
+  buffers.follow(ring, end - length - preroll, end, cutoff, sampleRate, () => {
+    let mean = 0;
+    for (let i = end - length; i < end; i++) mean += ring[i % capacity];
+    return mean / length;
+  });
   // The filter rings for a while after the pluck and reads flat there: leave that out, and
   // read a multiple the shorter span still overlaps well.
-  const settled = noteStart - from + Math.ceil(FILTER_SETTLE_PERIODS * period);
-  const latest = preroll + length - Math.ceil(SETTLED_SPAN * period);
-  const begin = Math.max(preroll, Math.min(settled, latest));
-  const span = preroll + length - begin;
+  const settled = noteStart + Math.ceil(FILTER_SETTLE_PERIODS * period);
+  const latest = end - Math.ceil(SETTLED_SPAN * period);
+  const span = buffers.read(Math.max(end - length, Math.min(settled, latest)), end);
+  const { window: filtered, energy } = buffers;
   let k = input.multiple;
   while (k > 1 && (1 + LAG_OVERLAP) * k * period > span) k /= 2;
   energy[0] = 0;
   for (let i = 0; i < span; i++) {
-    const v = filtered[begin + i];
+    const v = filtered[i];
     energy[i + 1] = energy[i] + v * v;
   }
   const nsdfAt = (lag: number) => {
     let r = 0;
-    for (let j = begin; j < begin + span - lag; j++) r += filtered[j] * filtered[j + lag];
+    for (let j = 0; j < span - lag; j++) r += filtered[j] * filtered[j + lag];
     const m = energy[span - lag] + energy[span] - energy[lag];
     return m > 0 ? (2 * r) / m : 0;
   };
   let lag = Math.round(k * period);
-  let left = nsdfAt(lag - 1);
-  let here = nsdfAt(lag);
-  let right = nsdfAt(lag + 1);
+  // The first three lags in one pass over the span.
+  let r0 = 0;
+  let r1 = 0;
+  let r2 = 0;
+  for (let j = 0; j < span - lag - 1; j++) {
+    const v = filtered[j];
+    r0 += v * filtered[j + lag - 1];
+    r1 += v * filtered[j + lag];
+    r2 += v * filtered[j + lag + 1];
+  }
+  const tail = span - lag - 1;
+  if (tail >= 0) {
+    r0 += filtered[tail] * filtered[tail + lag - 1] + filtered[tail + 1] * filtered[tail + lag];
+    r1 += filtered[tail] * filtered[tail + lag];
+  }
+  const normalized = (r: number, at: number) => {
+    const m = energy[span - at] + energy[span] - energy[at];
+    return m > 0 ? (2 * r) / m : 0;
+  };
+  let left = normalized(r0, lag - 1);
+  let here = normalized(r1, lag);
+  let right = normalized(r2, lag + 1);
   // Climb to the filtered peak; it lies within a few samples of the unfiltered one.
   for (let step = 0; step < 8 && lag > 2 && lag + 3 < span; step++) {
     if (here >= left && here >= right) {

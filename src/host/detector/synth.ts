@@ -33,47 +33,83 @@ export function randomSource(seed: number): () => number {
 const ATTACK_SECONDS = 0.004;
 const MAX_PARTIALS = 40;
 
-export function pluckedString(options: PluckedStringOptions): Float32Array {
-  const {
-    frequency,
-    sampleRate,
-    seconds,
-    amplitude = 0.3,
-    inharmonicity = 2e-5,
-    fundamentalGain = 1,
-    pluckPoint = 0.17,
-    seed = 1,
-  } = options;
-  const decaySeconds =
-    options.decaySeconds ?? Math.min(3, Math.max(0.3, 1.5 * (100 / frequency) ** 0.4));
-  const length = Math.round(seconds * sampleRate);
-  const out = new Float64Array(length);
-  const random = randomSource(seed);
-  for (let n = 1; n <= MAX_PARTIALS; n++) {
-    const f = n * frequency * Math.sqrt((1 + inharmonicity * n * n) / (1 + inharmonicity));
-    if (f >= 0.45 * sampleRate) break;
-    const gain =
-      (Math.abs(Math.sin(n * Math.PI * pluckPoint)) / n ** 1.5) * (n === 1 ? fundamentalGain : 1);
-    const tau = decaySeconds / (1 + 0.15 * (n - 1));
-    const r = Math.exp(-1 / (tau * sampleRate));
-    const w = (2 * Math.PI * f) / sampleRate;
-    const phase = 2 * Math.PI * random();
-    // Damped oscillator by recurrence: one multiply-add per sample and partial.
-    const c1 = 2 * r * Math.cos(w);
-    const c2 = r * r;
-    let y2 = gain * Math.sin(phase);
-    let y1 = gain * r * Math.sin(w + phase);
-    if (length > 0) out[0] += y2;
-    if (length > 1) out[1] += y1;
-    for (let t = 2; t < length; t++) {
-      const y = c1 * y1 - c2 * y2;
-      out[t] += y;
-      y2 = y1;
-      y1 = y;
+/**
+ * A plucked string's partials, rendered on demand: each partial a damped oscillator by
+ * recurrence, one multiply-add per sample and partial. Samples are unscaled.
+ */
+export class PluckedStringVoice {
+  readonly length: number;
+  private readonly c1: number[] = [];
+  private readonly c2: number[] = [];
+  private readonly y1: number[] = [];
+  private readonly y2: number[] = [];
+  private readonly attack: number;
+  private at = 0;
+
+  constructor(options: PluckedStringOptions) {
+    const {
+      frequency,
+      sampleRate,
+      seconds,
+      inharmonicity = 2e-5,
+      fundamentalGain = 1,
+      pluckPoint = 0.17,
+      seed = 1,
+    } = options;
+    const decaySeconds =
+      options.decaySeconds ?? Math.min(3, Math.max(0.3, 1.5 * (100 / frequency) ** 0.4));
+    this.length = Math.round(seconds * sampleRate);
+    this.attack = Math.min(this.length, Math.round(ATTACK_SECONDS * sampleRate));
+    const random = randomSource(seed);
+    for (let n = 1; n <= MAX_PARTIALS; n++) {
+      const f = n * frequency * Math.sqrt((1 + inharmonicity * n * n) / (1 + inharmonicity));
+      if (f >= 0.45 * sampleRate) break;
+      const gain =
+        (Math.abs(Math.sin(n * Math.PI * pluckPoint)) / n ** 1.5) * (n === 1 ? fundamentalGain : 1);
+      const tau = decaySeconds / (1 + 0.15 * (n - 1));
+      const r = Math.exp(-1 / (tau * sampleRate));
+      const w = (2 * Math.PI * f) / sampleRate;
+      const phase = 2 * Math.PI * random();
+      this.c1.push(2 * r * Math.cos(w));
+      this.c2.push(r * r);
+      // The next sample out is y2, then y1; each step makes the one after them.
+      this.y2.push(gain * Math.sin(phase));
+      this.y1.push(gain * r * Math.sin(w + phase));
     }
   }
-  const attack = Math.min(length, Math.round(ATTACK_SECONDS * sampleRate));
-  for (let t = 0; t < attack; t++) out[t] *= 0.5 - 0.5 * Math.cos((Math.PI * t) / attack);
+
+  /** Renders the next `count` samples (fewer at the end) into `out` from `offset`. */
+  render(out: Float64Array, offset: number, count: number): number {
+    const take = Math.min(count, this.length - this.at);
+    out.fill(0, offset, offset + take);
+    for (let p = 0; p < this.c1.length; p++) {
+      const c1 = this.c1[p];
+      const c2 = this.c2[p];
+      let y1 = this.y1[p];
+      let y2 = this.y2[p];
+      for (let t = offset; t < offset + take; t++) {
+        out[t] += y2;
+        const y = c1 * y1 - c2 * y2;
+        y2 = y1;
+        y1 = y;
+      }
+      this.y1[p] = y1;
+      this.y2[p] = y2;
+    }
+    for (let t = 0; t < take && this.at + t < this.attack; t++) {
+      out[offset + t] *= 0.5 - 0.5 * Math.cos((Math.PI * (this.at + t)) / this.attack);
+    }
+    this.at += take;
+    return take;
+  }
+}
+
+export function pluckedString(options: PluckedStringOptions): Float32Array {
+  const { amplitude = 0.3 } = options;
+  const voice = new PluckedStringVoice(options);
+  const length = voice.length;
+  const out = new Float64Array(length);
+  voice.render(out, 0, length);
   let peak = 0;
   for (let t = 0; t < length; t++) peak = Math.max(peak, Math.abs(out[t]));
   const scale = peak > 0 ? amplitude / peak : 0;
