@@ -1,24 +1,12 @@
 import { lazy, Suspense, useState } from "react";
 import type { StrumString } from "./StrumCheckPanel";
+import "./StrumCheckToggle.css";
 
 // Loaded when first switched on.
 const StrumCheckPanel = lazy(() => import("./StrumCheckPanel"));
 
 /** Guitars, basses, ukulele, banjos and mandolin: strummed instruments. */
 const STRUMMED = new Set([2, 4, 5, 6, 7, 16, 17, 18]);
-
-const TOGGLE_STYLE = {
-  position: "absolute",
-  top: 8,
-  right: 8,
-  zIndex: 21,
-  padding: "6px 12px",
-  borderRadius: 16,
-  border: "1px solid #888",
-  background: "rgba(0, 0, 0, 0.6)",
-  color: "#fff",
-  fontSize: 14,
-} as const;
 
 interface Props {
   deviceId: number;
@@ -48,8 +36,6 @@ export function StrumCheckToggle({ deviceId, height, isChinese, strings }: Props
         className="strum-check-toggle"
         aria-pressed={on !== null}
         data-testid="strum-toggle"
-        // Styled inline: the sheet comes with the panel, loaded on first use.
-        style={TOGGLE_STYLE}
         onClick={() => setOn(on === null ? strings() : null)}
       >
         {isChinese ? "扫弦检查" : "Strum check"}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { StrumListener } from "./StrumListener";
+import { readStrum } from "./strumCheck";
 import { formatStrumEvent } from "./strumEvent";
 import { modelStrum } from "./strumModel";
 
@@ -15,7 +16,9 @@ describe("StrumListener", () => {
       seconds: 2,
     });
     const events: string[] = [];
-    const listener = new StrumListener(RATE, UKULELE, (r) => events.push(formatStrumEvent(r)));
+    const listener = new StrumListener(RATE, (samples) =>
+      events.push(formatStrumEvent(readStrum(samples, RATE, UKULELE))),
+    );
     for (let at = 0; at < strum.signal.length; at += 128)
       listener.push(strum.signal.subarray(at, at + 128));
     expect(events).toHaveLength(1);

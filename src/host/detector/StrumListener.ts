@@ -1,5 +1,3 @@
-import { readStrum, type StringReading } from "./strumCheck";
-
 // The strum is read this long after its onset: the span the check needs, within a second.
 const READ_AFTER_SECONDS = 0.86;
 // A block this much louder than the quietest of the last few starts a strum.
@@ -8,8 +6,8 @@ const BLOCK_SECONDS = 0.01;
 const QUIET_RMS = 1e-3;
 
 /**
- * Listens for a strum in a stream of samples and reads it once it has rung long enough;
- * only what a strum needs is kept, and nothing is computed between strums but a block level.
+ * Listens for a strum in a stream of samples and hands over the samples from its onset once
+ * it has rung long enough to be read; between strums it computes nothing but a block level.
  */
 export class StrumListener {
   private readonly buffer: Float32Array;
@@ -21,9 +19,8 @@ export class StrumListener {
   private readonly recent: number[] = [];
 
   constructor(
-    private readonly sampleRate: number,
-    private readonly strings: readonly number[],
-    private readonly onRead: (readings: (StringReading | null)[]) => void,
+    sampleRate: number,
+    private readonly onStrum: (samples: Float32Array) => void,
   ) {
     this.buffer = new Float32Array(Math.ceil((READ_AFTER_SECONDS + 0.05) * sampleRate));
     this.block = Math.round(BLOCK_SECONDS * sampleRate);
@@ -52,9 +49,8 @@ export class StrumListener {
   }
 
   private finish(): void {
-    const readings = readStrum(this.buffer, this.sampleRate, this.strings, 0);
     this.onset = -1;
     this.recent.length = 0;
-    if (readings.some((r) => r !== null)) this.onRead(readings);
+    this.onStrum(this.buffer.slice());
   }
 }
