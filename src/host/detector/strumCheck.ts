@@ -37,6 +37,9 @@ const PLACED_CENTS = 8;
 // A shared partial this much louder than its other owner's partials on either side is this
 // string's.
 const DOMINANT_DB = 12;
+// Partials all shared with placed strings: their mean excess over what those strings would
+// give there, in dB.
+const SHARED_EXCESS_DB = 6;
 // Partials further than this from their string's median are not its own.
 const OUTLIER_CENTS = 6;
 
@@ -81,10 +84,36 @@ export function readStrum(
     return [centre * 2 ** (-cents / 1200), centre * 2 ** (cents / 1200)];
   };
 
+  /**
+   * What placed strings alone would put at a shared partial, from the mean of each one's
+   * neighbouring partials: the loudest one's and all together (dB); null if any is unplaced.
+   */
+  const expectedLevel = (
+    sharing: readonly { t: number; m: number }[],
+  ): { loudest: number; sum: number } | null => {
+    let loudest = Number.NEGATIVE_INFINITY;
+    let power = 0;
+    for (const { t, m } of sharing) {
+      const hz = placed[t];
+      // An owner's fundamental has no partial below it to judge its level by.
+      if (hz === null || m < 2) return null;
+      const around = [m - 2, m - 1, m + 1, m + 2].filter((k) => k >= 1);
+      const levels = around.map((k) => levelNear(db, binHz, k * hz));
+      loudest = Math.max(loudest, ...levels);
+      const mean = levels.reduce((a, b) => a + b, 0) / levels.length;
+      power +=
+        10 **
+        (Math.max(levelNear(db, binHz, (m - 1) * hz), levelNear(db, binHz, (m + 1) * hz), mean) /
+          10);
+    }
+    return { loudest, sum: 10 * Math.log10(power) };
+  };
+
   const read = (s: number, heardOnly: boolean): StringReading | null => {
     const centre = placed[s] ?? strings[s];
     const width = placed[s] === null ? STRUM_SEARCH_CENTS : PLACED_CENTS;
     const found: { cents: number; weight: number; db: number }[] = [];
+    const shared: { n: number; peak: Peak; excess: number }[] = [];
     for (let n = 1; n <= partialsOf(strings[s]); n++) {
       const low = n * centre * 2 ** (-width / 1200);
       const high = n * centre * 2 ** (width / 1200);
@@ -104,22 +133,18 @@ export function readStrum(
       });
       let peak = peakIn(db, binHz, low, high, masked);
       if (peak === null || peak.db < presentAbove) {
-        // Where a placed string's partial lies on this one, this one may still be far the
-        // louder: then the peak is mostly its own.
-        const louder = (inside: Peak, t: number, m: number): boolean => {
-          const hz = placed[t];
-          // An owner's fundamental has no partial below it to judge its level by.
-          if (hz === null || m < 2) return false;
-          const neighbours = [m - 2, m - 1, m + 1, m + 2]
-            .filter((k) => k >= 1)
-            .map((k) => levelNear(db, binHz, k * hz));
-          return inside.db > Math.max(...neighbours) + DOMINANT_DB;
-        };
+        // Where placed strings' partials lie on this one's, the peak there may still be
+        // mostly this one's: louder than those strings' neighbouring partials make likely.
         for (const { span } of owners) {
           const inside = peakIn(db, binHz, Math.max(low, span[0]), Math.min(high, span[1]), []);
-          if (inside === null || (peak !== null && inside.db <= peak.db)) continue;
+          if (inside === null || inside.db < presentAbove) continue;
+          if (peak !== null && peak.db >= presentAbove && inside.db <= peak.db) continue;
           const sharing = owners.filter((o) => inside.hz >= o.span[0] && inside.hz <= o.span[1]);
-          if (sharing.every((o) => louder(inside, o.t, o.m))) peak = inside;
+          const expected = expectedLevel(sharing);
+          if (expected === null) continue;
+          if (inside.db > expected.loudest + DOMINANT_DB) peak = inside;
+          else shared.push({ n, peak: inside, excess: inside.db - expected.sum });
+          break;
         }
       }
       if (peak === null || peak.db < presentAbove) continue;
@@ -128,6 +153,20 @@ export function readStrum(
         weight: 10 ** ((peak.db - strongest) / 20),
         db: peak.db,
       });
+    }
+    // A string whose partials all lie under others' is heard when, taken together, they stand
+    // clearly above what those strings alone would put there.
+    if (found.length < 2 && shared.length >= 2) {
+      const mean = shared.reduce((sum, x) => sum + x.excess, 0) / shared.length;
+      if (mean >= SHARED_EXCESS_DB && shared.every((x) => x.excess >= 0)) {
+        for (const { n, peak } of shared) {
+          found.push({
+            cents: 1200 * Math.log2(peak.hz / (n * strings[s])),
+            weight: 10 ** ((peak.db - strongest) / 20),
+            db: peak.db,
+          });
+        }
+      }
     }
     if (found.length === 0) return null;
     if (heardOnly && Math.max(...found.map((f) => f.db)) < floor + HEARD_OVER_FLOOR_DB) return null;
