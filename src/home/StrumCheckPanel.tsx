@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { EventChannel, MethodChannel } from "../platform/channels";
 import { parseStrumEvent } from "./parseStrumEvent";
 import "./StrumCheckPanel.css";
@@ -15,6 +15,8 @@ interface Props {
   strings: readonly StrumString[];
   isChinese: boolean;
   height: number;
+  /** A single string plucked after a strum: the tuner takes over again. */
+  onPluck(): void;
 }
 
 const TEXTS = {
@@ -40,16 +42,27 @@ const stateOf = (cents: number) =>
   Math.abs(cents) <= IN_TUNE_CENTS ? "in-tune" : cents < 0 ? "flat" : "sharp";
 
 /** The string area in strum-check mode: every string's state after one strum. */
-export default function StrumCheckPanel({ strings, isChinese, height }: Props) {
+export default function StrumCheckPanel({ strings, isChinese, height, onPluck }: Props) {
   const texts = isChinese ? TEXTS.zh : TEXTS.en;
   const [cents, setCents] = useState<(number | null)[]>([]);
+  const onPluckRef = useRef(onPluck);
+  onPluckRef.current = onPluck;
   useEffect(() => {
     const channel = new MethodChannel("strum_check");
     channel.invokeMethod("start", { notes: strings.map((s) => s.noteIndex) });
     setCents([]);
+    let shown = false;
     const subscription = new EventChannel("strum_check")
       .receiveBroadcastStream()
-      .listen((event) => setCents(parseStrumEvent(event)));
+      .listen((event) => {
+        const next = parseStrumEvent(event);
+        // One string heard on its own, once a strum has been shown, is a pluck.
+        if (shown && next.filter((c) => c !== null).length === 1) onPluckRef.current();
+        else if (next.some((c) => c !== null)) {
+          shown = true;
+          setCents(next);
+        }
+      });
     return () => {
       subscription.cancel();
       channel.invokeMethod("stop");

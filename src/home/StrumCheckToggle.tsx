@@ -28,7 +28,12 @@ export function StrumCheckToggle({ deviceId, height, isChinese, strings }: Props
     <>
       {on !== null && (
         <Suspense fallback={null}>
-          <StrumCheckPanel strings={on} isChinese={isChinese} height={height} />
+          <StrumCheckPanel
+            strings={on}
+            isChinese={isChinese}
+            height={height}
+            onPluck={() => setOn(null)}
+          />
         </Suspense>
       )}
       <button

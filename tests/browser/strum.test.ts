@@ -41,6 +41,11 @@ describe("the strum check", () => {
       "none E4",
     ]);
     await page.screenshot({ path: "docs/screenshots/strum-check-en-390x844.png" });
+    // The next pluck, one string alone, hands back to the tuner.
+    await strum(page, ",,,,-2.5,");
+    await page.getByTestId("strum-check").waitFor({ state: "detached" });
+    await page.getByTestId("strum-toggle").click();
+    await page.getByTestId("strum-check").waitFor();
     await page.getByTestId("strum-toggle").click();
     await expect
       .poll(async () => (await hostCalls(page)).some((c) => c.method === "stop"))

@@ -22,6 +22,13 @@ describe("StrumListener", () => {
     for (let at = 0; at < strum.signal.length; at += 128)
       listener.push(strum.signal.subarray(at, at + 128));
     expect(events).toHaveLength(1);
+    // The same strum with 5 ms lost from the capture is not read.
+    const holed = Float32Array.from(strum.signal);
+    holed.fill(0, strum.onset + 9600, strum.onset + 9840);
+    const again: Float32Array[] = [];
+    const second = new StrumListener(RATE, (samples) => again.push(samples));
+    second.push(holed);
+    expect(again).toHaveLength(0);
     const read = events[0].split(",").map((f) => (f === "" ? null : Number(f)));
     read.forEach((c, i) => {
       expect(Math.abs((c ?? 99) - cents[i])).toBeLessThan(3);

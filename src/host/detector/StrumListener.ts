@@ -4,6 +4,8 @@ const READ_AFTER_SECONDS = 0.86;
 const ONSET_RATIO = 4;
 const BLOCK_SECONDS = 0.01;
 const QUIET_RMS = 1e-3;
+// A ringing strum is never exactly silent this long: such a run is audio the capture lost.
+const DROPOUT_SAMPLES = 32;
 
 /**
  * Listens for a strum in a stream of samples and hands over the samples from its onset once
@@ -17,6 +19,8 @@ export class StrumListener {
   private blockSum = 0;
   private blockCount = 0;
   private readonly recent: number[] = [];
+  private zeroRun = 0;
+  private dropped = false;
 
   constructor(
     sampleRate: number,
@@ -29,6 +33,8 @@ export class StrumListener {
   push(samples: Float32Array): void {
     for (const v of samples) {
       if (this.onset >= 0) {
+        this.zeroRun = v === 0 ? this.zeroRun + 1 : 0;
+        if (this.zeroRun >= DROPOUT_SAMPLES) this.dropped = true;
         this.buffer[this.filled++] = v;
         if (this.filled >= this.buffer.length) this.finish();
         continue;
@@ -44,6 +50,8 @@ export class StrumListener {
       if (rms > QUIET_RMS && rms > ONSET_RATIO * quietest) {
         this.onset = 0;
         this.filled = 0;
+        this.zeroRun = 0;
+        this.dropped = false;
       }
     }
   }
@@ -51,6 +59,7 @@ export class StrumListener {
   private finish(): void {
     this.onset = -1;
     this.recent.length = 0;
-    this.onStrum(this.buffer.slice());
+    // A strum with a hole in it is not read: the next one will be.
+    if (!this.dropped) this.onStrum(this.buffer.slice());
   }
 }
