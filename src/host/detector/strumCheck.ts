@@ -34,6 +34,9 @@ const PADDING = 2;
 const LOBE_BINS = 3 * PADDING;
 // Once a string is placed, its partials are looked for only this close to where it lies.
 const PLACED_CENTS = 8;
+// Stiffness allowed for other strings' partials, as B in n·f·√(1+B·n²): wound strings run
+// to a few 1e-5, so their 20th partial may lie 7 c or more sharp of 20·f.
+const STIFFNESS = 2e-5;
 // A shared partial this much louder than its other owner's partials on either side is this
 // string's.
 const DOMINANT_DB = 12;
@@ -81,7 +84,9 @@ export function readStrum(
   const bandOf = (t: number, m: number): [number, number] => {
     const centre = m * (placed[t] ?? strings[t]);
     const cents = placed[t] === null ? STRUM_SEARCH_CENTS : 1;
-    return [centre * 2 ** (-cents / 1200), centre * 2 ** (cents / 1200)];
+    // A stiff string's high partials run sharp of m·f.
+    const stiff = 1 + (STIFFNESS * m * m) / 2;
+    return [centre * 2 ** (-cents / 1200), centre * stiff * 2 ** (cents / 1200)];
   };
 
   /**
