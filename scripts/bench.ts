@@ -1,5 +1,6 @@
 import { browserSection } from "./bench/browser";
 import { detectorSection } from "./bench/detector";
+import { precisionSection } from "./bench/precision";
 import { holdoutSection, realSection } from "./bench/real";
 import { runSections } from "./bench/sections";
 import { soundSection } from "./bench/sound";
@@ -9,12 +10,16 @@ import { strumSection } from "./bench/strum";
 // --holdout with it: on the held-out sampled set instead of the main one.
 const args = process.argv.slice(2);
 const real = args.includes("--real");
+// --precision: only the fine cents, the strobe and the trace.
+const precision = args.includes("--precision");
 const sampled = args.includes("--holdout") ? holdoutSection : realSection;
 // --strum: the strum check alone, on modelled and sampled strums.
 await runSections(
   args.includes("--strum")
     ? [strumSection]
-    : real
-      ? [detectorSection, sampled]
-      : [detectorSection, soundSection, browserSection],
+    : precision
+      ? [precisionSection]
+      : real
+        ? [detectorSection, sampled]
+        : [detectorSection, soundSection, browserSection, precisionSection],
 );

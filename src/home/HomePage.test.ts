@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AutoModeManager } from "../manager/AutoModeManager";
+import { PrecisionManager } from "../manager/PrecisionManager";
 import { TuningManager } from "../manager/TuningManager";
 import { NoteModel } from "../model/NoteModel";
+import { standardPrecision } from "../model/PrecisionModel";
 import { resolveTuning } from "../model/TuningCatalogue";
 import { standardSettings } from "../model/TuningModel";
 import { type ChannelValue, channelName, hostBinding, type TunerHost } from "../platform/channels";
@@ -57,6 +59,8 @@ function homeWithChildren(log: Calls = []) {
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
+/** What a pinned needle carries besides its whole cents: no tenths. */
+const pinned = { live: null, steady: null };
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -75,9 +79,9 @@ afterEach(() => {
 
 describe("pitch event intake", () => {
   it.each([
-    ["24-62-0.5", { note: 24, position: 62, level: 0.5 }],
-    ["999-50-0", { note: 999, position: 50, level: 0 }],
-    ["24-62-0.5-extra", { note: 24, position: 62, level: 0.5 }],
+    ["24-62-0.5", { note: 24, position: 62, level: 0.5, fine: null }],
+    ["999-50-0", { note: 999, position: 50, level: 0, fine: null }],
+    ["24-62-0.5-extra", { note: 24, position: 62, level: 0.5, fine: null }],
     ["24-62", null],
     ["", null],
     ["a-50-1", null],
@@ -91,6 +95,32 @@ describe("pitch event intake", () => {
     [42, null],
   ])("%j parses as %j", (event, parsed) => {
     expect(parsePitchEvent(event)).toEqual(parsed);
+  });
+
+  it.each([
+    ["24-51-0.5-513", 1.3],
+    ["24-49-0.5-487", -1.3],
+    ["24-50-0.5-500", 0],
+    ["24-0-0.5-0", -50],
+    ["24-100-0.5-1000", 50],
+    ["24-51-0.5-513-more", 1.3],
+    ["24-51-0.5- 513", 1.3],
+    // Ignored: not tenths plus 500, out of range, or not what the position says.
+    ["24-51-0.5-", null],
+    ["24-51-0.5-x", null],
+    ["24-51-0.5-51.3", null],
+    ["24-51-0.5-+513", null],
+    ["24-51-0.5-1001", null],
+    ["24-51-0.5-99999", null],
+    ["24-51-0.5-700", null],
+    ["24-51-0.5-NaN", null],
+  ])("the fine part of %j is %j cents; the rest parses as ever", (event, fine) => {
+    expect(parsePitchEvent(event)).toEqual({
+      note: 24,
+      position: Number(event.split("-")[1]),
+      level: 0.5,
+      fine,
+    });
   });
 
   it.each([
@@ -120,7 +150,7 @@ describe("pitch event intake", () => {
     home.receiveAction("120-50-0.5");
     expect(home.lastNoteIndex).toBe(87);
     expect(log).toContainEqual(["circle.onPitchHeard"]);
-    expect(log).toContainEqual(["wave.setSoundWavePitch", 100, 0.5]);
+    expect(log).toContainEqual(["wave.setSoundWavePitch", 100, 0.5, null]);
 
     log.length = 0;
     home.receiveAction("garbage");
@@ -129,10 +159,67 @@ describe("pitch event intake", () => {
     home.receiveAction("999-0-0");
     expect(log).toEqual([
       ["circle.hideIntonationView"],
-      ["circle.setPitchForIntonationView", 50, 100, 87, 43],
+      ["circle.setPitchForIntonationView", 50, 100, 87, 43, pinned],
       ["circle.setCircleTitle", NoteModel.note_model_list[43]],
-      ["wave.setSoundWavePitch", 100, 999],
+      ["wave.setSoundWavePitch", 100, 999, null],
     ]);
+  });
+});
+
+describe("fine cents and the strings' own targets", () => {
+  afterEach(() => {
+    PrecisionManager.instance.change(9, standardPrecision);
+    TuningManager.instance.setCurrentDevice(0);
+  });
+
+  const onViolin = () => {
+    const { home, log } = homeWithChildren();
+    TuningManager.instance.setCurrentDevice(9);
+    home.currentDeviceId = 9;
+    home.currentIndexList = [34, 41, 48, 55];
+    return { home, log };
+  };
+  const circleCalls = (log: Calls) =>
+    log.filter(([op]) => op === "circle.setPitchForIntonationView");
+
+  it("tenths show once five readings agree within 0.3 c, as their mean", () => {
+    const { home, log } = onViolin();
+    for (const fine of [513, 512, 514, 513]) home.receiveAction(`48-51-0.8-${fine}`);
+    expect(circleCalls(log).at(-1)).toEqual([
+      "circle.setPitchForIntonationView",
+      51,
+      51,
+      48,
+      48,
+      { live: 1.3, steady: null },
+    ]);
+    home.receiveAction("48-51-0.8-513");
+    expect(circleCalls(log).at(-1)?.[5]).toEqual({ live: 1.3, steady: expect.closeTo(1.3, 5) });
+    // A reading 0.4 c away is not steady; one without tenths starts the count again.
+    home.receiveAction("48-51-0.8-509");
+    expect(circleCalls(log).at(-1)?.[5]).toMatchObject({ steady: null });
+    for (let i = 0; i < 4; i++) home.receiveAction("48-51-0.8-509");
+    home.receiveAction("48-51-0.8");
+    expect(circleCalls(log).at(-1)?.[5]).toEqual({ live: 1, steady: null });
+  });
+
+  it.each([
+    // event, needle, live cents: the reading less the string's pure-fifths target
+    ["41-48-0.8-480", 50, 0],
+    ["41-50-0.8-500", 52, 2],
+    ["55-52-0.8-520", 50, 0],
+    ["34-46-0.8-461", 50, 0],
+    ["34-50-0.8", 54, 3.9],
+    ["48-53-0.8-527", 53, 2.7],
+  ])("pure fifths on the violin: %s reads needle %i, %d c", async (event, needle, live) => {
+    const { home, log } = onViolin();
+    PrecisionManager.instance.change(9, { intonation: "pure_fifths" });
+    await PrecisionManager.instance.whenLoaded();
+    home.receiveAction(event);
+    const [, , shown, , , precise] = circleCalls(log)[0];
+    expect(shown).toBe(needle);
+    expect((precise as { live: number }).live).toBeCloseTo(live, 1);
+    expect(log).toContainEqual(["wave.setSoundWavePitch", needle, 0.8, expect.closeTo(live, 1)]);
   });
 });
 
@@ -153,9 +240,9 @@ describe("dispatch", () => {
     home.currentIndexList = [43, 38, 34, 29, 24, 19];
     home.receiveAction("21-60-0.7");
     expect(log).toEqual([
-      ["circle.setPitchForIntonationView", 60, 100, 21, 19],
+      ["circle.setPitchForIntonationView", 60, 100, 21, 19, pinned],
       ["circle.setCircleTitle", NoteModel.note_model_list[19]],
-      ["wave.setSoundWavePitch", 100, 0.7],
+      ["wave.setSoundWavePitch", 100, 0.7, null],
     ]);
     expect(home.currentIndexList).toEqual([19, 24, 29, 34, 38, 43]);
   });
@@ -177,9 +264,10 @@ describe("dispatch", () => {
     home.selectedStringNote = 24;
     home.receiveAction(event);
     const note = Number(event.split("-")[0]);
+    const precise = note === 24 ? { live: -3, steady: null } : pinned;
     expect(log).toEqual([
-      ["wave.setSoundWavePitch", needle, 1],
-      ["circle.setPitchForIntonationView", 47, needle, note, 24],
+      ["wave.setSoundWavePitch", needle, 1, precise.live],
+      ["circle.setPitchForIntonationView", 47, needle, note, 24, precise],
     ]);
   });
 

@@ -2,8 +2,10 @@ import { createRef, lazy, Suspense } from "react";
 import { useTunerLocalizations } from "../locale/localization";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
 import { AutoModeManager } from "../manager/AutoModeManager";
+import { PrecisionManager } from "../manager/PrecisionManager";
 import { SoundManager } from "../manager/SoundManager";
 import { TuningManager } from "../manager/TuningManager";
+import { FineWindow } from "../model/FineReading";
 import { NoteModel } from "../model/NoteModel";
 import {
   type ChannelValue,
@@ -54,10 +56,23 @@ const TuningSheetView = lazy(() =>
   import("../view/TuningSheetView").then((module) => ({ default: module.TuningSheetView })),
 );
 
-/** The three parts of a pitch event, or null when it does not parse. */
+/** The tenths that a pitch event may carry, decoded; ignored when they disagree with it. */
+function fineOf(text: string | undefined, position: number): number | null {
+  const trimmed = text?.trim();
+  if (trimmed === undefined || !/^\d{1,4}$/.test(trimmed)) return null;
+  const tenths = Number(trimmed);
+  const cents = (tenths - 500) / 10;
+  return tenths <= 1000 && Math.abs(cents - (position - 50)) <= 1 ? cents : null;
+}
+
+/**
+ * The parts of a pitch event, or null when it does not parse. A fourth part, the offset in
+ * tenths of a cent plus 500, gives `fine` in cents; without it, or when it is not such a
+ * number, `fine` is null and the rest of the event counts as ever.
+ */
 export function parsePitchEvent(
   event: unknown,
-): { note: number; position: number; level: number } | null {
+): { note: number; position: number; level: number; fine: number | null } | null {
   const parts = String(event).split("-");
   if (parts.length < 3) return null;
   const [noteText, positionText, levelText] = parts;
@@ -68,7 +83,7 @@ export function parsePitchEvent(
   // Infinity and NaN would carry through to the bar heights.
   if (levelText.trim() === "" || !Number.isFinite(level)) return null;
   if (!Number.isSafeInteger(note) || !Number.isSafeInteger(position)) return null;
-  return { note, position, level };
+  return { note, position, level, fine: fineOf(parts[3], position) };
 }
 
 /** The smoothed pitch position: a jump of 6 to 59 cents moves by one per event. */
@@ -94,6 +109,9 @@ export class _HomePageState extends ViewState {
   currentStringPitch: number | null = null;
   lastNoteIndex: number | null = null;
   lastPitch: number | null = null;
+  /** The latest reading's cents from its note to a tenth, when the host sent them. */
+  lastFine: number | null = null;
+  private readonly _fineWindow = new FineWindow();
   panelTop = 0;
   panelHeight = 0;
   currentDeviceId = 2;
@@ -200,6 +218,7 @@ export class _HomePageState extends ViewState {
     if (note !== NO_PITCH) {
       this.lastPitch = smoothPitch(this.lastPitch, parsed.position);
       this.lastNoteIndex = note;
+      this._takeFine(note, parsed.fine);
       this.circleKey.current?.onPitchHeard();
       this.dispatch(note, this.lastPitch, parsed.level);
       return;
@@ -207,6 +226,45 @@ export class _HomePageState extends ViewState {
     this.circleKey.current?.hideIntonationView();
     if (this.lastNoteIndex === null || this.lastPitch === null) return;
     this.dispatch(this.lastNoteIndex, this.lastPitch, NO_PITCH_LEVEL);
+  }
+
+  /** Keeps the last readings of one note for the fine cents; another note starts afresh. */
+  private _takeFine(note: number, fine: number | null): void {
+    this.lastFine = fine;
+    this._fineWindow.take(note, fine);
+  }
+
+  /** The mean of the last readings when they lie close enough to deserve a tenth. */
+  get steadyFine(): number | null {
+    return this._fineWindow.steady;
+  }
+
+  /**
+   * The reading against the target string's own target: its offset from equal temperament
+   * taken off, to a tenth where the host sent tenths that agree with the smoothed position.
+   */
+  private _againstTarget(note: number, target: number, position: number, needle: number) {
+    const offset = PrecisionManager.instance.offsetOf(target);
+    const fine =
+      this.lastFine !== null && Math.abs(this.lastFine - (position - 50)) <= 1
+        ? this.lastFine
+        : null;
+    if (note !== target) {
+      // Pinned: the text counts whole semitones from the detected note's position.
+      return {
+        position: position - Math.round(offset),
+        needle,
+        precise: { live: null, steady: null },
+      };
+    }
+    const cents = (fine ?? position - 50) - offset;
+    const steady = fine === null ? null : this.steadyFine;
+    const shifted = offset === 0 ? position : Math.round(cents) + 50;
+    return {
+      position: shifted,
+      needle: Math.min(Math.max(shifted, 0), 100),
+      precise: { live: cents, steady: steady === null ? null : steady - offset },
+    };
   }
 
   // Dispatch
@@ -218,9 +276,20 @@ export class _HomePageState extends ViewState {
       this.cancelTimerForString();
       const target = this.selectedStringNote;
       if (target === null) return;
-      const needle = note === target ? position : note > target ? 100 : 0;
-      soundWave?.setSoundWavePitch(needle, level);
-      circle?.setPitchForIntonationView(position, needle, note, target);
+      const reading = this._againstTarget(
+        note,
+        target,
+        position,
+        note === target ? position : note > target ? 100 : 0,
+      );
+      soundWave?.setSoundWavePitch(reading.needle, level, reading.precise.live);
+      circle?.setPitchForIntonationView(
+        reading.position,
+        reading.needle,
+        note,
+        target,
+        reading.precise,
+      );
       return;
     }
     if (this.currentDeviceId === FREE_MODE_ID) {
@@ -231,8 +300,10 @@ export class _HomePageState extends ViewState {
     }
     const matched = TunerUtils.getNativeModel(note, position, this.currentIndexList);
     if (!matched) return;
-    const { noteIndex: target, pitchValue: needle } = matched;
-    circle?.setPitchForIntonationView(position, needle, note, target);
+    const { noteIndex: target } = matched;
+    const reading = this._againstTarget(note, target, position, matched.pitchValue);
+    const needle = reading.needle;
+    circle?.setPitchForIntonationView(reading.position, needle, note, target, reading.precise);
     const sameString = target === this.currentStringNote;
     this.currentStringNote = target;
     SoundManager.instance.setStringNote(target);
@@ -240,7 +311,7 @@ export class _HomePageState extends ViewState {
     if (sameString) this.startTimerForString();
     else this.cancelTimerForString();
     circle?.setCircleTitle(NoteModel.note_model_list[target]);
-    soundWave?.setSoundWavePitch(needle, level);
+    soundWave?.setSoundWavePitch(needle, level, reading.precise.live);
   }
 
   startTimerForString(): void {
@@ -310,7 +381,12 @@ export class _HomePageState extends ViewState {
       devices.map((device) => device.deviceId).filter((id) => id !== FREE_MODE_ID),
     );
     SoundManager.instance.restore(preferences);
+    const precision = PrecisionManager.instance.restore(
+      preferences,
+      devices.map((device) => device.deviceId),
+    );
     if (tunings) await tunings;
+    if (precision) await precision;
     if (this.disposed) return;
     this._setHZView(hzIndex);
     await this._setMusicDeviceView(deviceIndex);

@@ -1,5 +1,7 @@
 import type { Ref } from "react";
 import { eventBus, SoundWaveStateEvent } from "../event/Events";
+import { PrecisionManager } from "../manager/PrecisionManager";
+import { standardBand } from "../model/PrecisionModel";
 import { SoundWaveImageModel } from "../model/SoundWaveImageModel";
 import { SoundWaveSectionModel } from "../model/SoundWaveSectionModel";
 import { screenSize, useScreenSize } from "../platform/ScreenSize";
@@ -70,11 +72,20 @@ export class SoundWaveViewState extends ViewState<SoundWaveViewProps> {
     this.viewHeight = this._soundViewHeight;
   }
 
-  /** Shows one detection result; a level above 1 means no note. */
-  setSoundWavePitch(needleValue: number, level: number): void {
+  /**
+   * Shows one detection result; a level above 1 means no note. `cents`, the reading to a tenth
+   * when known, lets a narrower in-tune band than the middle bar's judge the state.
+   */
+  setSoundWavePitch(needleValue: number, level: number, cents: number | null = null): void {
     if (!this.isResumed) return;
     this.setState(() => this.updateSoundWaveView(needleValue, level));
-    this.sendNormalTunerState(SoundWaveUtil.getSoundWaveIndex(needleValue));
+    const precision = PrecisionManager.instance;
+    if (precision.current.band === standardBand) {
+      this.sendNormalTunerState(SoundWaveUtil.getSoundWaveIndex(needleValue));
+      return;
+    }
+    const state = precision.stateOf(needleValue, cents);
+    if (state !== null) eventBus.fire(new SoundWaveStateEvent(state));
   }
 
   updateSoundWaveView(needleValue: number, level: number): void {

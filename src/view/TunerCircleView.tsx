@@ -1,10 +1,12 @@
-import { type Ref, useState } from "react";
+import { lazy, type Ref, Suspense, useState } from "react";
 import { eventBus, SoundWavePerfectEvent, SoundWaveStateEvent } from "../event/Events";
 import { useTunerLocalizations } from "../locale/localization";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
+import { PrecisionManager, usePrecisionManager } from "../manager/PrecisionManager";
 import { TuningManager, useTuningManager } from "../manager/TuningManager";
 import { type NoteModel, noteIndexOf } from "../model/NoteModel";
 import type { NoteLabel } from "../model/NoteNamer";
+import { fineText, wholeText } from "../model/PrecisionModel";
 import type { Subscription } from "../platform/EventBus";
 import { getPreferences } from "../platform/Preferences";
 import { useScreenSize } from "../platform/ScreenSize";
@@ -14,6 +16,14 @@ import { mainTextScale, NoteMainText } from "./NoteMainText";
 import { TunerIntonationView } from "./TunerIntonationView";
 import { TunerSpreadWidget } from "./TunerSpreadWidget";
 import "./TunerCircleView.css";
+
+/** The strobe and the trace load when first chosen. */
+const StrobeView = lazy(() =>
+  import("./StrobeView").then((module) => ({ default: module.StrobeView })),
+);
+const PitchTraceView = lazy(() =>
+  import("./PitchTraceView").then((module) => ({ default: module.PitchTraceView })),
+);
 
 export const flatColor = 0xfffdbc30;
 export const perfectColor = 0xff87ff00;
@@ -68,6 +78,10 @@ export class TunerCircleState extends ViewState {
   intonationValue: number | undefined;
   intonationText: string | undefined;
   intonationColor: number | undefined;
+  /** The reading's cents against the target to a tenth, when steady enough to show them. */
+  fineCents: number | null = null;
+  /** Told each reading's cents against the target (null: none to show); the strobe and trace. */
+  readonly centsListeners = new Set<(cents: number | null) => void>();
   /** What the status region last announced; it follows the note and the label only. */
   announcement = "";
   private _announced = "";
@@ -123,22 +137,31 @@ export class TunerCircleState extends ViewState {
 
   private _hold(): void {
     this.stopTimer();
+    this._tellCents(null);
     this._rebuild(() => {
       this.isHeld = true;
       this.isShowSpread = false;
     });
   }
 
-  /** Shows the bubble for one detection result; in the in-tune band it keeps its last text. */
+  /**
+   * Shows the bubble for one detection result; in the in-tune band it keeps its last text.
+   * `precise` carries the cents to a tenth: `live` for every reading, `steady` only when the
+   * last readings agree closely enough for the fine readout.
+   */
   setPitchForIntonationView(
     pitchPosition: number,
     needleValue: number,
     detectedNoteIndex: number,
     targetNoteIndex: number,
+    precise?: { live: number | null; steady: number | null },
   ): void {
+    const pinned = needleValue <= 0 ? -50 : needleValue >= 100 ? 50 : null;
+    this._tellCents(this.isHeld ? null : (pinned ?? precise?.live ?? needleValue - 50));
     this._rebuild(() => {
       this.isShowIntonation = true;
       this.intonationValue = needleValue;
+      this.fineCents = precise?.steady ?? null;
       const distance = Math.abs(detectedNoteIndex - targetNoteIndex);
       if (needleValue <= 44) {
         this.intonationColor = flatColor;
@@ -155,6 +178,10 @@ export class TunerCircleState extends ViewState {
         this.intonationText = `+${cents}`;
       }
     });
+  }
+
+  private _tellCents(cents: number | null): void {
+    for (const listener of this.centsListeners) listener(cents);
   }
 
   hideIntonationView(): void {
@@ -287,10 +314,25 @@ export class TunerCircleState extends ViewState {
     return this.isIntonationShown && (value < 45 || value > 55);
   }
 
+  /**
+   * With fine cents chosen, the cents under the note: to a tenth when steady, else whole, and
+   * the bubble's text when pinned. Null when not chosen or nothing is shown.
+   */
+  get fineReadout(): string | null {
+    if (!PrecisionManager.instance.current.fine || !this.isIntonationShown || this.isShowAuto) {
+      return null;
+    }
+    const needle = this.intonationValue ?? 50;
+    if (needle <= 0 || needle >= 100) return this.intonationText ?? null;
+    return this.fineCents !== null ? fineText(this.fineCents) : wholeText(needle - 50);
+  }
+
   /** What the meter shows, read out: note (or "AUTO"), deviation, label, held. */
   get accessibleName(): string {
     const parts = [this.isShowAuto ? "AUTO" : this.noteText];
-    if (this.isIntonationVisible) parts.push(this.intonationText ?? "0");
+    const readout = this.fineReadout;
+    if (readout !== null) parts.push(readout);
+    else if (this.isIntonationVisible) parts.push(this.intonationText ?? "0");
     return this._withLabel(parts).join(" ");
   }
 
@@ -367,7 +409,12 @@ export function TunerCircleView(props: { ref?: Ref<TunerCircleState | null> }) {
   const s = useViewState(() => new TunerCircleState(), {}, props.ref);
   const { isChinese } = useTunerLocalizations();
   useTuningManager();
+  const precision = usePrecisionManager().current;
   const w = size.w;
+  const readout = s.fineReadout;
+  const readoutState = PrecisionManager.instance.stateOf(s.intonationValue ?? 50, s.fineCents);
+  const readoutColor =
+    readoutState === 1 ? perfectColor : readoutState === 0 ? flatColor : sharpColor;
   const labelColor = s.isHeld ? heldLabelColor : s.collectionColor;
   const label = s.noteLabel;
   const noteName = label ? label.main : (s.noteName ?? "");
@@ -380,13 +427,27 @@ export function TunerCircleView(props: { ref?: Ref<TunerCircleState | null> }) {
       style={{ height: w(266) }}
     >
       <div className="tuner-circle-visual" aria-hidden="true" data-held={s.isHeld}>
-        <TunerIntonationView
-          value={s.intonationText ?? "0"}
-          marginTop={w(67.5)}
-          needleValue={s.intonationValue ?? 0}
-          textColor={s.intonationColor}
-          isShow={s.isIntonationShown}
-        />
+        {precision.view === "strobe" && (
+          <Suspense fallback={null}>
+            <StrobeView
+              circle={s}
+              width={size.width}
+              top={w(96)}
+              height={w(48)}
+              period={w(30)}
+              band={precision.band}
+            />
+          </Suspense>
+        )}
+        {precision.view === "bubble" && (
+          <TunerIntonationView
+            value={s.intonationText ?? "0"}
+            marginTop={w(67.5)}
+            needleValue={s.intonationValue ?? 0}
+            textColor={s.intonationColor}
+            isShow={s.isIntonationShown}
+          />
+        )}
         <div className="tuner-circle" style={{ width: w(240), height: w(240) }}>
           {s.isShowSpread ? (
             <TunerSpreadWidget
@@ -404,7 +465,12 @@ export function TunerCircleView(props: { ref?: Ref<TunerCircleState | null> }) {
             className="tuner-circle-disc"
             style={{ width: w(150), height: w(150), background: cssColor(innerDiscColor) }}
           >
-            <div className="tuner-circle-note">
+            <div
+              className="tuner-circle-note"
+              style={
+                readout === null ? undefined : { transform: `translateY(${-w(17)}px) scale(0.74)` }
+              }
+            >
               <span style={{ fontSize: size.sp(100 * mainTextScale(noteName)), marginTop: w(12) }}>
                 <NoteMainText
                   text={noteName}
@@ -419,6 +485,14 @@ export function TunerCircleView(props: { ref?: Ref<TunerCircleState | null> }) {
                 </span>
               </div>
             </div>
+            {readout !== null && (
+              <span
+                className="tuner-circle-fine"
+                style={{ bottom: w(20), fontSize: size.sp(28), color: cssColor(readoutColor) }}
+              >
+                {readout}
+              </span>
+            )}
             {s.isShowAuto && (
               <div
                 className="tuner-circle-auto"
@@ -454,6 +528,20 @@ export function TunerCircleView(props: { ref?: Ref<TunerCircleState | null> }) {
         <p className="tuner-circle-hint" style={{ top: w(210), height: w(56) }}>
           {isChinese ? "请拨动琴弦" : "Play a string"}
         </p>
+      )}
+      {precision.trace && (
+        <Suspense fallback={null}>
+          <PitchTraceView
+            circle={s}
+            band={precision.band}
+            top={w(282)}
+            left={w(36)}
+            width={size.width - w(72)}
+            height={w(150)}
+            label={isChinese ? "音高曲线（最近 8 秒）" : "Pitch trace, last 8 seconds"}
+            centreLabel={isChinese ? "揉弦中心" : "Centre"}
+          />
+        </Suspense>
       )}
       <span className="tuner-circle-announcement">{s.announcement}</span>
     </div>

@@ -2,12 +2,12 @@ import { type Ref, useLayoutEffect } from "react";
 import type { TunerDeviceModel } from "../device/TunerDeivceModel";
 import { eventBus, SoundWavePerfectEvent } from "../event/Events";
 import { useTunerLocalizations } from "../locale/localization";
+import { PrecisionManager } from "../manager/PrecisionManager";
 import { SoundManager } from "../manager/SoundManager";
 import { TuningManager, useTuningManager } from "../manager/TuningManager";
 import type { Subscription } from "../platform/EventBus";
 import { screenSize, useScreenSize } from "../platform/ScreenSize";
 import { useViewState, ViewState } from "../platform/ViewState";
-import { SoundWaveUtil } from "../util/SoundWaveUtil";
 import { TunerUtils } from "../util/TunerUtils";
 import { TunerStringErhuButton } from "./TunerStringErhuButton";
 import { TunerStringGuitarButton } from "./TunerStringGuitarButton";
@@ -30,7 +30,6 @@ const VISIBLE_SLOTS = 6;
 /** The slot that an auto-selected string is scrolled into: the rightmost visible one. */
 const SCROLL_ANCHOR = 5;
 const SCROLL_MS = 500;
-const IN_TUNE_BAR = 5;
 /** Off-band reports in a row that take the green mark from a tuned string. */
 const OUT_OF_TUNE_REPORTS = 3;
 const SELECTED_TOP = 0.13718140929535233;
@@ -208,7 +207,7 @@ export class TunerStringAreaViewState extends ViewState<TunerStringAreaViewProps
     this.setState(() => {
       for (const e of this._chordData) e.isSelected = false;
     });
-    if (SoundWaveUtil.getSoundWaveIndex(pitchValue) === IN_TUNE_BAR) {
+    if (PrecisionManager.instance.stateOf(pitchValue, null) === 1) {
       this._outOfTuneCount = 0;
       return;
     }

@@ -41,7 +41,12 @@ interface Draft {
   offsets: number[];
 }
 
-/** The sound choices load with the sheet's first opening, after its own. */
+/** The precision and sound choices load with the sheet's first opening, after its own. */
+const PrecisionSettingsSection = lazy(() =>
+  import("./PrecisionSettingsSection").then((module) => ({
+    default: module.PrecisionSettingsSection,
+  })),
+);
 const SoundSettingsSection = lazy(() =>
   import("./SoundSettingsSection").then((module) => ({ default: module.SoundSettingsSection })),
 );
@@ -325,6 +330,9 @@ export function TuningSheetView(props: TuningSheetViewProps) {
           </div>
         </SheetSection>
       )}
+      <Suspense fallback={null}>
+        <PrecisionSettingsSection deviceId={deviceId} />
+      </Suspense>
       <Suspense fallback={null}>
         <SoundSettingsSection isShow={isShow} deviceId={deviceId} />
       </Suspense>

@@ -62,9 +62,9 @@ describe("DemoHost", () => {
     vi.advanceTimersByTime(1000);
     expect(link.events.length).toBeGreaterThanOrEqual(45);
     expect(link.events.length).toBeLessThanOrEqual(55);
-    expect(link.events.every((e) => typeof e === "string" && /^\d+-\d+-\d\.\d{3}$/.test(e))).toBe(
-      true,
-    );
+    expect(
+      link.events.every((e) => typeof e === "string" && /^\d+-\d+-\d\.\d{3}(-\d+)?$/.test(e)),
+    ).toBe(true);
     hidden = true;
     const count = link.events.length;
     vi.advanceTimersByTime(1000);

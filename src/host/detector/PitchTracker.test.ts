@@ -84,6 +84,10 @@ describe("PitchTracker", () => {
     for (const reading of settled(track(tone(note, cents)))) {
       expect(reading.note).toBe(note);
       expect(Math.abs(reading.position - (50 + cents))).toBeLessThanOrEqual(1);
+      // The fine field says the same to a tenth, and agrees with the rounded position.
+      const fine = ((reading.fine ?? Number.NaN) - 500) / 10;
+      expect(Math.abs(fine - cents)).toBeLessThanOrEqual(1);
+      expect(Math.abs(fine - (reading.position - 50))).toBeLessThanOrEqual(0.5);
     }
   });
 
@@ -111,7 +115,7 @@ describe("PitchTracker", () => {
         seconds: 0.6,
       });
       const texts = settled(track(samples, { sampleRate, range: [19, 43] })).map(formatEvent);
-      expect(texts.every((t) => /^24-62-\d\.\d{3}$/.test(t))).toBe(true);
+      expect(texts.every((t) => /^24-62-\d\.\d{3}-6[12]\d$/.test(t))).toBe(true);
     }
   });
 
@@ -297,6 +301,7 @@ describe("PitchTracker", () => {
 
   it("writes the event text without a minus sign", () => {
     expect(formatEvent({ note: 24, position: 62, level: 0.8764 })).toBe("24-62-0.876");
+    expect(formatEvent({ note: 24, position: 49, level: 0.5, fine: 487 })).toBe("24-49-0.500-487");
     expect(formatEvent({ note: 999, position: 50, level: 0 })).toBe("999-50-0.000");
   });
 });

@@ -36,6 +36,8 @@ export interface PitchReading {
   note: number;
   position: number;
   level: number;
+  /** The offset from the note in tenths of a cent plus 500 (0 … 1000); none without a pitch. */
+  fine?: number;
 }
 
 export interface PitchTrackerOptions {
@@ -662,14 +664,16 @@ export class PitchTracker {
 
   private held(level: number): PitchReading {
     const last = this.lastReading;
-    return last ? { note: last.note, position: last.position, level } : NO_PITCH;
+    return last ? { note: last.note, position: last.position, level, fine: last.fine } : NO_PITCH;
   }
 
   private toReading(hold: NoteHold, level: number): PitchReading {
     const { note } = hold;
     if (note < LOWEST_NOTE || note > HIGHEST_NOTE) return { ...NO_PITCH };
-    const position = clamp(Math.round(hold.cents - 100 * note) + 50, 0, 100);
-    return { note, position, level };
+    const offset = hold.cents - 100 * note;
+    const position = clamp(Math.round(offset) + 50, 0, 100);
+    const fine = clamp(Math.round(offset * 10) + 500, 0, 1000);
+    return { note, position, level, fine };
   }
 
   /** Pitch in cents above A0 of the newest `length` samples, or NaN if there is none. */
@@ -821,7 +825,8 @@ function shorterPeriodRivals(
   return false;
 }
 
-/** The event text "note-position-level" of a reading. */
+/** The event text "note-position-level", and "-fine" when the reading has one. */
 export function formatEvent(reading: PitchReading): string {
-  return `${reading.note}-${reading.position}-${reading.level.toFixed(3)}`;
+  const text = `${reading.note}-${reading.position}-${reading.level.toFixed(3)}`;
+  return reading.fine === undefined ? text : `${text}-${reading.fine}`;
 }

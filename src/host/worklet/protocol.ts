@@ -32,17 +32,20 @@ export interface WorkletReading {
   readonly note: number;
   readonly position: number;
   readonly level: number;
+  /** Tenths of a cent from the note plus 500, when there is a pitch. */
+  readonly fine?: number;
   /** The level of everything the microphone heard over the hop, a note or not (0 … 1). */
   readonly input?: number;
 }
 
 export function isWorkletReading(value: unknown): value is WorkletReading {
   if (typeof value !== "object" || value === null) return false;
-  const { note, position, level, input } = value as Record<string, unknown>;
+  const { note, position, level, fine, input } = value as Record<string, unknown>;
   return (
     typeof note === "number" &&
     typeof position === "number" &&
     typeof level === "number" &&
+    (fine === undefined || typeof fine === "number") &&
     (input === undefined || typeof input === "number")
   );
 }

@@ -1,0 +1,531 @@
+import { execFile } from "node:child_process";
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync } from "node:fs";
+import { mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { analyze, type TimedReading } from "../../src/host/detector/analyze";
+import { noteFrequency } from "../../src/host/detector/PitchTracker";
+import {
+  bowedPartials,
+  pluckedPartials,
+  stringTone,
+  type Vibrato,
+  vibratoCents,
+} from "../../src/host/detector/stringModel";
+import { concat, pluckedString, silence } from "../../src/host/detector/synth";
+import { decodeWav } from "../../src/host/detector/wav";
+import { FineWindow } from "../../src/model/FineReading";
+import { TraceBuffer } from "../../src/model/TraceBuffer";
+import { type BenchRow, formatRows } from "./browser";
+import { BENCH_CACHE, ensureTools, renderMidi } from "./fluid";
+import { type MidiNote, noteFile } from "./midi";
+import { quantile } from "./scoring";
+import type { BenchSection } from "./sections";
+import { allowNamedFunctions, buildAndServe, launchChromium } from "./serve";
+import { localPitch, measurePitch, steadySpan } from "./truePitch";
+
+const run = promisify(execFile);
+const RATE = 48000;
+const LEAD = 0.2;
+/** The fine readout is judged from here after the onset: a sampled pluck settles by then. */
+const SETTLED = 0.5;
+/** Sampled files whose pitch moves further over their steady span are not steady. */
+const STEADY_DRIFT = 2;
+const FREEPATS_CFG = "/etc/timidity/freepats.cfg";
+
+/** One tone to read: its audio, its true pitch in cents from its note, and from when. */
+interface FineTone {
+  source: string;
+  name: string;
+  samples: Float32Array;
+  note: number;
+  a4: number;
+  range: [number, number];
+  /** True cents from `note` at a time in seconds. */
+  truth: (seconds: number) => number;
+  from: number;
+  to: number;
+  /** How far the file's pitch moves over its steady span (quarters of it), when measured. */
+  drift?: number;
+}
+
+interface FineResult {
+  shown: number[];
+  times: number[];
+  errors: number[];
+  sustain: number;
+}
+
+/** What the eye takes in at once: the shown values are judged for flicker over this long. */
+const GLANCE = 0.25;
+
+/** The largest spread of the shown values within any glance. */
+function glanceSpread(result: FineResult): number {
+  let worst = 0;
+  let from = 0;
+  for (let i = 0; i < result.shown.length; i++) {
+    while (result.times[i] - result.times[from] > GLANCE) from++;
+    const window = result.shown.slice(from, i + 1);
+    worst = Math.max(worst, Math.max(...window) - Math.min(...window));
+  }
+  return worst;
+}
+
+/** The fine values the meter shows for a tone, fed exactly as the app feeds its window. */
+function shownFine(tone: FineTone, readings: readonly TimedReading[]): FineResult {
+  const window = new FineWindow();
+  const shown: number[] = [];
+  const times: number[] = [];
+  const errors: number[] = [];
+  let sustain = 0;
+  for (const { time, reading } of readings) {
+    const fine =
+      reading.fine === undefined || reading.note === 999 ? null : (reading.fine - 500) / 10;
+    window.take(reading.note, fine);
+    if (time < tone.from || time > tone.to) continue;
+    sustain++;
+    const steady = window.steady;
+    if (steady === null || reading.note !== tone.note) continue;
+    const value = Math.round(steady * 10) / 10;
+    shown.push(value);
+    times.push(time);
+    errors.push(Math.abs(value - tone.truth(time)));
+  }
+  return { shown, times, errors, sustain };
+}
+
+const STRINGS = [19, 24, 29, 34, 38, 43, 41, 48, 55];
+const DETUNES = [-3.7, 1.3, 0.4, -0.8, 2.6, -1.9, 0, 3.3, -0.2];
+
+function syntheticTones(): FineTone[] {
+  return STRINGS.flatMap((note, i) => {
+    const cents = DETUNES[i];
+    const frequency = noteFrequency(note + cents / 100, 440);
+    const plain = concat([
+      silence(LEAD, RATE),
+      pluckedString({ frequency, sampleRate: RATE, seconds: 2, seed: i + 1 }),
+    ]);
+    const partials = concat([
+      silence(LEAD, RATE),
+      stringTone({
+        sampleRate: RATE,
+        seconds: 2,
+        frequency,
+        partials: pluckedPartials(12, 3),
+        attackSeconds: 0.004,
+        seed: i + 11,
+      }),
+    ]);
+    const base = { note, a4: 440, range: [19, 55] as [number, number], truth: () => cents };
+    return [
+      {
+        ...base,
+        source: "synthetic",
+        name: `pluck ${note}`,
+        samples: plain,
+        from: LEAD + SETTLED,
+        to: LEAD + 2,
+      },
+      {
+        ...base,
+        source: "string model",
+        name: `partials ${note}`,
+        samples: partials,
+        from: LEAD + SETTLED,
+        to: LEAD + 2,
+      },
+    ];
+  });
+}
+
+/** Steady plucked programs of the General MIDI set: nylon and steel guitar, acoustic bass. */
+const PROGRAMS: readonly [number, string, readonly number[]][] = [
+  [24, "nylon guitar", [19, 24, 29, 34, 38, 43]],
+  [25, "steel guitar", [19, 24, 29, 34, 38, 43]],
+  [32, "acoustic bass", [7, 12, 17, 22]],
+];
+
+function midiOf(program: number, note: number, detune: number): MidiNote {
+  return {
+    program,
+    key: note + 21,
+    velocity: 96,
+    startSeconds: LEAD,
+    endSeconds: LEAD + 2,
+    totalSeconds: LEAD + 2.4,
+    bendCents: () => detune,
+    bendStepSeconds: 0,
+  };
+}
+
+/**
+ * Renders through TiMidity++ with the freepats patches only. Debian's timidity.cfg names
+ * another soundfont too, so every render is traced and refused if any soundfont file opens.
+ */
+async function renderFreepats(midi: Uint8Array, dir: string): Promise<string> {
+  const key = createHash("sha1").update(midi).update(`freepats ${RATE}`).digest("hex");
+  const wav = join(dir, `${key}.wav`);
+  if (existsSync(wav)) return wav;
+  await mkdir(dir, { recursive: true });
+  const mid = join(dir, `${key}.mid`);
+  const log = join(dir, `${key}.trace`);
+  const partial = `${wav}.${process.pid}.tmp.wav`;
+  await writeFile(mid, midi);
+  await run("strace", [
+    "-f",
+    "-e",
+    "trace=openat",
+    "-o",
+    log,
+    "timidity",
+    "-c",
+    FREEPATS_CFG,
+    "-Ow",
+    "-s",
+    String(RATE),
+    "--output-mono",
+    "-EFreverb=0",
+    "-EFchorus=0",
+    "-o",
+    partial,
+    mid,
+  ]);
+  const opened = await readFile(log, "utf8");
+  await rm(log);
+  if (/\.sf2"/i.test(opened) || !/freepats\/Tone_000/.test(opened)) {
+    await rm(partial, { force: true });
+    throw new Error(`timidity read something other than freepats for ${mid}`);
+  }
+  await rename(partial, wav);
+  return wav;
+}
+
+/**
+ * A sampled note, judged over its steady span against its local pitch: the samples' own
+ * pitch drifts by a few cents over a second (freepats' more than TimGM6mb's), so the truth is
+ * measured around each reading (`localPitch`, 40 ms or six periods, centred on the hop).
+ */
+function sampledTone(
+  source: string,
+  name: string,
+  path: string,
+  note: number,
+  range: [number, number],
+): FineTone | null {
+  const { samples } = decodeWav(readFileSync(path));
+  const from = Math.round((LEAD + SETTLED) * RATE);
+  const end = Math.round((LEAD + 2) * RATE);
+  const [a, b] = steadySpan(samples, RATE, from, end);
+  if (b - a < 0.4 * RATE) return null;
+  const nominal = noteFrequency(note, 440);
+  const measured = measurePitch(samples, RATE, a, b, nominal);
+  if (!Number.isFinite(measured.hz)) return null;
+  const hop = analyze(new Float32Array(0), RATE).hopSize;
+  const truth = (seconds: number) =>
+    1200 * Math.log2(localPitch(samples, RATE, seconds * RATE - hop / 2, measured.hz) / nominal);
+  return {
+    source,
+    name,
+    samples,
+    note,
+    a4: 440,
+    range,
+    truth,
+    from: a / RATE,
+    to: b / RATE,
+    drift: measured.spreadCents,
+  };
+}
+
+async function sampledTones(): Promise<{ tones: FineTone[]; left: string[] }> {
+  ensureTools();
+  const tones: FineTone[] = [];
+  const left: string[] = [];
+  const dir = join(BENCH_CACHE, "precision");
+  for (const [program, instrument, notes] of PROGRAMS) {
+    const range: [number, number] = [Math.min(...notes), Math.max(...notes)];
+    for (const [i, note] of notes.entries()) {
+      const midi = noteFile(midiOf(program, note, DETUNES[i]));
+      for (const [source, render] of [
+        ["TimGM6mb", () => renderMidi(midi, RATE, dir)],
+        ["freepats", () => renderFreepats(midi, join(dir, "freepats"))],
+      ] as const) {
+        const tone = sampledTone(source, `${instrument} ${note}`, await render(), note, range);
+        if (tone) tones.push(tone);
+        else left.push(`${source} ${instrument} ${note}`);
+      }
+    }
+  }
+  return { tones, left };
+}
+
+/** Bowed notes with vibrato: the trace's centre against the mean of the true pitch. */
+function vibratoCentreErrors(): { source: string; errors: number[] }[] {
+  const vibratos: Vibrato[] = [
+    { rate: 5, depthCents: 14 },
+    { rate: 5.5, depthCents: 22 },
+    { rate: 6, depthCents: 9 },
+    { rate: 6.5, depthCents: 27 },
+  ];
+  const errors: number[] = [];
+  for (const [i, note] of [34, 41, 48, 55, 29, 22].entries()) {
+    const vibrato = { ...vibratos[i % vibratos.length], delaySeconds: 0.3 };
+    const base = DETUNES[i];
+    const truth = (t: number) => base + vibratoCents(vibrato, t - LEAD);
+    const samples = concat([
+      silence(LEAD, RATE),
+      stringTone({
+        sampleRate: RATE,
+        seconds: 4,
+        frequency: (t) => noteFrequency(note + truth(t + LEAD) / 100, 440),
+        partials: bowedPartials(),
+        attackSeconds: 0.1,
+        seed: i + 31,
+      }),
+    ]);
+    const { readings } = analyze(samples, RATE, { a4: 440, range: [22, 55] });
+    const buffer = new TraceBuffer();
+    for (const { time, reading } of readings) {
+      const cents =
+        reading.note === note && reading.fine !== undefined ? (reading.fine - 500) / 10 : null;
+      buffer.push(time * 1000, cents);
+      if (time < LEAD + 1.5) continue;
+      const centre = buffer.centre(time * 1000);
+      if (centre === null) continue;
+      // The true mean over the same second, finely sampled.
+      let sum = 0;
+      for (let k = 0; k < 200; k++) sum += truth(time - (k + 0.5) / 200);
+      errors.push(Math.abs(centre - sum / 200));
+    }
+  }
+  return [{ source: "string model, bowed with vibrato", errors }];
+}
+
+const c = (value: number) => `${value.toFixed(2)} c`;
+
+function fineRows(tones: readonly FineTone[]): BenchRow[] {
+  const bySource = new Map<string, FineResult[]>();
+  const drifting = new Map<string, number>();
+  for (const tone of tones) {
+    if ((tone.drift ?? 0) > STEADY_DRIFT) {
+      drifting.set(tone.source, (drifting.get(tone.source) ?? 0) + 1);
+      continue;
+    }
+    const { readings } = analyze(tone.samples, RATE, { a4: tone.a4, range: tone.range });
+    const result = shownFine(tone, readings);
+    if (process.env.PRECISION_TONES) {
+      process.stderr.write(
+        `${tone.source} ${tone.name}: glance ${glanceSpread(result).toFixed(2)} p95 ${quantile(result.errors, 0.95).toFixed(2)} max ${Math.max(0, ...result.errors).toFixed(2)} drift ${tone.drift?.toFixed(2)}\n`,
+      );
+    }
+    bySource.set(tone.source, [...(bySource.get(tone.source) ?? []), result]);
+  }
+  return [...bySource].flatMap(([source, results]) => {
+    const withTenths = results.filter((r) => r.shown.length > 0);
+    const spreads = withTenths.map(glanceSpread);
+    const drifts = withTenths.map((r) => Math.max(...r.shown) - Math.min(...r.shown));
+    const errors = results.flatMap((r) => r.errors);
+    const shown = results.reduce((sum, r) => sum + r.shown.length, 0);
+    const sustain = results.reduce((sum, r) => sum + r.sustain, 0);
+    const worstSpread = spreads.length > 0 ? Math.max(...spreads) : Number.NaN;
+    const p95 = quantile(errors, 0.95);
+    return [
+      {
+        measure: `shown fine value: largest spread within ${GLANCE * 1000} ms — ${source}, ${results.length} steady tones${drifting.has(source) ? ` (${drifting.get(source)} drifting more than ${STEADY_DRIFT} c left out)` : ""}`,
+        value: `${c(worstSpread)} (median ${c(quantile(spreads, 0.5))}; over the whole steady part, as the note itself drifts, median ${c(quantile(drifts, 0.5))}; tenths shown on ${((100 * shown) / Math.max(1, sustain)).toFixed(0)} % of the steady readings)`,
+        goal: "≤ 0.3 c",
+        met: worstSpread <= 0.3 + 1e-9,
+      },
+      {
+        measure: `shown fine value: p95 |shown − true| — ${source}`,
+        value: `${c(p95)} (max ${c(Math.max(0, ...errors))})`,
+        goal: "≤ 1.0 c",
+        met: p95 <= 1,
+      },
+    ];
+  });
+}
+
+/** Page side: sends `count` events at `intervalMs` and records every animation frame. */
+async function strobeRun(args: { events: string[]; count: number; intervalMs: number }) {
+  const host = window.kelvaroScriptedHost;
+  if (!host) throw new Error("the scripted host is not bound");
+  const frames: number[] = [];
+  let recording = true;
+  const onFrame = (now: number) => {
+    frames.push(now);
+    if (recording) requestAnimationFrame(onFrame);
+  };
+  requestAnimationFrame(onFrame);
+  const begin = performance.now();
+  for (let i = 0; i < args.count; i++) {
+    host.emit(args.events[i % args.events.length]);
+    const wait = begin + (i + 1) * args.intervalMs - performance.now();
+    if (wait > 0) await new Promise((done) => setTimeout(done, wait));
+  }
+  recording = false;
+  const intervals = frames.slice(1).map((t, i) => t - frames[i]);
+  return intervals;
+}
+
+/** The app with the strobe, the trace and fine cents on, against the bubble, in Chromium. */
+export async function browserRows(): Promise<BenchRow[]> {
+  const app = await buildAndServe();
+  const browser = await launchChromium();
+  const rows: BenchRow[] = [];
+  try {
+    const open = async (choices: Record<string, string>) => {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+      });
+      await context.addInitScript((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, choices);
+      const page = await context.newPage();
+      await allowNamedFunctions(page);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Performance.enable");
+      await page.goto(`${app.baseURL}/?host=scripted`);
+      await page.getByRole("button", { name: "A2" }).waitFor();
+      return { context, page, cdp };
+    };
+    const choices = {
+      "kelvaro.meter_view_2": "strobe",
+      "kelvaro.pitch_trace_2": "1",
+      "kelvaro.fine_cents_2": "1",
+    };
+    // +3 c with a little wander, so the strobe drifts and the trace moves.
+    const events = Array.from({ length: 50 }, (_, i) => {
+      const cents = 3 + 0.6 * Math.sin(i / 4);
+      return `24-${50 + Math.round(cents)}-0.600-${500 + Math.round(cents * 10)}`;
+    });
+    const intervalMs = 1000 / 43;
+    const count = 1000;
+    const figures = async (settings: Record<string, string>, throttle: number) => {
+      const { context, page, cdp } = await open(settings);
+      const hasTrace = settings["kelvaro.pitch_trace_2"] === "1";
+      if (throttle > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+      await page.evaluate(strobeRun, { events, count: 100, intervalMs });
+      await page
+        .locator(settings["kelvaro.meter_view_2"] ? ".strobe-view__pattern" : ".tuner-intonation")
+        .first()
+        .waitFor({ state: "attached" });
+      const read = async () =>
+        new Map(
+          (await cdp.send("Performance.getMetrics")).metrics.map((m) => [m.name, m.value * 1000]),
+        );
+      const before = await read();
+      const intervals = await page.evaluate(strobeRun, { events, count, intervalMs });
+      const after = await read();
+      const trace = hasTrace
+        ? await page
+            .locator(".pitch-trace canvas")
+            .evaluate(
+              (canvas: HTMLCanvasElement & { traceFigures?: { draws: number; drawMs: number } }) =>
+                canvas.traceFigures ?? null,
+            )
+        : null;
+      await context.close();
+      const spent = (...names: string[]) =>
+        names.reduce((sum, n) => sum + (after.get(n) ?? 0) - (before.get(n) ?? 0), 0);
+      const median = quantile(intervals, 0.5);
+      return {
+        trace,
+        app: spent("ScriptDuration", "RecalcStyleDuration", "LayoutDuration") / count,
+        tasks: spent("TaskDuration"),
+        frames: intervals.length,
+        dropped: intervals.filter((ms) => ms > 1.5 * median).length,
+        median,
+      };
+    };
+    // PRECISION_VARIANTS=1: each choice alone too, to see what costs what.
+    if (process.env.PRECISION_VARIANTS) {
+      const variants: Record<string, Record<string, string>> = {
+        none: {},
+        strobe: { "kelvaro.meter_view_2": "strobe" },
+        trace: { "kelvaro.pitch_trace_2": "1" },
+        fine: { "kelvaro.fine_cents_2": "1" },
+        all: choices,
+      };
+      for (const [name, variant] of Object.entries(variants)) {
+        const f = await figures(variant, 1);
+        process.stderr.write(
+          `${name}: app ${f.app.toFixed(3)} tasks/frame ${(f.tasks / f.frames).toFixed(3)}\n`,
+        );
+      }
+    }
+    const on1 = await figures(choices, 1);
+    const off1 = await figures({}, 1);
+    const on4 = await figures(choices, 4);
+    const off4 = await figures({}, 4);
+    const perFrame = (on1.tasks - off1.tasks) / on1.frames;
+    const traceDraw = on1.trace ? on1.trace.drawMs / Math.max(1, on1.trace.draws) : Number.NaN;
+    rows.push(
+      {
+        measure: `per event, the app's main-thread work (script + style + layout), mean — strobe, trace and fine cents on, ${count} events at 43/s`,
+        value: `${on1.app.toFixed(3)} ms (bubble, all off: ${off1.app.toFixed(3)} ms)`,
+        goal: "< 1 ms",
+        met: on1.app < 1,
+      },
+      {
+        measure:
+          "the trace: script time of one drawing (once per frame with a new reading); the strobe: none per frame, a compositor animation whose rate a reading sets",
+        value: `${traceDraw.toFixed(3)} ms over ${on1.trace?.draws ?? 0} drawings; all main-thread time beyond the bubble's, per frame: ${perFrame.toFixed(3)} ms (noisy: two runs on a shared machine)`,
+        goal: "< 0.5 ms",
+        met: traceDraw < 0.5,
+      },
+      {
+        measure: "frames dropped with the strobe drifting (interval > 1.5 × median) — 1× CPU",
+        value: `${on1.dropped} of ${on1.frames} (median ${on1.median.toFixed(1)} ms)`,
+        goal: "0",
+        met: on1.dropped === 0,
+      },
+      {
+        measure:
+          "frames dropped with the strobe drifting — 4× CPU slowdown (main-thread frames; the stripes themselves move on the compositor)",
+        value: `${on4.dropped} of ${on4.frames} (${((100 * on4.dropped) / Math.max(1, on4.frames)).toFixed(1)} %, median ${on4.median.toFixed(1)} ms; app per event ${on4.app.toFixed(3)} ms); the bubble, all off, in the same run: ${off4.dropped} of ${off4.frames} (${((100 * off4.dropped) / Math.max(1, off4.frames)).toFixed(1)} %)`,
+        goal: "≤ 2 %",
+        met: on4.dropped <= 0.02 * on4.frames,
+      },
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+  return rows;
+}
+
+async function runPrecisionBench(): Promise<string> {
+  const { tones, left } = await sampledTones();
+  const rows = [...fineRows([...syntheticTones(), ...tones])];
+  for (const { source, errors } of vibratoCentreErrors()) {
+    const p95 = quantile(errors, 0.95);
+    rows.push({
+      measure: `vibrato centre (mean over the last second) against the true mean — ${source}`,
+      value: `p95 ${c(p95)}, max ${c(Math.max(0, ...errors))} over ${errors.length} readings`,
+      goal: "within ±2 c",
+      met: Math.max(0, ...errors) <= 2,
+    });
+  }
+  rows.push(...(await browserRows()));
+  return [
+    "The fine value is what the meter shows: the mean of the last five readings' tenths, shown only while they lie within 0.3 c, rounded to a tenth; judged from 0.5 s after a pluck, while the file holds its pitch, against the true pitch: exact for the synthetic tones, and for the sampled ones the local pitch measured around each reading, since the samples' own pitch drifts by a few cents over a second. Synthetic: plain plucks and the string model's partials; sampled: nylon and steel guitar and acoustic bass, from Debian's TimGM6mb through FluidSynth and from Debian's freepats through TiMidity++ (traced: a render that opens any soundfont is refused).",
+    "",
+    formatRows(rows),
+    "",
+    left.length > 0 ? `Left out (no steady pitch to judge): ${left.join(", ")}.` : "",
+  ].join("\n");
+}
+
+export const precisionSection: BenchSection = {
+  title: "Precision: fine cents, the vibrato centre, the strobe and the trace",
+  run: runPrecisionBench,
+};
+
+/** For a look at each tone's figures (PRECISION_TONES=1). */
+export async function fineRowsFor(): Promise<BenchRow[]> {
+  const { tones } = await sampledTones();
+  return fineRows(tones);
+}

@@ -1,0 +1,223 @@
+import { useId, useState } from "react";
+import { useTunerLocalizations } from "../locale/localization";
+import { usePrecisionManager } from "../manager/PrecisionManager";
+import { useTuningManager } from "../manager/TuningManager";
+import { NoteNamer } from "../model/NoteNamer";
+import {
+  type InTuneBand,
+  type Intonation,
+  inTuneBands,
+  intonationsFor,
+  type MeterView,
+  meterViews,
+  OFFSET_RANGE,
+} from "../model/PrecisionModel";
+import { SheetChoice } from "./SheetChoice";
+import { SheetSection } from "./SheetSection";
+import "./PrecisionSettingsSection.css";
+
+type Text = readonly [en: string, zh: string];
+
+const VIEW_TEXT: Record<MeterView, Text> = {
+  bubble: ["Bubble", "气泡"],
+  strobe: ["Strobe", "频闪"],
+};
+
+export const INTONATION_TEXT: Record<Intonation, Text> = {
+  equal: ["Equal temperament", "十二平均律"],
+  pure_fifths: ["Pure fifths from A", "以A为准的纯五度"],
+  pythagorean: ["Pythagorean", "五度相生律"],
+  custom: ["Custom offsets", "自定义音分"],
+};
+
+/** Offsets are listed beside a preset up to this many strings. */
+const PREVIEW_STRINGS = 8;
+
+const centsText = (cents: number) =>
+  cents === 0 ? "0" : `${cents > 0 ? "+" : "−"}${Math.abs(cents).toFixed(1)}`;
+
+function Switch(props: {
+  checked: boolean;
+  onChange: (on: boolean) => void;
+  label: string;
+  detail: string;
+}) {
+  return (
+    <label className="precision-section__switch">
+      <span>
+        <span className="tuning-sheet__option-name">{props.label}</span>
+        <span className="precision-section__detail">{props.detail}</span>
+      </span>
+      <input
+        type="checkbox"
+        role="switch"
+        aria-checked={props.checked}
+        checked={props.checked}
+        onChange={(event) => props.onChange(event.currentTarget.checked)}
+      />
+    </label>
+  );
+}
+
+/** One string's own offset, typed in cents to a tenth; a value out of range is not taken. */
+function OffsetField(props: { label: string; tenths: number; onChange: (tenths: number) => void }) {
+  const [text, setText] = useState<string | null>(null);
+  const shown = text ?? (props.tenths / 10).toFixed(1);
+  const value = Number(shown.replace("−", "-"));
+  const valid = shown.trim() !== "" && Number.isFinite(value) && Math.abs(value) <= OFFSET_RANGE;
+  return (
+    <label className="precision-section__offset">
+      <span>{props.label}</span>
+      <input
+        className="precision-section__offset-input"
+        type="number"
+        inputMode="decimal"
+        step={0.1}
+        min={-OFFSET_RANGE}
+        max={OFFSET_RANGE}
+        value={shown}
+        aria-invalid={!valid}
+        onChange={(event) => {
+          const next = event.currentTarget.value;
+          setText(next);
+          const cents = Number(next);
+          if (next.trim() !== "" && Number.isFinite(cents) && Math.abs(cents) <= OFFSET_RANGE) {
+            props.onChange(Math.round(cents * 10));
+          }
+        }}
+        onBlur={() => setText(null)}
+      />
+    </label>
+  );
+}
+
+/** The precision choices of the tuning sheet: fine cents, the band, the strobe, intonation. */
+export function PrecisionSettingsSection(props: { deviceId: number }) {
+  const precision = usePrecisionManager();
+  const tunings = useTuningManager();
+  const { isChinese } = useTunerLocalizations();
+  const groups = useId();
+  const t = ([en, zh]: Text) => (isChinese ? zh : en);
+  const { deviceId } = props;
+  const settings = precision.settingsFor(deviceId);
+  const change = (next: Parameters<typeof precision.change>[1]) => precision.change(deviceId, next);
+  const notes = tunings.notesFor(deviceId);
+  const namer = tunings.namerFor(deviceId) ?? NoteNamer.letters;
+  const hasCustomTuning = tunings.settingsFor(deviceId).tuning === "custom";
+  const intonations = intonationsFor(deviceId, hasCustomTuning);
+  const inForce = precision.intonationFor(deviceId);
+  const noteNames = notes.map((note) => namer.label(note, isChinese).spoken);
+  const custom = notes.map((_, i) => settings.custom?.[i] ?? 0);
+
+  const preview = (intonation: Intonation) => {
+    if (intonation === "equal" || notes.length > PREVIEW_STRINGS) return undefined;
+    const offsets =
+      intonation === inForce
+        ? precision.offsetsFor(deviceId)
+        : intonation === "custom"
+          ? custom.map((tenths) => tenths / 10)
+          : null;
+    if (!offsets) return undefined;
+    return offsets.map((cents, i) => `${noteNames[i]} ${centsText(cents)}`).join(" · ");
+  };
+
+  return (
+    <>
+      <SheetSection title={t(["Precision", "精度"])}>
+        <Switch
+          checked={settings.fine}
+          onChange={(fine) => change({ fine })}
+          label={t(["Fine cents", "精细音分"])}
+          detail={t(["To a tenth while the note is steady", "音稳定时显示到 0.1 音分"])}
+        />
+        <p className="precision-section__label" id={`${groups}-band-label`}>
+          {t(["In tune within (cents)", "准音范围（音分）"])}
+        </p>
+        <div
+          className="tuning-sheet__chips"
+          role="radiogroup"
+          aria-labelledby={`${groups}-band-label`}
+        >
+          {inTuneBands.map((band: InTuneBand) => (
+            <SheetChoice
+              chip
+              key={band}
+              group={`${groups}-band`}
+              checked={settings.band === band}
+              onChoose={() => change({ band })}
+              label={`±${band}`}
+            />
+          ))}
+        </div>
+        <p className="precision-section__label" id={`${groups}-view-label`}>
+          {t(["Meter", "指示方式"])}
+        </p>
+        <div
+          className="tuning-sheet__chips"
+          role="radiogroup"
+          aria-labelledby={`${groups}-view-label`}
+        >
+          {meterViews.map((view) => (
+            <SheetChoice
+              chip
+              key={view}
+              group={`${groups}-view`}
+              checked={settings.view === view}
+              onChoose={() => change({ view })}
+              label={t(VIEW_TEXT[view])}
+            />
+          ))}
+        </div>
+        <Switch
+          checked={settings.trace}
+          onChange={(trace) => change({ trace })}
+          label={t(["Pitch trace", "音高曲线"])}
+          detail={t(["The last 8 seconds, with the vibrato's centre", "最近 8 秒，标出揉弦中心"])}
+        />
+      </SheetSection>
+      <SheetSection title={t(["Intonation", "律制"])}>
+        <div className="tuning-sheet__options precision-section__intonations">
+          {intonations.map((intonation) => (
+            <SheetChoice
+              key={intonation}
+              group={`${groups}-intonation`}
+              checked={inForce === intonation}
+              onChoose={() =>
+                change(
+                  intonation === "custom" && !settings.custom
+                    ? { intonation, custom: custom }
+                    : { intonation },
+                )
+              }
+              label={t(INTONATION_TEXT[intonation])}
+              detail={preview(intonation)}
+            />
+          ))}
+        </div>
+        {!hasCustomTuning && (
+          <p className="precision-section__hint">
+            {t([
+              "Own offsets per string come with a custom tuning.",
+              "每根弦的自定义音分随自定义调弦使用。",
+            ])}
+          </p>
+        )}
+        {inForce === "custom" && (
+          <div className="precision-section__offsets">
+            {notes.map((_, i) => (
+              <OffsetField
+                // biome-ignore lint/suspicious/noArrayIndexKey: a field is its string's place
+                key={i}
+                label={t([`${noteNames[i]} string, cents`, `${noteNames[i]}弦（音分）`])}
+                tenths={custom[i]}
+                onChange={(tenths) =>
+                  change({ custom: custom.map((value, j) => (j === i ? tenths : value)) })
+                }
+              />
+            ))}
+          </div>
+        )}
+      </SheetSection>
+    </>
+  );
+}

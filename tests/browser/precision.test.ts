@@ -1,0 +1,209 @@
+import { mkdirSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { emitEvents, framesDrawn, launchBrowser, openTuner } from "./harness";
+
+const shots = join(tmpdir(), "kelvaro-shots-precision");
+let browser: Browser;
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const GUITAR = 2;
+const VIOLIN = 9;
+const VIOLIN_POSITION = "6";
+
+const meterName = (page: Page) => page.getByRole("status").first().getAttribute("aria-label");
+const label = (page: Page) => page.locator(".tuner-circle-label").textContent();
+
+/** The stored choices of one instrument, as the preferences keep them. */
+function choices(deviceId: number, values: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(values).map(([key, value]) => [`kelvaro.${key}_${deviceId}`, value]),
+  );
+}
+
+/** An A2 event: whole cents and, when given, tenths. */
+const a2 = (cents: number, tenths = true) => {
+  const position = 50 + Math.round(cents);
+  return `24-${position}-0.800${tenths ? `-${Math.round(cents * 10) + 500}` : ""}`;
+};
+
+/** Emits the event every 20 ms for `ms`, as the host does. */
+function emitFor(page: Page, ms: number, events: (i: number) => string) {
+  return page.evaluate(
+    async ({ ms, list }) => {
+      const host = window.kelvaroScriptedHost;
+      const begin = performance.now();
+      for (let i = 0; performance.now() - begin < ms; i++) {
+        host?.emit(list[i % list.length]);
+        const wait = begin + (i + 1) * 20 - performance.now();
+        if (wait > 0) await new Promise((done) => setTimeout(done, wait));
+      }
+    },
+    { ms, list: Array.from({ length: Math.ceil(ms / 20) + 1 }, (_, i) => events(i)) },
+  );
+}
+
+/** The strobe's drift in pixels over about ten frames. */
+function driftOverFrames(page: Page) {
+  return page.evaluate(async () => {
+    const pattern = document.querySelector<HTMLElement & { strobeDrift?: number }>(
+      ".strobe-view__pattern",
+    );
+    const read = () => pattern?.strobeDrift ?? Number.NaN;
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    await frame();
+    const before = read();
+    for (let i = 0; i < 10; i++) await frame();
+    return read() - before;
+  });
+}
+
+describe.each([
+  ["en", ["en-US"], { perfect: "Perfect", high: "High", low: "Low", fifths: "Pure fifths" }],
+  ["zh", ["zh-CN"], { perfect: "完 美", high: "偏 高", low: "偏 低", fifths: "纯五度" }],
+])("precision in %s", (lang, languages, texts) => {
+  const shot = (page: Page, name: string) =>
+    page.screenshot({ path: join(shots, `${lang}-${name}.png`) });
+
+  it("fine cents: a tone 1.3 c sharp reads +1.3 in the disc and in the meter's name", async () => {
+    const { context, page } = await openTuner(browser, {
+      languages,
+      storage: choices(GUITAR, { fine_cents: "1" }),
+    });
+    await page.locator(".string-area .string-button").first().waitFor();
+    await emitEvents(page, ...Array(6).fill(a2(1.3)));
+    const fine = page.locator(".tuner-circle-fine");
+    await expect.poll(() => fine.textContent()).toBe("+1.3");
+    await expect.poll(() => meterName(page)).toBe(`A2 +1.3 ${texts.perfect}`);
+    await shot(page, "fine");
+    // Readings that wander by more than 0.3 c fall back to whole cents.
+    await emitEvents(page, a2(1.3), a2(1.8), a2(1.3), a2(1.8), a2(1.3));
+    await expect.poll(() => fine.textContent()).toBe("+1");
+    await context.close();
+  });
+
+  it("the strobe drifts right when sharp, left when flat, and stands still at 0", async () => {
+    const { context, page } = await openTuner(browser, {
+      languages,
+      storage: choices(GUITAR, { meter_view: "strobe" }),
+    });
+    await page.locator(".string-area .string-button").first().waitFor();
+    await page.locator(".strobe-view__pattern").waitFor();
+    expect(await page.locator(".tuner-intonation").count()).toBe(0);
+    for (const [cents, sign] of [
+      [3, 1],
+      [-3, -1],
+      [0, 0],
+    ]) {
+      await emitEvents(page, ...Array(3).fill(a2(cents)));
+      const drift = await driftOverFrames(page);
+      if (sign === 0) expect(drift).toBe(0);
+      else expect(Math.sign(drift), `${cents} c`).toBe(sign);
+      if (cents === 3) await shot(page, "strobe");
+    }
+    await context.close();
+  });
+
+  it("a ±2 c band leaves a +3 c tone at High, where ±5 would call it Perfect", async () => {
+    const { context, page } = await openTuner(browser, {
+      languages,
+      storage: choices(GUITAR, { in_tune_band: "2" }),
+    });
+    await page.locator(".string-area .string-button").first().waitFor();
+    await emitEvents(page, a2(3), a2(3));
+    await expect.poll(() => label(page)).toBe(texts.high);
+    await emitEvents(page, a2(2), a2(2));
+    await expect.poll(() => label(page)).toBe(texts.perfect);
+    await context.close();
+  });
+
+  it("pure fifths make the violin's D read Perfect 2 c below equal temperament", async () => {
+    const { context, page } = await openTuner(browser, {
+      languages,
+      storage: {
+        "kelvaro.device_index": VIOLIN_POSITION,
+        ...choices(VIOLIN, { intonation: "pure_fifths", in_tune_band: "1", fine_cents: "1" }),
+      },
+    });
+    await page.locator(".string-area .string-button").first().waitFor();
+    await expect.poll(() => page.locator(".tuning-entry__name").textContent()).toBe(texts.fifths);
+    const d4 = "41-48-0.800-480";
+    await emitEvents(page, ...Array(6).fill(d4));
+    await expect.poll(() => label(page)).toBe(texts.perfect);
+    await expect.poll(() => page.locator(".tuner-circle-fine").textContent()).toBe("0.0");
+
+    await page.getByRole("button", { name: /^(Tuning and note names|调弦与音名)/ }).click();
+    const sheet = page.getByRole("dialog");
+    const equal = sheet.getByRole("radio", { name: /^(Equal temperament|十二平均律)/ });
+    await equal.waitFor();
+    const fineSwitch = sheet.getByRole("switch", { name: /^(Fine cents|精细音分)/ });
+    expect(await fineSwitch.isChecked()).toBe(true);
+    await fineSwitch.scrollIntoViewIfNeeded();
+    await shot(page, "precision-sheet");
+    await sheet.getByRole("radio", { name: /^(Pure fifths from A|以A为准的纯五度)/ }).focus();
+    await shot(page, "preset-sheet");
+    await equal.check();
+    await sheet.getByRole("button", { name: /^(Done|完成)$/ }).click();
+    await sheet.waitFor({ state: "hidden" });
+    expect(await page.locator(".tuning-entry__name").count()).toBe(0);
+    await emitEvents(page, ...Array(6).fill(d4));
+    await expect.poll(() => label(page)).toBe(texts.low);
+    await context.close();
+  });
+
+  it("the choices work from the keyboard and are kept per instrument", async () => {
+    const { context, page } = await openTuner(browser, { languages });
+    await page.getByRole("button", { name: /^(Tuning and note names|调弦与音名)/ }).click();
+    const sheet = page.getByRole("dialog");
+    const fine = sheet.getByRole("switch", { name: /^(Fine cents|精细音分)/ });
+    await fine.focus();
+    await page.keyboard.press("Space");
+    expect(await fine.isChecked()).toBe(true);
+    const standard = sheet.getByRole("radio", { name: "±5" });
+    await standard.focus();
+    await page.keyboard.press("ArrowRight");
+    expect(await sheet.getByRole("radio", { name: "±3" }).isChecked()).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("kelvaro.in_tune_band_2")))
+      .toBe("3");
+    await page.keyboard.press("Escape");
+    await sheet.waitFor({ state: "hidden" });
+
+    await page.reload();
+    await page.locator(".string-area .string-button").first().waitFor();
+    await emitEvents(page, ...Array(6).fill(a2(4)));
+    await expect.poll(() => label(page)).toBe(texts.high);
+    await expect.poll(() => page.locator(".tuner-circle-fine").textContent()).toBe("+4.0");
+    await context.close();
+  });
+
+  it("the trace draws the last readings and marks a vibrato's centre", async () => {
+    const { context, page } = await openTuner(browser, {
+      languages,
+      storage: choices(GUITAR, { pitch_trace: "1", fine_cents: "1" }),
+    });
+    await page.locator(".string-area .string-button").first().waitFor();
+    const trace = page.locator(".pitch-trace canvas");
+    await trace.waitFor();
+    // A 5.5 Hz vibrato of ±8 c around +3 c.
+    await emitFor(page, 1600, (i) => a2(3 + 8 * Math.sin(2 * Math.PI * 5.5 * i * 0.02), false));
+    await framesDrawn(page);
+    const { points, centre } = await trace.evaluate(
+      (canvas: HTMLCanvasElement & { traceFigures?: { points: number; centre: number | null } }) =>
+        canvas.traceFigures ?? { points: 0, centre: null },
+    );
+    expect(points).toBeGreaterThan(50);
+    expect(Math.abs((centre ?? Number.NaN) - 3)).toBeLessThanOrEqual(2);
+    await expect
+      .poll(() => page.getByRole("img", { name: /^(Pitch trace|音高曲线)/ }).textContent())
+      .toMatch(/(Centre|揉弦中心) \+[1-5]\.\d$/);
+    await shot(page, "trace");
+    await context.close();
+  });
+});
