@@ -54,6 +54,22 @@ describe("the strum check", () => {
     await context.close();
   });
 
+  it("keeps a six-string guitar on one row on a narrow phone", async () => {
+    const { context, page } = await openTuner(browser, { viewport: { width: 360, height: 780 } });
+    await page.getByTestId("strum-toggle").click();
+    await page.getByTestId("strum-check").waitFor();
+    await strum(page, "-14.2,0.8,1.5,-0.4,9.6,-22.0");
+    await expect
+      .poll(() => page.getByTestId("strum-headline").textContent())
+      .toBe("E4 is furthest off");
+    const tops = await page.$$eval("[data-testid^=strum-string-]", (items) =>
+      items.map((i) => Math.round(i.getBoundingClientRect().top)),
+    );
+    expect(new Set(tops).size).toBe(1);
+    await page.screenshot({ path: "docs/screenshots/strum-check-en-360x780.png" });
+    await context.close();
+  });
+
   it("speaks Chinese", async () => {
     const { context, page } = await openTuner(browser, { languages: ["zh-CN"] });
     await page.getByTestId("strum-toggle").click();
