@@ -1,6 +1,7 @@
 /**
  * Strums of whole instruments, every string detuned on its own, read by the strum check:
- * from the string model and from TimGM6mb through FluidSynth (each string rendered alone,
+ * from the string model, from TimGM6mb through FluidSynth and from FreePats through TiMidity
+ * (each string rendered alone,
  * its truth measured from that render, then mixed into a strum).
  */
 import { readFileSync } from "node:fs";
@@ -10,6 +11,7 @@ import { modelStrum } from "../../src/host/detector/strumModel";
 import { randomSource } from "../../src/host/detector/synth";
 import { decodeWav } from "../../src/host/detector/wav";
 import { ensureTools, renderMidi } from "./fluid";
+import { ensureFreePats, freePatsPrograms, renderFreePats } from "./freepats";
 import { noteFile } from "./midi";
 import type { BenchSection } from "./sections";
 import { measurePitch } from "./truePitch";
@@ -123,7 +125,10 @@ function modelTally(instrument: Instrument): Tally {
 
 const SECONDS = 1.6;
 
+type Source = "TimGM6mb" | "FreePats";
+
 async function sampledString(
+  source: Source,
   program: number,
   hz: number,
   cents: number,
@@ -132,23 +137,25 @@ async function sampledString(
   const exact = 69 + 12 * Math.log2(hz / 440);
   const key = Math.round(exact);
   const bend = cents + 100 * (exact - key);
-  const path = await renderMidi(
-    noteFile({
-      program,
-      key,
-      velocity,
-      startSeconds: 0,
-      endSeconds: SECONDS,
-      totalSeconds: SECONDS,
-      bendCents: () => bend,
-      bendStepSeconds: 0,
-    }),
-    RATE,
-  );
+  const note = {
+    program,
+    key,
+    velocity,
+    startSeconds: 0,
+    endSeconds: SECONDS,
+    totalSeconds: SECONDS,
+    bendCents: () => bend,
+    bendStepSeconds: 0,
+  };
+  const path =
+    source === "TimGM6mb"
+      ? await renderMidi(noteFile(note), RATE)
+      : await renderFreePats(note, RATE);
+  if (path === null) throw new Error(`FreePats lacks program ${program}`);
   return decodeWav(readFileSync(path)).samples.slice(0, Math.round(SECONDS * RATE));
 }
 
-async function sampledTally(instrument: Instrument): Promise<Tally> {
+async function sampledTally(instrument: Instrument, source: Source): Promise<Tally> {
   const tally = empty();
   for (const [trial, c] of cases(instrument).entries()) {
     const lead = Math.round(0.1 * RATE);
@@ -161,7 +168,7 @@ async function sampledTally(instrument: Instrument): Promise<Tally> {
         continue;
       }
       const velocity = Math.min(127, Math.round(50 + 40 * c.levels[i]));
-      const tone = await sampledString(instrument.program, hz, c.cents[i], velocity);
+      const tone = await sampledString(source, instrument.program, hz, c.cents[i], velocity);
       // The truth is what the render really sounds, which the sample's own tuning moves.
       const measured = measurePitch(
         tone,
@@ -188,6 +195,8 @@ export const strumSection: BenchSection = {
   title: "Strum check",
   async run() {
     ensureTools();
+    ensureFreePats();
+    const freePats = freePatsPrograms();
     const rows = [
       "Every string detuned on its own by −30…+30 c; down- and up-strums over 20-100 ms; soft to hard; a third of the strums with one string left out; half in pink room noise at 20 dB SNR. Goals: ≥ 95 % within ±3 c, ≥ 98 % state right (strings ≥ 5 c off), ≥ 99 % no string reported that was not strummed.",
       "",
@@ -195,11 +204,14 @@ export const strumSection: BenchSection = {
       "|---|---|---|---|---|---|---|",
     ];
     for (const instrument of INSTRUMENTS) {
-      for (const source of ["string model", "TimGM6mb"] as const) {
+      for (const source of ["string model", "TimGM6mb", "FreePats"] as const) {
         if (source === "string model" && instrument.name === "nylon guitar") continue;
+        if (source === "FreePats" && !freePats.has(instrument.program)) continue;
         const started = performance.now();
         const tally =
-          source === "string model" ? modelTally(instrument) : await sampledTally(instrument);
+          source === "string model"
+            ? modelTally(instrument)
+            : await sampledTally(instrument, source);
         const ms = (performance.now() - started) / TRIALS;
         rows.push(
           `| ${instrument.name} | ${source} | ${tally.strummed} | ${percent(tally.within3, tally.strummed)} | ${percent(tally.stateRight, tally.offStrings)} | ${percent(tally.ghostFree, tally.missingCases)} | ${ms.toFixed(0)} ms (with rendering) |`,
