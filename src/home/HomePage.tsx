@@ -33,6 +33,7 @@ import { type TunerMDPickerState, TunnerMDPickerView } from "../view/TunnerMDPic
 import { hzList, type TunerPickerState, TunnerPickerView } from "../view/TunnerPickerView";
 import { TurnPhoneHint } from "../view/TurnPhoneHint";
 import "./HomePage.css";
+import { StrumCheckToggle } from "./StrumCheckToggle";
 
 const FREE_MODE_ID = 1;
 const NO_PITCH = 999;
@@ -731,6 +732,19 @@ export function HomePage() {
       )}
       <InstallOffer />
       <TurnPhoneHint />
+      {state.isShowStringArea && (
+        <StrumCheckToggle
+          deviceId={state.currentDeviceId}
+          height={areaHeight}
+          isChinese={texts.isChinese}
+          strings={() =>
+            (state.stringAreaKey.current?.chordData ?? []).map((c) => ({
+              title: c.chordTitle,
+              noteIndex: c.noteIndex,
+            }))
+          }
+        />
+      )}
     </main>
   );
 }
