@@ -1,21 +1,26 @@
 import { browserSection } from "./bench/browser";
 import { detectorSection } from "./bench/detector";
 import { precisionSection } from "./bench/precision";
-import { holdoutSection, realSection } from "./bench/real";
+import { freePatsSection, holdoutSection, realSection } from "./bench/real";
 import { runSections } from "./bench/sections";
 import { soundSection } from "./bench/sound";
+import { strumSection } from "./bench/strum";
 
-// --real: the detector on synthetic and on sampled real strings, without the app's figures;
-// --holdout with it: on the held-out sampled set instead of the main one.
+// --real: the detector on synthetic strings and on sampled real strings from each source,
+// without the app's figures; --holdout with it: on the held-out sampled set instead of the
+// main TimGM6mb one.
 const args = process.argv.slice(2);
 const real = args.includes("--real");
 // --precision: only the fine cents, the strobe and the trace.
 const precision = args.includes("--precision");
 const sampled = args.includes("--holdout") ? holdoutSection : realSection;
+// --strum: the strum check alone, on modelled and sampled strums.
 await runSections(
-  precision
-    ? [precisionSection]
-    : real
-      ? [detectorSection, sampled]
-      : [detectorSection, soundSection, browserSection, precisionSection],
+  args.includes("--strum")
+    ? [strumSection]
+    : precision
+      ? [precisionSection]
+      : real
+        ? [detectorSection, sampled, freePatsSection]
+        : [detectorSection, soundSection, browserSection, precisionSection],
 );

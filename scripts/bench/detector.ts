@@ -55,7 +55,7 @@ const INSTRUMENTS: readonly [string, number][] = [
   ["Mandolin", 18],
 ];
 
-interface Tone {
+export interface Tone {
   note: number;
   cents: number;
   a4: number;
@@ -88,7 +88,7 @@ const DETECTORS: readonly Detector[] = [
   },
 ];
 
-function render(tone: Tone): Float32Array {
+export function render(tone: Tone): Float32Array {
   const frequency = noteFrequency(tone.note + tone.cents / 100, tone.a4);
   const pluck = pluckedString({
     frequency,
@@ -109,7 +109,7 @@ function scoredTone(tone: Tone): ScoredTone {
   return { truth: () => truth, onset: LEAD_SECONDS };
 }
 
-interface SetPlan {
+export interface SetPlan {
   name: string;
   tones: Tone[];
   p95Goal: number;
@@ -323,8 +323,9 @@ function glitchRows(tones: readonly Tone[], scores: readonly GlitchScore[][]): s
   });
 }
 
-async function runDetectorBench(): Promise<string> {
-  const sets: SetPlan[] = [
+/** Every synthetic set, in report order. */
+export function detectorSets(): SetPlan[] {
+  return [
     { name: "clean", tones: stringTones(null, 1000), p95Goal: 1, wrongGoal: 0 },
     { name: "20 dB SNR", tones: stringTones(20, 20000), p95Goal: 3, wrongGoal: 1 },
     { name: "10 dB SNR", tones: stringTones(10, 40000), p95Goal: 3, wrongGoal: 1 },
@@ -343,6 +344,10 @@ async function runDetectorBench(): Promise<string> {
     { name: "free mode (full range)", tones: freeModeTones(80000), p95Goal: 1, wrongGoal: 0 },
     { name: "glitched", tones: glitchedTones(90000), p95Goal: 1, wrongGoal: 0 },
   ];
+}
+
+async function runDetectorBench(): Promise<string> {
+  const sets = detectorSets();
   let glitchTable: string[] = [];
   const computeMs = DETECTORS.map(() => 0);
   let floorTotalMs = 0;

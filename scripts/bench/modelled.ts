@@ -1,7 +1,8 @@
 import { noteFrequency } from "../../src/host/detector/PitchTracker";
 import {
   acousticLowString,
-  bowedPartials,
+  bodyResponse,
+  bowedViolaPartials,
   mixAt,
   pluckedPartials,
   pluckTransient,
@@ -41,15 +42,17 @@ export interface ModelledTone {
   steady: boolean;
   /** Bowed with vibrato. */
   bowed: boolean;
+  /** Plucked strings of a bowed instrument, decaying to near silence. */
+  pizzicato?: boolean;
 }
 
-interface Pitch {
+export interface Pitch {
   note: number;
   cents: number;
   a4: number;
 }
 
-function pitchAt(note: number, k: number): Pitch {
+export function pitchAt(note: number, k: number): Pitch {
   return { note, cents: DETUNES[k % DETUNES.length] + 0.37, a4: A4S[k % A4S.length] };
 }
 
@@ -140,6 +143,39 @@ function hopMean(at: (t: number) => number, time: number): number {
   return sum / steps;
 }
 
+/**
+ * A bowed tone as the samples sound: the fundamental 10 dB under the second partial, partials
+ * locked in exact ratios whose levels follow the body's resonances as the vibrato moves them,
+ * a vibrato that fades in, and bow noise. Truth: the model's own pitch curve.
+ */
+export function bowedTone(
+  p: Pitch,
+  vibrato: Vibrato,
+  seconds: number,
+  seed: number,
+  sampleRate = SAMPLE_RATE,
+): { samples: Float32Array; truth: (t: number) => number } {
+  const tone = stringTone({
+    sampleRate,
+    seconds,
+    frequency: (t) => hz(p, vibratoCents(vibrato, t)),
+    partials: bowedViolaPartials(),
+    inharmonicity: 0,
+    body: bodyResponse(seed),
+    attackSeconds: 0.1,
+    seed,
+  });
+  const samples = withBowNoise(
+    concat([silence(LEAD_SECONDS, sampleRate), tone]),
+    25,
+    sampleRate,
+    seed + 50,
+    Math.round(LEAD_SECONDS * sampleRate),
+  );
+  const base = centsFromA4(p);
+  return { samples, truth: (t) => base + vibratoCents(vibrato, t - LEAD_SECONDS) };
+}
+
 function bowed(): ModelledTone[] {
   const seconds = 2.5;
   const strings: [number, [number, number]][] = [
@@ -150,34 +186,115 @@ function bowed(): ModelledTone[] {
   ];
   return strings.map(([note, range], s) => {
     const p = pitchAt(note, s);
-    const vibrato: Vibrato = { rate: 5 + (s % 3) * 0.5, depthCents: 7 + ((s * 5) % 21) };
-    const tone = stringTone({
-      sampleRate: SAMPLE_RATE,
-      seconds,
-      frequency: (t) => hz(p, vibratoCents(vibrato, t)),
-      partials: bowedPartials(),
-      attackSeconds: 0.1,
-      seed: 300 + s,
-    });
-    const samples = withBowNoise(
-      lead(tone),
-      25,
-      SAMPLE_RATE,
-      350 + s,
-      Math.round(LEAD_SECONDS * SAMPLE_RATE),
-    );
-    const base = centsFromA4(p);
-    const at = (t: number) => base + vibratoCents(vibrato, t - LEAD_SECONDS);
+    const vibrato: Vibrato = {
+      rate: 5 + (s % 3) * 0.5,
+      depthCents: 7 + ((s * 5) % 21),
+      delaySeconds: 0.15,
+      rampSeconds: 0.4,
+    };
+    const { samples, truth } = bowedTone(p, vibrato, seconds, 300 + s);
     return {
-      set: "bowed, vibrato 5-6 Hz 7-27 c, bow noise",
+      set: "bowed: body resonances, fundamental 10 dB under the 2nd, vibrato 5-6 Hz 7-27 c fading in, bow noise",
       samples,
       a4: p.a4,
       range,
-      tone: { truth: (t) => hopMean(at, t), onset: LEAD_SECONDS, end: LEAD_SECONDS + seconds },
+      tone: { truth, onset: LEAD_SECONDS, end: LEAD_SECONDS + seconds },
       steady: false,
       bowed: true,
     };
   });
+}
+
+/** Pizzicato on a violin, viola and cello: soft, decaying to 40 dB under its start. */
+function pizzicato(): ModelledTone[] {
+  const seconds = 2.2;
+  const strings: [number, [number, number]][] = [
+    ...[34, 41, 48, 55].map((n): [number, [number, number]] => [n, VIOLIN]),
+    ...[27, 34, 41].map((n): [number, [number, number]] => [n, VIOLA]),
+    ...[15, 22, 29].map((n): [number, [number, number]] => [n, CELLO]),
+  ];
+  return strings.map(([note, range], s) => {
+    const p = pitchAt(note, s + 1);
+    const tone = stringTone({
+      sampleRate: SAMPLE_RATE,
+      seconds,
+      frequency: hz(p),
+      partials: pluckedPartials(10, 40 / seconds / 1.3),
+      amplitude: 0.1,
+      body: bodyResponse(600 + s),
+      seed: 600 + s,
+    });
+    const samples = withRoomNoise(
+      lead(mixAt(tone, pluckTransient("finger", SAMPLE_RATE, 0.03, 650 + s), 0)),
+      45,
+      660 + s,
+      Math.round(LEAD_SECONDS * SAMPLE_RATE),
+    );
+    return {
+      ...steadyTone("pizzicato decaying to -40 dB", samples, p, range, seconds),
+      steady: false,
+      pizzicato: true,
+    };
+  });
+}
+
+/** A bass string whose fundamental is 13 dB under its third partial, plucked. */
+export function weakBassAttack(p: Pitch, seconds: number, seed: number): Float32Array {
+  const partials = [-13, -5, 0, -7, -10, -14, -17, -20].map((levelDb, i) => ({
+    levelDb,
+    decayDbPerSecond: 3 + 1.5 * i,
+  }));
+  return lead(plucked(p, seconds, seed, "finger", partials));
+}
+
+function bassAttacks(): ModelledTone[] {
+  const seconds = 2;
+  return [7, 12, 17, 22, 27].flatMap((note, n) =>
+    [0, 1].map((k) => {
+      const p = pitchAt(note, n + 2 * k);
+      return steadyTone(
+        "bass, fundamental 13 dB under the 3rd",
+        weakBassAttack(p, seconds, 700 + 2 * n + k),
+        p,
+        BASS4,
+        seconds,
+      );
+    }),
+  );
+}
+
+/**
+ * A ring whose two lowest partials beat and cancel for a moment at `cancelAt` seconds, while
+ * the third rings on and the upper ones have died: then the third holds nearly all the sound.
+ */
+export function cancellingRing(
+  p: Pitch,
+  seconds: number,
+  cancelAt: number,
+  seed: number,
+): Float32Array {
+  const partials = [0, -2, 0, -8, -12, -15, -18, -21].map((levelDb, i) => ({
+    levelDb,
+    decayDbPerSecond: i < 3 ? 2 : 10 + 2 * i,
+    ...(i < 2 ? { beat: { hz: 0.35 + 0.1 * i, cancelAtSeconds: cancelAt } } : {}),
+  }));
+  return lead(plucked(p, seconds, seed, "pick", partials));
+}
+
+function cancellingRings(): ModelledTone[] {
+  const seconds = 3.2;
+  return [19, 24, 29, 34].flatMap((note, n) =>
+    [0, 1].map((k) => {
+      const p = pitchAt(note, n + 3 * k);
+      return steadyTone(
+        "ring whose lowest partials cancel at 2.4 s",
+        cancellingRing(p, seconds, 2.4 + 0.1 * k, 800 + 2 * n + k),
+        p,
+        GUITAR,
+        seconds,
+      );
+    }),
+  );
 }
 
 function replucks(): ModelledTone[] {
@@ -293,6 +410,9 @@ export function modelledTones(): ModelledTone[] {
     ...guitarProfile(),
     ...transients(),
     ...bowed(),
+    ...pizzicato(),
+    ...bassAttacks(),
+    ...cancellingRings(),
     ...replucks(),
     ...pegTurns(),
     ...hum(50),

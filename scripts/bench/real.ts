@@ -7,6 +7,7 @@ import { type Vibrato, vibratoCents } from "../../src/host/detector/stringModel"
 import { decodeWav, encodeWav } from "../../src/host/detector/wav";
 import { TunerUtils } from "../../src/util/TunerUtils";
 import { BENCH_CACHE, ensureTools, renderMidi } from "./fluid";
+import { ensureFreePats, renderFreePats } from "./freepats";
 import { type MidiNote, noteFile } from "./midi";
 import { modelledTones } from "./modelled";
 import { AUBIO_FRAME, aubioPitches, aubioReadings, pitchyReadings } from "./references";
@@ -24,7 +25,7 @@ import {
   total,
 } from "./scoring";
 import type { BenchSection } from "./sections";
-import { localPitch, measurePitch, steadySpan } from "./truePitch";
+import { densePitch, measurePitch, steadySpan } from "./truePitch";
 
 const SAMPLE_RATE = 48000;
 const LEAD_SECONDS = 0.25;
@@ -41,10 +42,15 @@ const BOUNDARY_CENTS = 5;
 const SOUND_STARTS_DB = -40;
 const RENDER_JOBS = 8;
 const AUBIO_JOBS = 6;
-const TRUTH_VERSION = "truth2";
+const TRUTH_VERSION = "truth3";
+// Bowed notes' local pitch is measured this often.
+const DENSE_STEP = 0.005;
+// Time shifts of the truth tried for each detector's bowed readings, in seconds: each is
+// judged at the one that suits it best, its readings' own delay.
+const SHIFTS = Array.from({ length: 21 }, (_, i) => -0.08 + 0.005 * i);
 const FREE: [number, number] = [999, 999];
 
-interface RealInstrument {
+export interface RealInstrument {
   name: string;
   program: number;
   bowed: boolean;
@@ -56,6 +62,8 @@ interface RealInstrument {
    * files are left out of the steady figures.
    */
   inharmonic?: boolean;
+  /** Plucked strings of a bowed instrument: soft, and decaying fast. */
+  pizzicato?: boolean;
 }
 
 const INSTRUMENTS: readonly RealInstrument[] = [
@@ -87,9 +95,39 @@ const INSTRUMENTS: readonly RealInstrument[] = [
   },
 ];
 
-/** Which files are rendered: the main set, or a held-out set on tunings and touches it lacks. */
-interface RealPlan {
+/** Where the sampled instruments come from. */
+interface Source {
   name: string;
+  /** How the files are rendered, for the report. */
+  description: string;
+  ready(): void;
+  /** Renders one file into `dir`; null when the source lacks its program. */
+  render(midi: MidiNote, dir: string): Promise<string | null>;
+}
+
+const TIMGM6MB: Source = {
+  name: "TimGM6mb",
+  description: `rendered by FluidSynth from Debian's TimGM6mb soundfont at ${SAMPLE_RATE / 1000} kHz (reverb and chorus off), detuned by pitch bend`,
+  ready: ensureTools,
+  render: (midi, dir) => renderMidi(noteFile(midi), SAMPLE_RATE, dir),
+};
+
+const FREEPATS: Source = {
+  name: "FreePats",
+  description: `recorded patches from Debian's freepats played by TiMidity++ with the FreePats config only, at ${SAMPLE_RATE / 1000} kHz, leading silence kept, reverb, chorus, delay, voice low-pass and noise shaping off; each render's log must name the program's FreePats patch. Detune, A4 and added vibrato by band-limited resampling (TiMidity quantises its pitch bend to 1/256 semitone)`,
+  ready: () => {
+    ensureTools();
+    ensureFreePats();
+  },
+  render: (midi, dir) => renderFreePats(midi, SAMPLE_RATE, dir),
+};
+
+/** Which files are rendered: the main set, or a held-out set on tunings and touches it lacks. */
+export interface RealPlan {
+  name: string;
+  source: Source;
+  /** The modelled set is run with it. */
+  modelled: boolean;
   a4s: readonly number[];
   detunes: readonly number[];
   /** MIDI velocities, taken in turn: plucked and bowed. */
@@ -98,8 +136,10 @@ interface RealPlan {
   instruments: readonly RealInstrument[];
 }
 
-const MAIN_PLAN: RealPlan = {
+export const MAIN_PLAN: RealPlan = {
   name: "real",
+  source: TIMGM6MB,
+  modelled: true,
   a4s: [435, 440, 445],
   detunes: [-35, -20, -8, 0, 8, 20, 35],
   velocities: [{ plucked: 100, bowed: 90 }],
@@ -109,8 +149,10 @@ const MAIN_PLAN: RealPlan = {
 
 // Nothing in it was used to set the detector's rules: other A4s, detunes, soft and hard
 // touches, and two more programs of the same families played in the same modes.
-const HOLDOUT_PLAN: RealPlan = {
+export const HOLDOUT_PLAN: RealPlan = {
   name: "real-holdout",
+  source: TIMGM6MB,
+  modelled: true,
   a4s: [437, 443],
   detunes: [-25, -12, 8, 18, 28],
   velocities: [
@@ -132,7 +174,37 @@ const HOLDOUT_PLAN: RealPlan = {
   ],
 };
 
-interface RealFile {
+// FreePats lacks the viola, erhu, koto, shamisen and banjo programs: the viola and erhu are
+// played on its violin, the guzheng on its harp; the banjos and pipa are left out.
+const FREEPATS_INSTRUMENTS: readonly RealInstrument[] = [
+  ...INSTRUMENTS.filter((i) => ![41, 105, 106, 107, 110].includes(i.program)),
+  { name: "viola (violin patch)", program: 40, bowed: true, mode: 10 },
+  { name: "erhu (violin patch)", program: 40, bowed: true, mode: 13 },
+  { name: "guzheng (harp)", program: 46, bowed: false, mode: 12 },
+  { name: "fretless bass (4)", program: 35, bowed: false, mode: 5 },
+  ...[9, 10, 11].map(
+    (mode): RealInstrument => ({
+      name: `pizzicato (${["violin", "viola", "cello"][mode - 9]})`,
+      program: 45,
+      bowed: false,
+      mode,
+      pizzicato: true,
+    }),
+  ),
+];
+
+export const FREEPATS_PLAN: RealPlan = {
+  name: "freepats",
+  source: FREEPATS,
+  modelled: false,
+  a4s: MAIN_PLAN.a4s,
+  detunes: MAIN_PLAN.detunes,
+  velocities: MAIN_PLAN.velocities,
+  combos: MAIN_PLAN.combos,
+  instruments: FREEPATS_INSTRUMENTS,
+};
+
+export interface RealFile {
   instrument: RealInstrument;
   note: number;
   a4: number;
@@ -159,7 +231,7 @@ function midiNote(file: Omit<RealFile, "midi">): MidiNote {
   };
 }
 
-function realFiles(plan: RealPlan): RealFile[] {
+export function realFiles(plan: RealPlan): RealFile[] {
   const files: RealFile[] = [];
   plan.instruments.forEach((instrument, i) => {
     const notes = instrument.notes ?? [
@@ -231,16 +303,16 @@ function pooled<T, R>(
   });
 }
 
-function loadSamples(path: string, seconds: number): Float32Array {
+export function loadSamples(path: string, seconds: number): Float32Array {
   const { samples } = decodeWav(readFileSync(path));
   return samples.slice(0, Math.round(seconds * SAMPLE_RATE));
 }
 
-interface Truth {
+export interface Truth {
   /** The pitch in cents from the file's A4 over the steady part. */
   cents: number;
   spreadCents: number;
-  /** Bowed notes: the local pitch in cents at the middle of each hop, from the first on. */
+  /** Bowed notes: the local pitch in cents every DENSE_STEP from the start. */
   track: number[] | null;
 }
 
@@ -248,7 +320,7 @@ interface Truth {
  * The file's own pitch in cents from its A4: over the steady part after the attack and, for
  * a bowed note (whose samples have a vibrato of their own), hop by hop; cached.
  */
-function measuredTruth(path: string, samples: Float32Array, file: RealFile): Truth {
+export function measuredTruth(path: string, samples: Float32Array, file: RealFile): Truth {
   const cached = `${path}.${TRUTH_VERSION}.json`;
   if (existsSync(cached)) return JSON.parse(readFileSync(cached, "utf8")) as Truth;
   const from = Math.round((LEAD_SECONDS + MEASURE_FROM) * SAMPLE_RATE);
@@ -266,11 +338,11 @@ function measuredTruth(path: string, samples: Float32Array, file: RealFile): Tru
   if (file.instrument.bowed) {
     track = [];
     const vibrato = file.vibrato;
-    for (let end = HOP; end <= samples.length; end += HOP) {
-      const centre = end - HOP / 2;
+    const step = DENSE_STEP * SAMPLE_RATE;
+    for (let centre = 0; centre <= samples.length; centre += step) {
       const bend = vibrato ? vibratoCents(vibrato, centre / SAMPLE_RATE - LEAD_SECONDS) : 0;
       const guide = measured.hz * 2 ** (bend / 1200);
-      track.push(cents(localPitch(samples, SAMPLE_RATE, centre, guide)));
+      track.push(cents(densePitch(samples, SAMPLE_RATE, centre, guide)));
     }
   }
   const truth: Truth = { cents: cents(measured.hz), spreadCents: measured.spreadCents, track };
@@ -288,6 +360,47 @@ interface Judged {
   bowed: boolean;
   /** One score per detector. */
   scores: ToneScore[];
+  /** Bowed: each detector's scores at each of SHIFTS. */
+  shifted?: ToneScore[][];
+  pizzicato: boolean;
+}
+
+/**
+ * Judges each detector's bowed notes at the shift of the truth that gives it the most
+ * readings within 5 c; returns the shifts in ms.
+ */
+function aligned(entries: Judged[]): number[] {
+  return DETECTOR_NAMES.map((_, d) => {
+    const bowed = entries.filter((e) => e.shifted);
+    if (bowed.length === 0) return Number.NaN;
+    let best = 0;
+    let bestCorrect = -1;
+    SHIFTS.forEach((_, k) => {
+      const correct = total(
+        bowed.map((e) => (e.shifted as ToneScore[][])[d][k]),
+        (sc) => sc.sustainCorrect,
+      );
+      if (correct > bestCorrect) [best, bestCorrect] = [k, correct];
+    });
+    // Only closeness is judged at the shift: which note is read, and at the pluck, is judged
+    // at the reading's own time (a shifted truth lies before the bow's start at first).
+    for (const e of bowed) {
+      const at = (e.shifted as ToneScore[][])[d][best];
+      e.scores[d] = {
+        ...e.scores[d],
+        errors: at.errors,
+        sustainCorrect: at.sustainCorrect,
+        firstCorrectMs: at.firstCorrectMs,
+      };
+    }
+    return Math.round(SHIFTS[best] * 1000);
+  });
+}
+
+function shiftedScores(tone: ScoredTone, readings: readonly TimedReading[][]): ToneScore[][] {
+  return readings.map((r) =>
+    SHIFTS.map((shift) => score({ ...tone, truth: (t) => tone.truth(t + shift) }, r)),
+  );
 }
 
 const DETECTOR_NAMES = ["Kelvaro", "pitchy 2048", "aubio yin"];
@@ -335,6 +448,7 @@ interface Figures {
   bowedFirst: number;
   octaveFiles: number;
   octaveChanges: number;
+  pizzicatoWithin: number;
 }
 
 function figures(entries: readonly Judged[], d: number): Figures {
@@ -342,6 +456,7 @@ function figures(entries: readonly Judged[], d: number): Figures {
   const steady = entries.filter((e) => e.steady).map((e) => e.scores[d]);
   const bowed = entries.filter((e) => e.bowed).map((e) => e.scores[d]);
   const plucked = entries.filter((e) => !e.bowed).map((e) => e.scores[d]);
+  const pizzicato = entries.filter((e) => e.pizzicato).map((e) => e.scores[d]);
   return {
     files: entries.length,
     wrong: percent(
@@ -372,6 +487,10 @@ function figures(entries: readonly Judged[], d: number): Figures {
     bowedFirst: quantile(
       bowed.map((s) => s.firstCorrectMs),
       0.5,
+    ),
+    pizzicatoWithin: percent(
+      total(pizzicato, (s) => s.sustainCorrect),
+      total(pizzicato, (s) => s.sustainPitched),
     ),
     octaveFiles: all.filter((s) => s.octaveChanges > 0).length,
     octaveChanges: total(all, (s) => s.octaveChanges),
@@ -546,6 +665,14 @@ function headline(entries: readonly Judged[]): string[] {
       "≤ pitchy's",
     ),
     line(
+      "pizzicato: within 5 c (%)",
+      pick((f) => f.pizzicatoWithin),
+      1,
+      "≥ pitchy's",
+      undefined,
+      true,
+    ),
+    line(
       "files with an octave change inside a ringing note",
       pick((f) => f.octaveFiles),
       0,
@@ -578,15 +705,20 @@ function soundStart(samples: Float32Array): number {
   return LEAD_SECONDS;
 }
 
-function realTone(file: RealFile, truth: Truth, samples: Float32Array): ScoredTone {
+export function realTone(file: RealFile, truth: Truth, samples: Float32Array): ScoredTone {
   const onset = soundStart(samples);
   const end = LEAD_SECONDS + file.seconds;
   const track = truth.track;
+  const at = (t: number) => {
+    const x = Math.min(track ? track.length - 1 : 0, Math.max(0, t / DENSE_STEP));
+    const i = Math.floor(x);
+    const a = (track as number[])[i];
+    const b = (track as number[])[Math.min(i + 1, (track as number[]).length - 1)];
+    // A gap in the measurement is judged against its neighbour.
+    return Number.isNaN(a) ? b : Number.isNaN(b) ? a : a + (x - i) * (b - a);
+  };
   return {
-    truth: track
-      ? (t) =>
-          track[Math.min(track.length - 1, Math.max(0, Math.round((t * SAMPLE_RATE) / HOP) - 1))]
-      : () => truth.cents,
+    truth: track ? at : () => truth.cents,
     onset,
     end,
     boundaryCents: BOUNDARY_CENTS,
@@ -594,15 +726,19 @@ function realTone(file: RealFile, truth: Truth, samples: Float32Array): ScoredTo
 }
 
 async function runRealBench(plan: RealPlan): Promise<string> {
-  ensureTools();
+  plan.source.ready();
   const started = performance.now();
-  const files = realFiles(plan);
-  const midis = files.map((f) => f.midi);
+  const planned = realFiles(plan);
+  const midis = planned.map((f) => f.midi);
   const renderDir = join(BENCH_CACHE, plan.name);
   const paths = await Promise.all(
-    pooled(midis, RENDER_JOBS, (m) => renderMidi(noteFile(m), SAMPLE_RATE, renderDir)),
+    pooled(midis, RENDER_JOBS, (m) => plan.source.render(m, renderDir)),
   );
   const pathOf = new Map(midis.map((m, i) => [m, paths[i]]));
+  const files = planned.filter((f) => pathOf.get(f.midi));
+  const lacking = [
+    ...new Set(planned.filter((f) => !pathOf.get(f.midi)).map((f) => f.instrument.name)),
+  ];
   const renderSeconds = (performance.now() - started) / 1000;
 
   const cpu = DETECTOR_NAMES.map(() => 0);
@@ -634,6 +770,13 @@ async function runRealBench(plan: RealPlan): Promise<string> {
       "file",
     ].join("\t"),
   ];
+  const rows: {
+    file: RealFile;
+    truth: Truth;
+    tone: ScoredTone;
+    path: string;
+    entry: Judged;
+  }[] = [];
   for (const [i, file] of files.entries()) {
     const length = LEAD_SECONDS + file.seconds + TAIL_SECONDS;
     const path = pathOf.get(file.midi) as string;
@@ -651,11 +794,20 @@ async function runRealBench(plan: RealPlan): Promise<string> {
       group: file.instrument.name,
       register: registerOf(noteOfCents(truth.cents)),
       steady:
-        !file.instrument.bowed && !file.instrument.inharmonic && truth.spreadCents <= STEADY_SPREAD,
+        !file.instrument.bowed &&
+        !file.instrument.inharmonic &&
+        !file.instrument.pizzicato &&
+        truth.spreadCents <= STEADY_SPREAD,
       bowed: file.instrument.bowed,
       scores: readings.map((r) => score(tone, r)),
+      shifted: file.instrument.bowed ? shiftedScores(tone, readings) : undefined,
+      pizzicato: file.instrument.pizzicato ?? false,
     });
-    const { scores, steady } = judged[judged.length - 1];
+    rows.push({ file, truth, tone, path, entry: judged[judged.length - 1] });
+  }
+  const realShifts = aligned(judged);
+  for (const { file, truth, tone, path, entry } of rows) {
+    const { scores, steady } = entry;
     perFile.push(
       [
         file.instrument.name,
@@ -684,7 +836,7 @@ async function runRealBench(plan: RealPlan): Promise<string> {
   const modelled: Judged[] = [];
   const modelDir = join(BENCH_CACHE, "modelled");
   await mkdir(modelDir, { recursive: true });
-  const tones = modelledTones();
+  const tones = plan.modelled ? modelledTones() : [];
   const modelPaths = await Promise.all(
     tones.map(async (t, i) => {
       const path = join(modelDir, `${i}.wav`);
@@ -702,14 +854,19 @@ async function runRealBench(plan: RealPlan): Promise<string> {
       steady: t.steady,
       bowed: t.bowed,
       scores: readings.map((r) => score(t.tone, r)),
+      shifted: t.bowed ? shiftedScores(t.tone, readings) : undefined,
+      pizzicato: t.pizzicato ?? false,
     });
   }
 
+  const modelShifts = aligned(modelled);
+  const shiftText = (shifts: readonly number[]) =>
+    DETECTOR_NAMES.map((d, i) => `${d} ${shifts[i] > 0 ? "+" : ""}${shifts[i]} ms`).join(", ");
   const seconds = (performance.now() - started) / 1000;
   const share = (ms: number) => ((100 * ms) / 1000 / audioSeconds).toFixed(2);
   const steadyCount = judged.filter((j) => j.steady).length;
   return [
-    `Sampled instruments rendered by FluidSynth from Debian's TimGM6mb soundfont at ${SAMPLE_RATE / 1000} kHz (reverb and chorus off): every string of each instrument mode, A4 at ${plan.a4s.join(", ")}, detuned ${plan.detunes.join(", ")} cents by pitch bend, at MIDI velocity ${[...new Set(plan.velocities.flatMap((v) => [v.plucked, v.bowed]))].join(", ")}, each told its mode's range as the app tells the host; bowed strings, whose samples have a vibrato of their own, half of them with more vibrato by pitch bend (5-6 Hz, 7-27 cents peak to peak). The true pitch of each file is measured from the file: the power-weighted peaks of its first partials in a long zero-padded Hann spectrum of the steady part (${MEASURE_FROM * 1000} ms after the onset until it falls 30 dB); bowed notes are judged against their local pitch, measured hop by hop: the frequency whose first six partials hold the most power in a Hann window of 40 ms (at least 6 periods) centred on the hop. Steady files: plucked, not the piano (its stretched partials and beating unisons leave no single pitch to a few cents), and the quarters of the measured span within ${STEADY_SPREAD} cents (${steadyCount} of ${judged.length}).`,
+    `Source: **${plan.source.name}**. Sampled instruments ${plan.source.description}: every string of each instrument mode, A4 at ${plan.a4s.join(", ")}, detuned ${plan.detunes.join(", ")} cents, at MIDI velocity ${[...new Set(plan.velocities.flatMap((v) => [v.plucked, v.bowed]))].join(", ")}, each told its mode's range as the app tells the host; bowed strings, whose samples have a vibrato of their own, half of them with more vibrato by pitch bend (5-6 Hz, 7-27 cents peak to peak). The true pitch of each file is measured from the file: the power-weighted peaks of its first partials in a long zero-padded Hann spectrum of the steady part (${MEASURE_FROM * 1000} ms after the onset until it falls 30 dB); bowed notes are judged against their dense local pitch: the normalized square difference of the full signal over three periods, every ${DENSE_STEP * 1000} ms, each detector at the shift of that truth that suits it best (${shiftText(realShifts)}; reading times are the ends of their hops).${lacking.length ? ` Not in this source, left out: ${lacking.join(", ")}.` : ""} Steady files: plucked, not the piano (its stretched partials and beating unisons leave no single pitch to a few cents), and the quarters of the measured span within ${STEADY_SPREAD} cents (${steadyCount} of ${judged.length}).`,
     "",
     `Each cell is **Kelvaro** / ${DETECTOR_NAMES.slice(1).join(" / ")}: pitchy 4 on a 2048-sample window and \`aubiopitch -p yin\` (2048 samples), both on Kelvaro's hop and gate; ✗ marks a figure that misses its goal or trails a reference. Times count from the onset, where the file's sound starts (${SOUND_STARTS_DB} dB under its peak; a sample plays a few milliseconds after its note-on). Sustain: from ${SUSTAIN_FROM * 1000} ms after the onset to the release; a reading is correct on the right note within ${CORRECT_CENTS} cents; a neighbouring note is not counted wrong while the truth is within ${BOUNDARY_CENTS} cents of the boundary.`,
     "",
@@ -730,22 +887,33 @@ async function runRealBench(plan: RealPlan): Promise<string> {
       (a, b) => Number(a.slice(-1)) - Number(b.slice(-1)),
     ),
     "",
-    "### Modelled strings",
-    "",
-    "What the samples do not have, generated: an acoustic guitar's low strings (fundamental 19-29 dB under the second partial, a third that dies within 1-3 s, a fourth that rings on), pick and finger noise, bowed tones with vibrato and bow noise, a re-pluck while the string rings, a peg turned slowly through a note boundary, mains hum and pink room noise.",
-    "",
-    ...groupTable("set", modelled, (e) => e.group),
-    "",
+    ...(modelled.length === 0
+      ? []
+      : [
+          "### Modelled strings",
+          "",
+          "What the samples do not have, generated: an acoustic guitar's low strings (fundamental 19-29 dB under the second partial, a third that dies within 1-3 s, a fourth that rings on), pick and finger noise, bowed tones with vibrato and bow noise, a re-pluck while the string rings, a peg turned slowly through a note boundary, mains hum and pink room noise.",
+          "",
+          ...groupTable("set", modelled, (e) => e.group),
+          "",
+          `Modelled bowed tones are judged against the model's own pitch curve, each detector at its best shift (${shiftText(modelShifts)}).`,
+          "",
+        ]),
     `${judged.length} rendered files${skipped.length ? ` (${skipped.length} without a measurable pitch left out: ${skipped.join(", ")})` : ""} and ${modelled.length} modelled tones, ${audioSeconds.toFixed(0)} s of audio; renders ${renderSeconds.toFixed(1)} s (cached in ${renderDir}; the figures of each file in ${perFilePath}), whole run ${seconds.toFixed(1)} s. Compute per second of audio, one core: Kelvaro ${share(cpu[0])} %, pitchy ${share(cpu[1])} %.`,
   ].join("\n");
 }
 
 export const realSection: BenchSection = {
-  title: "Detector on real strings",
+  title: "Detector on real strings (TimGM6mb)",
   run: () => runRealBench(MAIN_PLAN),
 };
 
 export const holdoutSection: BenchSection = {
-  title: "Detector on held-out real strings",
+  title: "Detector on held-out real strings (TimGM6mb)",
   run: () => runRealBench(HOLDOUT_PLAN),
+};
+
+export const freePatsSection: BenchSection = {
+  title: "Detector on real strings (FreePats)",
+  run: () => runRealBench(FREEPATS_PLAN),
 };

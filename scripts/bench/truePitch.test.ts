@@ -7,7 +7,7 @@ import {
   vibratoCents,
   withRoomNoise,
 } from "../../src/host/detector/stringModel";
-import { localPitch, measurePitch, steadySpan } from "./truePitch";
+import { densePitch, localPitch, measurePitch, steadySpan } from "./truePitch";
 
 const RATE = 48000;
 const cents = (hz: number, truth: number) => 1200 * Math.log2(hz / truth);
@@ -58,21 +58,27 @@ describe("measurePitch", () => {
   });
 });
 
-describe("localPitch", () => {
+describe.each([
+  ["localPitch", localPitch, 1],
+  ["densePitch", densePitch, 0.5],
+])("%s", (_, pitchAt, within) => {
   it.each([
     ["a violin G3", 196, 5, 27],
     ["a cello C2", 65.4, 6, 7],
-  ])("follows %s's vibrato within a cent", (_name, hz, rate, depthCents) => {
+    ["a viola G3 with a deep vibrato", 196, 5.5, 40],
+  ])("follows %s's vibrato", (_name, hz, rate, depthCents) => {
     const vibrato = { rate, depthCents };
     const tone = stringTone({
       sampleRate: RATE,
       seconds: 1.5,
       frequency: (t) => hz * 2 ** (vibratoCents(vibrato, t) / 1200),
       partials: bowedPartials(),
+      // The bow locks the partials in exact ratios.
+      inharmonicity: 0,
     });
     for (let t = 0.3; t < 1.2; t += 0.037) {
-      const local = cents(localPitch(tone, RATE, t * RATE, hz), hz);
-      expect(Math.abs(local - vibratoCents(vibrato, t))).toBeLessThan(1);
+      const local = cents(pitchAt(tone, RATE, t * RATE, hz), hz);
+      expect(Math.abs(local - vibratoCents(vibrato, t))).toBeLessThan(within);
     }
   });
 });

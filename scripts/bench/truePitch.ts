@@ -226,3 +226,58 @@ export function localPitch(
   }
   return guideHz * 2 ** ((low + high) / 2 / 1200);
 }
+
+// The dense local pitch: a full-signal window this many periods long, searched this far either
+// side of the guide.
+const DENSE_PERIODS = 3;
+const DENSE_SEARCH_CENTS = 100;
+
+/**
+ * The pitch in Hz at sample `centre`: the normalized square difference of the full signal over
+ * a window of three periods centred there, its clearest peak within a semitone of `guideHz`,
+ * interpolated. Short enough to follow a vibrato, long enough to read a few tenths of a cent
+ * on a clean tone. NaN where the window shows no peak.
+ */
+export function densePitch(
+  signal: Float32Array,
+  sampleRate: number,
+  centre: number,
+  guideHz: number,
+): number {
+  const guide = sampleRate / guideHz;
+  const low = Math.floor(guide * 2 ** (-DENSE_SEARCH_CENTS / 1200)) - 1;
+  const high = Math.ceil(guide * 2 ** (DENSE_SEARCH_CENTS / 1200)) + 1;
+  const length = Math.round(DENSE_PERIODS * guide);
+  // The compared pairs straddle the centre; one start for every lag, so the peak is smooth.
+  const from = Math.round(centre - length / 2);
+  const nsdfAt = (lag: number) => {
+    let r = 0;
+    let m = 0;
+    for (let i = from; i < from + length - lag; i++) {
+      const a = signal[i] ?? 0;
+      const b = signal[i + lag] ?? 0;
+      r += a * b;
+      m += a * a + b * b;
+    }
+    return m > 0 ? (2 * r) / m : 0;
+  };
+  const values = new Float64Array(high - low + 1);
+  for (let lag = low; lag <= high; lag++) values[lag - low] = nsdfAt(lag);
+  let best = -1;
+  for (let i = 1; i < values.length - 1; i++) {
+    if (
+      values[i] >= values[i - 1] &&
+      values[i] >= values[i + 1] &&
+      (best < 0 || values[i] > values[best])
+    ) {
+      best = i;
+    }
+  }
+  if (best < 0 || values[best] <= 0) return Number.NaN;
+  const a = values[best - 1];
+  const b = values[best];
+  const c = values[best + 1];
+  const d = a - 2 * b + c;
+  const lag = low + best + (d < 0 ? (0.5 * (a - c)) / d : 0);
+  return sampleRate / lag;
+}

@@ -33,6 +33,7 @@ import { type TunerMDPickerState, TunnerMDPickerView } from "../view/TunnerMDPic
 import { hzList, type TunerPickerState, TunnerPickerView } from "../view/TunnerPickerView";
 import { TurnPhoneHint } from "../view/TurnPhoneHint";
 import "./HomePage.css";
+import { StrumCheckToggle } from "./StrumCheckToggle";
 
 const FREE_MODE_ID = 1;
 const NO_PITCH = 999;
@@ -131,6 +132,8 @@ export class _HomePageState extends ViewState {
   isShowStringArea = true;
   isStringTimerStart = 0;
   notSelectedCount = 0;
+  /** A tap on a string has turned Auto off and been told once. */
+  autoOffTold = false;
   currentIndexList: number[] = [];
   stringTimer: ReturnType<typeof setInterval> | null = null;
 
@@ -347,6 +350,19 @@ export class _HomePageState extends ViewState {
     });
   }
 
+  /** The tap that chose a string also switched Auto off: said the first time only. */
+  tellAutoOff(): void {
+    if (this.autoOffTold) return;
+    this.autoOffTold = true;
+    toaster.show({
+      msg: TunerLocalizations.of().autoOffByTap,
+      backgroundColor: 0xff292929,
+      textColor: 0xffffffff,
+      fontSize: 16,
+      timeInSecForIosWeb: 3,
+    });
+  }
+
   /** A problem the player should read: the prompt's colours, long enough to read twice. */
   private showToast(msg: string): void {
     toaster.show({
@@ -560,6 +576,7 @@ export class _HomePageState extends ViewState {
   };
 
   readonly onChordSelected = (position: number, isSelected: boolean): void => {
+    if (AutoModeManager.instance.isAutoMode) this.tellAutoOff();
     this.setState(() => {
       AutoModeManager.instance.isAutoMode = false;
     });
@@ -715,6 +732,19 @@ export function HomePage() {
       )}
       <InstallOffer />
       <TurnPhoneHint />
+      {state.isShowStringArea && (
+        <StrumCheckToggle
+          deviceId={state.currentDeviceId}
+          height={areaHeight}
+          isChinese={texts.isChinese}
+          strings={() =>
+            (state.stringAreaKey.current?.chordData ?? []).map((c) => ({
+              title: c.chordTitle,
+              noteIndex: c.noteIndex,
+            }))
+          }
+        />
+      )}
     </main>
   );
 }

@@ -61,6 +61,13 @@ export class TunerLocalizations {
   get mandolin() {
     return this.pick("曼陀林", "Mandolin");
   }
+  /** Said once, when a tap on a string is what turned Auto off. */
+  get autoOffByTap() {
+    return this.pick(
+      "已关闭自动：调音表只看所选的弦",
+      "Auto is off: the meter follows the string you chose",
+    );
+  }
   get manualModeCountPrompt() {
     return this.pick(
       "系统检测到未手动选择调音琴弦",

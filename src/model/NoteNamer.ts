@@ -68,14 +68,15 @@ export function plainTonicIndex(keyTonic: number, octaves = 0): number {
   return PLAIN_OCTAVE_FIRST_INDEX + 12 * octaves + above;
 }
 
+/** The octave as players say it: 低音 and 倍低音, then 超低音 for the rare third dot. */
 function octaveWords(count: number, above: boolean, isChinese: boolean): string {
   if (count === 0) return "";
   if (isChinese) {
     const word = above ? "高音" : "低音";
-    return count === 1 ? word : count === 2 ? `倍${word}` : `${count}点${word}`;
+    return count === 1 ? word : count === 2 ? `倍${word}` : `超${word}`;
   }
   const word = above ? "high" : "low";
-  return `${count === 1 ? word : count === 2 ? `double ${word}` : `${count}× ${word}`} `;
+  return `${count === 1 ? word : count === 2 ? `double ${word}` : `triple ${word}`} `;
 }
 
 export interface NoteNamerOptions {

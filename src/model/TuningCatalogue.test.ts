@@ -217,6 +217,9 @@ describe("note names", () => {
     expect(label(namer, 17, true)).toEqual(["1", "normal", "", 0, 2, "倍低音1"]);
     expect(label(namer, 36)).toEqual(["5", "normal", "", 0, 1, "low 5"]);
     expect(label(namer, 65)).toEqual(["1", "normal", "", 2, 0, "double high 1"]);
+    // A third dot is only met out of the strings' range, as a note heard.
+    expect(label(namer, 5, true)[5]).toBe("超低音1");
+    expect(label(namer, 77)[5]).toBe("triple high 1");
     // G调's key comes with the tuning: the old F♯ strings are its 1.
     expect(label(jianpu(12, { tuning: "key_G" }), 46)[0]).toBe("1");
   });

@@ -20,7 +20,8 @@ import type {
 /** How far one string of a custom tuning, or a whole tuning, may move, in semitones. */
 export const CUSTOM_RANGE = 6;
 export const SHIFT_RANGE = 6;
-const CUSTOM_NAME_LENGTH = 24;
+/** The longest name a custom tuning may have, in characters. */
+export const CUSTOM_NAME_LENGTH = 24;
 const HIGHEST_NOTE_INDEX = 87;
 
 const GUZHENG = 12;
@@ -380,8 +381,9 @@ function parseCustom(deviceId: number, text: string): CustomTuning | null {
 
 /** A custom name as the player typed it, tidied, or null when it cannot be used. */
 export function tidyCustomName(name: string): string | null {
-  const trimmed = name.trim().slice(0, CUSTOM_NAME_LENGTH).trim();
-  return trimmed === "" ? null : trimmed;
+  const trimmed = name.trim();
+  // A name too long is refused, never cut: the player sees why and shortens it.
+  return trimmed === "" || trimmed.length > CUSTOM_NAME_LENGTH ? null : trimmed;
 }
 
 /**

@@ -35,6 +35,15 @@ function hzSheet(props: Partial<TunnerPickerViewProps> = {}) {
 }
 
 describe("a picker sheet's centred position", () => {
+  it("says a tap is needed only while the wheel is off the choice in use", () => {
+    const { s, turnTo } = hzSheet();
+    expect(s.isOffStart).toBe(false);
+    turnTo(7);
+    expect(s.isOffStart).toBe(true);
+    turnTo(5);
+    expect(s.isOffStart).toBe(false);
+  });
+
   it("starts at the creator's position and a tap reports it, turned or not", () => {
     const { s, reported, scroller, turnTo } = hzSheet();
     expect(scroller.scrollTop).toBe(5 * EXTENT);

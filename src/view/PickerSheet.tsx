@@ -1,4 +1,5 @@
 import { type KeyboardEvent, type PointerEvent, useLayoutEffect, useRef } from "react";
+import { useTunerLocalizations } from "../locale/localization";
 import { useScreenSize } from "../platform/ScreenSize";
 import { ViewState } from "../platform/ViewState";
 import { focusNext } from "./focusNext";
@@ -59,11 +60,26 @@ export abstract class PickerSheetState<W extends PickerSheetProps> extends ViewS
     this.scrollController?.jumpToItem(index);
   }
 
+  /** The wheel has been turned away from the choice in use, which a tap would change. */
+  get isOffStart(): boolean {
+    return this.currentIndex !== this.widget.currentIndex;
+  }
+
   /** A tap on the sheet, or Enter on its wheel: reports the centred position. */
   onTap(): void {
     if (this.itemTexts.length === 0) return;
     this.widget.onSelected(this.currentIndex);
   }
+}
+
+/** Only a tap chooses: said while the wheel is off the choice in use, as a dismissal keeps it. */
+function TapToChoose({ shown, fontSize }: { shown: boolean; fontSize: number }) {
+  const { isChinese } = useTunerLocalizations();
+  return (
+    <p className="picker-sheet__hint" aria-live="polite" style={{ fontSize }}>
+      {shown ? (isChinese ? "轻点以选择" : "Tap to choose") : ""}
+    </p>
+  );
 }
 
 /** The sheet around a wheel: a dark panel that reports a tap anywhere on it. */
@@ -147,6 +163,7 @@ export function PickerSheet<W extends PickerSheetProps>({
           onClose={onClose}
         />
       )}
+      <TapToChoose shown={isShow && state.isOffStart} fontSize={size.sp(24)} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef } from "react";
+import { useEffect, useId } from "react";
 import { useTunerLocalizations } from "../locale/localization";
 import {
   type Sensitivity,
@@ -10,7 +10,7 @@ import {
 } from "../manager/SoundManager";
 import { useTuningManager } from "../manager/TuningManager";
 import { NoteNamer } from "../model/NoteNamer";
-import { EventChannel } from "../platform/channels";
+import { InputLevelMeter } from "./InputLevelMeter";
 import { SheetChoice } from "./SheetChoice";
 import { SheetSection } from "./SheetSection";
 import "./SoundSettingsSection.css";
@@ -33,8 +33,6 @@ const TONE_TEXT: Record<ToneMode, Text> = {
   pluck: ["Plucked", "拨弦音"],
   drone: ["Held while pressed", "按住持续"],
 };
-
-const LEVEL_STEPS = 20;
 
 function Switch(props: {
   checked: boolean;
@@ -61,41 +59,14 @@ function Switch(props: {
   );
 }
 
-/** The live level of the microphone, drawn outside React: it changes 50 times a second. */
-function InputLevelMeter(props: { isShow: boolean; label: string }) {
-  const meter = useRef<HTMLDivElement>(null);
-  const bar = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!props.isShow) return;
-    let shown = -1;
-    const subscription = new EventChannel("input_level")
-      .receiveBroadcastStream()
-      .listen((value) => {
-        const level = typeof value === "number" && value > 0 ? Math.min(value, 1) : 0;
-        const step = Math.round(level * LEVEL_STEPS);
-        if (step === shown) return;
-        shown = step;
-        bar.current?.style.setProperty("transform", `scaleX(${step / LEVEL_STEPS})`);
-        meter.current?.setAttribute("aria-valuenow", String((100 * step) / LEVEL_STEPS));
-      });
-    return () => subscription.cancel();
-  }, [props.isShow]);
+/** Before a string is chosen: what to do, as text, not as a button that cannot be pressed. */
+function NoStringHint({ isChinese }: { isChinese: boolean }) {
   return (
-    <div className="sound-section__level-row">
-      <span aria-hidden="true">{props.label}</span>
-      {/* biome-ignore lint/a11y/useSemanticElements: a native meter cannot take the sheet's look everywhere */}
-      <div
-        ref={meter}
-        className="sound-section__level"
-        role="meter"
-        aria-label={props.label}
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={0}
-      >
-        <div ref={bar} className="sound-section__level-bar" />
-      </div>
-    </div>
+    <p className="sound-section__choose">
+      {isChinese
+        ? "先点选一根弦，即可在此试听。点选琴弦会关闭自动。"
+        : "Tap a string first to hear it here. Choosing a string turns Auto off."}
+    </p>
   );
 }
 
@@ -108,6 +79,10 @@ export function SoundSettingsSection(props: SoundSettingsSectionProps) {
   const groups = useId();
   const t = ([en, zh]: Text) => (isChinese ? zh : en);
   const { settings, stringNote } = sound;
+  const marksText = t([
+    "Sounds quieter than the bright mark are not read.",
+    "比亮色标记轻的声音不会被识别。",
+  ]);
   const drone = settings.tone === "drone";
   const stringName = stringNote === null ? null : namer.label(stringNote, isChinese).spoken;
 
@@ -125,18 +100,19 @@ export function SoundSettingsSection(props: SoundSettingsSectionProps) {
   return (
     <>
       <SheetSection title={t(["Reference tone", "参考音"])}>
-        <button
-          type="button"
-          className="tuning-sheet__primary sound-section__play"
-          disabled={stringName === null}
-          onClick={onPlay}
-        >
-          {stringName === null
-            ? t(["Choose a string to hear it", "选一根弦再试听"])
-            : drone && sound.playing
+        {stringName === null ? (
+          <NoStringHint isChinese={isChinese} />
+        ) : (
+          <button
+            type="button"
+            className="tuning-sheet__primary sound-section__play"
+            onClick={onPlay}
+          >
+            {drone && sound.playing
               ? t([`Stop ${stringName}`, `停止 ${stringName}`])
               : t([`Play ${stringName}`, `播放 ${stringName}`])}
-        </button>
+          </button>
+        )}
         <p className="sound-section__hint" role="status">
           {sound.toneUnavailable
             ? localizations.toneUnavailable
@@ -168,7 +144,15 @@ export function SoundSettingsSection(props: SoundSettingsSectionProps) {
             />
           ))}
         </div>
-        <InputLevelMeter isShow={props.isShow} label={t(["Microphone level", "麦克风音量"])} />
+        <InputLevelMeter
+          isShow={props.isShow}
+          label={t(["Microphone level", "麦克风音量"])}
+          sensitivity={settings.sensitivity}
+          description={marksText}
+        />
+        <p className="sound-section__hint" aria-hidden="true">
+          {marksText}
+        </p>
       </SheetSection>
       <SheetSection title={t(["When a string is in tune", "琴弦调准时"])}>
         <Switch

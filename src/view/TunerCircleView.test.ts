@@ -348,6 +348,25 @@ describe("accessible name", () => {
   });
 });
 
+describe("the note heard against a chosen string", () => {
+  it("is named beside the pinned deviation while it is not the target's note", () => {
+    const { state } = circleWithNote();
+    const D3 = 29;
+    const G1 = 10;
+    state.setPitchForIntonationView(52, 100, D3, A2);
+    state.setCollectionState(2);
+    expect(state.accessibleName).toBe("A2 +502 heard D3 High");
+    state.setPitchForIntonationView(40, 0, G1, A2);
+    expect(state.heardLabel?.spoken).toBe("G1");
+    state.setPitchForIntonationView(60, 60, A2, A2);
+    expect(state.heardLabel).toBeNull();
+    expect(state.accessibleName).toBe("A2 +10 High");
+    localizationScope.set(new TunerLocalizations(true));
+    state.setPitchForIntonationView(52, 100, D3, A2);
+    expect(state.accessibleName).toContain("听到 D3");
+  });
+});
+
 describe("a held reading", () => {
   /** A second of Perfect readings that keep coming, then the replays of silence. */
   async function perfectThenSilence() {

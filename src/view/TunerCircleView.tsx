@@ -5,7 +5,7 @@ import { TunerLocalizations } from "../locale/TunerLocalizations";
 import { PrecisionManager, usePrecisionManager } from "../manager/PrecisionManager";
 import { TuningManager, useTuningManager } from "../manager/TuningManager";
 import { type NoteModel, noteIndexOf } from "../model/NoteModel";
-import type { NoteLabel } from "../model/NoteNamer";
+import { type NoteLabel, NoteNamer } from "../model/NoteNamer";
 import { fineText, wholeText } from "../model/PrecisionModel";
 import type { Subscription } from "../platform/EventBus";
 import { getPreferences } from "../platform/Preferences";
@@ -13,6 +13,7 @@ import { useScreenSize } from "../platform/ScreenSize";
 import { cssColor } from "../platform/Toast";
 import { useViewState, ViewState } from "../platform/ViewState";
 import { mainTextScale, NoteMainText } from "./NoteMainText";
+import { heardWords, TunerHeardNote } from "./TunerHeardNote";
 import { TunerIntonationView } from "./TunerIntonationView";
 import { TunerSpreadWidget } from "./TunerSpreadWidget";
 import "./TunerCircleView.css";
@@ -78,6 +79,8 @@ export class TunerCircleState extends ViewState {
   intonationValue: number | undefined;
   intonationText: string | undefined;
   intonationColor: number | undefined;
+  /** The note heard, while it is not the target's: the bubble is pinned then. */
+  heardNoteIndex: number | null = null;
   /** The reading's cents against the target to a tenth, when steady enough to show them. */
   fineCents: number | null = null;
   /** Told each reading's cents against the target (null: none to show); the strobe and trace. */
@@ -163,6 +166,7 @@ export class TunerCircleState extends ViewState {
       this.intonationValue = needleValue;
       this.fineCents = precise?.steady ?? null;
       const distance = Math.abs(detectedNoteIndex - targetNoteIndex);
+      this.heardNoteIndex = distance === 0 ? null : detectedNoteIndex;
       if (needleValue <= 44) {
         this.intonationColor = flatColor;
         this.intonationText =
@@ -248,6 +252,7 @@ export class TunerCircleState extends ViewState {
   /** Back to the empty meter; the texts keep their values under the cover. */
   resetAllView(): void {
     this.noteModel = undefined;
+    this.heardNoteIndex = null;
     this.stopTimer();
     this._rebuild(() => {
       this.isShowAuto = true;
@@ -296,6 +301,13 @@ export class TunerCircleState extends ViewState {
     return namer.label(noteIndexOf(this.titleNoteModel), TunerLocalizations.of().isChinese);
   }
 
+  /** The heard note in the instrument's naming, while it is not the target's note. */
+  get heardLabel(): NoteLabel | null {
+    if (this.heardNoteIndex === null || !this.isIntonationVisible || this.isShowAuto) return null;
+    const namer = TuningManager.instance.currentNamer ?? NoteNamer.letters;
+    return namer.label(this.heardNoteIndex, TunerLocalizations.of().isChinese);
+  }
+
   /** The note with accidental and octave, as shown in the disc. */
   get noteText(): string {
     const label = this.noteLabel;
@@ -333,6 +345,8 @@ export class TunerCircleState extends ViewState {
     const readout = this.fineReadout;
     if (readout !== null) parts.push(readout);
     else if (this.isIntonationVisible) parts.push(this.intonationText ?? "0");
+    const heard = this.heardLabel;
+    if (heard) parts.push(heardWords(heard.spoken, TunerLocalizations.of().isChinese));
     return this._withLabel(parts).join(" ");
   }
 
@@ -419,6 +433,7 @@ export function TunerCircleView(props: { ref?: Ref<TunerCircleState | null> }) {
   const label = s.noteLabel;
   const noteName = label ? label.main : (s.noteName ?? "");
   const toneImage = label ? toneImageOf(label.statu) : s.toneImage;
+  const heard = s.heardLabel;
   return (
     <div
       className="tuner-circle-view"
@@ -446,6 +461,14 @@ export function TunerCircleView(props: { ref?: Ref<TunerCircleState | null> }) {
             needleValue={s.intonationValue ?? 0}
             textColor={s.intonationColor}
             isShow={s.isIntonationShown}
+          />
+        )}
+        {heard && (
+          <TunerHeardNote
+            label={heard}
+            side={(s.intonationValue ?? 0) <= 0 ? "low" : "high"}
+            color={s.intonationColor}
+            isChinese={isChinese}
           />
         )}
         <div className="tuner-circle" style={{ width: w(240), height: w(240) }}>

@@ -103,6 +103,19 @@ export interface StringButtonFaceMetrics {
   octaveSize: number;
 }
 
+/**
+ * Room for jianpu's octave dots inside the ring: the digit moves away from its dots and, with
+ * two, is drawn a little smaller. Scores always write them, so none may hide under the ring.
+ */
+export function dottedDigitLook(label: NoteLabel | undefined): { scale: number; shiftEm: number } {
+  const dots = label ? label.dotsAbove + label.dotsBelow : 0;
+  if (!label || dots === 0) return { scale: 1, shiftEm: 0 };
+  const scale = dots >= 2 ? 0.84 : 0.92;
+  // Up for dots below, down for dots above, in the digit's own size.
+  const shiftEm = (label.dotsAbove > 0 ? 1 : -1) * (dots >= 2 ? 0.24 : 0.14);
+  return { scale, shiftEm };
+}
+
 /** The round badge with the note; the two variants differ only in their face metrics. */
 export function TunerStringButton(
   props: TunerStringButtonProps & {
@@ -134,6 +147,9 @@ export function TunerStringButton(
       : stringButtonName(noteModel, isPerfectState, isChinese)) +
     (bridgeMove ? BRIDGE_WORDS[bridgeMove][isChinese ? "zh" : "en"] : "");
   const { w, sp } = screenSize;
+  const dotted = dottedDigitLook(label);
+  // A jianpu digit without accidental or octave number stands alone, centred.
+  const hasColumn = label?.octave !== "" || icon !== null;
   return (
     <button
       type="button"
@@ -178,8 +194,14 @@ export function TunerStringButton(
         <span
           className="string-button__letter"
           style={{
-            fontSize: sp(face.letterSize * mainTextScale(main)),
-            marginTop: w(face.letterTop),
+            // A dotted digit keeps its size in tune: the larger face has no room for its dots.
+            fontSize: sp(
+              (dotted.shiftEm === 0 ? face.letterSize : props.normalFace.letterSize) *
+                mainTextScale(main) *
+                dotted.scale,
+            ),
+            marginTop: dotted.shiftEm === 0 ? w(face.letterTop) : 0,
+            transform: dotted.shiftEm === 0 ? undefined : `translateY(${dotted.shiftEm}em)`,
           }}
         >
           <NoteMainText
@@ -190,6 +212,7 @@ export function TunerStringButton(
         </span>
         <span
           className="string-button__column"
+          hidden={!hasColumn}
           style={{ marginTop: w(face.columnTop), marginLeft: w(face.columnLeft) }}
         >
           <span

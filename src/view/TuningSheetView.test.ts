@@ -63,6 +63,37 @@ describe("the tuning sheet's choices", () => {
     expect(TuningManager.instance.settingsFor(11).tuning).toBe("standard");
   });
 
+  it("Done keeps a changed draft, drops an untouched one, and asks for a name it cannot keep", () => {
+    const s = sheet(4);
+    s.chooseTuning("standard");
+    s.editCustom("Custom");
+    expect(s.finish()).toBe(true);
+    expect(TuningManager.instance.settingsFor(4).tuning).toBe("standard");
+    s.editCustom("Custom");
+    s.stepString(0, -2);
+    s.stepString(5, -2);
+    s.setDraftName("Double drop D for Neil Young");
+    expect(s.isNameTooLong).toBe(true);
+    // Too long is refused as a whole, not cut to fit.
+    expect(s.finish()).toBe(false);
+    expect(s.needsName).toBe(true);
+    expect(TuningManager.instance.settingsFor(4).tuning).toBe("standard");
+    s.setDraftName("Double drop D for Neil");
+    expect(s.finish()).toBe(true);
+    expect(TuningManager.instance.notesFor(4)).toEqual([17, 24, 29, 34, 38, 41]);
+    expect(TuningManager.instance.nameFor(4)?.en).toBe("Double drop D for Neil");
+    expect(s.currentDraft).toBeNull();
+  });
+
+  it("a sheet hidden another way keeps a changed draft", () => {
+    const s = sheet(4);
+    s.chooseTuning("standard");
+    s.editCustom("Custom");
+    s.stepString(0, -2);
+    s.keepOnHide();
+    expect(TuningManager.instance.notesFor(4)).toEqual([17, 24, 29, 34, 38, 43]);
+  });
+
   it("the shift stops where a string would leave the note table, and names only redraw", () => {
     const s = sheet(6);
     for (let i = 0; i < 6; i++) s.changeShift(-1);

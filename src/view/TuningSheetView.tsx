@@ -1,8 +1,9 @@
-import { type KeyboardEvent, lazy, Suspense, useId, useRef } from "react";
+import { type KeyboardEvent, lazy, type Ref, Suspense, useEffect, useId, useRef } from "react";
 import { useTunerLocalizations } from "../locale/localization";
 import { TuningManager, useTuningManager } from "../manager/TuningManager";
 import { NoteNamer, type NoteNaming } from "../model/NoteNamer";
 import {
+  CUSTOM_NAME_LENGTH,
   CUSTOM_RANGE,
   customNotes,
   jianpuKeysFor,
@@ -39,6 +40,8 @@ interface Draft {
   deviceId: number;
   name: string;
   offsets: number[];
+  /** What the editor opened with, so that closing an untouched draft changes nothing. */
+  start: { name: string; offsets: readonly number[] };
 }
 
 /** The precision and sound choices load with the sheet's first opening, after its own. */
@@ -63,6 +66,8 @@ const NAMING_TEXT: Record<NoteNaming, TuningName> = {
 /** The tuning sheet's choices, applied as they are made and kept per instrument. */
 export class TuningSheetState extends ViewState<TuningSheetViewProps> {
   draft: Draft | null = null;
+  /** Done was pressed on a draft that cannot be kept as it is: its name must be fixed. */
+  needsName = false;
 
   get settings(): TuningSettings {
     return TuningManager.instance.settingsFor(this.widget.deviceId);
@@ -125,7 +130,9 @@ export class TuningSheetState extends ViewState<TuningSheetViewProps> {
             Math.max(-CUSTOM_RANGE, Math.min(CUSTOM_RANGE, (from[i] ?? note) - note)),
           );
     this.setState(() => {
-      this.draft = { deviceId, name: custom?.name ?? defaultName, offsets };
+      const name = custom?.name ?? defaultName;
+      this.draft = { deviceId, name, offsets, start: { name, offsets: [...offsets] } };
+      this.needsName = false;
     });
   }
 
@@ -162,6 +169,44 @@ export class TuningSheetState extends ViewState<TuningSheetViewProps> {
     return draft !== null && tidyCustomName(draft.name) !== null;
   }
 
+  /** The draft's name is longer than a name may be. */
+  get isNameTooLong(): boolean {
+    return (this.currentDraft?.name.trim().length ?? 0) > CUSTOM_NAME_LENGTH;
+  }
+
+  /** Whether the draft differs from what the editor opened with. */
+  get isDraftChanged(): boolean {
+    const draft = this.currentDraft;
+    if (!draft) return false;
+    const { start } = draft;
+    return draft.name !== start.name || draft.offsets.some((o, i) => o !== start.offsets[i]);
+  }
+
+  /**
+   * Done: a changed draft becomes the tuning in use. True when the sheet may close; false when
+   * the draft's name must be fixed first (the editor says so), as nothing is thrown away.
+   */
+  finish(): boolean {
+    if (!this.currentDraft) return true;
+    if (!this.isDraftChanged) {
+      this.cancelDraft();
+      return true;
+    }
+    if (this.canSave) {
+      this.saveDraft();
+      return true;
+    }
+    this.setState(() => {
+      this.needsName = true;
+    });
+    return false;
+  }
+
+  /** The sheet was hidden some other way: keep a changed draft that can be kept. */
+  keepOnHide(): void {
+    if (this.isDraftChanged && this.canSave) this.saveDraft();
+  }
+
   saveDraft(): void {
     const draft = this.currentDraft;
     const name = draft ? tidyCustomName(draft.name) : null;
@@ -176,6 +221,7 @@ export class TuningSheetState extends ViewState<TuningSheetViewProps> {
   cancelDraft(): void {
     this.setState(() => {
       this.draft = null;
+      this.needsName = false;
     });
   }
 }
@@ -188,6 +234,13 @@ function spokenNotes(namer: NoteNamer, notes: readonly number[], isChinese: bool
   return notes.map((n) => namer.label(n, isChinese).spoken).join(" ");
 }
 
+/** A long set of strings (a key of the guzheng) is previewed by its lowest octave, its scale. */
+function scalePreview(namer: NoteNamer, notes: readonly number[], isChinese: boolean): string {
+  const lowest = Math.min(...notes);
+  const octave = [...notes].sort((a, b) => a - b).filter((n) => n < lowest + 12);
+  return `${spokenNotes(namer, octave, isChinese)} …`;
+}
+
 const GUZHENG = 12;
 
 /** Previews of a whole tuning are shown up to this many strings. */
@@ -195,6 +248,50 @@ const PREVIEW_STRINGS = 8;
 
 /** An opening sheet gives the focus to the current choice, else to its first button. */
 const LAND_ON = ["input:checked", "button"];
+
+/** The custom tuning's name, with its length counted and a refusal said, not a silent cut. */
+function NameField(props: {
+  inputRef: Ref<HTMLInputElement>;
+  helpId: string;
+  name: string;
+  isTooLong: boolean;
+  needsName: boolean;
+  isChinese: boolean;
+  onChange: (name: string) => void;
+}) {
+  const { isChinese, isTooLong } = props;
+  const t = (en: string, zh: string) => (isChinese ? zh : en);
+  const isEmpty = props.name.trim() === "";
+  const problem = isTooLong
+    ? t(
+        `Too long: at most ${CUSTOM_NAME_LENGTH} characters`,
+        `名称过长：最多 ${CUSTOM_NAME_LENGTH} 个字`,
+      )
+    : isEmpty && props.needsName
+      ? t("Give the tuning a name to keep it", "请为调弦命名以保存")
+      : "";
+  return (
+    <div className="tuning-sheet__name">
+      <label className="tuning-sheet__name-field">
+        <span>{t("Name", "名称")}</span>
+        <input
+          ref={props.inputRef}
+          type="text"
+          value={props.name}
+          aria-invalid={problem !== ""}
+          aria-describedby={props.helpId}
+          onChange={(event) => props.onChange(event.target.value)}
+        />
+      </label>
+      <p id={props.helpId} className="tuning-sheet__name-help" data-problem={problem !== ""}>
+        <span aria-live="polite">{problem}</span>
+        <span className="tuning-sheet__name-count">
+          {props.name.trim().length}/{CUSTOM_NAME_LENGTH}
+        </span>
+      </p>
+    </div>
+  );
+}
 
 /** The sheet behind the home screen's tuning button, in the look of the picker sheets. */
 export function TuningSheetView(props: TuningSheetViewProps) {
@@ -206,6 +303,13 @@ export function TuningSheetView(props: TuningSheetViewProps) {
   const { deviceId, isShow } = props;
   const sheetRef = useRef<HTMLDivElement>(null);
   useSheetFocus(sheetRef, isShow, LAND_ON);
+  const nameRef = useRef<HTMLInputElement>(null);
+  const nameHelp = useId();
+  const wasShown = useRef(isShow);
+  useEffect(() => {
+    if (wasShown.current && !isShow) s.keepOnHide();
+    wasShown.current = isShow;
+  }, [isShow, s]);
   const settings = s.settings;
   const namer = manager.namerFor(deviceId) ?? NoteNamer.letters;
   const tunings = tuningsFor(deviceId);
@@ -244,7 +348,11 @@ export function TuningSheetView(props: TuningSheetViewProps) {
                       tuning.notes.map((n) => n + settings.shift),
                       isChinese,
                     )
-                  : undefined
+                  : scalePreview(
+                      namerOf({ ...settings, tuning: tuning.id }),
+                      tuning.notes.map((n) => n + settings.shift),
+                      isChinese,
+                    )
               }
             />
           ))}
@@ -361,15 +469,15 @@ export function TuningSheetView(props: TuningSheetViewProps) {
   });
   const editor = draft && (
     <SheetSection title={t("Custom tuning", "自定义调弦")}>
-      <label className="tuning-sheet__name-field">
-        <span>{t("Name", "名称")}</span>
-        <input
-          type="text"
-          value={draft.name}
-          maxLength={24}
-          onChange={(event) => s.setDraftName(event.target.value)}
-        />
-      </label>
+      <NameField
+        inputRef={nameRef}
+        helpId={nameHelp}
+        name={draft.name}
+        isTooLong={s.isNameTooLong}
+        needsName={s.needsName}
+        isChinese={isChinese}
+        onChange={(name) => s.setDraftName(name)}
+      />
       <ol className="tuning-sheet__strings">
         {draft.offsets.map((offset, i) => {
           const note = draftNamer.label(notes[i], isChinese).spoken;
@@ -438,7 +546,14 @@ export function TuningSheetView(props: TuningSheetViewProps) {
         <h2>
           {t("Tuning", "调弦")} · {props.deviceName}
         </h2>
-        <button type="button" className="tuning-sheet__primary" onClick={props.onClose}>
+        <button
+          type="button"
+          className="tuning-sheet__primary"
+          onClick={() => {
+            if (s.finish()) props.onClose();
+            else nameRef.current?.focus();
+          }}
+        >
           {t("Done", "完成")}
         </button>
       </header>

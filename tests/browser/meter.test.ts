@@ -39,8 +39,8 @@ const ringsAndAnimations = (page: Page) =>
   ]);
 
 describe.each([
-  ["en", ["en-US"], { low: "Low", perfect: "Perfect", high: "High", auto: "Auto" }],
-  ["zh", ["zh-CN"], { low: "偏 低", perfect: "完 美", high: "偏 高", auto: "自动" }],
+  ["en", ["en-US"], { low: "Low", perfect: "Perfect", high: "High", auto: "Auto", heard: "heard" }],
+  ["zh", ["zh-CN"], { low: "偏 低", perfect: "完 美", high: "偏 高", auto: "自动", heard: "听到" }],
 ])("the meter in %s", (lang, languages, texts) => {
   it("shows AUTO, then a flat note at the left, a sharp one at the right, Perfect with rings", async () => {
     const { context, page, errors } = await openMeter(languages);
@@ -66,7 +66,7 @@ describe.each([
       window.kelvaroMeter.pitch(70, 100, note + 2, note + 1);
       window.kelvaroMeter.state(2);
     }, A2);
-    await expect.poll(() => meterName(page)).toBe(`A♯2 +120 ${texts.high}`);
+    await expect.poll(() => meterName(page)).toBe(`A♯2 +120 ${texts.heard} B2 ${texts.high}`);
     const sharp = await bubble.boundingBox();
     expect((sharp?.x ?? 0) + (sharp?.width ?? 0)).toBeCloseTo(phone.width, 0);
     await shot("sharp");
@@ -99,7 +99,7 @@ describe("the meter on a small phone", () => {
       window.kelvaroMeter.pitch(60, 100, note + 12, note);
       window.kelvaroMeter.state(2);
     }, A2);
-    await expect.poll(() => meterName(page)).toBe("A2 +999 High");
+    await expect.poll(() => meterName(page)).toBe("A2 +999 heard A3 High");
     const box = await page.locator(".tuner-intonation").boundingBox();
     expect((box?.x ?? 0) + (box?.width ?? 0)).toBeCloseTo(smallPhone.width, 0);
     // The four characters stay on the bubble's round face (76 of its 90 units).

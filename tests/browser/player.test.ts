@@ -243,7 +243,8 @@ describe("a reading after the sound stops", () => {
     expect(await page.locator(".tuner-spread-ring").count()).toBe(0);
 
     await emitEvents(page, "23-50-0.6");
-    await expect.poll(() => meterName(page)).toMatch(/^A2 -\d+ Low$/);
+    // A G♯2 against the A string: the meter names what it heard.
+    await expect.poll(() => meterName(page)).toMatch(/^A2 -\d+ heard G♯2 Low$/);
     expect(await note.evaluate((e) => getComputedStyle(e).opacity)).toBe("1");
     await context.close();
   });

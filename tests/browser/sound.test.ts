@@ -517,6 +517,11 @@ describe("the reference tone without a running microphone", () => {
         await page.getByTestId("host-message").waitFor();
         await page.getByRole("button", { name: "Close" }).click();
       }
+      // In Auto the demo moves the selection to the string it plucks, and a tap on the
+      // selected string clears it: choose by hand once Auto is off.
+      const auto = page.getByRole("switch", { name: "Auto" });
+      await auto.click();
+      await expect.poll(() => auto.getAttribute("aria-checked")).toBe("false");
       await page.getByRole("button", { name: "E2", exact: true }).tap();
       const sheet = await openSheet(page);
       await sheet.getByRole("button", { name: "Play E2" }).click();

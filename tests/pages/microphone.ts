@@ -7,6 +7,8 @@ declare global {
   interface Window {
     kelvaroMicrophone: {
       events: string[];
+      /** Every "input_level" value, in order. */
+      inputLevels: number[];
       status(): { phase: string; problem: string | null };
       trackSettings(): MediaTrackSettings | null;
       analysisMode(): string | null;
@@ -21,11 +23,16 @@ const events: string[] = [];
 new EventChannel("sound_wave_data").receiveBroadcastStream().listen((event) => {
   events.push(String(event));
 });
+const inputLevels: number[] = [];
+new EventChannel("input_level").receiveBroadcastStream().listen((level) => {
+  inputLevels.push(Number(level));
+});
 const switchHz = new MethodChannel("switch_hz");
 const host = bindMicrophoneHost();
 
 window.kelvaroMicrophone = {
   events,
+  inputLevels,
   status: () => host.status,
   trackSettings: () => host.bridge.trackSettings,
   analysisMode: () => host.bridge.analysisMode,

@@ -1,3 +1,4 @@
+import { InputLevel } from "../detector/InputLevel";
 import {
   formatEvent,
   noteFrequency,
@@ -43,6 +44,9 @@ export class DemoPlayer {
   private at = 0;
   private listener: (reading: PitchReading) => void = () => {};
   current: DemoPluck = { note: this.notes[0], cents: tuningCents[0] };
+  /** The level of the samples last advanced over, for the sheet's level bar. */
+  inputLevel = 0;
+  private readonly input = new InputLevel();
 
   constructor(readonly sampleRate: number) {
     this.tracker = new PitchTracker({ sampleRate, onReading: (reading) => this.listener(reading) });
@@ -67,6 +71,8 @@ export class DemoPlayer {
       filled += this.play(chunk, filled, count - filled);
     }
     this.listener = onReading;
+    this.input.add(chunk);
+    this.inputLevel = this.input.take();
     this.tracker.push(chunk);
   }
 
@@ -128,6 +134,9 @@ export class LocalDemoSource implements DemoSource {
   }
 
   advance(count: number, onReading: (event: string, level: number) => void): void {
-    this.player.advance(count, (reading) => onReading(formatEvent(reading), reading.level));
+    // The level bar's scale, not the strip's: the sheet shows the input as the microphone's.
+    this.player.advance(count, (reading) =>
+      onReading(formatEvent(reading), this.player.inputLevel),
+    );
   }
 }

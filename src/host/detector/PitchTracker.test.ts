@@ -1,5 +1,8 @@
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { Autocorrelation } from "./Autocorrelation";
+import { analyze } from "./analyze";
 import { formatEvent, noteFrequency, type PitchReading, PitchTracker } from "./PitchTracker";
 import {
   pluckedPartials,
@@ -10,6 +13,7 @@ import {
   withHum,
 } from "./stringModel";
 import { concat, pluckedString, randomSource, silence, withNoise } from "./synth";
+import { decodeWav } from "./wav";
 
 const RATE = 48000;
 
@@ -355,6 +359,19 @@ describe("PitchTracker through capture glitches", () => {
     }
   });
 
+  // What a browser's capture delivered under load of a steel-string E2: it lost and repeated
+  // audio 0.4 s into the ring, before the ring's octave was held.
+  it("keeps a captured E2 on E2 to the end of its ring through a capture glitch", () => {
+    const path = fileURLToPath(
+      new URL("../../../tests/fixtures/captured-steel-e2-glitch.wav", import.meta.url),
+    );
+    const { samples, sampleRate } = decodeWav(readFileSync(path));
+    const readings = analyze(samples, sampleRate, { range: [19, 43] }).readings;
+    const notes = readings.map((r) => r.reading.note).filter((n) => n !== 999);
+    expect(notes.length).toBeGreaterThan(200);
+    expect(notes.filter((n) => n !== 19)).toEqual([]);
+  });
+
   it("still ends in no pitch when the string stops, a dropout's length later at most", () => {
     const samples = concat([tone(24, 0, 440, { lead, seconds: 0.6 }), silence(0.5, RATE)]);
     const readings = track(samples, { range: [19, 43] });
@@ -407,6 +424,30 @@ describe("PitchTracker on real strings' quirks", () => {
       [-26, 0.6],
     ]);
 
+  // The two lowest partials beat and cancel at 2.4 s while the third rings on alone.
+  it.each([
+    ["A2", 24],
+    ["G3", 34],
+  ])("keeps %s on its note where its lowest partials cancel mid-ring", (_, note) => {
+    const partials = [0, -2, 0, -8, -12, -15, -18, -21].map((levelDb, i) => ({
+      levelDb,
+      decayDbPerSecond: i < 3 ? 2 : 10 + 2 * i,
+      ...(i < 2 ? { beat: { hz: 0.35 + 0.1 * i, cancelAtSeconds: 2.4 } } : {}),
+    }));
+    const ring = stringTone({
+      frequency: noteFrequency(note + 0.12, 440),
+      sampleRate: RATE,
+      seconds: 3.2,
+      partials,
+      seed: 2,
+    });
+    const notes = track(concat([silence(lead, RATE), ring]), { range: [19, 43] })
+      .map((r) => r.note)
+      .filter((n) => n !== 999);
+    expect(notes.length).toBeGreaterThan(140);
+    expect(notes.filter((n) => n !== note)).toEqual([]);
+  });
+
   it.each([
     [-19, 0.35],
     [-24, 0.5],
@@ -441,14 +482,34 @@ describe("PitchTracker on real strings' quirks", () => {
     const bowed = bowedTone(note, (t) => vibratoCents(vibrato, t), 2);
     const samples = concat([silence(lead, RATE), withBowNoise(bowed, 30, RATE, note)]);
     const readings = track(samples, { range: range as [number, number] });
-    const local = (i: number) => vibratoCents(vibrato, (i + 1) * hop - lead);
-    const errors = readings.map((r, i) =>
-      r.note === note ? Math.abs(r.position - 50 - local(i)) : Number.POSITIVE_INFINITY,
-    );
+    // Judged at the delay that suits the readings best, at most two hops: a full frame's
+    // reading stands for the pitch around its middle.
+    const errorsAt = (delay: number) =>
+      readings.map((r, i) =>
+        r.note === note
+          ? Math.abs(r.position - 50 - vibratoCents(vibrato, (i + 1) * hop - lead - delay))
+          : Number.POSITIVE_INFINITY,
+      );
+    const within = (errors: number[]) => errors.filter((e) => e <= 5).length;
+    const delays = Array.from({ length: 9 }, (_, i) => 0.005 * i);
+    const errors = delays.map(errorsAt).reduce((a, b) => (within(b) > within(a) ? b : a));
     const first = errors.findIndex((e) => e <= 5);
     expect((first + 1) * hop - lead).toBeLessThanOrEqual(0.16);
-    const sustain = errors.slice((lead + 0.3) / hop);
-    expect(sustain.filter((e) => e <= 5).length).toBeGreaterThanOrEqual(0.9 * sustain.length);
+    const from = (lead + 0.3) / hop;
+    const sustain = errors.slice(from);
+    expect(within(sustain)).toBeGreaterThanOrEqual(0.98 * sustain.length);
+    // No reading stands for three hops while the pitch moves more than 3 cents.
+    for (let i = from + 2; i < readings.length; i++) {
+      const [a, b, c] = [readings[i - 2], readings[i - 1], readings[i]];
+      const same =
+        a.note === c.note &&
+        b.note === c.note &&
+        a.position === c.position &&
+        b.position === c.position;
+      const pitch = (k: number) => vibratoCents(vibrato, (k + 1) * hop - lead);
+      const moved = Math.abs(pitch(i) - pitch(i - 2));
+      expect(same && moved > 3).toBe(false);
+    }
   });
 
   it.each([

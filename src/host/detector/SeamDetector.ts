@@ -5,6 +5,14 @@ const SEAM_FLOOR = 0.05;
 const BASELINE_WEIGHT = 0.2;
 // Fewer samples than this say too little about the waveform.
 const MIN_SAMPLES = 16;
+// The waveform of a moving note is compared at lags this share either side of the period, in
+// as many steps each way: a vibrato or a peg turn moves the period from hop to hop, and a
+// block against a period a few cents stale would look like a seam on the low strings.
+const LAG_REACH = 0.02;
+const LAG_STEPS = 4;
+// ... but never more samples either way than this: on the lowest strings 2 % of a period
+// would reach across a short cut.
+const MAX_REACH_SAMPLES = 10;
 
 /**
  * Finds cuts in a ringing note, where lost audio joins the waveform out of phase: the newest
@@ -29,22 +37,16 @@ export class SeamDetector {
     this.baseline = Number.NaN;
   }
 
-  /**
-   * Whether the period of `ring` ending with the block of `count` samples before position
-   * `end` (a running count, taken modulo the ring's length, at least `period` + `count` + 1)
-   * breaks from the samples `period` earlier. `blockSize` is the usual block, which sets how many blocks a period spans.
-   */
-  check(
+  /** The squared difference of the block from the samples `lag` before it, and their power. */
+  private differenceAt(
     ring: Float64Array,
     end: number,
     count: number,
-    period: number,
-    blockSize: number,
-  ): boolean {
-    if (count < MIN_SAMPLES) return false;
+    lag: number,
+  ): [number, number] {
     const capacity = ring.length;
-    const whole = Math.floor(period);
-    const fraction = period - whole;
+    const whole = Math.floor(lag);
+    const fraction = lag - whole;
     let difference = 0;
     let power = 0;
     let i = (end - count) % capacity;
@@ -61,6 +63,31 @@ export class SeamDetector {
       const d = v - before;
       difference += d * d;
       power += v * v + before * before;
+    }
+    return [difference, power];
+  }
+
+  /**
+   * Whether the period of `ring` ending with the block of `count` samples before position
+   * `end` (a running count, taken modulo the ring's length, at least `period` + `count` + 1)
+   * breaks from the samples `period` earlier. `blockSize` is the usual block, which sets how many blocks a period spans; `moving`: the note's pitch is moving.
+   */
+  check(
+    ring: Float64Array,
+    end: number,
+    count: number,
+    period: number,
+    blockSize: number,
+    moving = false,
+  ): boolean {
+    if (count < MIN_SAMPLES) return false;
+    let difference = Number.POSITIVE_INFINITY;
+    let power = 0;
+    const reach = moving ? Math.min(LAG_REACH * period, MAX_REACH_SAMPLES) : 0;
+    for (let step = -LAG_STEPS; step <= LAG_STEPS; step++) {
+      const lag = period + (reach * step) / LAG_STEPS;
+      const [d, p] = this.differenceAt(ring, end, count, lag);
+      if (d < difference) [difference, power] = [d, p];
     }
     const { counts, powers } = this;
     const size = powers.length;

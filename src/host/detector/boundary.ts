@@ -3,7 +3,7 @@
 // off, so a reading this close may lie on the other side once the string settles.
 const NEAR_CENTS = 8;
 // Movement toward the boundary, in cents since the last reading, that counts as still gliding.
-const GLIDE_CENTS = 1.5;
+const TOWARD_BOUNDARY_CENTS = 1.5;
 // Cents by which a low-pass re-read above the full signal's reading shows the lowest partials
 // still gliding down: a string's stiffness only ever runs its upper partials sharp.
 const LOW_PARTIALS_SHARP = 3;
@@ -25,7 +25,7 @@ export function unsureOfNote(cents: number, previous: number, shownNote: number)
   const distance = boundaryDistance(cents);
   if (distance >= NEAR_CENTS) return false;
   if (Number.isNaN(previous) || Math.round(previous / 100) !== note) return true;
-  return distance < boundaryDistance(previous) - GLIDE_CENTS;
+  return distance < boundaryDistance(previous) - TOWARD_BOUNDARY_CENTS;
 }
 
 /**

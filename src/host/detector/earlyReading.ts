@@ -1,3 +1,5 @@
+import { centsApart } from "./geometry";
+
 // A window shorter than the usual shortest may give a note's first reading once it holds this
 // many periods: high notes show many periods within a few milliseconds of the pluck.
 const EARLY_PERIODS = 1.75;
@@ -51,5 +53,5 @@ export function halfCheckable(length: number, period: number): boolean {
 
 /** Whether the newest half's period `half` (NaN for none) agrees with the window's `period`. */
 export function halvesAgree(period: number, half: number): boolean {
-  return Math.abs(1200 * Math.log2(period / half)) <= HALF_AGREE_CENTS;
+  return centsApart(period, half) <= HALF_AGREE_CENTS;
 }

@@ -9,8 +9,11 @@ const PREROLL_PERIODS = 1;
 // settled part must keep.
 const FILTER_SETTLE_PERIODS = 0.5;
 const SETTLED_SPAN = 1.2;
-// A multiple is read only where at least half of it overlaps.
-const LAG_OVERLAP = 0.5;
+// A lag (or a multiple of the period) is read only where at least half of it overlaps: short
+// windows cannot then pick up chance similarities between two slivers of waveform.
+export const LAG_OVERLAP = 0.5;
+// Filters are set no closer to the Nyquist frequency than this share of the sample rate.
+export const HIGHEST_CUTOFF = 0.45;
 // The filtered peak must be this clear to be read.
 const MIN_CLARITY = 0.5;
 
@@ -157,7 +160,7 @@ export function prerollFor(period: number): number {
 export function lowPassPeriod(input: LowPassInput, buffers: LowPassBuffers): number {
   const { ring, end, length, noteStart, period, sampleRate } = input;
   const capacity = ring.length;
-  const cutoff = Math.min((LOWPASS_PARTIALS * sampleRate) / period, 0.45 * sampleRate);
+  const cutoff = Math.min((LOWPASS_PARTIALS * sampleRate) / period, HIGHEST_CUTOFF * sampleRate);
   const preroll = Math.min(end - length, capacity - length, prerollFor(period));
   buffers.follow(ring, end - length - preroll, end, cutoff, sampleRate, () => {
     let mean = 0;

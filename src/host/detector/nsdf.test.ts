@@ -52,6 +52,8 @@ describe("normalized difference and peak picking", () => {
       582.6,
     ],
     ["a note a fifth from the held one", 200.5, [1, 0.5], 582.6, 200.5],
+    ["a held A2 whose two lowest partials cancel", 436.4, [0, 0, 1, 0.1], 436.4, 436.4],
+    ["a held G3 with only its third and sixth partials", 245.1, [0, 0, 1, 0, 0, 0.3], 245.1, 245.1],
     ["a note far from the held one", 120.5, [1, 0.5], 582.6, 120.5],
   ])("%s reads period %d", (_, period, amplitudes, held, expected) => {
     const signal = harmonic(2400, period, amplitudes);

@@ -1,14 +1,19 @@
 import type { Autocorrelation } from "./Autocorrelation";
+import { centsApart } from "./geometry";
 
 // McLeod's k: the first normalized peak within this fraction of the highest one is the
 // period. High enough that a weak fundamental's half period does not win.
 const PEAK_THRESHOLD = 0.9;
-// While a note rings, a peak within this many cents of its period is taken over one an
-// octave or two away, if it is at least this clear: a string keeps its octave as its
-// partials die.
+// While a note rings, a peak within this many cents of its period is taken over one at a
+// partial's period (a half, a third, a quarter) or a multiple of it, if it is at least this
+// clear: a string keeps its note as its partials die or its lowest ones cancel for a moment.
 const HELD_SPAN_CENTS = 150;
 const HELD_CLARITY = 0.6;
 const OCTAVE_SLACK_CENTS = 50;
+const HIGHEST_PARTIAL = 4;
+// Other ratios than octaves are taken only for a peak this close to the period held: a new
+// note a twelfth away shows a peak at three times its period near, not at, the old one.
+const PARTIAL_HELD_CENTS = 25;
 
 export interface NsdfBuffers {
   /** The window, mean removed. */
@@ -104,13 +109,14 @@ export function pickPeriod(
     let near = -1;
     for (let i = 0; i < count; i++) {
       const lag = keyLags[i];
-      const cents = Math.abs(1200 * Math.log2(lag / heldPeriod));
+      const cents = centsApart(lag, heldPeriod);
       if (cents <= HELD_SPAN_CENTS && (near < 0 || nsdf[lag] > nsdf[near])) near = lag;
     }
     if (
       near >= 0 &&
       nsdf[near] >= HELD_CLARITY &&
-      octavesApart(near, chosen) &&
+      (octavesApart(near, chosen) ||
+        (centsApart(near, heldPeriod) <= PARTIAL_HELD_CENTS && partialsApart(near, chosen))) &&
       (!downOnly || near < chosen)
     ) {
       chosen = near;
@@ -123,6 +129,16 @@ export function pickPeriod(
 function octavesApart(a: number, b: number): boolean {
   const cents = 1200 * Math.log2(a / b);
   return Math.abs(cents - 1200 * Math.round(cents / 1200)) <= OCTAVE_SLACK_CENTS;
+}
+
+/** Whether two lags are in the ratio of two low partials of one string (3:1, 3:2, 4:3 …). */
+function partialsApart(a: number, b: number): boolean {
+  const ratio = Math.max(a, b) / Math.min(a, b);
+  for (let n = 1; n <= HIGHEST_PARTIAL; n++) {
+    const m = Math.round(ratio * n);
+    if (m <= HIGHEST_PARTIAL && centsApart(ratio, m / n) <= OCTAVE_SLACK_CENTS) return true;
+  }
+  return false;
 }
 
 /** The lag of the parabola's vertex through the three values around `lag`. */

@@ -5,6 +5,9 @@ const ONSET_RATIO = 2;
 export const ONSET_MEMORY_HOPS = 3;
 // Samples per block when placing the onset inside its hop.
 const ONSET_BLOCK = 48;
+// The note begins at the first block this much more powerful than the loudest hop before (the
+// square of ONSET_RATIO), or with this share of the loudest block's power.
+const BEGIN_SHARE = 0.05;
 
 /** Whether a hop `rms` loud starts a note, after hops at most `loudestBefore` loud. */
 export function isOnset(wasOpen: boolean, rms: number, loudestBefore: number): boolean {
@@ -27,7 +30,10 @@ export function locateOnset(
   let loudest = 0;
   for (let b = 0; b < blocks; b++)
     loudest = Math.max(loudest, blockPower(ring, from + b * size, size));
-  const threshold = Math.max(4 * loudestBefore * loudestBefore, 0.05 * loudest);
+  const threshold = Math.max(
+    ONSET_RATIO * ONSET_RATIO * loudestBefore * loudestBefore,
+    BEGIN_SHARE * loudest,
+  );
   for (let b = 0; b < blocks; b++) {
     if (blockPower(ring, from + b * size, size) > threshold) return from + b * size;
   }

@@ -2,8 +2,11 @@ import { describe, expect, it } from "vitest";
 import { withGlitch } from "./glitches";
 import {
   acousticLowString,
+  bodyResponse,
   bowedPartials,
+  bowedViolaPartials,
   stringTone,
+  vibratoCents,
   withHum,
   withRoomNoise,
 } from "./stringModel";
@@ -12,9 +15,9 @@ import { power } from "./synth";
 const RATE = 48000;
 const E2 = 82.41;
 
-/** Level in dB of the component at `hz` over a 200 ms Hann window centred at `seconds`. */
-function levelAt(signal: Float32Array, hz: number, seconds: number): number {
-  const length = Math.round(0.2 * RATE);
+/** Level in dB of the component at `hz` over a Hann window (200 ms) centred at `seconds`. */
+function levelAt(signal: Float32Array, hz: number, seconds: number, windowSeconds = 0.2): number {
+  const length = Math.round(windowSeconds * RATE);
   const from = Math.round(seconds * RATE) - length / 2;
   let re = 0;
   let im = 0;
@@ -63,6 +66,56 @@ describe("stringTone", () => {
     });
     expect(levelAt(tone, 225, 0.25) - levelAt(tone, 275, 0.25)).toBeGreaterThan(30);
     expect(levelAt(tone, 275, 0.75) - levelAt(tone, 225, 0.75)).toBeGreaterThan(30);
+  });
+});
+
+describe("a bowed tone", () => {
+  const G3 = 196;
+  const vibrato = { rate: 5.5, depthCents: 16 };
+  const tone = stringTone({
+    sampleRate: RATE,
+    seconds: 1.5,
+    frequency: (t) => G3 * 2 ** (vibratoCents(vibrato, t) / 1200),
+    partials: bowedViolaPartials(),
+    inharmonicity: 0,
+    body: bodyResponse(305),
+  });
+
+  it("has its fundamental 10 dB under the second partial", () => {
+    const steady = stringTone({
+      sampleRate: RATE,
+      seconds: 1,
+      frequency: G3,
+      partials: bowedViolaPartials(),
+      inharmonicity: 0,
+    });
+    expect(levelAt(steady, G3, 0.5) - levelAt(steady, 2 * G3, 0.5)).toBeCloseTo(-10.4, 0);
+  });
+
+  it("swings each partial's level its own way with the vibrato", () => {
+    // Levels at the vibrato's high and low points (a quarter cycle apart, and three).
+    const high = 1 / vibrato.rate / 4 + 2 / vibrato.rate;
+    const low = high + 1 / vibrato.rate / 2;
+    const swings = [1, 2, 3, 4, 5, 6, 7, 8].map(
+      (n) =>
+        levelAt(tone, n * G3 * 2 ** (8 / 1200), high) -
+        levelAt(tone, n * G3 * 2 ** (-8 / 1200), low),
+    );
+    expect(Math.max(...swings.map(Math.abs))).toBeGreaterThan(1);
+    expect(Math.max(...swings) - Math.min(...swings)).toBeGreaterThan(2);
+  });
+});
+
+describe("a partial's two components", () => {
+  it("cancel at the moment asked", () => {
+    const tone = stringTone({
+      sampleRate: RATE,
+      seconds: 3,
+      frequency: 110,
+      partials: [{ levelDb: 0, decayDbPerSecond: 0, beat: { hz: 0.5, cancelAtSeconds: 2 } }],
+      inharmonicity: 0,
+    });
+    expect(levelAt(tone, 110, 1) - levelAt(tone, 110, 2)).toBeGreaterThan(10);
   });
 });
 

@@ -10,6 +10,11 @@ export interface StringPartial {
   levelDb: number;
   /** How fast it fades, in dB per second. */
   decayDbPerSecond: number;
+  /**
+   * A second component of the partial (the string's other plane of vibration) this many Hz
+   * apart, at the same level: the partial beats, and at the given moment cancels.
+   */
+  beat?: { hz: number; cancelAtSeconds: number };
 }
 
 export interface StringToneOptions {
@@ -26,7 +31,16 @@ export interface StringToneOptions {
   /** Rise time at the start: a few ms for a pluck, about 0.1 s for a bow. */
   attackSeconds?: number;
   seed?: number;
+  /**
+   * The instrument body's gain in dB at a frequency: each partial's level follows it as the
+   * pitch moves from where it started, so a vibrato swings every partial's amplitude its own
+   * way. The levels given are those at the start.
+   */
+  body?: (hz: number) => number;
 }
+
+// Samples between updates of a partial's body gain: far shorter than a vibrato's cycle.
+const BODY_STEP = 16;
 
 export function stringTone(options: StringToneOptions): Float32Array {
   const {
@@ -38,6 +52,7 @@ export function stringTone(options: StringToneOptions): Float32Array {
     amplitude = 0.3,
     attackSeconds = 0.003,
     seed = 1,
+    body,
   } = options;
   const length = Math.round(seconds * sampleRate);
   const hzAt = typeof frequency === "number" ? () => frequency : frequency;
@@ -52,10 +67,22 @@ export function stringTone(options: StringToneOptions): Float32Array {
     const fade = 10 ** (-partial.decayDbPerSecond / 20 / sampleRate);
     let phase = 2 * Math.PI * random();
     let envelope = gain;
+    const beat = partial.beat;
+    // The second component is in antiphase with the first at the moment it cancels.
+    const beatOffset = beat ? Math.PI - 2 * Math.PI * beat.hz * beat.cancelAtSeconds : 0;
+    let bodyGain = 1;
+    const bodyAtStart = body && length > 0 ? body(stretch * fundamental[0]) : 0;
     for (let t = 0; t < length; t++) {
-      const step = (2 * Math.PI * stretch * fundamental[t]) / sampleRate;
+      const hz = stretch * fundamental[t];
+      const step = (2 * Math.PI * hz) / sampleRate;
+      if (body && t % BODY_STEP === 0) bodyGain = 10 ** ((body(hz) - bodyAtStart) / 20);
       // Partials above the band are left out sample by sample, so a glide cannot alias.
-      if (step < 0.9 * Math.PI) out[t] += envelope * Math.sin(phase);
+      if (step < 0.9 * Math.PI) {
+        let v = Math.sin(phase);
+        if (beat)
+          v = 0.5 * (v + Math.sin(phase + beatOffset + (2 * Math.PI * beat.hz * t) / sampleRate));
+        out[t] += envelope * bodyGain * v;
+      }
       phase += step;
       envelope *= fade;
     }
@@ -104,6 +131,39 @@ export function pluckedPartials(count = 12, decayDbPerSecond = 4): StringPartial
   }));
 }
 
+/**
+ * A bowed viola's partials as measured on a sampled G3, against the fundamental: the second
+ * 10.4 dB above it, then +0.3, -3.1, -8.0, -4.7, -5.5 and -2.9 dB (3rd to 8th), falling as
+ * 1/n beyond; held by the bow.
+ */
+export function bowedViolaPartials(count = 16): StringPartial[] {
+  const measured = [0, 10.4, 0.3, -3.1, -8.0, -4.7, -5.5, -2.9];
+  return Array.from({ length: count }, (_, i) => ({
+    levelDb: i < measured.length ? measured[i] : -2.9 - 20 * Math.log10((i + 1) / 8),
+    decayDbPerSecond: 0,
+  }));
+}
+
+/**
+ * An instrument body's response: resonances spread over 120 Hz to 6 kHz (Q of about 33 to
+ * 100), 4 to 15 dB high, over a flat floor. Reproducible from a seed.
+ */
+export function bodyResponse(seed: number, count = 30): (hz: number) => number {
+  const random = randomSource(seed);
+  const modes = Array.from({ length: count }, () => {
+    const hz = 120 * 50 ** random();
+    return { hz, width: hz * (0.005 + 0.01 * random()), gain: 10 ** ((4 + 11 * random()) / 20) };
+  });
+  return (hz) => {
+    let g = 1;
+    for (const m of modes) {
+      const x = (hz - m.hz) / m.width;
+      g += (m.gain - 1) / (1 + x * x);
+    }
+    return 20 * Math.log10(g);
+  };
+}
+
 /** A bowed string's steady partials: a sawtooth-like 1/n, held by the bow. */
 export function bowedPartials(count = 16): StringPartial[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -119,6 +179,8 @@ export interface Vibrato {
   depthCents: number;
   /** Seconds from the start before the vibrato begins. */
   delaySeconds?: number;
+  /** Seconds over which it then grows to its full depth (0: at once). */
+  rampSeconds?: number;
   phase?: number;
 }
 
@@ -126,7 +188,13 @@ export interface Vibrato {
 export function vibratoCents(vibrato: Vibrato, seconds: number): number {
   const t = seconds - (vibrato.delaySeconds ?? 0);
   if (t <= 0) return 0;
-  return (vibrato.depthCents / 2) * Math.sin(2 * Math.PI * vibrato.rate * t + (vibrato.phase ?? 0));
+  const ramp = vibrato.rampSeconds ?? 0;
+  const grown = ramp > 0 ? Math.min(1, t / ramp) : 1;
+  return (
+    grown *
+    (vibrato.depthCents / 2) *
+    Math.sin(2 * Math.PI * vibrato.rate * t + (vibrato.phase ?? 0))
+  );
 }
 
 export type Transient = "pick" | "finger";

@@ -6,10 +6,12 @@ const THIRD_SHARE = 0.3;
 // A string alone repeats at its period more clearly than this; a note over another sound that
 // is not in tune with it as a twelfth does not.
 const ALONE_CLARITY = 0.9;
+// A peak is looked for within this share of its lag.
+const PEAK_REACH = 0.02;
 
 /** The highest NSDF value within 2 % of `lag`. */
 function peakWithin2Percent(nsdf: Float64Array, lag: number): number {
-  return peakNear(nsdf, lag, Math.max(1, Math.round(lag * 0.02)));
+  return peakNear(nsdf, lag, Math.max(1, Math.round(lag * PEAK_REACH)));
 }
 
 /**
@@ -26,7 +28,7 @@ export function twelfthRivals(
 ): boolean {
   if (clarity >= ALONE_CLARITY) return false;
   const third = period / 3;
-  if (third - 1 - Math.round(third * 0.02) < minLag) return false;
+  if (third - 1 - Math.round(third * PEAK_REACH) < minLag) return false;
   return (
     peakWithin2Percent(nsdf, period / 2) <= 0 &&
     peakWithin2Percent(nsdf, third) >= THIRD_SHARE * clarity

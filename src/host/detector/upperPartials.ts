@@ -1,5 +1,6 @@
 import type { Autocorrelation } from "./Autocorrelation";
 import { butterworth } from "./butterworth";
+import { HIGHEST_CUTOFF } from "./lowPass";
 import { type NsdfBuffers, normalizedDifference, peakNear } from "./nsdf";
 
 // The partials above a candidate's fundamental: the window high-passed (fourth-order
@@ -48,7 +49,7 @@ export function upperPartials(
   const { filtered } = buffers;
   const capacity = ring.length;
   const cutoff = (HIGH_PASS_PARTIALS * sampleRate) / period;
-  if (cutoff >= 0.45 * sampleRate) return "unsure";
+  if (cutoff >= HIGHEST_CUTOFF * sampleRate) return "unsure";
   const preroll = Math.min(end - length, capacity - length, Math.ceil(period));
   const from = end - length - preroll;
   butterworth("high", ring, from, preroll + length, 0, cutoff, sampleRate, filtered);

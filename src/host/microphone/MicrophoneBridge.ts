@@ -186,6 +186,11 @@ export class MicrophoneBridge<C extends ContextLike, S extends StreamLike> {
     return this.context;
   }
 
+  /** The microphone's stream while one is held. */
+  get mediaStream(): S | null {
+    return this.stream;
+  }
+
   /** Starts the detector afresh, forgetting sound it should not read. */
   resetAnalysis(): void {
     this.analysis?.reset();

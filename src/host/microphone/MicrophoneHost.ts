@@ -5,7 +5,7 @@ import {
   type TunerHost,
 } from "../../platform/channels";
 import { registerPlatformViewFactory } from "../../platform/PlatformViews";
-import { formatEvent } from "../detector/PitchTracker";
+import { formatEvent, noteFrequency } from "../detector/PitchTracker";
 import { mountSplashView } from "../splash/SplashView";
 import { HostSounds } from "../tone/HostSounds";
 import type { SoundOutput } from "../tone/TonePlayer";
@@ -13,6 +13,7 @@ import type { HostActions, HostControls } from "../ui/HostControls";
 import { type DetectorSettings, defaultDetectorSettings } from "../worklet/protocol";
 import { settingsAfterCall, soundAfterCall } from "./hostCalls";
 import type { BridgeStatus, ContextLike, MicrophoneBridge, StreamLike } from "./MicrophoneBridge";
+import { StrumCheckRun, type StrumTapStarter } from "./StrumCheckRun";
 
 /**
  * The tuner host that listens to the microphone: every reading of the bridge becomes an event
@@ -27,6 +28,7 @@ export class MicrophoneHost<C extends ContextLike, S extends StreamLike>
   private splashViews = 0;
   private readonly listeners = new Set<() => void>();
   private readonly sounds: HostSounds;
+  private readonly strum: StrumCheckRun<C, S> | null;
   readonly actions: HostActions = this;
 
   /**
@@ -37,7 +39,13 @@ export class MicrophoneHost<C extends ContextLike, S extends StreamLike>
     readonly bridge: MicrophoneBridge<C, S>,
     private readonly openDemo: (settings: () => DetectorSettings) => void,
     output: SoundOutput,
+    startStrumTap?: StrumTapStarter<C, S>,
   ) {
+    this.strum = startStrumTap
+      ? new StrumCheckRun(bridge, startStrumTap, (event) => {
+          if (!this.readingsPaused) this.link?.emit(channelName("strum_check"), event);
+        })
+      : null;
     this.sounds = new HostSounds(
       output,
       (state) => this.link?.emit(channelName("reference_tone"), state),
@@ -50,6 +58,7 @@ export class MicrophoneHost<C extends ContextLike, S extends StreamLike>
       const { phase } = bridge.status;
       if (phase === "paused") this.sounds.rest();
       else if (phase === "idle") this.sounds.silence();
+      this.strum?.follow();
       this.notify();
     });
   }
@@ -85,6 +94,10 @@ export class MicrophoneHost<C extends ContextLike, S extends StreamLike>
   }
 
   handleMethodCall(channel: string, call: MethodCall): void {
+    if (channel === channelName("strum_check")) {
+      this.strum?.handle(call, (note) => noteFrequency(note, this.settings.a4));
+      return;
+    }
     const sound = soundAfterCall(channel, call);
     if (sound) this.sounds.handle(sound);
     const next = settingsAfterCall(this.settings, channel, call);

@@ -16,6 +16,11 @@ export function bindMicrophoneHost(): MicrophoneHost<AudioContext, MediaStream> 
       import("../demo/bindDemoHost").then(({ bindDemoHost }) => bindDemoHost(settings()));
     },
     new TonePlayer(() => bridge.audioContext, createOutputContext),
+    // The strum check's code loads when it is first switched on.
+    (context, stream, strings, onEvent) =>
+      import("./strumTap").then(({ startStrumTap }) =>
+        startStrumTap(context, stream, strings, onEvent),
+      ),
   );
   removeOverlay = mountOverlay(<HostOverlay controls={host} />);
   hostBinding.bind(host);

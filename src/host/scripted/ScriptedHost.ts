@@ -43,6 +43,11 @@ export class ScriptedHost implements TunerHost {
     for (const event of events) this.link?.emit(channelName("sound_wave_data"), event);
   }
 
+  /** Emits a strum check's result on "strum_check", as the microphone host would. */
+  emitStrum(event: string): void {
+    this.link?.emit(channelName("strum_check"), event);
+  }
+
   /** Emits each level (0 … 1) on "input_level", as the microphone would. */
   emitLevel(...levels: number[]): void {
     for (const level of levels) this.link?.emit(channelName("input_level"), level);

@@ -1,0 +1,310 @@
+import { stillGlidingDown, unsureOfNote } from "./boundary";
+import { centsOf, periodOfCents, type SearchGeometry, samplesOf } from "./geometry";
+import { glidedCents, glideWindow, mayGlide } from "./glide";
+import { NO_RE_READS, type ReReads } from "./lowPass";
+import type { MeasureInput, Measurement } from "./measure";
+import { type Motion, NO_MOTION, nextMotion, startsMoving, stillMoving } from "./motion";
+import { NO_HOLD, type NoteHold, nextHold } from "./noteHold";
+import { likenessOnePeriodBack } from "./onset";
+import {
+  heldReading,
+  NO_PITCH,
+  NO_PITCH_NOTE,
+  type PitchReading,
+  readingCents,
+  toReading,
+} from "./reading";
+import type { RingWindow } from "./ringWindow";
+
+// A moving note (bowed with vibrato, or being tuned) is read on the full signal of its newest
+// periods, which follow the pitch that the frame averages and lags behind: a window long
+// enough that bow noise and the body's resonances, which swing the partials with the vibrato,
+// average out, short enough to follow a vibrato of 7 Hz or a bowed sample's loop.
+const FOLLOW_PERIODS = 3;
+const FOLLOW_MIN_SECONDS = 0.043;
+// Seconds after the onset before a note's octave is held: a pluck's first moments can carry a
+// body thump an octave down that dies away.
+const OCTAVE_HOLD_SECONDS = 0.4;
+// Until then the pluck's pitch still settles, and a clear reading of a window this many
+// periods long is followed rather than averaged. Fewer periods (the lowest strings) read a
+// cent or so apart from hop to hop, and a hum or body beating with them looks clear too.
+const FOLLOW_CLEAR_PERIODS = 6;
+// Seconds after the onset that a pluck's lowest partials may still glide down from its attack;
+// past them, a low-pass re-read sharp of the full signal is noise, not a glide.
+const ATTACK_SECONDS = 0.15;
+// After a fresh onset the previous reading is shown for this many hops while the new
+// window fills, so a re-plucked string does not blink out; not after one this many times
+// louder (12 dB) than the hops before, which owes nothing to what sounded.
+const MAX_HOLD_HOPS = 3;
+const FRESH_RATIO = 4;
+// The likeness one period back above which the sound after an onset carries on the reading.
+const CONTINUES_LIKENESS = 0.5;
+
+/** Everything the tracker knows of the note sounding and the reading shown. */
+export interface NoteState {
+  /** Ring positions where the note began and just after the latest seam in it (or -1). */
+  readonly onsetAt: number;
+  readonly seamAt: number;
+  /**
+   * Whether the note began from silence: one that cuts into a reading shown (a re-pluck, or a
+   * capture glitch that looked like one) holds it while its window fills.
+   */
+  readonly fromSilence: boolean;
+  readonly lastReading: PitchReading | null;
+  /** Hops the last reading has been held through a gap, and whether it may be. */
+  readonly holdHops: number;
+  readonly confirmed: boolean;
+  readonly hold: NoteHold;
+  /** Period in samples of the latest pitch measured, and of the note ringing (0 for none). */
+  readonly lastPeriod: number;
+  readonly notePeriod: number;
+  /** Period the last measurement picked, shown or not (0 for none). */
+  readonly candidate: number;
+  /** Pitch in cents of the last measurement (NaN for none). */
+  readonly lastCents: number;
+  /** How the full-frame pitch, low-passed and on the full signal, has moved. */
+  readonly motion: Motion;
+  readonly fullMotion: Motion;
+  readonly following: boolean;
+  readonly hadPitch: boolean;
+  /**
+   * Whether the hold's pitch came from a short window: its few cents off are replaced, not
+   * averaged into the readings after.
+   */
+  readonly holdShort: boolean;
+  /** A ringing note's full-frame readings with and without the low-pass re-read. */
+  readonly reReads: ReReads;
+}
+
+export const FRESH_NOTE: NoteState = Object.freeze({
+  onsetAt: 0,
+  seamAt: -1,
+  fromSilence: true,
+  lastReading: null,
+  holdHops: 0,
+  confirmed: false,
+  hold: NO_HOLD,
+  lastPeriod: 0,
+  notePeriod: 0,
+  candidate: 0,
+  lastCents: Number.NaN,
+  motion: NO_MOTION,
+  fullMotion: NO_MOTION,
+  following: false,
+  hadPitch: false,
+  holdShort: false,
+  reReads: NO_RE_READS,
+});
+
+/** The state with its note forgotten, the reading shown and the onset kept. */
+export function forgotten(state: NoteState): NoteState {
+  const { onsetAt, fromSilence, lastReading, holdHops, confirmed } = state;
+  return { ...FRESH_NOTE, onsetAt, fromSilence, lastReading, holdHops, confirmed };
+}
+
+/** Samples after the onset before a note's octave is held. */
+export function octaveHoldSamples(g: SearchGeometry): number {
+  return samplesOf(g, OCTAVE_HOLD_SECONDS);
+}
+
+/**
+ * A new note at ring position `onsetAt`, in a hop `rms` loud after hops at most
+ * `loudestBefore`: a pluck far louder than what sounded before (mains hum), or one that does
+ * not repeat at the old reading's period, is not shown the old reading.
+ */
+export function afterOnset(
+  state: NoteState,
+  window: RingWindow,
+  g: SearchGeometry,
+  onsetAt: number,
+  rms: number,
+  loudestBefore: number,
+): NoteState {
+  const last = state.lastReading;
+  const continues = () =>
+    last !== null &&
+    last.note !== NO_PITCH_NOTE &&
+    likenessOnePeriodBack(window.ring, onsetAt, window.end, periodOfCents(g, readingCents(last))) >=
+      CONTINUES_LIKENESS;
+  return forgotten({
+    ...state,
+    onsetAt,
+    fromSilence: last === null,
+    holdHops: rms > FRESH_RATIO * loudestBefore || !continues() ? MAX_HOLD_HOPS : 0,
+  });
+}
+
+/**
+ * The state after a seam (a capture glitch) at ring position `at`: a note past its attack
+ * keeps its periods, so the window after the glitch cannot reopen its octave; in the attack,
+ * whose period is still settling, it is read afresh.
+ */
+export function afterSeam(state: NoteState, g: SearchGeometry, at: number): NoteState {
+  const settled = at - state.onsetAt >= samplesOf(g, ATTACK_SECONDS);
+  return settled
+    ? { ...state, seamAt: at }
+    : { ...state, seamAt: at, lastPeriod: 0, notePeriod: 0 };
+}
+
+/** What the measurement of a hop is asked. */
+export function measureInput(
+  state: NoteState,
+  g: SearchGeometry,
+  window: RingWindow,
+  hop: Hop,
+  clarityToOpen: number,
+): MeasureInput {
+  return {
+    length: hop.length,
+    noteStart: hop.noteStart,
+    sinceOnset: window.end - state.onsetAt,
+    fresh: state.fromSilence && hop.noteStart === state.onsetAt,
+    hadPitch: state.hadPitch,
+    lastPeriod: state.lastPeriod,
+    notePeriod: state.notePeriod,
+    candidate: state.candidate,
+    reReads: state.reReads,
+    clarityToOpen,
+    octaveAfter: octaveHoldSamples(g),
+  };
+}
+
+/** One hop's window: its samples, the running position its note began at, and its level. */
+export interface Hop {
+  readonly window: RingWindow;
+  readonly length: number;
+  readonly noteStart: number;
+  readonly level: number;
+}
+
+export interface NextNote {
+  readonly state: NoteState;
+  readonly reading: PitchReading;
+}
+
+/** The period of the note's newest few periods near `period`, or NaN if they show none. */
+function followPeriod(hop: Hop, g: SearchGeometry, period: number): number {
+  const { window } = hop;
+  const length = Math.min(
+    window.end - hop.noteStart,
+    g.frame,
+    Math.ceil(Math.max(FOLLOW_PERIODS * period, FOLLOW_MIN_SECONDS * g.sampleRate)),
+  );
+  return window.periodNear(length, period);
+}
+
+/** Pitch in cents of the newest part of the window, or NaN if none is newer. */
+function glidePitch(hop: Hop, g: SearchGeometry, period: number): number {
+  const length = glideWindow(period, g.sampleRate);
+  if (length >= hop.length) return Number.NaN;
+  return centsOf(g, hop.window.lowPassedNear(length, hop.noteStart, period, g.sampleRate));
+}
+
+/** Pitch in cents of the window less its newest part, or NaN if none. */
+function olderPitch(hop: Hop, g: SearchGeometry, period: number): number {
+  const recent = glideWindow(period, g.sampleRate);
+  if (recent >= hop.length) return Number.NaN;
+  const { window } = hop;
+  return centsOf(g, window.periodNear(hop.length - recent, period, window.end - recent));
+}
+
+/** The note and the reading after a hop's measurement. */
+export function nextNote(state: NoteState, m: Measurement, hop: Hop, g: SearchGeometry): NextNote {
+  const { level } = hop;
+  if (m.kind === "none") {
+    const quiet = {
+      ...state,
+      candidate: m.candidate,
+      lastCents: Number.NaN,
+      hadPitch: false,
+      hold: NO_HOLD,
+    };
+    if (state.lastReading && state.confirmed && state.holdHops < MAX_HOLD_HOPS) {
+      return {
+        state: { ...quiet, holdHops: state.holdHops + 1 },
+        reading: heldReading(state.lastReading, level),
+      };
+    }
+    return { state: { ...quiet, lastReading: null }, reading: NO_PITCH };
+  }
+  const { cents } = m;
+  const sinceOnset = hop.window.end - state.onsetAt;
+  const octaveAfter = octaveHoldSamples(g);
+  // Before a first reading, the period the last hop picked but did not show.
+  const previousCents =
+    Number.isNaN(state.lastCents) && state.candidate > 0
+      ? centsOf(g, state.candidate)
+      : state.lastCents;
+  let period = m.period;
+  const settled = hop.length === g.frame;
+  // The octave is decided by the first reading of a full window once the pluck's thump has
+  // gone, and kept while the note rings.
+  const notePeriod =
+    (settled && state.notePeriod === 0 && sinceOnset >= octaveAfter) || state.notePeriod > 0
+      ? period
+      : 0;
+  // Once followed, a note is followed while it keeps moving at all.
+  let { motion, fullMotion, following } = state;
+  if (settled) {
+    motion = nextMotion(motion, cents);
+    fullMotion = nextMotion(fullMotion, m.fullCents);
+    following = stillMoving(motion) && (following || startsMoving(motion, fullMotion));
+  }
+  const moving = settled && following;
+  // A note gliding into place (a bow's bite) is shown where its newest periods have reached,
+  // unsmoothed: the window, grown from the onset, still holds the whole glide.
+  const shown =
+    moving || m.short || !mayGlide(sinceOnset / g.sampleRate)
+      ? cents
+      : glidedCents(
+          cents,
+          glidePitch(hop, g, period),
+          state.hadPitch ? previousCents : olderPitch(hop, g, period),
+        );
+  // The full frame (or the glide's newest periods) decides the note; the newest periods of
+  // a moving note only where the needle stands.
+  const settling = notePeriod === 0 && hop.length >= FOLLOW_CLEAR_PERIODS * period;
+  let hold = nextHold(
+    state.hold,
+    shown,
+    settled,
+    !moving && !state.holdShort && shown === cents,
+    settling ? m.clarity : 0,
+  );
+  if (moving) {
+    const recent = followPeriod(hop, g, period);
+    if (!Number.isNaN(recent)) {
+      period = recent;
+      hold = { ...hold, cents: centsOf(g, recent) };
+    }
+  }
+  const next: NoteState = {
+    ...state,
+    holdHops: 0,
+    hold,
+    lastPeriod: period,
+    notePeriod,
+    candidate: m.candidate,
+    lastCents: cents,
+    motion,
+    fullMotion,
+    following,
+    hadPitch: true,
+    holdShort: m.short,
+    reReads: m.reReads,
+  };
+  // While the pluck glides, a reading near a note boundary waits to show which side it keeps.
+  if (
+    sinceOnset < octaveAfter &&
+    (unsureOfNote(cents, previousCents, hold.note) ||
+      (sinceOnset < samplesOf(g, ATTACK_SECONDS) &&
+        stillGlidingDown(cents, m.fullCents, hold.note)))
+  ) {
+    return { state: { ...next, hold: NO_HOLD, lastReading: null }, reading: NO_PITCH };
+  }
+  const reading = toReading(hold, level);
+  // A reading is held through a gap only once a full window or a second reading agrees
+  // with it: the first slivers of a pluck can show a neighbouring note.
+  const confirmed = settled || (state.hadPitch && state.lastReading?.note === reading.note);
+  return { state: { ...next, confirmed, lastReading: reading }, reading };
+}

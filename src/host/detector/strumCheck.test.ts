@@ -1,0 +1,47 @@
+import { describe, expect, it } from "vitest";
+import { readStrum } from "./strumCheck";
+import { modelStrum } from "./strumModel";
+
+const RATE = 48000;
+const GUITAR = [82.41, 110, 146.83, 196, 246.94, 329.63];
+const detuned = (hz: readonly number[], cents: readonly (number | null)[]) =>
+  hz.map((f, i) => (cents[i] === null ? null : f * 2 ** ((cents[i] as number) / 1200)));
+
+describe("readStrum", () => {
+  it.each([
+    { name: "each string detuned on its own", cents: [-30, 12, 0, -7, 25, -18], snrDb: undefined },
+    // E2's third partial lies 2 c from B3: B3 far off one way and E2 the other.
+    { name: "E2 and B3 pulled apart", cents: [-20, 3, -4, 8, 28, 30], snrDb: undefined },
+    { name: "in room noise at 20 dB", cents: [5, -25, 18, 0, -12, 9], snrDb: 20 },
+  ])("reads every string within 3 c: $name", ({ cents, snrDb }) => {
+    const strum = modelStrum({ sampleRate: RATE, strings: detuned(GUITAR, cents), snrDb, seed: 3 });
+    const readings = readStrum(strum.signal, RATE, GUITAR, strum.onset);
+    readings.forEach((reading, i) => {
+      expect(reading, `string ${i}`).not.toBeNull();
+      expect(Math.abs((reading?.cents ?? 99) - cents[i]), `string ${i}`).toBeLessThan(3);
+    });
+  });
+
+  it("reports nothing for a string that was not strummed, whatever it shares", () => {
+    // B3 (under E2's third partial) and A2 (under E4) left out.
+    const cents = [-10, null, 6, -3, null, 14];
+    const strum = modelStrum({ sampleRate: RATE, strings: detuned(GUITAR, cents), snrDb: 20 });
+    const readings = readStrum(strum.signal, RATE, GUITAR, strum.onset);
+    expect(readings[1]).toBeNull();
+    expect(readings[4]).toBeNull();
+    readings.forEach((reading, i) => {
+      if (reading !== null)
+        expect(Math.abs(reading.cents - (cents[i] ?? 99)), `string ${i}`).toBeLessThan(3);
+    });
+    expect(readings.filter((r) => r !== null).length).toBeGreaterThanOrEqual(3);
+  });
+
+  it("reads nothing from silence, noise alone or too short a span", () => {
+    const silence = new Float32Array(RATE);
+    expect(readStrum(silence, RATE, GUITAR)).toEqual(GUITAR.map(() => null));
+    const noise = Float32Array.from({ length: RATE }, (_, i) => Math.sin(i * 12.9898) * 0.01);
+    expect(readStrum(noise, RATE, GUITAR).every((r) => r === null)).toBe(true);
+    const strum = modelStrum({ sampleRate: RATE, strings: GUITAR, seconds: 0.3 });
+    expect(readStrum(strum.signal, RATE, GUITAR, strum.onset).every((r) => r === null)).toBe(true);
+  });
+});

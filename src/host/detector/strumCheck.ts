@@ -1,0 +1,311 @@
+/**
+ * Every string of a strum at once. The expected strings are known (the tuning), so each
+ * string's partials lie in a known band of one long spectrum; a partial that another string's
+ * partial may also fill is set aside, so a string is read from what only it can have put there.
+ */
+
+export interface StringReading {
+  /** Index into the expected strings. */
+  string: number;
+  /** Fundamental heard, in Hz. */
+  hz: number;
+  /** Offset from the expected pitch, in cents. */
+  cents: number;
+}
+
+/** How far from its expected pitch a string is looked for, in cents. */
+export const STRUM_SEARCH_CENTS = 45;
+// Skip the strum itself (the pick noise and the strings starting one after another).
+const SKIP_SECONDS = 0.12;
+// The spectrum's span: long enough to part partials a few hertz apart, done within a second.
+const SPAN_SECONDS = 0.72;
+export const STRUM_MIN_SECONDS = 0.3;
+const MAX_PARTIALS = 8;
+const TOP_HZ = 4200;
+// A partial counts as heard this far above the spectrum's floor, and not too far below the
+// strongest peak .
+const PRESENT_OVER_FLOOR_DB = 18;
+const PRESENT_UNDER_STRONGEST_DB = 50;
+// A string is heard when at least one of its own partials stands this far above the floor.
+const HEARD_OVER_FLOOR_DB = 24;
+// Main lobe of the Blackman window (its side lobes are 58 dB down), in padded bins: three
+// unpadded bins each side.
+const PADDING = 2;
+const LOBE_BINS = 3 * PADDING;
+// Once a string is placed, its partials are looked for only this close to where it lies.
+const PLACED_CENTS = 8;
+// Stiffness allowed for other strings' partials, as B in n·f·√(1+B·n²): wound strings run
+// to a few 1e-5, so their 20th partial may lie 7 c or more sharp of 20·f.
+const STIFFNESS = 2e-5;
+// A shared partial this much louder than its other owner's partials on either side is this
+// string's.
+const DOMINANT_DB = 12;
+// Partials all shared with placed strings: their mean excess over what those strings would
+// give there, in dB.
+const SHARED_EXCESS_DB = 6;
+// Partials further than this from their string's median are not its own.
+const OUTLIER_CENTS = 6;
+
+interface Peak {
+  hz: number;
+  db: number;
+}
+
+/**
+ * Reads each expected string (Hz) from a strum whose onset is at `from`; a string whose own
+ * partials are not clearly present reads null. The span used ends at most ~0.85 s after the onset.
+ */
+export function readStrum(
+  signal: Float32Array,
+  sampleRate: number,
+  strings: readonly number[],
+  from = 0,
+): (StringReading | null)[] {
+  const start = from + Math.round(SKIP_SECONDS * sampleRate);
+  const end = Math.min(signal.length, start + Math.round(SPAN_SECONDS * sampleRate));
+  if (end - start < STRUM_MIN_SECONDS * sampleRate) return strings.map(() => null);
+  const db = spectrum(signal, start, end);
+  const binHz = sampleRate / (2 * db.length);
+  const top = Math.min(db.length - 2, Math.floor(TOP_HZ / binHz));
+  const floor = floorOf(db, Math.ceil(50 / binHz), top);
+  let strongest = Number.NEGATIVE_INFINITY;
+  for (let k = 1; k < top; k++) strongest = Math.max(strongest, db[k]);
+  const presentAbove = Math.max(
+    floor + PRESENT_OVER_FLOOR_DB,
+    strongest - PRESENT_UNDER_STRONGEST_DB,
+  );
+
+  const partialsOf = (hz: number) => Math.min(MAX_PARTIALS, Math.floor(TOP_HZ / hz));
+  const lobeCents = (hz: number) => 1200 * Math.log2(1 + (LOBE_BINS * binHz) / hz);
+
+  // Where every string's partials may lie: a placed string's narrowly, the others anywhere
+  // in the search band.
+  const placed: (number | null)[] = strings.map(() => null);
+  const bandOf = (t: number, m: number): [number, number] => {
+    const centre = m * (placed[t] ?? strings[t]);
+    const cents = placed[t] === null ? STRUM_SEARCH_CENTS : 1;
+    // A stiff string's high partials run sharp of m·f.
+    const stiff = 1 + (STIFFNESS * m * m) / 2;
+    return [centre * 2 ** (-cents / 1200), centre * stiff * 2 ** (cents / 1200)];
+  };
+
+  /**
+   * What placed strings alone would put at a shared partial, from the mean of each one's
+   * neighbouring partials: the loudest one's and all together (dB); null if any is unplaced.
+   */
+  const expectedLevel = (
+    sharing: readonly { t: number; m: number }[],
+  ): { loudest: number; sum: number } | null => {
+    let loudest = Number.NEGATIVE_INFINITY;
+    let power = 0;
+    for (const { t, m } of sharing) {
+      const hz = placed[t];
+      // An owner's fundamental has no partial below it to judge its level by.
+      if (hz === null || m < 2) return null;
+      const around = [m - 2, m - 1, m + 1, m + 2].filter((k) => k >= 1);
+      const levels = around.map((k) => levelNear(db, binHz, k * hz));
+      loudest = Math.max(loudest, ...levels);
+      const mean = levels.reduce((a, b) => a + b, 0) / levels.length;
+      power +=
+        10 **
+        (Math.max(levelNear(db, binHz, (m - 1) * hz), levelNear(db, binHz, (m + 1) * hz), mean) /
+          10);
+    }
+    return { loudest, sum: 10 * Math.log10(power) };
+  };
+
+  const read = (s: number, heardOnly: boolean): StringReading | null => {
+    const centre = placed[s] ?? strings[s];
+    const width = placed[s] === null ? STRUM_SEARCH_CENTS : PLACED_CENTS;
+    const found: { cents: number; weight: number; db: number }[] = [];
+    const shared: { n: number; peak: Peak; excess: number }[] = [];
+    for (let n = 1; n <= partialsOf(strings[s]); n++) {
+      const low = n * centre * 2 ** (-width / 1200);
+      const high = n * centre * 2 ** (width / 1200);
+      // Bins another string's partial may fill, widened by the window's main lobe.
+      const masked: [number, number][] = [];
+      const owners: { t: number; m: number; span: [number, number] }[] = [];
+      strings.forEach((other, t) => {
+        if (t === s) return;
+        for (let m = 1; m * other * 2 ** (-STRUM_SEARCH_CENTS / 1200) <= high * 1.05; m++) {
+          const [a, b] = bandOf(t, m);
+          const widen = 2 ** (lobeCents(a) / 1200);
+          if (b * widen < low || a / widen > high) continue;
+          const span: [number, number] = [a / widen, b * widen];
+          masked.push(span);
+          owners.push({ t, m, span });
+        }
+      });
+      let peak = peakIn(db, binHz, low, high, masked);
+      if (peak === null || peak.db < presentAbove) {
+        // Where placed strings' partials lie on this one's, the peak there may still be
+        // mostly this one's: louder than those strings' neighbouring partials make likely.
+        for (const { span } of owners) {
+          const inside = peakIn(db, binHz, Math.max(low, span[0]), Math.min(high, span[1]), []);
+          if (inside === null || inside.db < presentAbove) continue;
+          if (peak !== null && peak.db >= presentAbove && inside.db <= peak.db) continue;
+          const sharing = owners.filter((o) => inside.hz >= o.span[0] && inside.hz <= o.span[1]);
+          const expected = expectedLevel(sharing);
+          if (expected === null) continue;
+          if (inside.db > expected.loudest + DOMINANT_DB) peak = inside;
+          else shared.push({ n, peak: inside, excess: inside.db - expected.sum });
+          break;
+        }
+      }
+      if (peak === null || peak.db < presentAbove) continue;
+      found.push({
+        cents: 1200 * Math.log2(peak.hz / (n * strings[s])),
+        weight: 10 ** ((peak.db - strongest) / 20),
+        db: peak.db,
+      });
+    }
+    // A string whose partials all lie under others' is heard when, taken together, they stand
+    // clearly above what those strings alone would put there.
+    if (found.length < 2 && shared.length >= 2) {
+      const mean = shared.reduce((sum, x) => sum + x.excess, 0) / shared.length;
+      if (mean >= SHARED_EXCESS_DB && shared.every((x) => x.excess >= 0)) {
+        for (const { n, peak } of shared) {
+          found.push({
+            cents: 1200 * Math.log2(peak.hz / (n * strings[s])),
+            weight: 10 ** ((peak.db - strongest) / 20),
+            db: peak.db,
+          });
+        }
+      }
+    }
+    if (found.length === 0) return null;
+    if (heardOnly && Math.max(...found.map((f) => f.db)) < floor + HEARD_OVER_FLOOR_DB) return null;
+    const middle = weightedMedian(found);
+    let sum = 0;
+    let weights = 0;
+    let agreeing = 0;
+    for (const f of found) {
+      if (Math.abs(f.cents - middle) > OUTLIER_CENTS) continue;
+      sum += f.weight * f.cents;
+      weights += f.weight;
+      agreeing++;
+    }
+    // A lone peak is as likely a skirt of some other string's partial; a string's own
+    // partials agree with each other.
+    if (agreeing < 2) return null;
+    const cents = sum / weights;
+    return { string: s, cents, hz: strings[s] * 2 ** (cents / 1200) };
+  };
+
+  // First from the partials no other string can reach at all, then again with every string
+  // placed, which frees the partials that lie clear of where the others really are.
+  let readings = strings.map((_, s) => read(s, true));
+  for (let pass = 0; pass < 2; pass++) {
+    readings.forEach((r, s) => {
+      placed[s] = r === null ? null : r.hz;
+    });
+    readings = strings.map((_, s) => {
+      const again = read(s, true);
+      return again ?? readings[s];
+    });
+  }
+  return readings;
+}
+
+/** The weighted median of the partials' cents. */
+function weightedMedian(found: readonly { cents: number; weight: number }[]): number {
+  const sorted = [...found].sort((a, b) => a.cents - b.cents);
+  const half = sorted.reduce((sum, f) => sum + f.weight, 0) / 2;
+  let run = 0;
+  for (const f of sorted) {
+    run += f.weight;
+    if (run >= half) return f.cents;
+  }
+  return sorted[sorted.length - 1].cents;
+}
+
+/** The highest local peak in [low, high] Hz outside the masked spans, interpolated. */
+function peakIn(
+  db: Float64Array,
+  binHz: number,
+  lowHz: number,
+  highHz: number,
+  masked: readonly [number, number][],
+): Peak | null {
+  const low = Math.max(1, Math.ceil(lowHz / binHz));
+  const high = Math.min(db.length - 2, Math.floor(highHz / binHz));
+  let best = -1;
+  for (let k = low; k <= high; k++) {
+    if (db[k] < db[k - 1] || db[k] < db[k + 1]) continue;
+    const hz = k * binHz;
+    if (masked.some(([a, b]) => hz >= a && hz <= b)) continue;
+    if (best < 0 || db[k] > db[best]) best = k;
+  }
+  if (best < 0) return null;
+  const [a, b, c] = [db[best - 1], db[best], db[best + 1]];
+  const denominator = a - 2 * b + c;
+  const offset = denominator < 0 ? (0.5 * (a - c)) / denominator : 0;
+  return { hz: (best + offset) * binHz, db: b - 0.25 * (a - c) * offset };
+}
+
+/** The highest level within a lobe of `hz`. */
+function levelNear(db: Float64Array, binHz: number, hz: number): number {
+  const k = Math.round(hz / binHz);
+  let level = Number.NEGATIVE_INFINITY;
+  for (let i = Math.max(0, k - PADDING); i <= Math.min(db.length - 1, k + PADDING); i++) {
+    level = Math.max(level, db[i]);
+  }
+  return level;
+}
+
+/** The spectrum's floor: its median level over [from, to). */
+function floorOf(db: Float64Array, from: number, to: number): number {
+  const values = Array.from(db.subarray(from, to)).sort((a, b) => a - b);
+  return values[Math.floor(values.length / 2)] ?? Number.NEGATIVE_INFINITY;
+}
+
+/** Log power (dB) of a Blackman-windowed span, zero-padded to twice a power of two. */
+function spectrum(signal: Float32Array, from: number, to: number): Float64Array {
+  const length = to - from;
+  const size = 2 ** Math.ceil(Math.log2(length * PADDING));
+  const re = new Float64Array(size);
+  const im = new Float64Array(size);
+  for (let i = 0; i < length; i++) {
+    const x = (2 * Math.PI * (i + 0.5)) / length;
+    re[i] = signal[from + i] * (0.42 - 0.5 * Math.cos(x) + 0.08 * Math.cos(2 * x));
+  }
+  transform(re, im);
+  const db = new Float64Array(size / 2);
+  for (let k = 0; k < size / 2; k++) db[k] = 10 * Math.log10(re[k] * re[k] + im[k] * im[k] + 1e-30);
+  return db;
+}
+
+/** In-place radix-2 FFT. */
+function transform(re: Float64Array, im: Float64Array): void {
+  const n = re.length;
+  for (let i = 1, j = 0; i < n; i++) {
+    let bit = n >> 1;
+    for (; j & bit; bit >>= 1) j ^= bit;
+    j ^= bit;
+    if (i < j) {
+      const r = re[i];
+      re[i] = re[j];
+      re[j] = r;
+      const m = im[i];
+      im[i] = im[j];
+      im[j] = m;
+    }
+  }
+  for (let size = 2; size <= n; size <<= 1) {
+    const half = size >> 1;
+    const angle = (-2 * Math.PI) / size;
+    for (let k = 0; k < half; k++) {
+      const wr = Math.cos(angle * k);
+      const wi = Math.sin(angle * k);
+      for (let a = k; a < n; a += size) {
+        const b = a + half;
+        const tr = re[b] * wr - im[b] * wi;
+        const ti = re[b] * wi + im[b] * wr;
+        re[b] = re[a] - tr;
+        im[b] = im[a] - ti;
+        re[a] += tr;
+        im[a] += ti;
+      }
+    }
+  }
+}

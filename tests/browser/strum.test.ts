@@ -1,0 +1,139 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { modelStrum } from "../../src/host/detector/strumModel";
+import { concat, silence } from "../../src/host/detector/synth";
+import { encodeWav } from "../../src/host/detector/wav";
+import { hostCalls, launchBrowser, openTuner } from "./harness";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const strum = (page: Page, event: string) =>
+  page.evaluate((e) => window.kelvaroScriptedHost?.emitStrum(e), event);
+
+describe("the strum check", () => {
+  it("marks each heard string flat, in tune or sharp and names the furthest off", async () => {
+    const { context, page } = await openTuner(browser);
+    await page.getByTestId("strum-toggle").click();
+    await page.getByTestId("strum-check").waitFor();
+    const starts = (await hostCalls(page)).filter((c) => c.method === "start");
+    expect(starts.at(-1)?.arguments).toEqual({ notes: [19, 24, 29, 34, 38, 43] });
+    // Two strings detuned, the top one not heard.
+    await strum(page, "-14.2,0.8,1.5,-0.4,9.6,");
+    await expect
+      .poll(() => page.getByTestId("strum-headline").textContent())
+      .toBe("E2 is furthest off");
+    const states = await page.$$eval("[data-testid^=strum-string-]", (items) =>
+      items.map((i) => `${(i as HTMLElement).dataset.state} ${i.textContent}`),
+    );
+    expect(states).toEqual([
+      "flat E2flat-14",
+      "in-tune A2in tune+1",
+      "in-tune D3in tune+2",
+      "in-tune G3in tune0",
+      "sharp B3sharp+10",
+      "none E4",
+    ]);
+    await page.screenshot({ path: "docs/screenshots/strum-check-en-390x844.png" });
+    // The next pluck, one string alone, hands back to the tuner.
+    await strum(page, ",,,,-2.5,");
+    await page.getByTestId("strum-check").waitFor({ state: "detached" });
+    await page.getByTestId("strum-toggle").click();
+    await page.getByTestId("strum-check").waitFor();
+    await page.getByTestId("strum-toggle").click();
+    await expect
+      .poll(async () => (await hostCalls(page)).some((c) => c.method === "stop"))
+      .toBe(true);
+    expect(await page.getByTestId("strum-check").count()).toBe(0);
+    await context.close();
+  });
+
+  it("keeps a six-string guitar on one row on a narrow phone", async () => {
+    const { context, page } = await openTuner(browser, { viewport: { width: 360, height: 780 } });
+    await page.getByTestId("strum-toggle").click();
+    await page.getByTestId("strum-check").waitFor();
+    await strum(page, "-14.2,0.8,1.5,-0.4,9.6,-22.0");
+    await expect
+      .poll(() => page.getByTestId("strum-headline").textContent())
+      .toBe("E4 is furthest off");
+    const tops = await page.$$eval("[data-testid^=strum-string-]", (items) =>
+      items.map((i) => Math.round(i.getBoundingClientRect().top)),
+    );
+    expect(new Set(tops).size).toBe(1);
+    await page.screenshot({ path: "docs/screenshots/strum-check-en-360x780.png" });
+    await context.close();
+  });
+
+  it("speaks Chinese", async () => {
+    const { context, page } = await openTuner(browser, { languages: ["zh-CN"] });
+    await page.getByTestId("strum-toggle").click();
+    await page.getByTestId("strum-check").waitFor();
+    await strum(page, "-14.2,0.8,1.5,-0.4,9.6,");
+    await expect.poll(() => page.getByTestId("strum-headline").textContent()).toBe("E2 偏差最大");
+    await page.screenshot({ path: "docs/screenshots/strum-check-zh-390x844.png" });
+    await context.close();
+  });
+});
+
+describe("the strum check on the microphone", () => {
+  const folder = mkdtempSync(join(tmpdir(), "kelvaro-strum-"));
+  let microphone: Browser;
+  beforeAll(async () => {
+    // A guitar strummed every 2.5 s with E2 15 c flat and B3 12 c sharp; the fake microphone
+    // plays the file over and over.
+    const rate = 48000;
+    const guitar = [82.41, 110, 146.83, 196, 246.94, 329.63];
+    const cents = [-15, 0, 0, 0, 12, 0];
+    const strum = modelStrum({
+      sampleRate: rate,
+      strings: guitar.map((hz, i) => hz * 2 ** (cents[i] / 1200)),
+      seconds: 2.2,
+    }).signal;
+    const file = join(folder, "strum.wav");
+    writeFileSync(
+      file,
+      encodeWav(concat([strum, silence(0.3, rate), strum, silence(0.3, rate)]), rate),
+    );
+    microphone = await launchBrowser([
+      "--use-fake-device-for-media-stream",
+      `--use-file-for-fake-audio-capture=${file}`,
+      "--use-fake-ui-for-media-stream",
+    ]);
+  });
+  afterAll(async () => {
+    await microphone?.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it("marks the two detuned strings of a real strum and the others in tune", async () => {
+    const { context, page } = await openTuner(microphone, { query: "", android: true });
+    await page.getByTestId("strum-toggle").click();
+    await page.getByTestId("strum-check").waitFor();
+    await expect
+      .poll(() => page.getByTestId("strum-headline").textContent(), { timeout: 15_000 })
+      .toBe("E2 is furthest off");
+    const states = await page.$$eval("[data-testid^=strum-string-]", (items) =>
+      items.map((i) => (i as HTMLElement).dataset.state),
+    );
+    const texts = await page.$$eval("[data-testid^=strum-string-]", (items) =>
+      items.map((i) => i.textContent),
+    );
+    expect(states.slice(0, 5), texts.join(" ")).toEqual([
+      "flat",
+      "in-tune",
+      "in-tune",
+      "in-tune",
+      "sharp",
+    ]);
+    // The top E in tune lies under A2's partials throughout: shown in tune or not at all,
+    // never wrong.
+    expect(["in-tune", "none"], texts.join(" ")).toContain(states[5]);
+    await context.close();
+  });
+});
