@@ -2,7 +2,7 @@ import { defineConfig } from "vitest/config";
 
 export default defineConfig({
   test: {
-    include: ["tests/browser/**/*.test.ts"],
+    include: ["tests/browser/**/*.test.ts", "tests/engines/**/*.test.ts"],
     environment: "node",
     globalSetup: ["tests/browser/globalSetup.ts"],
     testTimeout: 60_000,

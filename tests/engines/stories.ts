@@ -1,0 +1,116 @@
+import { writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { inject } from "vitest";
+import { type Engine, type EnginePage, until } from "./driver";
+import { engineSite } from "./site";
+
+declare global {
+  interface Window {
+    kelvaroEngine?: {
+      errors: string[];
+      tones: { type: string; seconds: number | null; contextState: string }[];
+      /** Emulates a call taking the audio away (iOS), and its end: see the watcher. */
+      interrupt(): void;
+      endInterruption(): void;
+    };
+  }
+}
+
+/** The test build, served with the watcher in its page; one per test file. */
+export async function serveBuild() {
+  const site = engineSite(inject("outDir"));
+  const url = await site.listen();
+  return { url, deploy: site.deploy, close: site.close };
+}
+
+/** Errors the page has reported so far: thrown, rejected, logged or refused by the policy. */
+export const pageErrors = (page: EnginePage) =>
+  page.evaluate(() => window.kelvaroEngine?.errors ?? ["the watcher did not run"]);
+
+/** The meter's accessible label, or null before it shows. */
+export const meterLabel = (page: EnginePage) =>
+  page.evaluate(() => document.querySelector("[role=status]")?.getAttribute("aria-label") ?? null);
+
+/** Waits for the tuner's page: the home screen drawn. */
+export const tunerShown = (page: EnginePage) =>
+  until(page, () => document.querySelector("main") !== null, []);
+
+/**
+ * Watches the meter's label as a player reads it: from the first time it matches `pattern`,
+ * for 2 s of the page's own clock. Returns the share of that time each label was shown.
+ */
+export async function labelShares(
+  page: EnginePage,
+  pattern: RegExp,
+): Promise<Record<string, number>> {
+  await until(page, () => document.querySelector("[role=status]") !== null, []);
+  return page.evaluate(
+    (source: string, flags: string) =>
+      new Promise<Record<string, number>>((resolve) => {
+        const pattern = new RegExp(source, flags);
+        const meter = document.querySelector("[role=status]");
+        const label = () => meter?.getAttribute("aria-label") ?? "";
+        const shown: [number, string][] = [];
+        const note = () => {
+          if (shown.length > 0 || pattern.test(label())) shown.push([performance.now(), label()]);
+          if (shown.length === 1) setTimeout(finish, 2000);
+        };
+        const observer = new MutationObserver(note);
+        const finish = () => {
+          observer.disconnect();
+          const end = performance.now();
+          const shares: Record<string, number> = {};
+          shown.forEach(([at, text], i) => {
+            const until = shown[i + 1]?.[0] ?? end;
+            shares[text] = (shares[text] ?? 0) + (until - at) / (end - shown[0][0]);
+          });
+          resolve(shares);
+        };
+        if (meter) observer.observe(meter, { attributes: true, attributeFilter: ["aria-label"] });
+        note();
+        // A label that never matches ends the watch with what was shown instead.
+        setTimeout(() => {
+          if (shown.length > 0) return;
+          observer.disconnect();
+          resolve({ [label()]: 0 });
+        }, 15_000);
+      }),
+    pattern.source,
+    pattern.flags,
+  );
+}
+
+/** The share of the watch during which the label matched. */
+export function steadyShare(shares: Record<string, number>, pattern: RegExp): number {
+  return Object.entries(shares)
+    .filter(([label]) => pattern.test(label))
+    .reduce((sum, [, share]) => sum + share, 0);
+}
+
+/**
+ * Runs a story on a fresh page and closes it whatever happens (WebKit's driver holds one
+ * session at a time). A failing story leaves a screenshot in the temporary folder.
+ */
+export async function withPage(
+  engine: Engine,
+  story: (page: EnginePage) => Promise<void>,
+  viewport?: { width: number; height: number },
+): Promise<void> {
+  const page = await engine.newPage(viewport);
+  try {
+    await story(page);
+  } catch (error) {
+    const shot = join(tmpdir(), `kelvaro-${engine.name}-${Date.now()}.png`);
+    await page.screenshot().then(
+      (png) => {
+        writeFileSync(shot, png);
+        console.error(`${engine.name}: the page at the failure is in ${shot}`);
+      },
+      () => {},
+    );
+    throw error;
+  } finally {
+    await page.close().catch(() => {});
+  }
+}
