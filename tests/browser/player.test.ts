@@ -216,14 +216,16 @@ describe("a reading after the sound stops", () => {
       const rings = () => document.querySelectorAll(".tuner-spread-ring").length;
       while (rings() === 0) {
         window.kelvaroScriptedHost?.emit("24-50-0.6");
+        Object.assign(window, { kelvaroLastPitchAt: performance.now() });
         await new Promise((r) => setTimeout(r, 20));
       }
     });
     expect(await meterName(page)).toBe("A2 Perfect");
 
-    // Silence: the host keeps sending no-pitch events, which replay the last reading.
+    // Silence: the host keeps sending no-pitch events, which replay the last reading. The
+    // second counts from the last pitch, not from this script's start, which may come late.
     const silentFor = await page.evaluate(async () => {
-      const start = performance.now();
+      const start = (window as Window & { kelvaroLastPitchAt?: number }).kelvaroLastPitchAt ?? 0;
       const status = document.querySelector(".tuner-circle-view")!;
       while (!status.getAttribute("aria-label")?.endsWith("listening")) {
         window.kelvaroScriptedHost?.emit("999-0-0.000");
@@ -231,7 +233,7 @@ describe("a reading after the sound stops", () => {
       }
       return performance.now() - start;
     });
-    expect(silentFor).toBeGreaterThan(900);
+    expect(silentFor).toBeGreaterThanOrEqual(990);
     expect(await meterName(page)).toBe("A2 Perfect listening");
     expect(await page.locator(".tuner-circle-announcement").textContent()).toBe(
       "A2 Perfect listening",
