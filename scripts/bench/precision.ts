@@ -1,9 +1,5 @@
-import { execFile } from "node:child_process";
-import { createHash } from "node:crypto";
-import { existsSync, readFileSync } from "node:fs";
-import { mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { promisify } from "node:util";
 import { analyze, type TimedReading } from "../../src/host/detector/analyze";
 import { noteFrequency } from "../../src/host/detector/PitchTracker";
 import {
@@ -19,20 +15,19 @@ import { FineWindow } from "../../src/model/FineReading";
 import { TraceBuffer } from "../../src/model/TraceBuffer";
 import { type BenchRow, formatRows } from "./browser";
 import { BENCH_CACHE, ensureTools, renderMidi } from "./fluid";
+import { renderFreePats } from "./freepats";
 import { type MidiNote, noteFile } from "./midi";
 import { quantile } from "./scoring";
 import type { BenchSection } from "./sections";
 import { allowNamedFunctions, buildAndServe, launchChromium } from "./serve";
 import { localPitch, measurePitch, steadySpan } from "./truePitch";
 
-const run = promisify(execFile);
 const RATE = 48000;
 const LEAD = 0.2;
 /** The fine readout is judged from here after the onset: a sampled pluck settles by then. */
 const SETTLED = 0.5;
 /** Sampled files whose pitch moves further over their steady span are not steady. */
 const STEADY_DRIFT = 2;
-const FREEPATS_CFG = "/etc/timidity/freepats.cfg";
 
 /** One tone to read: its audio, its true pitch in cents from its note, and from when. */
 interface FineTone {
@@ -160,48 +155,6 @@ function midiOf(program: number, note: number, detune: number): MidiNote {
 }
 
 /**
- * Renders through TiMidity++ with the freepats patches only. Debian's timidity.cfg names
- * another soundfont too, so every render is traced and refused if any soundfont file opens.
- */
-async function renderFreepats(midi: Uint8Array, dir: string): Promise<string> {
-  const key = createHash("sha1").update(midi).update(`freepats ${RATE}`).digest("hex");
-  const wav = join(dir, `${key}.wav`);
-  if (existsSync(wav)) return wav;
-  await mkdir(dir, { recursive: true });
-  const mid = join(dir, `${key}.mid`);
-  const log = join(dir, `${key}.trace`);
-  const partial = `${wav}.${process.pid}.tmp.wav`;
-  await writeFile(mid, midi);
-  await run("strace", [
-    "-f",
-    "-e",
-    "trace=openat",
-    "-o",
-    log,
-    "timidity",
-    "-c",
-    FREEPATS_CFG,
-    "-Ow",
-    "-s",
-    String(RATE),
-    "--output-mono",
-    "-EFreverb=0",
-    "-EFchorus=0",
-    "-o",
-    partial,
-    mid,
-  ]);
-  const opened = await readFile(log, "utf8");
-  await rm(log);
-  if (/\.sf2"/i.test(opened) || !/freepats\/Tone_000/.test(opened)) {
-    await rm(partial, { force: true });
-    throw new Error(`timidity read something other than freepats for ${mid}`);
-  }
-  await rename(partial, wav);
-  return wav;
-}
-
-/**
  * A sampled note, judged over its steady span against its local pitch: the samples' own
  * pitch drifts by a few cents over a second (freepats' more than TimGM6mb's), so the truth is
  * measured around each reading (`localPitch`, 40 ms or six periods, centred on the hop).
@@ -246,12 +199,13 @@ async function sampledTones(): Promise<{ tones: FineTone[]; left: string[] }> {
   for (const [program, instrument, notes] of PROGRAMS) {
     const range: [number, number] = [Math.min(...notes), Math.max(...notes)];
     for (const [i, note] of notes.entries()) {
-      const midi = noteFile(midiOf(program, note, DETUNES[i]));
+      const midiNote = midiOf(program, note, DETUNES[i]);
       for (const [source, render] of [
-        ["TimGM6mb", () => renderMidi(midi, RATE, dir)],
-        ["freepats", () => renderFreepats(midi, join(dir, "freepats"))],
+        ["TimGM6mb", () => renderMidi(noteFile(midiNote), RATE, dir)],
+        ["freepats", () => renderFreePats(midiNote, RATE, join(dir, "freepats"))],
       ] as const) {
-        const tone = sampledTone(source, `${instrument} ${note}`, await render(), note, range);
+        const path = await render();
+        const tone = path && sampledTone(source, `${instrument} ${note}`, path, note, range);
         if (tone) tones.push(tone);
         else left.push(`${source} ${instrument} ${note}`);
       }
@@ -511,7 +465,7 @@ async function runPrecisionBench(): Promise<string> {
   }
   rows.push(...(await browserRows()));
   return [
-    "The fine value is what the meter shows: the mean of the last five readings' tenths, shown only while they lie within 0.3 c, rounded to a tenth; judged from 0.5 s after a pluck, while the file holds its pitch, against the true pitch: exact for the synthetic tones, and for the sampled ones the local pitch measured around each reading, since the samples' own pitch drifts by a few cents over a second. Synthetic: plain plucks and the string model's partials; sampled: nylon and steel guitar and acoustic bass, from Debian's TimGM6mb through FluidSynth and from Debian's freepats through TiMidity++ (traced: a render that opens any soundfont is refused).",
+    "The fine value is what the meter shows: the mean of the last five readings' tenths, shown only while they lie within 0.3 c, rounded to a tenth; judged from 0.5 s after a pluck, while the file holds its pitch, against the true pitch: exact for the synthetic tones, and for the sampled ones the local pitch measured around each reading, since the samples' own pitch drifts by a few cents over a second. Synthetic: plain plucks and the string model's partials; sampled: nylon and steel guitar and acoustic bass, from Debian's TimGM6mb through FluidSynth and from Debian's freepats through TiMidity++ (the real-strings bench's renderer: only FreePats patches, the detune applied by resampling).",
     "",
     formatRows(rows),
     "",
