@@ -430,7 +430,7 @@ export function TunerCircleView(props: { ref?: Ref<TunerCircleState | null> }) {
   const s = useViewState(() => new TunerCircleState(), {}, props.ref);
   const { isChinese } = useTunerLocalizations();
   useTuningManager();
-  useSoundManager();
+  const sound = useSoundManager();
   const precision = usePrecisionManager().current;
   const w = size.w;
   const readout = s.fineReadout;
@@ -555,6 +555,16 @@ export function TunerCircleView(props: { ref?: Ref<TunerCircleState | null> }) {
           </div>
         )}
       </div>
+      {s.isHeld && !s.isShowAuto && sound.playing && (
+        // Said aloud by the status name; shown so a player sees why the meter stands still.
+        <p
+          className="tuner-circle-paused"
+          aria-hidden="true"
+          style={{ top: w(4), fontSize: size.sp(22) }}
+        >
+          {heldWords(true, isChinese)}
+        </p>
+      )}
       {s.isShowHint && !s.isShowCollection && (
         <p className="tuner-circle-hint" style={{ top: w(210), height: w(56) }}>
           {isChinese ? "请拨动琴弦" : "Play a string"}

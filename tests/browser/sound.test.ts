@@ -201,6 +201,7 @@ describe("the tuner's sounds through the scripted host", () => {
         await new Promise((r) => setTimeout(r, 20));
       }
     });
+    expect(await page.locator(".tuner-circle-paused").textContent()).toBe("paused for the tone");
     await playing.tap();
     const sheet = await openSheet(page);
     await sheet.getByRole("button", { name: "Playing E2…" }).waitFor();
@@ -210,6 +211,7 @@ describe("the tuner's sounds through the scripted host", () => {
     await page.getByRole("button", { name: "E2", exact: true }).waitFor();
     expect(await page.locator(".string-button__playing").count()).toBe(0);
     expect(await meter.getAttribute("aria-label")).toMatch(/listening$/);
+    expect(await page.locator(".tuner-circle-paused").count()).toBe(0);
     await context.close();
   });
 
