@@ -145,6 +145,49 @@ describe("SoundManager", () => {
     expect(manager.playing).toBe(false);
   });
 
+  it("knows which note sounds until the tone is stopped or the host says it ended", () => {
+    const manager = new SoundManager();
+    const following = manager.followHost();
+    const tell = (state: string) => hostBinding.emit(channelName("reference_tone"), state);
+    const steps: [string, () => void, number | null][] = [
+      ["a pluck", () => manager.playNote(19), 19],
+      ["the press ends: the pluck rings on", () => manager.stopNote(), 19],
+      ["the host says playing", () => tell("playing"), 19],
+      ["another string over it", () => manager.playNote(24), 24],
+      ["the host says stopped", () => tell("stopped"), null],
+      [
+        "a drone",
+        () => {
+          manager.change({ tone: "drone" });
+          manager.playNote(29);
+        },
+        29,
+      ],
+      ["its press ends", () => manager.stopNote(), null],
+      [
+        "again, then the sheet closes",
+        () => {
+          manager.playNote(33);
+          manager.silence();
+        },
+        null,
+      ],
+      [
+        "a tone that cannot play",
+        () => {
+          manager.playNote(33);
+          tell("unavailable");
+        },
+        null,
+      ],
+    ];
+    for (const [step, act, note] of steps) {
+      act();
+      expect([step, manager.soundingNote, manager.playing]).toEqual([step, note, note !== null]);
+    }
+    following.cancel();
+  });
+
   it("follows the host: a tone that ended, or could not play, is not playing", async () => {
     const manager = new SoundManager();
     const following = manager.followHost();

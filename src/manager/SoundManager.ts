@@ -94,6 +94,8 @@ export class SoundManager extends ChangeNotifier {
   private readonly _channel = new MethodChannel("switch_hz");
   /** The mode of the tone that sounds, as it was when the tone started; null when none does. */
   private _sounding: ToneMode | null = null;
+  /** The note of the tone that sounds; null exactly when `_sounding` is. */
+  private _soundingNote: number | null = null;
   private _unavailable = false;
   /** The reference pitch the tones are played at. */
   a4 = 440;
@@ -118,6 +120,11 @@ export class SoundManager extends ChangeNotifier {
   /** A tone was asked for and has not been stopped, nor reported over by the host. */
   get playing(): boolean {
     return this._sounding !== null;
+  }
+
+  /** The note index whose tone sounds now, or null. */
+  get soundingNote(): number | null {
+    return this._soundingNote;
   }
 
   /** The last tone asked for could not play. */
@@ -165,6 +172,7 @@ export class SoundManager extends ChangeNotifier {
   /** Plays a string's note; a drone sounds until `stopNote` or `silence`. */
   playNote(note: number): void {
     this._sounding = this._settings.tone;
+    this._soundingNote = note;
     this._unavailable = false;
     this.notifyListeners();
     this._channel.invokeMethod("playReferenceTone", {
@@ -186,6 +194,7 @@ export class SoundManager extends ChangeNotifier {
   private _stopTone(): boolean {
     if (this._sounding === null) return false;
     this._sounding = null;
+    this._soundingNote = null;
     this._channel.invokeMethod("stopReferenceTone");
     return true;
   }
@@ -195,6 +204,7 @@ export class SoundManager extends ChangeNotifier {
     const unavailable = event === "unavailable";
     if (this._sounding === null && this._unavailable === unavailable) return;
     this._sounding = null;
+    this._soundingNote = null;
     this._unavailable = unavailable;
     this.notifyListeners();
     if (unavailable) this.onToneUnavailable?.();

@@ -106,11 +106,14 @@ export function SoundSettingsSection(props: SoundSettingsSectionProps) {
           <button
             type="button"
             className="tuning-sheet__primary sound-section__play"
+            data-playing={sound.playing ? "" : undefined}
             onClick={onPlay}
           >
             {drone && sound.playing
               ? t([`Stop ${stringName}`, `停止 ${stringName}`])
-              : t([`Play ${stringName}`, `播放 ${stringName}`])}
+              : sound.soundingNote === stringNote
+                ? t([`Playing ${stringName}…`, `正在播放 ${stringName}…`])
+                : t([`Play ${stringName}`, `播放 ${stringName}`])}
           </button>
         )}
         <p className="sound-section__hint" role="status">

@@ -3,6 +3,7 @@ import { eventBus, SoundWavePerfectEvent, SoundWaveStateEvent } from "../event/E
 import { useTunerLocalizations } from "../locale/localization";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
 import { PrecisionManager, usePrecisionManager } from "../manager/PrecisionManager";
+import { SoundManager, useSoundManager } from "../manager/SoundManager";
 import { TuningManager, useTuningManager } from "../manager/TuningManager";
 import { type NoteModel, noteIndexOf } from "../model/NoteModel";
 import { type NoteLabel, NoteNamer } from "../model/NoteNamer";
@@ -353,7 +354,7 @@ export class TunerCircleState extends ViewState {
   private _withLabel(parts: string[]): string[] {
     if (this.isShowCollection) parts.push(this.collectionTitle);
     if (this.isHeld && !this.isShowAuto) {
-      parts.push(TunerLocalizations.of().isChinese ? "聆听中" : "listening");
+      parts.push(heldWords(SoundManager.instance.playing, TunerLocalizations.of().isChinese));
     }
     return parts;
   }
@@ -417,12 +418,19 @@ function ToneMark({ toneImage, size }: { toneImage: string | undefined; size: nu
   );
 }
 
+/** Why a held meter reads nothing: our own tone pauses the microphone. */
+function heldWords(tonePlaying: boolean, isChinese: boolean): string {
+  if (tonePlaying) return isChinese ? "播放参考音时暂停" : "paused for the tone";
+  return isChinese ? "聆听中" : "listening";
+}
+
 /** The tuning meter at the top of the lower panel; driven through its key. */
 export function TunerCircleView(props: { ref?: Ref<TunerCircleState | null> }) {
   const size = useScreenSize();
   const s = useViewState(() => new TunerCircleState(), {}, props.ref);
   const { isChinese } = useTunerLocalizations();
   useTuningManager();
+  const sound = useSoundManager();
   const precision = usePrecisionManager().current;
   const w = size.w;
   const readout = s.fineReadout;
@@ -547,6 +555,16 @@ export function TunerCircleView(props: { ref?: Ref<TunerCircleState | null> }) {
           </div>
         )}
       </div>
+      {s.isHeld && !s.isShowAuto && sound.playing && (
+        // Said aloud by the status name; shown so a player sees why the meter stands still.
+        <p
+          className="tuner-circle-paused"
+          aria-hidden="true"
+          style={{ top: w(4), fontSize: size.sp(22) }}
+        >
+          {heldWords(true, isChinese)}
+        </p>
+      )}
       {s.isShowHint && !s.isShowCollection && (
         <p className="tuner-circle-hint" style={{ top: w(210), height: w(56) }}>
           {isChinese ? "请拨动琴弦" : "Play a string"}

@@ -3,7 +3,7 @@ import type { TunerDeviceModel } from "../device/TunerDeivceModel";
 import { eventBus, SoundWavePerfectEvent } from "../event/Events";
 import { useTunerLocalizations } from "../locale/localization";
 import { PrecisionManager } from "../manager/PrecisionManager";
-import { SoundManager } from "../manager/SoundManager";
+import { SoundManager, useSoundManager } from "../manager/SoundManager";
 import { TuningManager, useTuningManager } from "../manager/TuningManager";
 import type { Subscription } from "../platform/EventBus";
 import { screenSize, useScreenSize } from "../platform/ScreenSize";
@@ -325,6 +325,7 @@ export function TunerStringAreaView(
       .map((m) => [m.position, m.to > m.from ? "up" : "down"] as const),
   );
   const { isChinese } = useTunerLocalizations();
+  const { soundingNote } = useSoundManager();
   const { areaHeight } = props;
   const itemWidth = s._getItemWidth(s.deviceId);
   const buttonSize = s._getChordNumberImageButtonWidth();
@@ -377,6 +378,7 @@ export function TunerStringAreaView(
                 noteModel={entry.noteModel}
                 label={namer?.label(entry.noteIndex, isChinese)}
                 bridgeMove={toMove.get(i)}
+                isPlaying={soundingNote === entry.noteIndex}
                 buttonWidth={buttonSize}
                 buttonHeight={buttonSize}
                 onTap={() => s.onChordTap(i)}

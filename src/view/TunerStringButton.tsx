@@ -17,6 +17,8 @@ export interface TunerStringButtonProps {
   label?: NoteLabel;
   /** The string's bridge is still to move for a new tuning, up or down. */
   bridgeMove?: "up" | "down";
+  /** The reference tone of this string's note sounds now. */
+  isPlaying?: boolean;
   buttonWidth: number;
   buttonHeight: number;
   onTap: () => void;
@@ -145,7 +147,8 @@ export function TunerStringButton(
     (label
       ? withTuned(label.spoken, isPerfectState, isChinese)
       : stringButtonName(noteModel, isPerfectState, isChinese)) +
-    (bridgeMove ? BRIDGE_WORDS[bridgeMove][isChinese ? "zh" : "en"] : "");
+    (bridgeMove ? BRIDGE_WORDS[bridgeMove][isChinese ? "zh" : "en"] : "") +
+    (props.isPlaying ? (isChinese ? "，正在播放" : ", playing") : "");
   const { w, sp } = screenSize;
   const dotted = dottedDigitLook(label);
   // A jianpu digit without accidental or octave number stands alone, centred.
@@ -154,6 +157,7 @@ export function TunerStringButton(
     <button
       type="button"
       className="string-button"
+      data-playing={props.isPlaying ? "" : undefined}
       aria-label={name}
       aria-pressed={isSelected}
       onClick={() => {
@@ -188,6 +192,15 @@ export function TunerStringButton(
           style={{ width: w(32), height: w(32), fontSize: sp(24), top: -w(12), right: -w(12) }}
         >
           {bridgeMove === "up" ? "↑" : "↓"}
+        </span>
+      )}
+      {props.isPlaying && (
+        <span
+          className="string-button__playing"
+          aria-hidden="true"
+          style={{ width: w(36), height: w(36), fontSize: sp(22), top: -w(14), left: -w(14) }}
+        >
+          ♪
         </span>
       )}
       <span className="string-button__face" style={{ color: cssColor(textColor) }}>

@@ -114,7 +114,7 @@ function recordSounds(context: BrowserContext) {
         start.apply(this, args);
       };
     }
-    // The meter reads live (not "listening") only on readings the host lets through.
+    // The meter reads live (not held) only on readings the host lets through.
     new MutationObserver((changes) => {
       for (const { target } of changes) {
         const meter = target as Element;
@@ -122,7 +122,8 @@ function recordSounds(context: BrowserContext) {
         if (
           meter.getAttribute("role") === "status" &&
           label !== "" &&
-          !label.includes("listening")
+          !label.includes("listening") &&
+          !label.includes("paused for the tone")
         ) {
           readings.push(performance.now());
         }
@@ -166,14 +167,51 @@ describe("the tuner's sounds through the scripted host", () => {
     expect(await e2.getAttribute("aria-pressed")).toBe("true");
     expect(await soundCalls(page)).toEqual([]);
 
-    const a2 = page.getByRole("button", { name: "A2", exact: true });
     await holdString(page, "A2", async () => {});
     // The press played and did not select.
+    const a2 = page.getByRole("button", { name: "A2, playing", exact: true });
     expect(await a2.getAttribute("aria-pressed")).toBe("false");
     expect(await e2.getAttribute("aria-pressed")).toBe("true");
     const [call] = await soundCalls(page);
     expect(call.method).toBe("playReferenceTone");
     expect(call.arguments).toEqual({ hz: expect.closeTo(110, 6), mode: "pluck" });
+    await context.close();
+  });
+
+  it("while a pluck sounds its string and the sheet show it, and the meter says why it holds", async () => {
+    const { context, page } = await openTuner(browser);
+    const meter = page.locator(".tuner-circle-view");
+    await meter.waitFor();
+    // A reading, then silence while the tone sounds: the host sends no pitch meanwhile.
+    await page.evaluate(async () => {
+      const meter = document.querySelector(".tuner-circle-view")!;
+      while (!meter.getAttribute("aria-label")?.startsWith("E2")) {
+        window.kelvaroScriptedHost?.emit("19-50-0.6");
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    });
+    await holdString(page, "E2", async () => {});
+    const playing = page.getByRole("button", { name: "E2, playing", exact: true });
+    await playing.waitFor();
+    expect(await playing.locator(".string-button__playing").isVisible()).toBe(true);
+    await page.evaluate(async () => {
+      const meter = document.querySelector(".tuner-circle-view")!;
+      while (!meter.getAttribute("aria-label")?.endsWith("paused for the tone")) {
+        window.kelvaroScriptedHost?.emit("999-0-0.000");
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    });
+    expect(await page.locator(".tuner-circle-paused").textContent()).toBe("paused for the tone");
+    await playing.tap();
+    const sheet = await openSheet(page);
+    await sheet.getByRole("button", { name: "Playing E2…" }).waitFor();
+
+    await page.evaluate(() => window.kelvaroScriptedHost?.emitToneState("stopped"));
+    await sheet.getByRole("button", { name: "Play E2" }).waitFor();
+    await page.getByRole("button", { name: "E2", exact: true }).waitFor();
+    expect(await page.locator(".string-button__playing").count()).toBe(0);
+    expect(await meter.getAttribute("aria-label")).toMatch(/listening$/);
+    expect(await page.locator(".tuner-circle-paused").count()).toBe(0);
     await context.close();
   });
 
@@ -440,7 +478,9 @@ describe("the microphone host's own sounds", () => {
     expect((await tones(app)).sounds).toEqual([
       expect.objectContaining({ seconds: 2, reachesOutput: true, throughMicrophone: true }),
     ]);
-    expect(await e2.getAttribute("aria-pressed")).toBe("false");
+    // The tone sounds on: the button's name says so.
+    const held = app.getByRole("button", { name: /^E2(, playing)?$/ });
+    expect(await held.getAttribute("aria-pressed")).toBe("false");
     await context.close();
   });
 
@@ -467,7 +507,7 @@ describe("the microphone host's own sounds", () => {
     await sheet.getByRole("button", { name: "Play A2" }).click();
     await app.waitForFunction(() => window.kelvaroTones().sounds.length === 2);
     // While the drone sounds the tuner does not listen: the meter holds its last reading.
-    await untilMeterReads(app, /listening$/);
+    await untilMeterReads(app, /paused for the tone$/);
     await sheet.getByRole("button", { name: "Done" }).click();
     await app.waitForFunction(() => window.kelvaroTones().sounds[1].endedAt !== null);
     const [first, second] = await drones();
