@@ -88,6 +88,18 @@ export async function emitEvents(page: Page, ...events: unknown[]): Promise<void
   }, events);
 }
 
+/**
+ * Resolves once the home has restored the stored choices: it tells the host the instrument
+ * twice as it does. Readings sent before then meet the choices of a first start.
+ */
+export async function untilRestored(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      (window.kelvaroScriptedHost?.calls ?? []).filter((c) => c.method === "switchMusicDevice")
+        .length >= 2,
+  );
+}
+
 /** Every call the scripted host has received so far. */
 export function hostCalls(page: Page) {
   return page.evaluate(() => window.kelvaroScriptedHost?.calls ?? []);

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { emitEvents, framesDrawn, launchBrowser, openTuner } from "./harness";
+import { emitEvents, framesDrawn, launchBrowser, openTuner, untilRestored } from "./harness";
 
 const shots = join(tmpdir(), "kelvaro-shots-precision");
 let browser: Browser;
@@ -76,7 +76,7 @@ describe.each([
       languages,
       storage: choices(GUITAR, { fine_cents: "1" }),
     });
-    await page.locator(".string-area .string-button").first().waitFor();
+    await untilRestored(page);
     await emitEvents(page, ...Array(6).fill(a2(1.3)));
     const fine = page.locator(".tuner-circle-fine");
     await expect.poll(() => fine.textContent()).toBe("+1.3");
@@ -93,7 +93,7 @@ describe.each([
       languages,
       storage: choices(GUITAR, { meter_view: "strobe" }),
     });
-    await page.locator(".string-area .string-button").first().waitFor();
+    await untilRestored(page);
     await page.locator(".strobe-view__pattern").waitFor();
     expect(await page.locator(".tuner-intonation").count()).toBe(0);
     for (const [cents, sign] of [
@@ -115,7 +115,7 @@ describe.each([
       languages,
       storage: choices(GUITAR, { in_tune_band: "2" }),
     });
-    await page.locator(".string-area .string-button").first().waitFor();
+    await untilRestored(page);
     await emitEvents(page, a2(3), a2(3));
     await expect.poll(() => label(page)).toBe(texts.high);
     await emitEvents(page, a2(2), a2(2));
@@ -131,7 +131,7 @@ describe.each([
         ...choices(VIOLIN, { intonation: "pure_fifths", in_tune_band: "1", fine_cents: "1" }),
       },
     });
-    await page.locator(".string-area .string-button").first().waitFor();
+    await untilRestored(page);
     await expect.poll(() => page.locator(".tuning-entry__name").textContent()).toBe(texts.fifths);
     const d4 = "41-48-0.800-480";
     await emitEvents(page, ...Array(6).fill(d4));
@@ -159,6 +159,7 @@ describe.each([
 
   it("the choices work from the keyboard and are kept per instrument", async () => {
     const { context, page } = await openTuner(browser, { languages });
+    await untilRestored(page);
     await page.getByRole("button", { name: /^(Tuning and note names|调弦与音名)/ }).click();
     const sheet = page.getByRole("dialog");
     const fine = sheet.getByRole("switch", { name: /^(Fine cents|精细音分)/ });
@@ -176,7 +177,7 @@ describe.each([
     await sheet.waitFor({ state: "hidden" });
 
     await page.reload();
-    await page.locator(".string-area .string-button").first().waitFor();
+    await untilRestored(page);
     await emitEvents(page, ...Array(6).fill(a2(4)));
     await expect.poll(() => label(page)).toBe(texts.high);
     await expect.poll(() => page.locator(".tuner-circle-fine").textContent()).toBe("+4.0");
@@ -188,7 +189,7 @@ describe.each([
       languages,
       storage: choices(GUITAR, { pitch_trace: "1", fine_cents: "1" }),
     });
-    await page.locator(".string-area .string-button").first().waitFor();
+    await untilRestored(page);
     const trace = page.locator(".pitch-trace canvas");
     await trace.waitFor();
     // A 5.5 Hz vibrato of ±8 c around +3 c.
