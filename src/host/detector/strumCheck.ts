@@ -4,6 +4,8 @@
  * partial may also fill is set aside, so a string is read from what only it can have put there.
  */
 
+import FFT from "fft.js";
+
 export interface StringReading {
   /** Index into the expected strings. */
   string: number;
@@ -263,49 +265,17 @@ function floorOf(db: Float64Array, from: number, to: number): number {
 function spectrum(signal: Float32Array, from: number, to: number): Float64Array {
   const length = to - from;
   const size = 2 ** Math.ceil(Math.log2(length * PADDING));
-  const re = new Float64Array(size);
-  const im = new Float64Array(size);
+  const input = new Float64Array(size);
   for (let i = 0; i < length; i++) {
     const x = (2 * Math.PI * (i + 0.5)) / length;
-    re[i] = signal[from + i] * (0.42 - 0.5 * Math.cos(x) + 0.08 * Math.cos(2 * x));
+    input[i] = signal[from + i] * (0.42 - 0.5 * Math.cos(x) + 0.08 * Math.cos(2 * x));
   }
-  transform(re, im);
+  const fft = new FFT(size);
+  const out = fft.createComplexArray() as number[];
+  fft.realTransform(out, input);
   const db = new Float64Array(size / 2);
-  for (let k = 0; k < size / 2; k++) db[k] = 10 * Math.log10(re[k] * re[k] + im[k] * im[k] + 1e-30);
+  for (let k = 0; k < size / 2; k++) {
+    db[k] = 10 * Math.log10(out[2 * k] * out[2 * k] + out[2 * k + 1] * out[2 * k + 1] + 1e-30);
+  }
   return db;
-}
-
-/** In-place radix-2 FFT. */
-function transform(re: Float64Array, im: Float64Array): void {
-  const n = re.length;
-  for (let i = 1, j = 0; i < n; i++) {
-    let bit = n >> 1;
-    for (; j & bit; bit >>= 1) j ^= bit;
-    j ^= bit;
-    if (i < j) {
-      const r = re[i];
-      re[i] = re[j];
-      re[j] = r;
-      const m = im[i];
-      im[i] = im[j];
-      im[j] = m;
-    }
-  }
-  for (let size = 2; size <= n; size <<= 1) {
-    const half = size >> 1;
-    const angle = (-2 * Math.PI) / size;
-    for (let k = 0; k < half; k++) {
-      const wr = Math.cos(angle * k);
-      const wi = Math.sin(angle * k);
-      for (let a = k; a < n; a += size) {
-        const b = a + half;
-        const tr = re[b] * wr - im[b] * wi;
-        const ti = re[b] * wi + im[b] * wr;
-        re[b] = re[a] - tr;
-        im[b] = im[a] - ti;
-        re[a] += tr;
-        im[a] += ti;
-      }
-    }
-  }
 }
