@@ -20,7 +20,7 @@ import { type MidiNote, noteFile } from "./midi";
 import { quantile } from "./scoring";
 import type { BenchSection } from "./sections";
 import { allowNamedFunctions, buildAndServe, launchChromium } from "./serve";
-import { localPitch, measurePitch, steadySpan } from "./truePitch";
+import { densePitch, localPitch, measurePitch, steadySpan } from "./truePitch";
 
 const RATE = 48000;
 const LEAD = 0.2;
@@ -256,6 +256,106 @@ function vibratoCentreErrors(): { source: string; errors: number[] }[] {
   return [{ source: "string model, bowed with vibrato", errors }];
 }
 
+/** Bowed sampled notes: violin on both sources, cello where the source has one. */
+const BOWED: readonly [number, string, readonly number[], [number, number]][] = [
+  [40, "violin", [34, 41, 48, 55], [34, 55]],
+  [42, "cello", [15, 22, 29, 36], [15, 36]],
+];
+const BOWED_VIBRATOS: readonly (Vibrato | null)[] = [
+  null,
+  { rate: 5, depthCents: 14 },
+  { rate: 6, depthCents: 24 },
+];
+const BOW_SECONDS = 4;
+/** The truth's step: the dense local pitch every 5 ms. */
+const TRUTH_STEP = 0.005;
+
+/**
+ * The trace's centre on bowed sampled notes (whose samples carry a vibrato of their own, some
+ * with more added), against the mean of the file's dense local pitch over the same second.
+ */
+async function sampledVibratoErrors(): Promise<
+  { source: string; errors: number[]; notes: number }[]
+> {
+  ensureTools();
+  const dir = join(BENCH_CACHE, "precision", "bowed");
+  const bySource = new Map<string, { errors: number[]; notes: number }>();
+  for (const [program, , notes, range] of BOWED) {
+    for (const [i, note] of notes.entries()) {
+      const vibrato = BOWED_VIBRATOS[i % BOWED_VIBRATOS.length];
+      const detune = DETUNES[i];
+      const bend = (t: number) => detune + (vibrato ? vibratoCents(vibrato, t - LEAD) : 0);
+      const midiNote: MidiNote = {
+        program,
+        key: note + 21,
+        velocity: 80,
+        startSeconds: LEAD,
+        endSeconds: LEAD + BOW_SECONDS,
+        totalSeconds: LEAD + BOW_SECONDS + 0.3,
+        bendCents: bend,
+        bendStepSeconds: vibrato ? 0.005 : 0,
+      };
+      for (const [source, render] of [
+        ["TimGM6mb", () => renderMidi(noteFile(midiNote), RATE, dir)],
+        ["freepats", () => renderFreePats(midiNote, RATE, join(dir, "freepats"))],
+      ] as const) {
+        const path = await render();
+        if (!path) continue;
+        const { samples } = decodeWav(readFileSync(path));
+        const nominal = noteFrequency(note, 440);
+        const from = Math.round((LEAD + SETTLED) * RATE);
+        const measured = measurePitch(
+          samples,
+          RATE,
+          from,
+          Math.round((LEAD + BOW_SECONDS) * RATE),
+          noteFrequency(note + detune / 100, 440),
+        );
+        if (!Number.isFinite(measured.hz)) continue;
+        const base = 1200 * Math.log2(measured.hz / nominal) - detune;
+        const track: number[] = [];
+        for (let t = 0; t <= LEAD + BOW_SECONDS; t += TRUTH_STEP) {
+          const guide = measured.hz * 2 ** ((bend(t) - detune) / 1200);
+          track.push(1200 * Math.log2(densePitch(samples, RATE, t * RATE, guide) / nominal));
+        }
+        const { readings } = analyze(samples, RATE, { a4: 440, range });
+        const buffer = new TraceBuffer();
+        const entry = bySource.get(source) ?? { errors: [], notes: 0 };
+        entry.notes++;
+        bySource.set(source, entry);
+        for (const { time, reading } of readings) {
+          const cents =
+            reading.note === note && reading.fine !== undefined ? (reading.fine - 500) / 10 : null;
+          buffer.push(time * 1000, cents);
+          if (time < LEAD + 1.5 || time > LEAD + BOW_SECONDS) continue;
+          const centre = buffer.centre(time * 1000);
+          if (centre === null) continue;
+          let sum = 0;
+          let count = 0;
+          for (let k = Math.ceil((time - 1) / TRUTH_STEP); k * TRUTH_STEP <= time; k++) {
+            const value = track[k];
+            if (!Number.isFinite(value) || Math.abs(value - base - bend(k * TRUTH_STEP)) > 50)
+              continue;
+            sum += value;
+            count++;
+          }
+          if (count > 0) entry.errors.push(Math.abs(centre - sum / count));
+          if (process.env.PRECISION_TONES && count > 0 && Math.round(time * 50) % 10 === 0) {
+            process.stderr.write(
+              `${source} ${program} ${note} ${time.toFixed(2)} centre ${centre.toFixed(2)} truth ${(sum / count).toFixed(2)}\n`,
+            );
+          }
+        }
+      }
+    }
+  }
+  return [...bySource].map(([source, { errors, notes }]) => ({
+    source: `${source}, ${notes} bowed notes (violin${source === "freepats" ? "" : ", cello"}; a third plain, the rest with a 14 or 24 c vibrato added)`,
+    errors,
+    notes,
+  }));
+}
+
 const c = (value: number) => `${value.toFixed(2)} c`;
 
 function fineRows(tones: readonly FineTone[]): BenchRow[] {
@@ -454,7 +554,7 @@ export async function browserRows(): Promise<BenchRow[]> {
 async function runPrecisionBench(): Promise<string> {
   const { tones, left } = await sampledTones();
   const rows = [...fineRows([...syntheticTones(), ...tones])];
-  for (const { source, errors } of vibratoCentreErrors()) {
+  for (const { source, errors } of [...vibratoCentreErrors(), ...(await sampledVibratoErrors())]) {
     const p95 = quantile(errors, 0.95);
     rows.push({
       measure: `vibrato centre (mean over the last second) against the true mean — ${source}`,
@@ -482,4 +582,12 @@ export const precisionSection: BenchSection = {
 export async function fineRowsFor(): Promise<BenchRow[]> {
   const { tones } = await sampledTones();
   return fineRows(tones);
+}
+
+/** The vibrato centre's rows alone (for a look at them). */
+export async function vibratoRowsFor(): Promise<string[]> {
+  return [...vibratoCentreErrors(), ...(await sampledVibratoErrors())].map(
+    ({ source, errors }) =>
+      `${source}: p95 ${c(quantile(errors, 0.95))}, max ${c(Math.max(0, ...errors))} over ${errors.length}`,
+  );
 }

@@ -1,6 +1,6 @@
-import { useEffect, useRef } from "react";
+import { memo, useEffect, useRef } from "react";
 import type { InTuneBand } from "../model/PrecisionModel";
-import { TRACE_CAPACITY as CAPACITY, TRACE_SECONDS, TraceBuffer } from "../model/TraceBuffer";
+import { TRACE_SECONDS, TraceBuffer } from "../model/TraceBuffer";
 import "./PitchTraceView.css";
 
 export interface TraceSource {
@@ -14,10 +14,12 @@ const clampCents = (cents: number) => Math.max(-RANGE, Math.min(RANGE, cents));
 
 /**
  * The last seconds of readings as a line of cents against time, the in-tune band shaded and
- * the vibrato centre marked at the right. Drawn on a canvas once per frame that has a new
- * reading, outside React.
+ * the vibrato centre marked at the right. Outside React: each frame with new readings draws
+ * only their segments onto a canvas twice the trace's width, which slides left by a transform
+ * (the compositor's work); when the line reaches its right end, the newer half is copied over
+ * the older one. So a frame costs a few segments, whatever the length of the trace.
  */
-export function PitchTraceView(props: {
+export const PitchTraceView = memo(function PitchTraceView(props: {
   circle: TraceSource;
   band: InTuneBand;
   top: number;
@@ -29,62 +31,101 @@ export function PitchTraceView(props: {
   centreLabel: string;
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const centreMark = useRef<HTMLDivElement>(null);
+  const centreText = useRef<HTMLSpanElement>(null);
   const { circle, band, width, height, centreLabel } = props;
 
-  const centreText = useRef<HTMLSpanElement>(null);
   const y = (cents: number) => height / 2 - (clampCents(cents) / RANGE) * (height / 2 - 2);
 
   useEffect(() => {
     const element = canvas.current;
+    const mark = centreMark.current;
     const context = element?.getContext("2d");
-    if (!element || !context) return;
+    if (!element || !mark || !context) return;
     const buffer = new TraceBuffer();
     const figures = { points: 0, centre: null as number | null, draws: 0, drawMs: 0 };
     // Read by the tests and the bench; a property, so no style is recalculated for it.
     Object.assign(element, { traceFigures: figures });
     // The size comes from the props: reading it back from the canvas would force a layout.
     const ratio = Math.min(window.devicePixelRatio || 1, 2);
-    element.width = Math.round(width * ratio);
+    element.width = Math.round(2 * width * ratio);
     element.height = Math.round(height * ratio);
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    context.strokeStyle = "#ffffff";
+    context.lineWidth = 1.5;
+    context.lineCap = "round";
+    context.lineJoin = "round";
     const toY = (cents: number) => height / 2 - (clampCents(cents) / RANGE) * (height / 2 - 2);
+    const perMs = width / (TRACE_SECONDS * 1000);
+    // Canvas x of a time is (time - origin) · perMs; the origin moves on by a width per copy.
+    let origin = Number.NaN;
+    // The last point drawn, NaN after a gap.
+    let lastX = Number.NaN;
+    let lastY = Number.NaN;
+    const pending: number[] = [];
     let frame = 0;
     let shownCentre = "";
+    let shownMark = "";
+
+    const slideBack = (x: number) => {
+      const shift = width / perMs;
+      if (x - width > 2 * width) {
+        // Nothing drawn is recent enough to show.
+        context.clearRect(0, 0, 2 * width, height);
+        origin = pending[pending.length - 2] - shift;
+        lastX = Number.NaN;
+        return;
+      }
+      context.save();
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      const half = element.width / 2;
+      context.clearRect(0, 0, half, element.height);
+      context.drawImage(element, half, 0, half, element.height, 0, 0, half, element.height);
+      context.clearRect(half, 0, half, element.height);
+      context.restore();
+      origin += shift;
+      lastX -= width;
+    };
+
     const draw = () => {
       const started = performance.now();
       frame = 0;
-      context.setTransform(ratio, 0, 0, ratio, 0, 0);
-      context.clearRect(0, 0, width, height);
-      const now =
-        buffer.length > 0 ? buffer.times[(buffer.start + buffer.length - 1) % CAPACITY] : 0;
-      const x = (time: number) => width - ((now - time) / (TRACE_SECONDS * 1000)) * width;
-      context.strokeStyle = "#ffffff";
-      context.lineWidth = 1.5;
-      context.lineJoin = "round";
       context.beginPath();
-      let drawing = false;
-      for (let i = 0; i < buffer.length; i++) {
-        const at = (buffer.start + i) % CAPACITY;
-        const value = buffer.cents[at];
-        if (Number.isNaN(value)) {
-          drawing = false;
+      for (let i = 0; i < pending.length; i += 2) {
+        const time = pending[i];
+        const cents = pending[i + 1];
+        if (Number.isNaN(origin)) origin = time - width / perMs;
+        let x = (time - origin) * perMs;
+        if (x > 2 * width) {
+          context.stroke();
+          slideBack(x);
+          context.beginPath();
+          x = (time - origin) * perMs;
+        }
+        if (Number.isNaN(cents)) {
+          lastX = Number.NaN;
           continue;
         }
-        if (drawing) context.lineTo(x(buffer.times[at]), toY(value));
-        else context.moveTo(x(buffer.times[at]), toY(value));
-        drawing = true;
+        const at = toY(cents);
+        if (Number.isNaN(lastX)) context.moveTo(x, at);
+        else {
+          context.moveTo(lastX, lastY);
+          context.lineTo(x, at);
+        }
+        lastX = x;
+        lastY = at;
       }
       context.stroke();
+      const now = pending[pending.length - 2];
+      pending.length = 0;
+      element.style.transform = `translateX(${(width - (now - origin) * perMs).toFixed(2)}px)`;
+
       const centre = buffer.centre(now);
-      if (centre !== null) {
-        const at = toY(centre);
-        context.fillStyle = "#87ff00";
-        context.beginPath();
-        context.moveTo(width, at);
-        context.lineTo(width - 8, at - 5);
-        context.lineTo(width - 8, at + 5);
-        context.closePath();
-        context.fill();
-        context.fillRect(width - 28, at - 1, 20, 2);
+      const markAt = centre === null ? "" : `translateY(${toY(centre).toFixed(1)}px)`;
+      if (markAt !== shownMark) {
+        shownMark = markAt;
+        mark.style.transform = markAt;
+        mark.style.visibility = centre === null ? "hidden" : "visible";
       }
       // The centre's value is text in the page, changed only when its tenth changes.
       const sign = centre === null ? "" : centre >= 0.05 ? "+" : centre <= -0.05 ? "−" : "";
@@ -99,7 +140,9 @@ export function PitchTraceView(props: {
       figures.drawMs += performance.now() - started;
     };
     const listener = (cents: number | null) => {
-      buffer.push(performance.now(), cents);
+      const now = performance.now();
+      buffer.push(now, cents);
+      pending.push(now, cents ?? Number.NaN);
       if (frame === 0) frame = requestAnimationFrame(draw);
     };
     circle.centsListeners.add(listener);
@@ -125,7 +168,12 @@ export function PitchTraceView(props: {
         −{RANGE}
       </span>
       <span ref={centreText} className="pitch-trace__centre" />
-      <canvas ref={canvas} className="pitch-trace__line" style={{ width, height }} />
+      <canvas
+        ref={canvas}
+        className="pitch-trace__line"
+        style={{ width: 2 * width, height, transform: `translateX(${width}px)` }}
+      />
+      <div ref={centreMark} className="pitch-trace__mark" style={{ left: width - 28 }} />
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { memo, useEffect, useRef } from "react";
 import { bandState, type InTuneBand } from "../model/PrecisionModel";
 import { cssColor } from "../platform/Toast";
 import "./StrobeView.css";
@@ -32,7 +32,7 @@ export function strobeSpeed(cents: number | null, period: number): number {
  * a transform animation that the compositor runs at the display's rate, outside React and off
  * the main thread: each reading only sets its rate, and a rate of 0 holds it still.
  */
-export function StrobeView(props: {
+export const StrobeView = memo(function StrobeView(props: {
   circle: StrobeSource;
   width: number;
   top: number;
@@ -93,4 +93,4 @@ export function StrobeView(props: {
       />
     </div>
   );
-}
+});
