@@ -475,10 +475,10 @@ export async function browserRows(): Promise<BenchRow[]> {
       const after = await read();
       const trace = hasTrace
         ? await page
-            .locator(".pitch-trace canvas")
+            .locator(".pitch-trace__strip")
             .evaluate(
-              (canvas: HTMLCanvasElement & { traceFigures?: { draws: number; drawMs: number } }) =>
-                canvas.traceFigures ?? null,
+              (strip: HTMLElement & { traceFigures?: { draws: number; drawMs: number } }) =>
+                strip.traceFigures ?? null,
             )
         : null;
       await context.close();

@@ -190,14 +190,14 @@ describe.each([
       storage: choices(GUITAR, { pitch_trace: "1", fine_cents: "1" }),
     });
     await untilRestored(page);
-    const trace = page.locator(".pitch-trace canvas");
-    await trace.waitFor();
+    const trace = page.locator(".pitch-trace__strip");
+    await trace.waitFor({ state: "attached" });
     // A 5.5 Hz vibrato of ±8 c around +3 c.
     await emitFor(page, 1600, (i) => a2(3 + 8 * Math.sin(2 * Math.PI * 5.5 * i * 0.02), false));
     await framesDrawn(page);
     const { points, centre } = await trace.evaluate(
-      (canvas: HTMLCanvasElement & { traceFigures?: { points: number; centre: number | null } }) =>
-        canvas.traceFigures ?? { points: 0, centre: null },
+      (strip: HTMLElement & { traceFigures?: { points: number; centre: number | null } }) =>
+        strip.traceFigures ?? { points: 0, centre: null },
     );
     expect(points).toBeGreaterThan(50);
     expect(Math.abs((centre ?? Number.NaN) - 3)).toBeLessThanOrEqual(2);
