@@ -48,6 +48,8 @@ interface FineTone {
 interface FineResult {
   shown: number[];
   times: number[];
+  /** The true pitch at each shown value. */
+  truths: number[];
   errors: number[];
   sustain: number;
 }
@@ -67,12 +69,51 @@ function glanceSpread(result: FineResult): number {
   return worst;
 }
 
+/** Spread of `values` about their least-squares line over `times`, and the line's own rise. */
+function aboutLine(times: readonly number[], values: readonly number[]) {
+  const n = times.length;
+  const meanT = times.reduce((a, b) => a + b, 0) / n;
+  const meanV = values.reduce((a, b) => a + b, 0) / n;
+  let num = 0;
+  let den = 0;
+  for (let i = 0; i < n; i++) {
+    num += (times[i] - meanT) * (values[i] - meanV);
+    den += (times[i] - meanT) ** 2;
+  }
+  const slope = den > 0 ? num / den : 0;
+  const residuals = values.map((v, i) => v - meanV - slope * (times[i] - meanT));
+  return {
+    spread: Math.max(...residuals) - Math.min(...residuals),
+    rise: Math.abs(slope) * (times[n - 1] - times[0]),
+  };
+}
+
+/**
+ * Within any glance: the largest spread of the shown values about a straight line through
+ * them (the readout's own flicker, a note's slow glide taken out), and the largest glide of
+ * the true pitch along its line.
+ */
+function glanceFlicker(result: FineResult): { flicker: number; glide: number } {
+  let flicker = 0;
+  let glide = 0;
+  let from = 0;
+  for (let i = 0; i < result.shown.length; i++) {
+    while (result.times[i] - result.times[from] > GLANCE) from++;
+    if (i - from < 2) continue;
+    const times = result.times.slice(from, i + 1);
+    flicker = Math.max(flicker, aboutLine(times, result.shown.slice(from, i + 1)).spread);
+    glide = Math.max(glide, aboutLine(times, result.truths.slice(from, i + 1)).rise);
+  }
+  return { flicker, glide };
+}
+
 /** The fine values the meter shows for a tone, fed exactly as the app feeds its window. */
 function shownFine(tone: FineTone, readings: readonly TimedReading[]): FineResult {
   const window = new FineWindow();
   const shown: number[] = [];
   const times: number[] = [];
   const errors: number[] = [];
+  const truths: number[] = [];
   let sustain = 0;
   for (const { time, reading } of readings) {
     const fine =
@@ -85,9 +126,11 @@ function shownFine(tone: FineTone, readings: readonly TimedReading[]): FineResul
     const value = Math.round(steady * 10) / 10;
     shown.push(value);
     times.push(time);
-    errors.push(Math.abs(value - tone.truth(time)));
+    const truth = tone.truth(time);
+    truths.push(truth);
+    errors.push(Math.abs(value - truth));
   }
-  return { shown, times, errors, sustain };
+  return { shown, times, truths, errors, sustain };
 }
 
 const STRINGS = [19, 24, 29, 34, 38, 43, 41, 48, 55];
@@ -370,7 +413,7 @@ function fineRows(tones: readonly FineTone[]): BenchRow[] {
     const result = shownFine(tone, readings);
     if (process.env.PRECISION_TONES) {
       process.stderr.write(
-        `${tone.source} ${tone.name}: glance ${glanceSpread(result).toFixed(2)} p95 ${quantile(result.errors, 0.95).toFixed(2)} max ${Math.max(0, ...result.errors).toFixed(2)} drift ${tone.drift?.toFixed(2)}\n`,
+        `${tone.source} ${tone.name}: glance ${glanceSpread(result).toFixed(2)} flicker ${glanceFlicker(result).flicker.toFixed(2)} glide ${glanceFlicker(result).glide.toFixed(2)} p95 ${quantile(result.errors, 0.95).toFixed(2)} max ${Math.max(0, ...result.errors).toFixed(2)} drift ${tone.drift?.toFixed(2)}\n`,
       );
     }
     bySource.set(tone.source, [...(bySource.get(tone.source) ?? []), result]);
@@ -378,6 +421,8 @@ function fineRows(tones: readonly FineTone[]): BenchRow[] {
   return [...bySource].flatMap(([source, results]) => {
     const withTenths = results.filter((r) => r.shown.length > 0);
     const spreads = withTenths.map(glanceSpread);
+    const flickers = withTenths.map(glanceFlicker);
+    const worstFlicker = Math.max(...flickers.map((f) => f.flicker));
     const drifts = withTenths.map((r) => Math.max(...r.shown) - Math.min(...r.shown));
     const errors = results.flatMap((r) => r.errors);
     const shown = results.reduce((sum, r) => sum + r.shown.length, 0);
@@ -390,6 +435,12 @@ function fineRows(tones: readonly FineTone[]): BenchRow[] {
         value: `${c(worstSpread)} (median ${c(quantile(spreads, 0.5))}; over the whole steady part, as the note itself drifts, median ${c(quantile(drifts, 0.5))}; tenths shown on ${((100 * shown) / Math.max(1, sustain)).toFixed(0)} % of the steady readings)`,
         goal: "≤ 0.3 c",
         met: worstSpread <= 0.3 + 1e-9,
+      },
+      {
+        measure: `shown fine value: largest flicker within ${GLANCE * 1000} ms, the spread about a straight line through the shown values (a note's slow glide taken out) — ${source}`,
+        value: `${c(worstFlicker)} (median ${c(quantile(flickers.map((f) => f.flicker), 0.5))}; the true pitch itself glides by up to ${c(Math.max(...flickers.map((f) => f.glide)))} within ${GLANCE * 1000} ms, median ${c(quantile(flickers.map((f) => f.glide), 0.5))})`,
+        goal: "≤ 0.3 c",
+        met: worstFlicker <= 0.3 + 1e-9,
       },
       {
         measure: `shown fine value: p95 |shown − true| — ${source}`,
