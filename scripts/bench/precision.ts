@@ -423,6 +423,15 @@ function fineRows(tones: readonly FineTone[]): BenchRow[] {
     const spreads = withTenths.map(glanceSpread);
     const flickers = withTenths.map(glanceFlicker);
     const worstFlicker = Math.max(...flickers.map((f) => f.flicker));
+    const medianFlicker = quantile(
+      flickers.map((f) => f.flicker),
+      0.5,
+    );
+    const worstGlide = Math.max(...flickers.map((f) => f.glide));
+    const medianGlide = quantile(
+      flickers.map((f) => f.glide),
+      0.5,
+    );
     const drifts = withTenths.map((r) => Math.max(...r.shown) - Math.min(...r.shown));
     const errors = results.flatMap((r) => r.errors);
     const shown = results.reduce((sum, r) => sum + r.shown.length, 0);
@@ -438,7 +447,7 @@ function fineRows(tones: readonly FineTone[]): BenchRow[] {
       },
       {
         measure: `shown fine value: largest flicker within ${GLANCE * 1000} ms, the spread about a straight line through the shown values (a note's slow glide taken out) — ${source}`,
-        value: `${c(worstFlicker)} (median ${c(quantile(flickers.map((f) => f.flicker), 0.5))}; the true pitch itself glides by up to ${c(Math.max(...flickers.map((f) => f.glide)))} within ${GLANCE * 1000} ms, median ${c(quantile(flickers.map((f) => f.glide), 0.5))})`,
+        value: `${c(worstFlicker)} (median ${c(medianFlicker)}; the true pitch itself glides by up to ${c(worstGlide)} within ${GLANCE * 1000} ms, median ${c(medianGlide)})`,
         goal: "≤ 0.3 c",
         met: worstFlicker <= 0.3 + 1e-9,
       },
