@@ -393,7 +393,7 @@ async function sampledVibratoErrors(): Promise<
     }
   }
   return [...bySource].map(([source, { errors, notes }]) => ({
-    source: `${source}, ${notes} bowed notes (violin${source === "freepats" ? "" : ", cello"}; a third plain, the rest with a 14 or 24 c vibrato added)`,
+    source: `${source}, ${notes} bowed notes (violin and cello; a third plain, the rest with a 14 or 24 c vibrato added)`,
     errors,
     notes,
   }));
@@ -570,23 +570,54 @@ export async function browserRows(): Promise<BenchRow[]> {
         );
       }
     }
-    const on1 = await figures(choices, 1);
-    const off1 = await figures({}, 1);
-    const on4 = await figures(choices, 4);
-    const off4 = await figures({}, 4);
-    const perFrame = (on1.tasks - off1.tasks) / on1.frames;
-    const traceDraw = on1.trace ? on1.trace.drawMs / Math.max(1, on1.trace.draws) : Number.NaN;
+    // The machine is shared: the two columns are taken in turns, a few rounds of each, and
+    // judged on their medians (frames are counted over all rounds).
+    type Figures = Awaited<ReturnType<typeof figures>>;
+    const rounds = Number(process.env.PRECISION_ROUNDS ?? 3);
+    const taken = (throttle: number) => async () => {
+      const on: Figures[] = [];
+      const off: Figures[] = [];
+      for (let round = 0; round < rounds; round++) {
+        on.push(await figures(choices, throttle));
+        off.push(await figures({}, throttle));
+      }
+      return { on: pooledFigures(on), off: pooledFigures(off) };
+    };
+    const pooledFigures = (runs: Figures[]) => {
+      const apps = runs.map((r) => r.app);
+      return {
+        app: quantile(apps, 0.5),
+        apps,
+        tasksPerFrame: quantile(
+          runs.map((r) => r.tasks / r.frames),
+          0.5,
+        ),
+        frames: runs.reduce((sum, r) => sum + r.frames, 0),
+        dropped: runs.reduce((sum, r) => sum + r.dropped, 0),
+        median: quantile(
+          runs.map((r) => r.median),
+          0.5,
+        ),
+        draws: runs.reduce((sum, r) => sum + (r.trace?.draws ?? 0), 0),
+        drawMs: runs.reduce((sum, r) => sum + (r.trace?.drawMs ?? 0), 0),
+      };
+    };
+    const { on: on1, off: off1 } = await taken(1)();
+    const { on: on4, off: off4 } = await taken(4)();
+    const perFrame = on1.tasksPerFrame - off1.tasksPerFrame;
+    const traceDraw = on1.draws > 0 ? on1.drawMs / on1.draws : Number.NaN;
+    const ms = (values: number[]) => values.map((v) => v.toFixed(2)).join(", ");
     rows.push(
       {
         measure: `per event, the app's main-thread work (script + style + layout), mean — strobe, trace and fine cents on, ${count} events at 43/s`,
-        value: `${on1.app.toFixed(3)} ms (bubble, all off: ${off1.app.toFixed(3)} ms)`,
+        value: `${on1.app.toFixed(3)} ms (bubble, all off: ${off1.app.toFixed(3)} ms; medians of ${rounds} runs each, taken in turns: ${ms(on1.apps)} against ${ms(off1.apps)})`,
         goal: "< 1 ms",
         met: on1.app < 1,
       },
       {
         measure:
-          "the trace: script time of one drawing (once per frame with a new reading); the strobe: none per frame, a compositor animation whose rate a reading sets",
-        value: `${traceDraw.toFixed(3)} ms over ${on1.trace?.draws ?? 0} drawings; all main-thread time beyond the bubble's, per frame: ${perFrame.toFixed(3)} ms (noisy: two runs on a shared machine)`,
+          "the trace: script time of one drawing (once per frame with new readings: their segments into the newest tile); the strobe: none per frame, a compositor animation whose rate a reading sets",
+        value: `${traceDraw.toFixed(3)} ms over ${on1.draws} drawings; all main-thread time beyond the bubble's, per frame: ${perFrame.toFixed(3)} ms (medians; noisy on a shared machine)`,
         goal: "< 0.5 ms",
         met: traceDraw < 0.5,
       },
@@ -599,7 +630,7 @@ export async function browserRows(): Promise<BenchRow[]> {
       {
         measure:
           "frames dropped with the strobe drifting — 4× CPU slowdown (main-thread frames; the stripes themselves move on the compositor)",
-        value: `${on4.dropped} of ${on4.frames} (${((100 * on4.dropped) / Math.max(1, on4.frames)).toFixed(1)} %, median ${on4.median.toFixed(1)} ms; app per event ${on4.app.toFixed(3)} ms); the bubble, all off, in the same run: ${off4.dropped} of ${off4.frames} (${((100 * off4.dropped) / Math.max(1, off4.frames)).toFixed(1)} %)`,
+        value: `${on4.dropped} of ${on4.frames} (${((100 * on4.dropped) / Math.max(1, on4.frames)).toFixed(1)} %, median ${on4.median.toFixed(1)} ms; app per event ${on4.app.toFixed(3)} ms); the bubble, all off, in turns with it: ${off4.dropped} of ${off4.frames} (${((100 * off4.dropped) / Math.max(1, off4.frames)).toFixed(1)} %)`,
         goal: "≤ 2 %",
         met: on4.dropped <= 0.02 * on4.frames,
       },
