@@ -1,5 +1,5 @@
 import type { MethodCall } from "../../platform/channels";
-import type { BridgeStatus } from "./MicrophoneBridge";
+import type { BridgeStatus } from "../hostStatus";
 import type { StrumTap } from "./strumTap";
 
 export type StrumTapStarter<C, S> = (
