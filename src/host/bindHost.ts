@@ -12,10 +12,10 @@ export async function bindDefaultHost(url: URL): Promise<void> {
     window.kelvaroScriptedHost = host;
     hostBinding.bind(host);
   } else if (url.searchParams.has("demo")) {
-    const { bindDemoHost } = await import("./demo/bindDemoHost");
+    const { bindDemoHost } = await import("./wiring/bindDemoHost");
     bindDemoHost();
   } else {
-    const { bindMicrophoneHost } = await import("./microphone/bindMicrophoneHost");
+    const { bindMicrophoneHost } = await import("./wiring/bindMicrophoneHost");
     bindMicrophoneHost();
   }
 }

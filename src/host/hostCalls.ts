@@ -1,9 +1,9 @@
-import { type ChannelValue, channelName, type MethodCall } from "../../platform/channels";
-import { MAX_A4, MIN_A4 } from "../detector/PitchTracker";
-import { isSensitivity } from "../detector/sensitivity";
-import { isToneMode } from "../tone/referenceTone";
-import type { SoundRequest } from "../tone/TonePlayer";
-import type { DetectorSettings } from "../worklet/protocol";
+import { type ChannelValue, channelName, type MethodCall } from "../platform/channels";
+import { MAX_A4, MIN_A4 } from "./detector/PitchTracker";
+import { isSensitivity } from "./detector/sensitivity";
+import { isToneMode } from "./tone/referenceTone";
+import type { SoundRequest } from "./tone/TonePlayer";
+import type { DetectorSettings } from "./worklet/protocol";
 
 const switchHz = channelName("switch_hz");
 const fullRange = 999;

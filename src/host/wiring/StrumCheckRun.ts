@@ -1,6 +1,6 @@
 import type { MethodCall } from "../../platform/channels";
 import type { BridgeStatus } from "../hostStatus";
-import type { StrumTap } from "./strumTap";
+import type { StrumTap } from "../microphone/strumTap";
 
 export type StrumTapStarter<C, S> = (
   context: C,
