@@ -16,6 +16,28 @@ import { UkuleleSCModel } from "./device/UkuleleSCModel";
 import { ViolaModel } from "./device/ViolaModel";
 import { ViolinModel } from "./device/ViolinModel";
 
+/** Instrument ids, as the catalogue, the stored settings and the host's calls know them. */
+export const InstrumentId = {
+  freeMode: 1,
+  electricGuitar: 2,
+  electricGuitar2: 3,
+  acousticGuitar: 4,
+  bass4String: 5,
+  bass5String: 6,
+  ukulele: 7,
+  ukuleleSC: 8,
+  violin: 9,
+  viola: 10,
+  cello: 11,
+  guzheng: 12,
+  erhu: 13,
+  pipa: 14,
+  guqin: 15,
+  banjo4: 16,
+  banjo5: 17,
+  mandolin: 18,
+} as const;
+
 /** What every instrument data class holds, read through its statics. */
 export interface InstrumentStrings {
   readonly titleList: readonly string[];
@@ -28,23 +50,23 @@ const INSTRUMENTS_BY_ID: ReadonlyMap<number, InstrumentStrings> = new Map<
   number,
   InstrumentStrings
 >([
-  [2, ElectricGuitarModel],
-  [3, ElectricGuitar2Model],
-  [4, AcousticGuitarModel],
-  [5, Bass4StringModel],
-  [6, Bass5StringModel],
-  [7, UkuleleModel],
-  [8, UkuleleSCModel],
-  [9, ViolinModel],
-  [10, ViolaModel],
-  [11, CelloModel],
-  [12, GuzhengModel],
-  [13, ErHuModel],
-  [14, PiPaModel],
-  [15, GuQinModel],
-  [16, Banjo4StringModel],
-  [17, Banjo5StringModel],
-  [18, MandolinModel],
+  [InstrumentId.electricGuitar, ElectricGuitarModel],
+  [InstrumentId.electricGuitar2, ElectricGuitar2Model],
+  [InstrumentId.acousticGuitar, AcousticGuitarModel],
+  [InstrumentId.bass4String, Bass4StringModel],
+  [InstrumentId.bass5String, Bass5StringModel],
+  [InstrumentId.ukulele, UkuleleModel],
+  [InstrumentId.ukuleleSC, UkuleleSCModel],
+  [InstrumentId.violin, ViolinModel],
+  [InstrumentId.viola, ViolaModel],
+  [InstrumentId.cello, CelloModel],
+  [InstrumentId.guzheng, GuzhengModel],
+  [InstrumentId.erhu, ErHuModel],
+  [InstrumentId.pipa, PiPaModel],
+  [InstrumentId.guqin, GuQinModel],
+  [InstrumentId.banjo4, Banjo4StringModel],
+  [InstrumentId.banjo5, Banjo5StringModel],
+  [InstrumentId.mandolin, MandolinModel],
 ]);
 
 /** The data class of an instrument id; none for the free mode and unknown ids. */

@@ -1,5 +1,5 @@
-import { standardNotes } from "./Instruments";
-import { noteIndexOfLetter } from "./NoteModel";
+import { InstrumentId, standardNotes } from "./Instruments";
+import { HIGHEST_NOTE_INDEX, noteIndexOfLetter } from "./NoteModel";
 import {
   NoteNamer,
   type NoteNaming,
@@ -22,12 +22,8 @@ export const CUSTOM_RANGE = 6;
 export const SHIFT_RANGE = 6;
 /** The longest name a custom tuning may have, in characters. */
 export const CUSTOM_NAME_LENGTH = 24;
-const HIGHEST_NOTE_INDEX = 87;
 
-const GUZHENG = 12;
-const ERHU = 13;
-const PIPA = 14;
-const GUQIN = 15;
+const { guzheng: GUZHENG, erhu: ERHU, pipa: PIPA, guqin: GUQIN } = InstrumentId;
 const CHINESE_INSTRUMENTS: ReadonlySet<number> = new Set([GUZHENG, ERHU, PIPA, GUQIN]);
 
 /** "D2 A2 F#3 Bb3" as note indexes. */

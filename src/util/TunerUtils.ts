@@ -1,28 +1,33 @@
 import { TunerDeviceModel } from "../device/TunerDeivceModel";
 import type { TunerLocalizations } from "../locale/TunerLocalizations";
-import { backgroundImageOf, instrumentStrings, standardNotes } from "../model/Instruments";
+import {
+  backgroundImageOf,
+  InstrumentId,
+  instrumentStrings,
+  standardNotes,
+} from "../model/Instruments";
 import { MusicDeviceModel } from "../model/MusicDeviceModel";
 import { NativeModel } from "../model/NativeModel";
 import { NoteModel } from "../model/NoteModel";
 
 /** Picker order: id, localized name, whether the string area shows its circle. */
 const CATALOGUE: readonly (readonly [number, (l: TunerLocalizations) => string, boolean])[] = [
-  [1, (l) => l.freemode, false],
-  [2, (l) => l.eguitar1, true],
-  [4, (l) => l.aguitar, true],
-  [5, (l) => l.bass4String, false],
-  [6, (l) => l.bass5String, false],
-  [7, (l) => l.ukulele, false],
-  [9, (l) => l.violin, false],
-  [10, (l) => l.viola, false],
-  [11, (l) => l.cello, false],
-  [12, (l) => l.guzheng, false],
-  [13, (l) => l.erhu, false],
-  [14, (l) => l.pipa, false],
-  [15, (l) => l.guqin, false],
-  [16, (l) => l.banjo4, false],
-  [17, (l) => l.banjo5, false],
-  [18, (l) => l.mandolin, false],
+  [InstrumentId.freeMode, (l) => l.freemode, false],
+  [InstrumentId.electricGuitar, (l) => l.eguitar1, true],
+  [InstrumentId.acousticGuitar, (l) => l.aguitar, true],
+  [InstrumentId.bass4String, (l) => l.bass4String, false],
+  [InstrumentId.bass5String, (l) => l.bass5String, false],
+  [InstrumentId.ukulele, (l) => l.ukulele, false],
+  [InstrumentId.violin, (l) => l.violin, false],
+  [InstrumentId.viola, (l) => l.viola, false],
+  [InstrumentId.cello, (l) => l.cello, false],
+  [InstrumentId.guzheng, (l) => l.guzheng, false],
+  [InstrumentId.erhu, (l) => l.erhu, false],
+  [InstrumentId.pipa, (l) => l.pipa, false],
+  [InstrumentId.guqin, (l) => l.guqin, false],
+  [InstrumentId.banjo4, (l) => l.banjo4, false],
+  [InstrumentId.banjo5, (l) => l.banjo5, false],
+  [InstrumentId.mandolin, (l) => l.mandolin, false],
 ];
 
 /** Needle values that pin the meter flat or sharp when the note is not the string's own. */
