@@ -221,7 +221,7 @@ export const PitchTraceView = memo(function PitchTraceView(props: {
         −{RANGE}
       </span>
       <span ref={centreText} className="pitch-trace__centre" />
-      <div ref={strip} className="pitch-trace__strip" style={{ height }}>
+      <div ref={strip} className="pitch-trace__strip" style={{ width, height }}>
         {Array.from({ length: TILES_ACROSS + 1 }, (_, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a fixed row of tiles, never reordered
           <canvas key={i} style={{ width: tileWidth, height }} />
