@@ -207,4 +207,52 @@ describe.each([
     await shot(page, "trace");
     await context.close();
   });
+
+  it("the trace's line stays whole as its tiles move round to the right end", async () => {
+    const { context, page } = await openTuner(browser, {
+      languages,
+      storage: choices(GUITAR, { pitch_trace: "1" }),
+    });
+    await untilRestored(page);
+    await page.locator(".pitch-trace__strip").waitFor({ state: "attached" });
+    // Five seconds: a tile holds two, so tiles have been cleared and moved on twice.
+    await emitFor(page, 5000, () => a2(10, false));
+    await framesDrawn(page);
+    const { longest, width } = await page.evaluate(() => {
+      const strip = document.querySelector(".pitch-trace__strip") as HTMLElement;
+      const columns = new Set<number>();
+      for (const canvas of Array.from(strip.children) as HTMLCanvasElement[]) {
+        const at = /translateX\((-?[\d.]+)px\)/.exec(canvas.style.transform);
+        if (!at) continue;
+        const ratio = canvas.width / Number.parseFloat(canvas.style.width);
+        const { data } = (canvas.getContext("2d") as CanvasRenderingContext2D).getImageData(
+          0,
+          0,
+          canvas.width,
+          canvas.height,
+        );
+        for (let x = 0; x < canvas.width; x++) {
+          for (let y = 0; y < canvas.height; y++) {
+            if (data[4 * (y * canvas.width + x) + 3] > 0) {
+              columns.add(Math.floor(Number(at[1]) + x / ratio));
+              break;
+            }
+          }
+        }
+      }
+      const sorted = [...columns].sort((a, b) => a - b);
+      let longest = 0;
+      let run = 0;
+      sorted.forEach((x, i) => {
+        run = i > 0 && x - sorted[i - 1] <= 1 ? run + 1 : 1;
+        longest = Math.max(longest, run);
+      });
+      const trace = document.querySelector(".pitch-trace") as HTMLElement;
+      return { longest, width: Number.parseFloat(trace.style.width) };
+    });
+    // Eight seconds span the width: about 4.9 s of unbroken line, whatever tiles it lies on.
+    expect(longest).toBeGreaterThan((4.5 / 8) * width);
+    expect(longest).toBeLessThan((5.5 / 8) * width);
+    await context.close();
+  });
 });
