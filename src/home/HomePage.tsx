@@ -484,11 +484,12 @@ export class _HomePageState extends ViewState {
     });
   }
 
-  /** The lower panel's geometry for an instrument, on the current root box. */
+  /** Takes the lower panel's geometry for an instrument, on the current root box. */
   layoutPanel(deviceId: number): void {
-    this.panelTop = deviceId === FREE_MODE_ID ? screenSize.h(128) : screenSize.height * PANEL_TOP;
-    this.isShowStringArea = deviceId !== FREE_MODE_ID;
-    this.panelHeight = screenSize.height - this.panelTop;
+    const layout = panelLayout(deviceId);
+    this.panelTop = layout.panelTop;
+    this.isShowStringArea = layout.isShowStringArea;
+    this.panelHeight = layout.panelHeight;
   }
 
   async changeAutomodeResetView(): Promise<void> {
@@ -500,32 +501,43 @@ export class _HomePageState extends ViewState {
   }
 
   _showHZPickerView(show: boolean): void {
+    const sheetWasShown = this.isShowTuningSheet;
     if (show) this.hzPickerKey.current?.setCurrentIndex(this.currentHzIndex);
     this.setState(() => {
       this.isShowHZPicker = show;
       this.isShowMDPicker = false;
       this.isShowTuningSheet = false;
     });
+    this._silenceIfSheetClosed(sheetWasShown);
     this.setDynamicViewPause(show);
   }
 
   _showMusicDevicePickerView(show: boolean): void {
+    const sheetWasShown = this.isShowTuningSheet;
     if (show) this.mdPickerKey.current?.setCurrentIndex(this.currentDeviceIndex);
     this.setState(() => {
       this.isShowMDPicker = show;
       this.isShowHZPicker = false;
       this.isShowTuningSheet = false;
     });
+    this._silenceIfSheetClosed(sheetWasShown);
     this.setDynamicViewPause(show);
   }
 
+  /** A tone started from the sheet ends when the sheet closes, whatever its mode. */
+  private _silenceIfSheetClosed(wasShown: boolean): void {
+    if (wasShown && !this.isShowTuningSheet) SoundManager.instance.silence();
+  }
+
   _showTuningSheet(show: boolean): void {
+    const sheetWasShown = this.isShowTuningSheet;
     this.setState(() => {
       this.isShowTuningSheet = show;
       this.hasTuningSheet ||= show;
       this.isShowHZPicker = false;
       this.isShowMDPicker = false;
     });
+    this._silenceIfSheetClosed(sheetWasShown);
     this.setDynamicViewPause(show);
   }
 
@@ -612,11 +624,25 @@ export class _HomePageState extends ViewState {
   };
 }
 
+/** The lower panel's geometry for an instrument, on the current root box. */
+function panelLayout(deviceId: number): {
+  panelTop: number;
+  panelHeight: number;
+  isShowStringArea: boolean;
+} {
+  const panelTop = deviceId === FREE_MODE_ID ? screenSize.h(128) : screenSize.height * PANEL_TOP;
+  return {
+    panelTop,
+    panelHeight: screenSize.height - panelTop,
+    isShowStringArea: deviceId !== FREE_MODE_ID,
+  };
+}
+
 export function HomePage() {
   const screen = useScreenSize();
   const texts = useTunerLocalizations();
   const state = useViewState(() => new _HomePageState(), {});
-  state.layoutPanel(state.currentDeviceId);
+  const { panelTop, panelHeight, isShowStringArea } = panelLayout(state.currentDeviceId);
   const devices = TunerUtils.getMusicDevicesList(texts);
   const areaHeight = screen.height * STRING_AREA_HEIGHT;
   const soundWaveTop = screen.w(180);
@@ -635,20 +661,15 @@ export function HomePage() {
         onChordSelected={state.onChordSelected}
         onChordLongPress={state.onChordLongPress}
       />
-      {!state.isShowStringArea && (
-        <div className="home-free-cover" style={{ height: areaHeight }} />
-      )}
+      {!isShowStringArea && <div className="home-free-cover" style={{ height: areaHeight }} />}
       <section
         className="home-panel"
-        style={{ top: state.panelTop, height: state.panelHeight }}
+        style={{ top: panelTop, height: panelHeight }}
         aria-label={texts.isChinese ? "调音器" : "Tuner"}
       >
-        <div className="home-panel-card" data-card={state.isShowStringArea ? "image" : "fill"} />
+        <div className="home-panel-card" data-card={isShowStringArea ? "image" : "fill"} />
         <div className="home-panel-wave" style={{ top: soundWaveTop }}>
-          <SoundWaveView
-            ref={state.soundWaveKey}
-            soundViewHeight={state.panelHeight - soundWaveTop}
-          />
+          <SoundWaveView ref={state.soundWaveKey} soundViewHeight={panelHeight - soundWaveTop} />
         </div>
         <div className="home-panel-column">
           <div
@@ -701,7 +722,7 @@ export function HomePage() {
                     isShow={state.isShowTuningSheet}
                     deviceId={state.currentDeviceId}
                     deviceName={devices[state.currentDeviceIndex]?.deviceName ?? ""}
-                    height={state.panelHeight - screen.h(44 + 15 + 30) - screen.w(68)}
+                    height={panelHeight - screen.h(44 + 15 + 30) - screen.w(68)}
                     onChanged={state.onTuningChanged}
                     onClose={state.onPickerClose}
                   />
@@ -732,7 +753,7 @@ export function HomePage() {
       )}
       <InstallOffer />
       <TurnPhoneHint />
-      {state.isShowStringArea && (
+      {isShowStringArea && (
         <StrumCheckToggle
           deviceId={state.currentDeviceId}
           height={areaHeight}
