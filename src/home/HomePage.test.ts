@@ -413,16 +413,16 @@ describe("switching", () => {
 
   it("sheets: opening pauses, a second tap closes and resumes, the other bar swaps", () => {
     const { home, log } = homeWithChildren();
-    home.onHzBarTap();
+    home.onReferencePitchBarTap();
     expect(log).toEqual([
       ["hzPicker.setCurrentIndex", 5],
       ["wave.onPauseAllView"],
       ["circle.onPauseAllView"],
     ]);
     log.length = 0;
-    home.onDeviceBarTap();
+    home.onInstrumentBarTap();
     expect([home.isShowHZPicker, home.isShowMDPicker]).toEqual([false, true]);
-    home.onDeviceBarTap();
+    home.onInstrumentBarTap();
     expect([home.isShowHZPicker, home.isShowMDPicker]).toEqual([false, false]);
     expect(log.slice(-2)).toEqual([["wave.onResumeAllView"], ["circle.onResumeAllView"]]);
   });
@@ -430,7 +430,7 @@ describe("switching", () => {
   it("the reference-pitch sheet's index 0 sends 435 and stores 0", async () => {
     const { home } = homeWithChildren();
     home.isShowHZPicker = true;
-    home.onHzSelected(0);
+    home.onReferencePitchSelected(0);
     await settle();
     expect(sent()).toEqual([{ method: "switchCurrentHz", arguments: { hz: "435" } }]);
     expect(storage.values.get(`${preferencesKeyPrefix}hz_index`)).toBe("0");

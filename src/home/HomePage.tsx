@@ -381,7 +381,7 @@ export class _HomePageState extends ViewState {
     const preferences = await getPreferences();
     if (this.disposed) return;
     const devices = TunerUtils.getMusicDevicesList(TunerLocalizations.of());
-    const deviceIndex = validIndex(
+    const instrumentIndex = validIndex(
       preferences.getInt("device_index"),
       devices.length,
       DEFAULT_DEVICE_INDEX,
@@ -404,7 +404,7 @@ export class _HomePageState extends ViewState {
     if (precision) await precision;
     if (this.disposed) return;
     this._setHZView(hzIndex);
-    await this._setMusicDeviceView(deviceIndex);
+    await this._setMusicDeviceView(instrumentIndex);
     this.switchDeviceCallNatvie(this.currentDeviceId);
     this.setCurrentIndexList(this.currentDeviceId);
   }
@@ -567,22 +567,22 @@ export class _HomePageState extends ViewState {
     this.changeAutomodeResetView();
   };
 
-  readonly onDeviceBarTap = (): void => {
+  readonly onInstrumentBarTap = (): void => {
     this.isShowMDPicker = !this.isShowMDPicker;
     this._showMusicDevicePickerView(this.isShowMDPicker);
   };
 
-  readonly onHzBarTap = (): void => {
+  readonly onReferencePitchBarTap = (): void => {
     this.isShowHZPicker = !this.isShowHZPicker;
     this._showHZPickerView(this.isShowHZPicker);
   };
 
-  readonly onDeviceSelected = (index: number): void => {
+  readonly onInstrumentSelected = (index: number): void => {
     this._showMusicDevicePickerView(false);
     this._setMusicDeviceView(index);
   };
 
-  readonly onHzSelected = (index: number): void => {
+  readonly onReferencePitchSelected = (index: number): void => {
     this._showHZPickerView(false);
     this._setHZView(index);
   };
@@ -601,7 +601,7 @@ export class _HomePageState extends ViewState {
   };
 
   /** A held string plays its note; letting go ends a drone. */
-  readonly onChordLongPress = (position: number, pressed: boolean): void => {
+  readonly onStringLongPress = (position: number, pressed: boolean): void => {
     const chord = this.stringAreaKey.current?.chordData[position];
     if (!pressed) SoundManager.instance.stopNote();
     else if (chord) SoundManager.instance.playNote(chord.noteIndex);
@@ -609,8 +609,8 @@ export class _HomePageState extends ViewState {
 
   /** Escape on an open sheet closes it the way a second tap on its bar does. */
   readonly onPickerClose = (): void => {
-    if (this.isShowHZPicker) this.onHzBarTap();
-    else if (this.isShowMDPicker) this.onDeviceBarTap();
+    if (this.isShowHZPicker) this.onReferencePitchBarTap();
+    else if (this.isShowMDPicker) this.onInstrumentBarTap();
     else if (this.isShowTuningSheet) this.onTuningEntryTap();
   };
 
@@ -659,7 +659,7 @@ export function HomePage() {
         areaHeight={areaHeight}
         deviceId={state.currentDeviceId}
         onChordSelected={state.onChordSelected}
-        onChordLongPress={state.onChordLongPress}
+        onStringLongPress={state.onStringLongPress}
       />
       {!isShowStringArea && <div className="home-free-cover" style={{ height: areaHeight }} />}
       <section
@@ -686,12 +686,12 @@ export function HomePage() {
             <TunerSwitchDeviceView
               devices={devices}
               currentIndex={state.currentDeviceIndex}
-              onTap={state.onDeviceBarTap}
+              onTap={state.onInstrumentBarTap}
               isExpanded={state.isShowMDPicker}
             />
             <TunerSwitchHZView
               hzList={state.hzList}
-              onTap={state.onHzBarTap}
+              onTap={state.onReferencePitchBarTap}
               currentIndex={state.currentHzIndex}
               isExpanded={state.isShowHZPicker}
             />
@@ -706,14 +706,14 @@ export function HomePage() {
                 isShow={state.isShowMDPicker}
                 currentIndex={state.currentDeviceIndex}
                 dataList={devices}
-                onSelected={state.onDeviceSelected}
+                onSelected={state.onInstrumentSelected}
                 onClose={state.onPickerClose}
               />
               <TunnerPickerView
                 ref={state.hzPickerKey}
                 isShow={state.isShowHZPicker}
                 currentIndex={state.currentHzIndex}
-                onSelected={state.onHzSelected}
+                onSelected={state.onReferencePitchSelected}
                 onClose={state.onPickerClose}
               />
               {state.hasTuningSheet && (

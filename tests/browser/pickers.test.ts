@@ -290,7 +290,7 @@ describe("the instrument sheet", () => {
     expect(await sheetOf(page, "md").isVisible()).toBe(false);
     expect(await sheetOf(page, "hz").isVisible()).toBe(true);
     expect(await selected(page)).toEqual([]);
-    expect(await page.evaluate(() => window.kelvaroPickers.home().deviceIndex)).toBe(2);
+    expect(await page.evaluate(() => window.kelvaroPickers.home().instrumentIndex)).toBe(2);
     await context.close();
   });
 });
