@@ -1,5 +1,5 @@
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { inject } from "vitest";
+import { afterAll, beforeAll, inject } from "vitest";
 import { chromiumFlags } from "../../scripts/bench/serve";
 // Brings in the page's `window.kelvaroScriptedHost`.
 import type {} from "../../src/host/scripted/ScriptedHost";
@@ -20,6 +20,25 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath,
     args: [...chromiumFlags, ...extraArgs],
+  });
+}
+
+/**
+ * The test file's browser: launched before its tests and closed after them. The value stands
+ * for it from the start, so the tests use it as the browser itself.
+ */
+export function browserForTests(extraArgs: string[] = []): Browser {
+  let launched: Browser | null = null;
+  beforeAll(async () => {
+    launched = await launchBrowser(extraArgs);
+  });
+  afterAll(() => launched?.close());
+  return new Proxy({} as Browser, {
+    get(_, property) {
+      if (launched === null) throw new Error("The browser is launched before the tests run.");
+      const value = Reflect.get(launched, property, launched);
+      return typeof value === "function" ? value.bind(launched) : value;
+    },
   });
 }
 
