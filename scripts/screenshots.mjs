@@ -21,8 +21,11 @@ const server = await preview({
   build: { outDir },
   preview: { port: 0, host: "127.0.0.1" },
 });
-const { port } = server.httpServer.address();
-const browser = await chromium.launch({ executablePath: ensureChrome(), args: ["--disable-gpu"] });
+const { port } = /** @type {import("node:net").AddressInfo} */ (server.httpServer.address());
+const browser = await chromium.launch({
+  executablePath: ensureChrome() ?? undefined,
+  args: ["--disable-gpu"],
+});
 mkdirSync(shotsDir, { recursive: true });
 for (const language of ["en", "zh"]) {
   const context = await browser.newContext({
@@ -41,7 +44,7 @@ for (const language of ["en", "zh"]) {
   // A string a little sharp, settling: the meter, the bubble and the bars all show.
   await page.evaluate(async () => {
     for (let i = 0; i < 30; i++) {
-      window.kelvaroScriptedHost.emit("24-62-0.12");
+      /** @type {any} */ (window).kelvaroScriptedHost.emit("24-62-0.12");
       await new Promise((r) => setTimeout(r, 20));
     }
   });
