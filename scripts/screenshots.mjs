@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { chromium } from "playwright-core";
 import UPNG from "upng-js";
 import { build, preview } from "vite";
-import { ensureChrome } from "./find-chrome.mjs";
+import { ensureChrome } from "./findChrome.mjs";
 
 const root = join(import.meta.dirname, "..");
 const outDir = mkdtempSync(join(tmpdir(), "kelvaro-screenshots-"));

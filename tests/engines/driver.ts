@@ -9,7 +9,7 @@ import puppeteer, {
 } from "puppeteer-core";
 import { Builder, Key, type WebDriver } from "selenium-webdriver";
 import { Command, Name } from "selenium-webdriver/lib/command";
-import { findEngines } from "../../scripts/find-engines.mjs";
+import { findEngines } from "../../scripts/findEngines.mjs";
 
 export type EngineName = "firefox" | "webkit";
 
