@@ -7,11 +7,12 @@ import { chromium } from "playwright-core";
 import UPNG from "upng-js";
 import { build, preview } from "vite";
 import { ensureChrome } from "./findChrome.mjs";
+import { phone } from "./viewports.mjs";
 
 const root = join(import.meta.dirname, "..");
 const outDir = mkdtempSync(join(tmpdir(), "kelvaro-screenshots-"));
 const shotsDir = join(root, "public/screenshots");
-const viewport = { width: 390, height: 844 };
+const viewport = phone;
 
 await build({ root, mode: "test", logLevel: "warn", build: { outDir, emptyOutDir: true } });
 const server = await preview({

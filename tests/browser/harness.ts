@@ -1,11 +1,11 @@
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
 import { chromiumFlags } from "../../scripts/bench/serve";
+import { phone, smallPhone } from "../../scripts/viewports.mjs";
 // Brings in the page's `window.kelvaroScriptedHost`.
 import type {} from "../../src/host/scripted/ScriptedHost";
 
-export const phone = { width: 390, height: 844 };
-export const smallPhone = { width: 360, height: 780 };
+export { phone, smallPhone };
 
 export const androidUserAgent =
   "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36";
