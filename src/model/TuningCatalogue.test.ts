@@ -5,7 +5,10 @@ import { standardNotes } from "./Instruments";
 import { HIGHEST_NOTE_INDEX, NoteModel, noteIndexOfLetter } from "./NoteModel";
 import { NoteNamer } from "./NoteNamer";
 import {
+  clampCustomOffset,
   guzhengKey,
+  isCustomNameTooLong,
+  isCustomStringAllowed,
   jianpuKeysFor,
   namingsFor,
   parseStoredTuning,
@@ -379,5 +382,22 @@ describe("stored settings", () => {
       repaired: false,
     });
     expect(parseStoredTuning(13, stored({ naming: "jianpu", key: "7" })).repaired).toBe(false);
+  });
+});
+
+describe("custom editor rules", () => {
+  it("keeps offsets within a tritone and notes inside the table", () => {
+    expect([-9, -6, 3, 7].map(clampCustomOffset)).toEqual([-6, -6, 3, 6]);
+    expect(isCustomStringAllowed(6, HIGHEST_NOTE_INDEX)).toBe(true);
+    expect(isCustomStringAllowed(-6, 0)).toBe(true);
+    expect(isCustomStringAllowed(7, 40)).toBe(false);
+    expect(isCustomStringAllowed(0, -1)).toBe(false);
+    expect(isCustomStringAllowed(0, HIGHEST_NOTE_INDEX + 1)).toBe(false);
+  });
+
+  it("counts a name's length without the spaces around it", () => {
+    const name = "x".repeat(24);
+    expect(isCustomNameTooLong(`  ${name} `)).toBe(false);
+    expect(isCustomNameTooLong(`${name}y`)).toBe(true);
   });
 });
