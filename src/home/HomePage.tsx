@@ -1,7 +1,7 @@
 import { createRef, lazy, Suspense } from "react";
 import { useTunerLocalizations } from "../locale/localization";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
-import { AutoModeManager } from "../manager/AutoModeManager";
+import { AutoModeManager, useAutoModeManager } from "../manager/AutoModeManager";
 import { PrecisionManager } from "../manager/PrecisionManager";
 import { SoundManager } from "../manager/SoundManager";
 import { TuningManager } from "../manager/TuningManager";
@@ -478,7 +478,7 @@ export class _HomePageState extends ViewState {
 
   setViewSize(deviceId: number): void {
     this.setState(() => {
-      if (this.currentDeviceId === FREE_MODE_ID) AutoModeManager.instance.isAutoMode = true;
+      if (this.currentDeviceId === FREE_MODE_ID) AutoModeManager.instance.setAutoMode(true);
       this.layoutPanel(deviceId);
       this.soundWaveKey.current?.setSoundViewHeight(this.panelHeight);
     });
@@ -560,7 +560,7 @@ export class _HomePageState extends ViewState {
 
   readonly onAutoModeChanged = (isAutoMode: boolean): void => {
     if (this.currentDeviceId === FREE_MODE_ID) {
-      AutoModeManager.instance.isAutoMode = true;
+      AutoModeManager.instance.setAutoMode(true);
       return;
     }
     AutoModeManager.instance.setAutoMode(isAutoMode);
@@ -590,7 +590,7 @@ export class _HomePageState extends ViewState {
   readonly onChordSelected = (position: number, isSelected: boolean): void => {
     if (AutoModeManager.instance.isAutoMode) this.tellAutoOff();
     this.setState(() => {
-      AutoModeManager.instance.isAutoMode = false;
+      AutoModeManager.instance.setAutoMode(false);
     });
     const chord = this.stringAreaKey.current?.chordData[position];
     this.selectedStringNote = isSelected && chord ? chord.noteIndex : null;
@@ -642,6 +642,7 @@ export function HomePage() {
   const screen = useScreenSize();
   const texts = useTunerLocalizations();
   const state = useViewState(() => new _HomePageState(), {});
+  const autoMode = useAutoModeManager();
   const { panelTop, panelHeight, isShowStringArea } = panelLayout(state.currentDeviceId);
   const devices = TunerUtils.getMusicDevicesList(texts);
   const areaHeight = screen.height * STRING_AREA_HEIGHT;
@@ -680,7 +681,7 @@ export function HomePage() {
           >
             <TunerAutoModeView
               onAutoModeChanged={state.onAutoModeChanged}
-              isAutoMode={AutoModeManager.instance.isAutoMode}
+              isAutoMode={autoMode.isAutoMode}
               deviceId={state.currentDeviceId}
             />
             <TunerSwitchDeviceView
