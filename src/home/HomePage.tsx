@@ -8,6 +8,7 @@ import { TuningManager } from "../manager/TuningManager";
 import { FineWindow } from "../model/FineReading";
 import { InstrumentId } from "../model/Instruments";
 import { HIGHEST_NOTE_INDEX, NO_PITCH_NOTE, NoteModel } from "../model/NoteModel";
+import { DEFAULT_HZ_INDEX, hzList } from "../model/ReferencePitch";
 import {
   type ChannelValue,
   EventChannel,
@@ -31,7 +32,7 @@ import { TunerSwitchDeviceView } from "../view/TunerSwitchDeviceView";
 import { TunerSwitchHZView } from "../view/TunerSwitchHZView";
 import { TuningEntryView } from "../view/TuningEntryView";
 import { type TunerMDPickerState, TunnerMDPickerView } from "../view/TunnerMDPickerView";
-import { hzList, type TunerPickerState, TunnerPickerView } from "../view/TunnerPickerView";
+import { type TunerPickerState, TunnerPickerView } from "../view/TunnerPickerView";
 import { TurnPhoneHint } from "../view/TurnPhoneHint";
 import "./HomePage.css";
 import { StrumCheckToggle } from "./StrumCheckToggle";
@@ -42,7 +43,6 @@ const NO_PITCH_LEVEL = 999.0;
 const PROMPT_INTERVAL = 375;
 const STRING_TIMER_PERIOD_MS = 500;
 const DEFAULT_DEVICE_INDEX = 1;
-const DEFAULT_HZ_INDEX = 5;
 
 /** Fractions of the screen height from the 1334-high design canvas. */
 const STRING_AREA_HEIGHT = 540 / 1334;
