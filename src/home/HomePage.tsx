@@ -446,7 +446,7 @@ export class _HomePageState extends ViewState {
   }
 
   async _switchNativeHz(hz: string): Promise<void> {
-    SoundManager.instance.a4 = Number(hz);
+    SoundManager.instance.setReferencePitch(Number(hz));
     this.switchHzChannel.invokeMethod("switchCurrentHz", { hz });
   }
 
