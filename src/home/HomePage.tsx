@@ -53,7 +53,10 @@ const decimalInteger = /^\+?\d+$/;
 
 /** The tuning sheet and its tables load when the sheet is first opened. */
 const TuningSheetView = lazy(() =>
-  import("../view/TuningSheetView").then((module) => ({ default: module.TuningSheetView })),
+  // The sheet shows once the tuning manager has the tables it works its choices out with.
+  Promise.all([import("../view/TuningSheetView"), TuningManager.instance.loadTables()]).then(
+    ([module]) => ({ default: module.TuningSheetView }),
+  ),
 );
 
 /** The tenths that a pitch event may carry, decoded; ignored when they disagree with it. */
