@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import type {} from "../../src/host/scripted/ScriptedHost";
+import { silentIdle } from "./idle";
 import {
   allowNamedFunctions,
   buildAndServe,
@@ -43,6 +44,7 @@ const startupRuns = 5;
 const firstNoteGoalMs = 1200;
 const startupTaskGoalMs = 100;
 const imagesGoalBytes = 2_500_000;
+const idleWakeupGoal = 6;
 
 interface FrameRecord {
   /** The frame's start, from the rAF timestamp. */
@@ -417,6 +419,11 @@ export async function runBrowserBench(options: BrowserBenchOptions = {}): Promis
     const longest = median(startups.map((s) => s.longTasksMs[0] ?? 0));
     const over50 = median(startups.map((s) => s.longTasksMs.filter((t) => t > 50).length));
 
+    const idle = [
+      { label: "silence from the start", run: await silentIdle(app.baseURL) },
+      { label: "silence after an A2", run: await silentIdle(app.baseURL, { afterNote: true }) },
+    ];
+
     const js = initialJavaScript(app.outDir);
     const images = imagesWeight();
     return [
@@ -434,6 +441,12 @@ export async function runBrowserBench(options: BrowserBenchOptions = {}): Promis
         goal: `≤ ${startupTaskGoalMs} ms`,
         met: longest <= startupTaskGoalMs,
       },
+      ...idle.map(({ label, run }) => ({
+        measure: `main-thread wakeups per second on a silent microphone, ${label}: the page's (timers + analysis messages + its own posted tasks + frames) and all tasks`,
+        value: `${run.appWakeupsPerSecond.toFixed(1)} (${run.timersPerSecond.toFixed(1)} + ${run.messagesPerSecond.toFixed(1)} + ${run.postsPerSecond.toFixed(1)} + ${run.framesPerSecond.toFixed(1)}); all tasks ${run.tasksPerSecond.toFixed(1)}`,
+        goal: `≤ ${idleWakeupGoal}`,
+        met: run.appWakeupsPerSecond <= idleWakeupGoal,
+      })),
       {
         measure: "initial JavaScript (gzip): index.html's entry chunk and its static imports",
         value: `${kB(js.bytes)} (${js.files.join(", ")})`,

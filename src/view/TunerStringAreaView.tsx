@@ -203,10 +203,12 @@ export class TunerStringAreaViewState extends ViewState<TunerStringAreaViewProps
       return;
     }
     // A tuned string keeps its mark while it stays in tune; only a run of off-band reports
-    // selects it again.
-    this.setState(() => {
-      for (const e of this._chordData) e.isSelected = false;
-    });
+    // selects it again. The reports go on in silence: nothing to redraw then.
+    if (this._chordData.some((e) => e.isSelected)) {
+      this.setState(() => {
+        for (const e of this._chordData) e.isSelected = false;
+      });
+    }
     if (PrecisionManager.instance.stateOf(pitchValue, null) === 1) {
       this._outOfTuneCount = 0;
       return;
