@@ -359,11 +359,48 @@ export class TunerCircleState extends ViewState {
     return parts;
   }
 
+  /** What the view last drew from; an operation that leaves it as it was redraws nothing. */
+  private _drawn: readonly unknown[] = [];
+
+  override setState(fn?: () => void): void {
+    fn?.();
+    this._drawn = this._drawnFrom();
+    this.notifyListeners();
+  }
+
   private _rebuild(change: () => void): void {
-    this.setState(() => {
-      change();
-      this._refreshAnnouncement();
-    });
+    change();
+    this._refreshAnnouncement();
+    const next = this._drawnFrom();
+    if (next.every((value, i) => Object.is(value, this._drawn[i]))) return;
+    this._drawn = next;
+    this.notifyListeners();
+  }
+
+  /** Every field the view reads; most events, a held note's above all, change none of them. */
+  private _drawnFrom(): readonly unknown[] {
+    return [
+      this.isShowIntonation,
+      this.intonationValue,
+      this.intonationText,
+      this.intonationColor,
+      this.heardNoteIndex,
+      this.fineCents,
+      this.noteModel,
+      this.titleNoteModel,
+      this.noteName,
+      this.noteOctave,
+      this.toneImage,
+      this.isShowAuto,
+      this.isShowCollection,
+      this.collectionState,
+      this.collectionColor,
+      this.isShowSpread,
+      this.isHeld,
+      this.isPaused,
+      this.isShowHint,
+      this.announcement,
+    ];
   }
 
   /**
