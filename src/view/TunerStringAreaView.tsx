@@ -70,6 +70,7 @@ export class StringRowScrollController {
     this.stop();
     this._element?.removeEventListener("scroll", this.markEdges);
     this._element = element;
+    this._markedFor = null;
     this._followsScroll = element !== null && !scrollTimelines();
     if (this._followsScroll) element?.addEventListener("scroll", this.markEdges, { passive: true });
     this.markEdges();
@@ -90,6 +91,16 @@ export class StringRowScrollController {
     element.toggleAttribute("data-more-before", element.scrollLeft > 0.5);
     element.toggleAttribute("data-more-after", element.scrollLeft < hidden - 0.5);
   };
+
+  private _markedFor: { strings: unknown; layout: string } | null = null;
+
+  /** `markEdges` once per string set and layout of the row. */
+  markEdgesFor(strings: unknown, layout: string): void {
+    const marked = this._markedFor;
+    if (marked && marked.strings === strings && marked.layout === layout) return;
+    this._markedFor = { strings, layout };
+    this.markEdges();
+  }
 
   jumpTo(offset: number): void {
     this.stop();
@@ -332,8 +343,14 @@ export function TunerStringAreaView(
   const itemWidth = s._getItemWidth(s.deviceId);
   const buttonSize = s._getChordNumberImageButtonWidth();
   const StringButton = s._isEqualSixArea ? TunerStringGuitarButton : TunerStringErhuButton;
-  // A new string set or screen width moves the row's ends without a scroll.
-  useLayoutEffect(() => s._scrollController.markEdges());
+  // A new string set or screen size moves the row's ends without a scroll; nothing else does,
+  // and reading the row's extent forces a layout, so other drawings leave it.
+  useLayoutEffect(() =>
+    s._scrollController.markEdgesFor(
+      s._chordData,
+      `${itemWidth} ${screen.width} ${screen.height} ${areaHeight}`,
+    ),
+  );
   return (
     <div className="string-area" style={{ width: screen.width, height: areaHeight }}>
       <div
