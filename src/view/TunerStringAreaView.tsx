@@ -73,7 +73,7 @@ export class StringRowScrollController {
     this._markedFor = null;
     this._followsScroll = element !== null && !scrollTimelines();
     if (this._followsScroll) element?.addEventListener("scroll", this.markEdges, { passive: true });
-    this.markEdges();
+    this.markEdgesSoon();
   };
 
   /**
@@ -93,13 +93,26 @@ export class StringRowScrollController {
   };
 
   private _markedFor: { strings: unknown; layout: string } | null = null;
+  private _markFrame = 0;
 
   /** `markEdges` once per string set and layout of the row. */
   markEdgesFor(strings: unknown, layout: string): void {
     const marked = this._markedFor;
     if (marked && marked.strings === strings && marked.layout === layout) return;
     this._markedFor = { strings, layout };
-    this.markEdges();
+    this.markEdgesSoon();
+  }
+
+  /**
+   * At the next frame, whose layout the reading then shares: read while the page is being
+   * drawn, it would force a layout of its own into that task.
+   */
+  private markEdgesSoon(): void {
+    if (this._markFrame !== 0 || typeof requestAnimationFrame === "undefined") return;
+    this._markFrame = requestAnimationFrame(() => {
+      this._markFrame = 0;
+      this.markEdges();
+    });
   }
 
   jumpTo(offset: number): void {
@@ -131,6 +144,8 @@ export class StringRowScrollController {
 
   dispose(): void {
     this.stop();
+    if (this._markFrame !== 0) cancelAnimationFrame(this._markFrame);
+    this._markFrame = 0;
     this._element?.removeEventListener("scroll", this.markEdges);
     this._element = null;
   }
