@@ -6,7 +6,8 @@ import { PrecisionManager } from "../manager/PrecisionManager";
 import { SoundManager } from "../manager/SoundManager";
 import { TuningManager } from "../manager/TuningManager";
 import { FineWindow } from "../model/FineReading";
-import { NoteModel } from "../model/NoteModel";
+import { InstrumentId } from "../model/Instruments";
+import { HIGHEST_NOTE_INDEX, NO_PITCH_NOTE, NoteModel } from "../model/NoteModel";
 import {
   type ChannelValue,
   EventChannel,
@@ -35,9 +36,8 @@ import { TurnPhoneHint } from "../view/TurnPhoneHint";
 import "./HomePage.css";
 import { StrumCheckToggle } from "./StrumCheckToggle";
 
-const FREE_MODE_ID = 1;
-const NO_PITCH = 999;
-const HIGHEST_NOTE_INDEX = 87;
+const FREE_MODE_ID = InstrumentId.freeMode;
+const NO_PITCH = NO_PITCH_NOTE;
 const NO_PITCH_LEVEL = 999.0;
 const PROMPT_INTERVAL = 375;
 const STRING_TIMER_PERIOD_MS = 500;

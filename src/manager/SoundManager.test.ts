@@ -7,7 +7,7 @@ import {
   usePreferencesStorage,
 } from "../platform/Preferences";
 import { FakeVibration, useVibration } from "../platform/Vibration";
-import { defaultSoundSettings, noteHz, SoundManager } from "./SoundManager";
+import { defaultSoundSettings, SoundManager } from "./SoundManager";
 
 const calls: [string, string, ChannelValue][] = [];
 const host: TunerHost = {
@@ -121,13 +121,16 @@ describe("SoundManager", () => {
     expect(manager.playing).toBe(false);
     await delivered();
     expect(calls).toEqual([
-      [switchHz, "playReferenceTone", { hz: noteHz(19, 442), mode: "pluck" }],
+      [
+        switchHz,
+        "playReferenceTone",
+        { hz: expect.closeTo(82.407 * (442 / 440), 3), mode: "pluck" },
+      ],
       // The pluck still rang when the mode changed.
       [switchHz, "stopReferenceTone", null],
       [switchHz, "playReferenceTone", { hz: 442, mode: "drone" }],
       [switchHz, "stopReferenceTone", null],
     ]);
-    expect(noteHz(19, 440)).toBeCloseTo(82.407, 3);
   });
 
   it.each<[string, (manager: SoundManager) => void]>([

@@ -1,4 +1,5 @@
 import { type BridgeMove, bridgeMoves } from "../model/BridgeMoves";
+import { InstrumentId } from "../model/Instruments";
 import type { NoteNamer } from "../model/NoteNamer";
 import {
   type ResolvedTuning,
@@ -50,7 +51,7 @@ function isPlain(stored: StoredTuning): boolean {
 }
 
 /** Instruments retuned by moving bridges rather than turning pegs: the guzheng. */
-const BRIDGED: ReadonlySet<number> = new Set([12]);
+const BRIDGED: ReadonlySet<number> = new Set([InstrumentId.guzheng]);
 
 /**
  * The tuning chosen for each instrument, kept across launches. Instruments left on the

@@ -5,6 +5,7 @@ import { useTunerLocalizations } from "../locale/localization";
 import { PrecisionManager } from "../manager/PrecisionManager";
 import { SoundManager, useSoundManager } from "../manager/SoundManager";
 import { TuningManager, useTuningManager } from "../manager/TuningManager";
+import { InstrumentId } from "../model/Instruments";
 import type { Subscription } from "../platform/EventBus";
 import { screenSize, useScreenSize } from "../platform/ScreenSize";
 import { useViewState, ViewState } from "../platform/ViewState";
@@ -25,7 +26,11 @@ export interface TunerStringAreaViewProps {
 }
 
 /** The ukuleles and the erhu have narrower slots and smaller buttons. */
-const NARROW_IDS: ReadonlySet<number> = new Set([7, 8, 13]);
+const NARROW_IDS: ReadonlySet<number> = new Set([
+  InstrumentId.ukulele,
+  InstrumentId.ukuleleSC,
+  InstrumentId.erhu,
+]);
 const VISIBLE_SLOTS = 6;
 /** The slot that an auto-selected string is scrolled into: the rightmost visible one. */
 const SCROLL_ANCHOR = 5;
@@ -332,7 +337,7 @@ export class TunerStringAreaViewState extends ViewState<TunerStringAreaViewProps
   }
 
   getCirCleImageStr(): string {
-    return this.deviceId === 2
+    return this.deviceId === InstrumentId.electricGuitar
       ? "images/chord_area_black_circle.png"
       : "images/chord_area_white_circle.png";
   }

@@ -1,6 +1,8 @@
 import { type KeyboardEvent, lazy, type Ref, Suspense, useEffect, useId, useRef } from "react";
 import { useTunerLocalizations } from "../locale/localization";
 import { TuningManager, useTuningManager } from "../manager/TuningManager";
+import { InstrumentId } from "../model/Instruments";
+import { HIGHEST_NOTE_INDEX } from "../model/NoteModel";
 import { NoteNamer, type NoteNaming } from "../model/NoteNamer";
 import {
   CUSTOM_NAME_LENGTH,
@@ -148,7 +150,7 @@ export class TuningSheetState extends ViewState<TuningSheetViewProps> {
     if (!draft) return false;
     const offset = draft.offsets[string] + delta;
     const note = this.draftNotes()[string] + delta;
-    return Math.abs(offset) <= CUSTOM_RANGE && note >= 0 && note <= 87;
+    return Math.abs(offset) <= CUSTOM_RANGE && note >= 0 && note <= HIGHEST_NOTE_INDEX;
   }
 
   stepString(string: number, delta: number): void {
@@ -241,8 +243,6 @@ function scalePreview(namer: NoteNamer, notes: readonly number[], isChinese: boo
   return `${spokenNotes(namer, octave, isChinese)} …`;
 }
 
-const GUZHENG = 12;
-
 /** Previews of a whole tuning are shown up to this many strings. */
 const PREVIEW_STRINGS = 8;
 
@@ -316,7 +316,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
   const draft = s.currentDraft;
   const t = (en: string, zh: string) => (isChinese ? zh : en);
   // The guzheng is retuned by key, so its choices are keys.
-  const isKeyed = deviceId === GUZHENG;
+  const isKeyed = deviceId === InstrumentId.guzheng;
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== "Escape") return;

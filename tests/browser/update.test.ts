@@ -40,6 +40,9 @@ function deployableSite(outDir: string) {
     response.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
     response.end(body);
   });
+  // Chromium may reuse a connection Node has just closed after its 5 s idle default, and then
+  // stall the service worker's update check for tens of seconds.
+  server.keepAliveTimeout = 120_000;
   return {
     listen: () =>
       new Promise<string>((resolve) =>

@@ -3,7 +3,7 @@ import { PitchTracker } from "../detector/PitchTracker";
 import { sensitivityLimits } from "../detector/sensitivity";
 import type { DetectorSettings, WorkletMessage } from "../worklet/protocol";
 import { QuietSender } from "../worklet/QuietSender";
-import type { AnalysisPart } from "./browserAudio";
+import type { AnalysisPart } from "./analysisPart";
 
 /** About 20 ms per callback, the detector's own hop, at common rates. */
 function bufferSizeFor(sampleRate: number): number {
