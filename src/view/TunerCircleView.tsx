@@ -377,11 +377,18 @@ export class TunerCircleState extends ViewState {
     this.notifyListeners();
   }
 
-  /** Every field the view reads; most events, a held note's above all, change none of them. */
+  /**
+   * What the view draws from; most events, a held note's above all, change none of it. In the
+   * in-tune band the bubble sits behind the disc wherever the needle is, so the needle counts
+   * there only through the readout it gives.
+   */
   private _drawnFrom(): readonly unknown[] {
+    const needle = this.intonationValue;
     return [
       this.isShowIntonation,
-      this.intonationValue,
+      needle !== undefined && needle >= 45 && needle <= 55 ? "centre" : needle,
+      this.fineReadout,
+      PrecisionManager.instance.stateOf(needle ?? 50, this.fineCents),
       this.intonationText,
       this.intonationColor,
       this.heardNoteIndex,
