@@ -1,4 +1,4 @@
-import { type Ref, useLayoutEffect } from "react";
+import { memo, type Ref, useLayoutEffect } from "react";
 import { eventBus, SoundWaveStateEvent } from "../event/Events";
 import { PrecisionManager } from "../manager/PrecisionManager";
 import { standardBand } from "../model/PrecisionModel";
@@ -208,7 +208,8 @@ export class SoundWaveViewState extends ViewState<SoundWaveViewProps> {
 
 const imageUrl = (path: string) => `url("${import.meta.env.BASE_URL}${path}")`;
 
-export function SoundWaveView(
+// Memoised: only its height comes from the home page, whose other redraws need not reach it.
+export const SoundWaveView = memo(function SoundWaveView(
   props: SoundWaveViewProps & { ref?: Ref<SoundWaveViewState | null> },
 ) {
   const s = useViewState(() => new SoundWaveViewState(), props, props.ref);
@@ -241,4 +242,4 @@ export function SoundWaveView(
       })}
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { lazy, type Ref, Suspense, useState } from "react";
+import { lazy, memo, type Ref, Suspense, useState } from "react";
 import { eventBus, SoundWavePerfectEvent, SoundWaveStateEvent } from "../event/Events";
 import { useTunerLocalizations } from "../locale/localization";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
@@ -469,7 +469,11 @@ function heldWords(tonePlaying: boolean, isChinese: boolean): string {
 }
 
 /** The tuning meter at the top of the lower panel; driven through its key. */
-export function TunerCircleView(props: { ref?: Ref<TunerCircleState | null> }) {
+// Memoised: it draws from its own state and subscriptions, so the home page's redraws (the
+// instrument restored at start above all) need not redraw it.
+export const TunerCircleView = memo(function TunerCircleView(props: {
+  ref?: Ref<TunerCircleState | null>;
+}) {
   const size = useScreenSize();
   const s = useViewState(() => new TunerCircleState(), {}, props.ref);
   const { isChinese } = useTunerLocalizations();
@@ -631,4 +635,4 @@ export function TunerCircleView(props: { ref?: Ref<TunerCircleState | null> }) {
       <span className="tuner-circle-announcement">{s.announcement}</span>
     </div>
   );
-}
+});
