@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { concat, pluckedString, silence } from "../../src/host/detector/synth";
 import { encodeWav } from "../../src/host/detector/wav";
+import { phone } from "../viewports.mjs";
 import { allowNamedFunctions, chromiumFlags } from "./serve";
 
 export interface IdleRun {
@@ -62,7 +63,7 @@ export async function silentIdle(
     ],
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({ viewport: phone });
     await context.grantPermissions(["microphone"]);
     const page = await context.newPage();
     await allowNamedFunctions(page);

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { type ChannelValue, channelName, hostBinding, type TunerHost } from "../platform/channels";
 import {
-  MemoryStorage,
-  Preferences,
+  type MemoryStorage,
+  memoryPreferences,
   preferencesKeyPrefix,
   usePreferencesStorage,
 } from "../platform/Preferences";
@@ -19,13 +19,7 @@ const host: TunerHost = {
 hostBinding.bind(host);
 const switchHz = channelName("switch_hz");
 
-function store(values: Record<string, string>) {
-  const storage = new MemoryStorage();
-  for (const [key, value] of Object.entries(values)) {
-    storage.values.set(preferencesKeyPrefix + key, value);
-  }
-  return { storage, preferences: new Preferences(() => storage) };
-}
+const store = memoryPreferences;
 
 const stored = (storage: MemoryStorage, key: string) =>
   storage.values.get(preferencesKeyPrefix + key);
@@ -110,7 +104,7 @@ describe("SoundManager", () => {
 
   it("plays a string's note at the current A4; a press's end stops only a drone", async () => {
     const manager = new SoundManager();
-    manager.a4 = 442;
+    manager.setReferencePitch(442);
     manager.playNote(19);
     manager.stopNote();
     manager.change({ tone: "drone" });

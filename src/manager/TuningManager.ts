@@ -13,6 +13,9 @@ import { ChangeNotifier, useChangeNotifier } from "../platform/ChangeNotifier";
 import { getPreferences, type Preferences } from "../platform/Preferences";
 import { TunerUtils } from "../util/TunerUtils";
 
+/** The tuning tables, loaded on demand: with the sheet, or at start for stored settings. */
+type Tables = typeof import("../model/TuningCatalogue");
+
 interface Entry {
   readonly settings: TuningSettings;
   readonly resolved: ResolvedTuning;
@@ -61,7 +64,9 @@ export class TuningManager extends ChangeNotifier {
   private static _instance: TuningManager | null = null;
   private readonly _entries = new Map<number, Entry>();
   private readonly _moves = new Map<number, readonly BridgeMove[]>();
-  private _currentDeviceId = 0;
+  private _currentInstrumentId = 0;
+  private _tables: Tables | null = null;
+  private _tablesLoad: Promise<Tables> | null = null;
 
   static get instance(): TuningManager {
     TuningManager._instance ??= new TuningManager();
@@ -89,16 +94,16 @@ export class TuningManager extends ChangeNotifier {
 
   /** How the meter and the strings write notes now. */
   get currentNamer(): NoteNamer | null {
-    return this.namerFor(this._currentDeviceId);
+    return this.namerFor(this._currentInstrumentId);
   }
 
   get currentDeviceId(): number {
-    return this._currentDeviceId;
+    return this._currentInstrumentId;
   }
 
   setCurrentDevice(deviceId: number): void {
-    if (deviceId === this._currentDeviceId) return;
-    this._currentDeviceId = deviceId;
+    if (deviceId === this._currentInstrumentId) return;
+    this._currentInstrumentId = deviceId;
     this.notifyListeners();
   }
 
@@ -106,12 +111,12 @@ export class TuningManager extends ChangeNotifier {
    * Reads every instrument's stored settings; values that no longer exist or do not parse fall
    * back to the standard and are written back. Null when nothing needs the tables.
    */
-  restore(preferences: Preferences, deviceIds: readonly number[]): Promise<void> | null {
-    const stored = deviceIds
+  restore(preferences: Preferences, instrumentIds: readonly number[]): Promise<void> | null {
+    const stored = instrumentIds
       .map((id) => [id, readStored(preferences, id)] as const)
       .filter(([, values]) => !isPlain(values));
     if (stored.length === 0) return null;
-    return import("../model/TuningCatalogue").then(
+    return this.loadTables().then(
       ({ parseStoredTuning, resolveTuning }) => {
         for (const [id, values] of stored) {
           const { settings, repaired } = parseStoredTuning(id, values);
@@ -141,8 +146,33 @@ export class TuningManager extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Takes the player's choice, worked out by the tables, and stores it. */
-  apply(deviceId: number, settings: TuningSettings, resolved: ResolvedTuning): void {
+  /** Loads the tuning tables once; the sheet shows only when they are in. */
+  loadTables(): Promise<Tables> {
+    this._tablesLoad ??= import("../model/TuningCatalogue").then(
+      (tables) => {
+        this._tables = tables;
+        return tables;
+      },
+      (error: unknown) => {
+        // A load that failed (offline) is tried afresh next time.
+        this._tablesLoad = null;
+        throw error;
+      },
+    );
+    return this._tablesLoad;
+  }
+
+  /** Takes the player's choice, works it out by the tables, and stores it. */
+  apply(deviceId: number, settings: TuningSettings): void {
+    if (this._tables === null) {
+      // Only the sheet makes a choice, and it waits for the tables: this is a safety net.
+      this.loadTables().then(
+        () => this.apply(deviceId, settings),
+        () => {},
+      );
+      return;
+    }
+    const resolved = this._tables.resolveTuning(deviceId, settings);
     if (BRIDGED.has(deviceId)) {
       // Strings not yet moved still sound their old notes: start from where they are.
       const pending = new Map(this.bridgeMovesFor(deviceId).map((m) => [m.position, m.from]));

@@ -12,7 +12,7 @@ import { MandolinModel } from "./device/MandolinModel";
 import { UkuleleModel } from "./device/UkuleleModel";
 import { UkuleleSCModel } from "./device/UkuleleSCModel";
 import { ViolaModel } from "./device/ViolaModel";
-import { allInstrumentImagePaths, instrumentStrings } from "./Instruments";
+import { allInstrumentImagePaths, InstrumentId, instrumentStrings } from "./Instruments";
 import { NoteModel } from "./NoteModel";
 
 const INSTRUMENTS = Array.from({ length: 17 }, (_, k) => {
@@ -66,6 +66,25 @@ describe("instrument data classes", () => {
     expect(Math.min(...counts)).toBe(ErHuModel.indexList.length);
     expect(Math.max(...counts)).toBe(21);
     expect(GuzhengModel.imgList[9]).toBe("images/guzheng_string_7.png");
+  });
+});
+
+describe("the registry", () => {
+  it("gives every id its own data class, and the free mode and unknown ids none", () => {
+    expect(new Set(INSTRUMENTS.map(([, data]) => data)).size).toBe(INSTRUMENTS.length);
+    expect(INSTRUMENTS.every(([, data]) => data !== undefined)).toBe(true);
+    for (const id of [InstrumentId.freeMode, 0, 19, 2.5])
+      expect(instrumentStrings(id)).toBeUndefined();
+  });
+
+  it.each([
+    [InstrumentId.electricGuitar, ElectricGuitarModel],
+    [InstrumentId.acousticGuitar, AcousticGuitarModel],
+    [InstrumentId.guzheng, GuzhengModel],
+    [InstrumentId.erhu, ErHuModel],
+    [InstrumentId.mandolin, MandolinModel],
+  ])("id %i is its instrument", (id, data) => {
+    expect(instrumentStrings(id)).toBe(data);
   });
 });
 

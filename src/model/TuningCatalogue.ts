@@ -375,6 +375,21 @@ function parseCustom(deviceId: number, text: string): CustomTuning | null {
   return valid ? { name: trimmed, offsets: offsets as number[] } : null;
 }
 
+/** The custom editor's start for a string: its offset in another tuning, kept within range. */
+export function clampCustomOffset(offset: number): number {
+  return Math.max(-CUSTOM_RANGE, Math.min(CUSTOM_RANGE, offset));
+}
+
+/** Whether a custom string may sit at this offset, sounding this note. */
+export function isCustomStringAllowed(offset: number, note: number): boolean {
+  return Math.abs(offset) <= CUSTOM_RANGE && note >= 0 && note <= HIGHEST_NOTE_INDEX;
+}
+
+/** Whether a custom name, as typed, is longer than a name may be. */
+export function isCustomNameTooLong(name: string): boolean {
+  return name.trim().length > CUSTOM_NAME_LENGTH;
+}
+
 /** A custom name as the player typed it, tidied, or null when it cannot be used. */
 export function tidyCustomName(name: string): string | null {
   const trimmed = name.trim();

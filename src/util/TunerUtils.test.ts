@@ -1,44 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
-import { AcousticGuitarModel } from "../model/device/AcousticGuitarModel";
-import { Banjo4StringModel } from "../model/device/Banjo4StringModel";
-import { Banjo5StringModel } from "../model/device/Banjo5StringModel";
-import { Bass4StringModel } from "../model/device/Bass4StringModel";
-import { Bass5StringModel } from "../model/device/Bass5StringModel";
-import { CelloModel } from "../model/device/CelloModel";
-import { ElectricGuitar2Model } from "../model/device/ElectricGuitar2Model";
-import { ElectricGuitarModel } from "../model/device/ElectricGuitarModel";
-import { ErHuModel } from "../model/device/ErHuModel";
-import { GuQinModel } from "../model/device/GuQinModel";
 import { GuzhengModel } from "../model/device/GuzhengModel";
 import { MandolinModel } from "../model/device/MandolinModel";
-import { PiPaModel } from "../model/device/PipaModel";
-import { UkuleleModel } from "../model/device/UkuleleModel";
-import { UkuleleSCModel } from "../model/device/UkuleleSCModel";
-import { ViolaModel } from "../model/device/ViolaModel";
-import { ViolinModel } from "../model/device/ViolinModel";
+import { instrumentStrings } from "../model/Instruments";
 import { NoteModel } from "../model/NoteModel";
 import { TunerUtils } from "./TunerUtils";
 
-const INSTRUMENTS = [
-  [2, ElectricGuitarModel],
-  [3, ElectricGuitar2Model],
-  [4, AcousticGuitarModel],
-  [5, Bass4StringModel],
-  [6, Bass5StringModel],
-  [7, UkuleleModel],
-  [8, UkuleleSCModel],
-  [9, ViolinModel],
-  [10, ViolaModel],
-  [11, CelloModel],
-  [12, GuzhengModel],
-  [13, ErHuModel],
-  [14, PiPaModel],
-  [15, GuQinModel],
-  [16, Banjo4StringModel],
-  [17, Banjo5StringModel],
-  [18, MandolinModel],
-] as const;
+const INSTRUMENTS = Array.from({ length: 17 }, (_, k) => {
+  const id = k + 2;
+  return [id, instrumentStrings(id)!] as const;
+});
 
 describe("getMusicDevicesList", () => {
   const CATALOGUE = [

@@ -22,7 +22,7 @@ export interface TunerStringAreaViewProps {
   /** After every tap on a string: its position and whether it is now selected. */
   onChordSelected: (position: number, isSelected: boolean) => void;
   /** A held press on a string: its position, true when the press starts, false at its end. */
-  onChordLongPress?: (position: number, pressed: boolean) => void;
+  onStringLongPress?: (position: number, pressed: boolean) => void;
 }
 
 /** The ukuleles and the erhu have narrower slots and smaller buttons. */
@@ -314,7 +314,7 @@ export class TunerStringAreaViewState extends ViewState<TunerStringAreaViewProps
   }
 
   /** A tap selects the string by hand (or clears it, when it was the selected one). */
-  onChordTap(position: number): void {
+  onStringTap(position: number): void {
     this.setSelectedChordView(position, 0, true);
     const entry = this._chordData[position];
     if (entry !== undefined) this.widget.onChordSelected(position, entry.isSelected);
@@ -420,9 +420,9 @@ export function TunerStringAreaView(
                 isPlaying={soundingNote === entry.noteIndex}
                 buttonWidth={buttonSize}
                 buttonHeight={buttonSize}
-                onTap={() => s.onChordTap(i)}
+                onTap={() => s.onStringTap(i)}
                 onLongPress={
-                  props.onChordLongPress && ((pressed) => props.onChordLongPress?.(i, pressed))
+                  props.onStringLongPress && ((pressed) => props.onStringLongPress?.(i, pressed))
                 }
               />
             </div>

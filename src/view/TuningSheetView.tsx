@@ -2,12 +2,13 @@ import { type KeyboardEvent, lazy, type Ref, Suspense, useEffect, useId, useRef 
 import { useTunerLocalizations } from "../locale/localization";
 import { TuningManager, useTuningManager } from "../manager/TuningManager";
 import { InstrumentId } from "../model/Instruments";
-import { HIGHEST_NOTE_INDEX } from "../model/NoteModel";
 import { NoteNamer, type NoteNaming } from "../model/NoteNamer";
 import {
   CUSTOM_NAME_LENGTH,
-  CUSTOM_RANGE,
+  clampCustomOffset,
   customNotes,
+  isCustomNameTooLong,
+  isCustomStringAllowed,
   jianpuKeysFor,
   namingsFor,
   notesOf,
@@ -82,7 +83,7 @@ export class TuningSheetState extends ViewState<TuningSheetViewProps> {
 
   private _apply(next: TuningSettings, notesChanged: boolean): void {
     const deviceId = this.widget.deviceId;
-    TuningManager.instance.apply(deviceId, next, resolveTuning(deviceId, next));
+    TuningManager.instance.apply(deviceId, next);
     this.widget.onChanged(notesChanged);
     this.setState();
   }
@@ -128,9 +129,7 @@ export class TuningSheetState extends ViewState<TuningSheetViewProps> {
     const offsets =
       tuning === "custom" && custom
         ? [...custom.offsets]
-        : standard.map((note, i) =>
-            Math.max(-CUSTOM_RANGE, Math.min(CUSTOM_RANGE, (from[i] ?? note) - note)),
-          );
+        : standard.map((note, i) => clampCustomOffset((from[i] ?? note) - note));
     this.setState(() => {
       const name = custom?.name ?? defaultName;
       this.draft = { deviceId, name, offsets, start: { name, offsets: [...offsets] } };
@@ -150,7 +149,7 @@ export class TuningSheetState extends ViewState<TuningSheetViewProps> {
     if (!draft) return false;
     const offset = draft.offsets[string] + delta;
     const note = this.draftNotes()[string] + delta;
-    return Math.abs(offset) <= CUSTOM_RANGE && note >= 0 && note <= HIGHEST_NOTE_INDEX;
+    return isCustomStringAllowed(offset, note);
   }
 
   stepString(string: number, delta: number): void {
@@ -173,7 +172,7 @@ export class TuningSheetState extends ViewState<TuningSheetViewProps> {
 
   /** The draft's name is longer than a name may be. */
   get isNameTooLong(): boolean {
-    return (this.currentDraft?.name.trim().length ?? 0) > CUSTOM_NAME_LENGTH;
+    return isCustomNameTooLong(this.currentDraft?.name ?? "");
   }
 
   /** Whether the draft differs from what the editor opened with. */
