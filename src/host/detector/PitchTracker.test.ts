@@ -448,6 +448,32 @@ describe("PitchTracker on real strings' quirks", () => {
     expect(notes.filter((n) => n !== note)).toEqual([]);
   });
 
+  // A harp's low string, plucked near its middle: its even partials carry the sound, the
+  // fundamental 15 dB and the third 21 dB under the second.
+  it.each([
+    ["E2", 19],
+    ["B2", 26],
+    ["E3", 31],
+  ])("reads a harp %s of mostly even partials on its own note, not its octave", (_, note) => {
+    const partials = [-15, 0, -21, -8, -40, -30, -45, -40].map((levelDb, i) => ({
+      levelDb,
+      decayDbPerSecond: 3 + 2 * i,
+    }));
+    const ring = stringTone({
+      frequency: noteFrequency(note + 0.2, 440),
+      sampleRate: RATE,
+      seconds: 1.5,
+      partials,
+      seed: 3,
+    });
+    const readings = track(concat([silence(lead, RATE), ring]), { range: [17, 65] });
+    // Past the first hops (a window too short to show the double period), never the octave.
+    const shown = readings.slice(Math.round((lead + 0.05) / hop)).filter((r) => r.note !== 999);
+    expect(shown.filter((r) => r.note !== note)).toEqual([]);
+    // Read from the moment the note's octave is decided.
+    expect(shown.length).toBeGreaterThan((1.5 - 0.5) / hop);
+  });
+
   it.each([
     [-19, 0.35],
     [-24, 0.5],

@@ -18,6 +18,7 @@ import { refineOnMultiple } from "./refine";
 import type { RingWindow } from "./ringWindow";
 import { twelfthRivals } from "./twelfth";
 import { type UpperPartials, upperPartials } from "./upperPartials";
+import { doubledPeriod } from "./weakFundamental";
 
 // The shortest window a first reading is taken from, unless it holds many periods: shorter
 // ones read a few cents off.
@@ -220,9 +221,19 @@ export function measure(window: RingWindow, g: SearchGeometry, input: MeasureInp
   // octave below: a low string's NSDF can tip for a hop to its double period.
   const early = input.notePeriod === 0 && hadPitch;
   const held = early ? input.lastPeriod : input.notePeriod;
-  const period = pickPeriod(nsdf, g.minLag, maxLag, window.keyLags, held, early);
+  let period = pickPeriod(nsdf, g.minLag, maxLag, window.keyLags, held, early);
   if (period < 0) return none(0);
-  const clarity = peakValue(nsdf, period);
+  let clarity = peakValue(nsdf, period);
+  // A period whose double repeats far more exactly may be a weak fundamental's second
+  // partial, or early on a sound under the string that dies: it waits until the note's octave
+  // is decided, and is then read on the double.
+  const doubled =
+    input.notePeriod === 0 ? doubledPeriod(nsdf, period, clarity, maxLag) : Number.NaN;
+  if (!Number.isNaN(doubled)) {
+    if (input.sinceOnset < input.octaveAfter || length < g.frame) return none(period);
+    period = doubled;
+    clarity = peakValue(nsdf, period);
+  }
   // A reading is kept on the lower clarity only near its last period: one that wanders
   // off (a low string's first, unsettled moments) is read afresh.
   const near = input.lastPeriod === 0 || centsApart(period, input.lastPeriod) <= KEEP_SPAN_CENTS;
