@@ -23,11 +23,14 @@ interface Setup {
   sampleRate?: number;
 }
 
+/** The readings at each hop's end: one per hop, those between hops after an onset left out. */
 function track(samples: Float32Array, setup: Setup = {}, chunk = 128): PitchReading[] {
   const readings: PitchReading[] = [];
-  const tracker = new PitchTracker({
+  const tracker: PitchTracker = new PitchTracker({
     sampleRate: setup.sampleRate ?? RATE,
-    onReading: (reading) => readings.push(reading),
+    onReading: (reading) => {
+      if (tracker.position % tracker.hopSize === 0) readings.push(reading);
+    },
   });
   if (setup.a4 !== undefined) tracker.setReferencePitch(setup.a4);
   if (setup.range) tracker.setNoteRange(setup.range[0], setup.range[1]);
@@ -302,6 +305,34 @@ describe("PitchTracker", () => {
     expect(byChunks.length).toBe(5);
     expect(byChunks.every((r) => r.note === 999)).toBe(true);
   });
+
+  // [note, silence before the pluck (s), first reading after the pluck at most (ms)]: a bass's
+  // low strings need a window of three periods or more, which may fill between two hops.
+  it.each([
+    [12, 0.095, 35],
+    [17, 0.1, 50],
+    [17, 0.095, 55],
+  ])(
+    "reads a bass %i plucked after %f s of silence within %i ms, between hops",
+    (note, lead, ms) => {
+      const samples = concat([
+        silence(lead, RATE),
+        pluckedString({
+          frequency: noteFrequency(note + 0.1, 440),
+          sampleRate: RATE,
+          seconds: 0.5,
+        }),
+      ]);
+      const { readings, hopSize } = analyze(samples, RATE, { range: [7, 22] });
+      const pitched = readings.filter((r) => r.reading.note !== 999);
+      expect(pitched[0].reading.note).toBe(note);
+      expect((pitched[0].time - lead) * 1000).toBeLessThanOrEqual(ms + 0.5);
+      // Only the first reading comes between hops; every other is a hop's end.
+      const between = readings.filter((r) => Math.round(r.time * RATE) % hopSize !== 0);
+      expect(between.length).toBeLessThanOrEqual(1);
+      expect(pitched.slice(1).every((r) => Math.round(r.time * RATE) % hopSize === 0)).toBe(true);
+    },
+  );
 
   it("writes the event text without a minus sign", () => {
     expect(formatEvent({ note: 24, position: 62, level: 0.8764 })).toBe("24-62-0.876");

@@ -98,6 +98,11 @@ interface FirstReadingCheck {
   waits(c: Candidate): boolean;
 }
 
+/** Whether a window of `length` samples is shorter than the usual shortest. */
+export function isShort(g: SearchGeometry, length: number): boolean {
+  return length < MIN_WINDOW_SECONDS * g.sampleRate;
+}
+
 /** Whether two periods are within a quarter of a semitone of each other. */
 export function samePeriod(a: number, b: number): boolean {
   return b > 0 && centsApart(a, b) <= SAME_PERIOD_CENTS;
@@ -243,7 +248,7 @@ export function measure(window: RingWindow, g: SearchGeometry, input: MeasureInp
   // thump) has others, and a string whose partials agree may open at the lower clarity.
   const shown = 2 * period <= g.maxLag ? 2 * period : period;
   const minWindow = MIN_WINDOW_SECONDS * g.sampleRate;
-  const short = length < minWindow;
+  const short = isShort(g, length);
   // Early, only a double period on the strings told counts: a note whose octave below lies
   // under them all is not a weak fundamental's second partial.
   const needed = short
