@@ -479,6 +479,34 @@ describe("PitchTracker on real strings' quirks", () => {
     expect(notes.filter((n) => n !== note)).toEqual([]);
   });
 
+  // A nylon string's low strings: the fundamental 10 dB under the second partial, whose
+  // octave above is nearly as clear as the note itself from the pluck on.
+  it.each([
+    ["E2", 19, -12],
+    ["A2", 24, -12],
+    ["E2", 19, -20],
+    ["A2", 24, -20],
+  ])(
+    "reads a nylon %s (third at %i dB) within 60 ms, not after the octave's wait",
+    (_, note, third) => {
+      const partials = [-10, 0, third, -14, -20, -24, -28, -32].map((levelDb, i) => ({
+        levelDb,
+        decayDbPerSecond: 3 + 2 * i,
+      }));
+      const ring = stringTone({
+        frequency: noteFrequency(note + 0.1, 440),
+        sampleRate: RATE,
+        seconds: 0.8,
+        partials,
+        seed: 4,
+      });
+      const readings = track(concat([silence(lead, RATE), ring]), { range: [19, 43] });
+      const first = readings.findIndex((r) => r.note !== 999);
+      expect((first + 1) * hop - lead).toBeLessThanOrEqual(0.06 + 1e-9);
+      expect(readings.filter((r) => r.note !== 999 && r.note !== note)).toEqual([]);
+    },
+  );
+
   // A harp's low string, plucked near its middle: its even partials carry the sound, the
   // fundamental 15 dB and the third 21 dB under the second.
   it.each([

@@ -40,6 +40,9 @@ const OCTAVE_RIVAL = 0.6;
 const BELOW_STRINGS_RIVAL = 0.3;
 // A shorter period's peak is looked for within this share of it.
 const RIVAL_REACH = 0.02;
+// How much more clearly the newest half of a window may repeat at the half period than the
+// half before it, for the octave above to count as the string's own partial.
+const STEADY_OCTAVE = 0.02;
 
 /** What the tracker knows of the note when it measures a hop. */
 export interface MeasureInput {
@@ -142,6 +145,42 @@ function newestHalfRivals(c: Candidate, share: number): boolean {
   return shorterPeriodRivals(buffers.nsdf, period, share * clarity, c.g.minLag);
 }
 
+/**
+ * Whether the newest half of the window repeats at the candidate's period far more exactly
+ * than at half of it: then its octave above is the string's own second partial, not a string
+ * over a sound under it that dies away, which would by now hold the newest half less.
+ */
+function newestHalfDoubles(c: Candidate): boolean {
+  const { window, period } = c;
+  const half = Math.floor(c.input.length / 2);
+  const reach = Math.max(1, Math.round(period * RIVAL_REACH));
+  const lags = Math.round(period) + reach + 2;
+  if ((1 + LAG_OVERLAP) * lags > half) return false;
+  const buffers = window.upperBuffers.nsdf;
+  const acf = window.autocorrelation(nextPowerOfTwo(half + lags));
+  if (!normalizedDifference(window.ring, window.end, half, lags, acf, buffers)) return false;
+  const { nsdf } = buffers;
+  // A twelfth above that still rivals it is the other doubt, a string over the body's note.
+  const third = period / 3;
+  const clarity = peakNear(nsdf, period, reach);
+  if (third - reach >= c.g.minLag && peakNear(nsdf, third, reach) >= octaveRival(c) * clarity) {
+    return false;
+  }
+  const halfReach = Math.max(1, Math.round(reach / 2));
+  const octave = peakNear(nsdf, period / 2, halfReach);
+  if (Number.isNaN(doubledPeriod(nsdf, period / 2, octave, lags))) return false;
+  // A sound under the string dies away: the older half then repeats at the half period
+  // clearly less than the newest half does. The string's own partials keep their share.
+  const older = window.end - half;
+  if (!normalizedDifference(window.ring, older, half, lags, acf, buffers)) return false;
+  return octave - peakNear(buffers.nsdf, period / 2, halfReach) <= STEADY_OCTAVE;
+}
+
+/** Whether a rival at a shorter period has been answered: outlasted, or shown a partial. */
+function rivalAnswered(c: Candidate): boolean {
+  return rivalOutlasted(c) || newestHalfDoubles(c);
+}
+
 function octaveRival(c: Candidate): number {
   return c.period > c.g.belowStrings ? BELOW_STRINGS_RIVAL : OCTAVE_RIVAL;
 }
@@ -186,12 +225,12 @@ export const FIRST_READING_CHECKS: readonly FirstReadingCheck[] = [
     waits: (c) =>
       !c.input.hadPitch &&
       shorterPeriodRivals(c.nsdf, c.period, octaveRival(c) * c.clarity, c.g.minLag) &&
-      !rivalOutlasted(c),
+      !rivalAnswered(c),
   },
   {
     name: "newest half",
     waits: (c) =>
-      !c.input.hadPitch && !c.short && newestHalfRivals(c, octaveRival(c)) && !rivalOutlasted(c),
+      !c.input.hadPitch && !c.short && newestHalfRivals(c, octaveRival(c)) && !rivalAnswered(c),
   },
 ];
 
