@@ -1,4 +1,5 @@
 import { lazy, Suspense, useState } from "react";
+import { InstrumentId } from "../model/Instruments";
 import type { StrumString } from "./StrumCheckPanel";
 import "./StrumCheckToggle.css";
 
@@ -6,7 +7,16 @@ import "./StrumCheckToggle.css";
 const StrumCheckPanel = lazy(() => import("./StrumCheckPanel"));
 
 /** Guitars, basses, ukulele, banjos and mandolin: strummed instruments. */
-const STRUMMED = new Set([2, 4, 5, 6, 7, 16, 17, 18]);
+const STRUMMED: ReadonlySet<number> = new Set([
+  InstrumentId.electricGuitar,
+  InstrumentId.acousticGuitar,
+  InstrumentId.bass4String,
+  InstrumentId.bass5String,
+  InstrumentId.ukulele,
+  InstrumentId.banjo4,
+  InstrumentId.banjo5,
+  InstrumentId.mandolin,
+]);
 
 interface Props {
   deviceId: number;

@@ -86,7 +86,7 @@ export class PitchTracker {
   private readonly sampleRate: number;
   private readonly onReading: (reading: PitchReading) => void;
   private a4 = 440;
-  private range: readonly [number, number] = [999, 999];
+  private range: readonly [number, number] = [NO_PITCH_NOTE, NO_PITCH_NOTE];
   private geometry: SearchGeometry;
   private sensitivity: SensitivityLimits = sensitivityLimits.normal;
   private note: NoteState = FRESH_NOTE;
