@@ -2,6 +2,8 @@ import { useSyncExternalStore } from "react";
 import { useTunerLocalizations } from "../locale/localization";
 import { installPrompt } from "../platform/InstallPrompt";
 import "./InstallOffer.css";
+import { homeTexts } from "../locale/homeTexts";
+import { say } from "../platform/Text";
 
 /** A small "Add to home screen" chip at the foot of the screen, offered once. */
 export function InstallOffer() {
@@ -15,12 +17,12 @@ export function InstallOffer() {
   return (
     <div className="install-offer">
       <button type="button" className="install-offer__add" onClick={() => installPrompt.accept()}>
-        {isChinese ? "添加到主屏幕" : "Add to home screen"}
+        {say(homeTexts.addToHomeScreen, isChinese)}
       </button>
       <button
         type="button"
         className="install-offer__close"
-        aria-label={isChinese ? "不用了" : "No, thanks"}
+        aria-label={say(homeTexts.noThanks, isChinese)}
         onClick={() => installPrompt.dismiss()}
       >
         ×

@@ -6,6 +6,8 @@ import { focusNext } from "./focusNext";
 import { useSheetFocus } from "./useSheetFocus";
 import { TAP_SLOP, WheelPicker, WheelScrollController } from "./WheelPicker";
 import "./PickerSheet.css";
+import { homeTexts } from "../locale/homeTexts";
+import { say } from "../platform/Text";
 
 /** The inputs both picker sheets share. */
 export interface PickerSheetProps {
@@ -77,7 +79,7 @@ function TapToChoose({ shown, fontSize }: { shown: boolean; fontSize: number }) 
   const { isChinese } = useTunerLocalizations();
   return (
     <p className="picker-sheet__hint" aria-live="polite" style={{ fontSize }}>
-      {shown ? (isChinese ? "轻点以选择" : "Tap to choose") : ""}
+      {shown ? say(homeTexts.tapToChoose, isChinese) : ""}
     </p>
   );
 }

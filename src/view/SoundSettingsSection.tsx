@@ -13,6 +13,8 @@ import { InputLevelMeter } from "./InputLevelMeter";
 import { SheetChoice } from "./SheetChoice";
 import { SheetSection } from "./SheetSection";
 import "./SoundSettingsSection.css";
+import { homeTexts } from "../locale/homeTexts";
+import { say } from "../platform/Text";
 
 export interface SoundSettingsSectionProps {
   /** The level is listened to only while the sheet is open. */
@@ -112,7 +114,7 @@ export function SoundSettingsSection(props: SoundSettingsSectionProps) {
         )}
         <p className="sound-section__hint" role="status">
           {sound.toneUnavailable
-            ? localizations.toneUnavailable
+            ? say(homeTexts.toneUnavailable, isChinese)
             : t(["Or hold a string button.", "也可长按琴弦按钮。"])}
         </p>
         <div className="tuning-sheet__chips">

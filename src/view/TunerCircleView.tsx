@@ -18,6 +18,8 @@ import { heardWords, TunerHeardNote } from "./TunerHeardNote";
 import { TunerIntonationView } from "./TunerIntonationView";
 import { TunerSpreadWidget } from "./TunerSpreadWidget";
 import "./TunerCircleView.css";
+import { homeTexts } from "../locale/homeTexts";
+import { say } from "../platform/Text";
 
 /** The strobe and the trace load when first chosen. */
 const StrobeView = lazy(() =>
@@ -464,8 +466,7 @@ function ToneMark({ toneImage, size }: { toneImage: string | undefined; size: nu
 
 /** Why a held meter reads nothing: our own tone pauses the microphone. */
 function heldWords(tonePlaying: boolean, isChinese: boolean): string {
-  if (tonePlaying) return isChinese ? "播放参考音时暂停" : "paused for the tone";
-  return isChinese ? "聆听中" : "listening";
+  return say(tonePlaying ? homeTexts.pausedForTone : homeTexts.listening, isChinese);
 }
 
 /** The tuning meter at the top of the lower panel; driven through its key. */
@@ -615,7 +616,7 @@ export const TunerCircleView = memo(function TunerCircleView(props: {
       )}
       {s.isShowHint && !s.isShowCollection && (
         <p className="tuner-circle-hint" style={{ top: w(210), height: w(56) }}>
-          {isChinese ? "请拨动琴弦" : "Play a string"}
+          {say(homeTexts.playString, isChinese)}
         </p>
       )}
       {precision.trace && (
@@ -627,8 +628,8 @@ export const TunerCircleView = memo(function TunerCircleView(props: {
             left={w(36)}
             width={size.width - w(72)}
             height={w(150)}
-            label={isChinese ? "音高曲线（最近 8 秒）" : "Pitch trace, last 8 seconds"}
-            centreLabel={isChinese ? "揉弦中心" : "Centre"}
+            label={say(homeTexts.pitchTrace, isChinese)}
+            centreLabel={say(homeTexts.traceCentre, isChinese)}
           />
         </Suspense>
       )}

@@ -7,6 +7,8 @@ import { cssColor } from "../platform/Toast";
 import { LongPress } from "./LongPress";
 import { mainTextScale, NoteMainText } from "./NoteMainText";
 import "./TunerStringButton.css";
+import { homeTexts } from "../locale/homeTexts";
+import { say } from "../platform/Text";
 
 /** What both string buttons are given by the string area. */
 export interface TunerStringButtonProps {
@@ -85,15 +87,12 @@ export function stringButtonName(
   return withTuned(name, isPerfectState, isChinese);
 }
 
-const BRIDGE_WORDS = {
-  up: { en: ", move its bridge up", zh: "，待移码升高" },
-  down: { en: ", move its bridge down", zh: "，待移码降低" },
-} as const;
+const BRIDGE_WORDS = { up: homeTexts.stringBridgeUp, down: homeTexts.stringBridgeDown } as const;
 
 /** A string's spoken name, and whether it is tuned in the shown language. */
 function withTuned(name: string, isPerfectState: boolean, isChinese: boolean): string {
   if (!isPerfectState) return name;
-  return isChinese ? `${name} 已调准` : `${name} tuned`;
+  return say(homeTexts.stringTuned, isChinese, { name });
 }
 
 /** Sizes of one face, in design units: text sizes scale as text, margins by width. */
@@ -148,8 +147,8 @@ export function TunerStringButton(
     (label
       ? withTuned(label.spoken, isPerfectState, isChinese)
       : stringButtonName(noteModel, isPerfectState, isChinese)) +
-    (bridgeMove ? BRIDGE_WORDS[bridgeMove][isChinese ? "zh" : "en"] : "") +
-    (props.isPlaying ? (isChinese ? "，正在播放" : ", playing") : "");
+    (bridgeMove ? say(BRIDGE_WORDS[bridgeMove], isChinese) : "") +
+    (props.isPlaying ? say(homeTexts.stringPlaying, isChinese) : "");
   const { w, sp } = screenSize;
   const dotted = dottedDigitLook(label);
   // A jianpu digit without accidental or octave number stands alone, centred.

@@ -1,9 +1,10 @@
 import { useTunerLocalizations } from "../locale/localization";
 import { usePrecisionManager } from "../manager/PrecisionManager";
 import { useTuningManager } from "../manager/TuningManager";
-import type { Intonation } from "../model/PrecisionModel";
 import { useScreenSize } from "../platform/ScreenSize";
 import "./TuningEntryView.css";
+import { homeTexts, intonationShortNames } from "../locale/homeTexts";
+import { say } from "../platform/Text";
 
 export interface TuningEntryViewProps {
   deviceId: number;
@@ -13,13 +14,6 @@ export interface TuningEntryViewProps {
   isExpanded: boolean;
   onTap: () => void;
 }
-
-/** The intonation in use, named beside the tuning while it is not equal temperament. */
-const INTONATION_NAME: Record<Exclude<Intonation, "equal">, readonly [string, string]> = {
-  pure_fifths: ["Pure fifths", "纯五度"],
-  pythagorean: ["Pythagorean", "五度相生律"],
-  custom: ["Own cents", "自定义音分"],
-};
 
 /** Title text size and line height, as the home screen sets them. */
 const TITLE_SIZE = 32;
@@ -36,13 +30,13 @@ export function TuningEntryView(props: TuningEntryViewProps) {
   const name = useTuningManager().nameFor(props.deviceId);
   const intonation = usePrecisionManager().intonationFor(props.deviceId);
   const intonationName =
-    intonation === "equal" ? null : INTONATION_NAME[intonation][isChinese ? 1 : 0];
-  const tuningName = name ? (isChinese ? name.zh : name.en) : null;
+    intonation === "equal" ? null : say(intonationShortNames[intonation], isChinese);
+  const tuningName = name ? say(name, isChinese) : null;
   const shownName =
     [tuningName, intonationName].filter((part) => part !== null).join(" · ") || null;
   const titleMiddle = props.titleTop + (size.sp(TITLE_SIZE) * TITLE_LINE) / 2;
   const button = size.w(76);
-  const label = isChinese ? "调弦与音名" : "Tuning and note names";
+  const label = say(homeTexts.tuningAndNoteNames, isChinese);
   return (
     <>
       <button

@@ -1,5 +1,7 @@
 import { useTunerLocalizations } from "../locale/localization";
 import "./TurnPhoneHint.css";
+import { homeTexts } from "../locale/homeTexts";
+import { say } from "../platform/Text";
 
 /**
  * Over everything while a phone is held sideways: the screen is made for portrait, and a
@@ -10,7 +12,7 @@ export function TurnPhoneHint() {
   return (
     <div className="turn-phone-hint" role="alert">
       <div className="turn-phone-hint__frame" aria-hidden="true" />
-      <p>{isChinese ? "请把手机竖过来" : "Turn your phone upright"}</p>
+      <p>{say(homeTexts.turnPhoneUpright, isChinese)}</p>
     </div>
   );
 }
