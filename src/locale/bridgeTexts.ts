@@ -9,4 +9,19 @@ export const bridgeTexts = {
   },
   moveBridges: { en: "Move bridges: ", zh: "需移码：" },
   more: { en: "{count} more in the tuning sheet", zh: "另有{count}组，见调弦面板" },
+  /** One group of strings moved alike, in the sheet ("Strings 2, 7: F♯ → G, up a semitone …"). */
+  full: {
+    en: "Strings {list}: {notes}, {direction} {step} (bridge {way})",
+    zh: "第{list}弦：{notes}，{direction}{step}（{way}）",
+  },
+  /** The same, short, under the title on the home screen. */
+  short: { en: "{list} {arrow} {notes}", zh: "{list}弦 {arrow} {notes}" },
+  listSeparator: { en: ", ", zh: "、" },
+  up: { en: "up", zh: "升高" },
+  down: { en: "down", zh: "降低" },
+  semitone: { en: "a semitone", zh: "半音" },
+  wholeTone: { en: "a whole tone", zh: "全音" },
+  semitones: { en: "{count} semitones", zh: "{count}个半音" },
+  towardFixedBridge: { en: "to the right, toward the 前岳山", zh: "筝码右移，向前岳山" },
+  awayFromFixedBridge: { en: "to the left, away from the 前岳山", zh: "筝码左移，离开前岳山" },
 } satisfies Record<string, Text>;

@@ -1,7 +1,8 @@
 import { useTunerLocalizations } from "../locale/localization";
 import { useTuningManager } from "../manager/TuningManager";
-import { bridgeMoveTexts, groupBridgeMoves } from "../model/BridgeMoveTexts";
+import { groupBridgeMoves } from "../model/BridgeMoveGroups";
 import { useScreenSize } from "../platform/ScreenSize";
+import { bridgeMoveTexts } from "./bridgeMoveTexts";
 import { SheetSection } from "./SheetSection";
 import "./BridgeGuideView.css";
 import { bridgeTexts } from "../locale/bridgeTexts";
