@@ -735,7 +735,6 @@ export function HomePage() {
       {state.isShowStringArea && (
         <StrumCheckToggle
           deviceId={state.currentDeviceId}
-          height={areaHeight}
           isChinese={texts.isChinese}
           strings={() =>
             (state.stringAreaKey.current?.chordData ?? []).map((c) => ({

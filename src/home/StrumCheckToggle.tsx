@@ -1,39 +1,44 @@
 import { lazy, Suspense, useState } from "react";
-import type { StrumString } from "./StrumCheckPanel";
+import type { CheckedString } from "./StringCheckSession";
 import "./StrumCheckToggle.css";
 
 // Loaded when first switched on.
-const StrumCheckPanel = lazy(() => import("./StrumCheckPanel"));
+const StringCheckSession = lazy(() => import("./StringCheckSession"));
 
 /** Guitars, basses, ukulele, banjos and mandolin: strummed instruments. */
-const STRUMMED = new Set([2, 4, 5, 6, 7, 16, 17, 18]);
+const STRUMMED: ReadonlySet<number> = new Set([2, 4, 5, 6, 7, 16, 17, 18]);
+/** The guzheng and the guqin: too many strings to pluck one by one, swept with one hand. */
+const SWEPT: ReadonlySet<number> = new Set([12, 15]);
 
 interface Props {
   deviceId: number;
-  height: number;
   isChinese: boolean;
-  strings: () => StrumString[];
+  strings: () => CheckedString[];
 }
 
-/** The choice of the strum check over the string area; off by default and on a new instrument. */
-export function StrumCheckToggle({ deviceId, height, isChinese, strings }: Props) {
-  const [on, setOn] = useState<StrumString[] | null>(null);
+/** The choice of the strum or sweep check over the string area; off by default and on a new instrument. */
+export function StrumCheckToggle({ deviceId, isChinese, strings }: Props) {
+  const [on, setOn] = useState<CheckedString[] | null>(null);
   const [shownFor, setShownFor] = useState(deviceId);
   if (shownFor !== deviceId) {
     setShownFor(deviceId);
     setOn(null);
   }
-  if (!STRUMMED.has(deviceId)) return null;
+  const mode = STRUMMED.has(deviceId) ? "strum" : SWEPT.has(deviceId) ? "sweep" : null;
+  if (mode === null) return null;
+  const label =
+    mode === "strum"
+      ? isChinese
+        ? "扫弦检查"
+        : "Strum check"
+      : isChinese
+        ? "刮奏检查"
+        : "Sweep check";
   return (
     <>
       {on !== null && (
         <Suspense fallback={null}>
-          <StrumCheckPanel
-            strings={on}
-            isChinese={isChinese}
-            height={height}
-            onPluck={() => setOn(null)}
-          />
+          <StringCheckSession strings={on} mode={mode} isChinese={isChinese} />
         </Suspense>
       )}
       <button
@@ -43,7 +48,7 @@ export function StrumCheckToggle({ deviceId, height, isChinese, strings }: Props
         data-testid="strum-toggle"
         onClick={() => setOn(on === null ? strings() : null)}
       >
-        {isChinese ? "扫弦检查" : "Strum check"}
+        {label}
       </button>
     </>
   );

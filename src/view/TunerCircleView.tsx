@@ -1,5 +1,6 @@
 import { lazy, type Ref, Suspense, useState } from "react";
 import { eventBus, SoundWavePerfectEvent, SoundWaveStateEvent } from "../event/Events";
+import { useStringCheck } from "../home/stringCheck";
 import { useTunerLocalizations } from "../locale/localization";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
 import { PrecisionManager, usePrecisionManager } from "../manager/PrecisionManager";
@@ -442,6 +443,8 @@ export function TunerCircleView(props: { ref?: Ref<TunerCircleState | null> }) {
   const noteName = label ? label.main : (s.noteName ?? "");
   const toneImage = label ? toneImageOf(label.statu) : s.toneImage;
   const heard = s.heardLabel;
+  // A strum or sweep check's verdict stands in the label's place until the tuner takes over.
+  const checkHeadline = useStringCheck().headline;
   return (
     <div
       className="tuner-circle-view"
@@ -538,7 +541,7 @@ export function TunerCircleView(props: { ref?: Ref<TunerCircleState | null> }) {
             )}
           </div>
         </div>
-        {s.isShowCollection && (
+        {s.isShowCollection && checkHeadline === null && (
           <div
             className="tuner-circle-label"
             style={{
@@ -565,7 +568,16 @@ export function TunerCircleView(props: { ref?: Ref<TunerCircleState | null> }) {
           {heldWords(true, isChinese)}
         </p>
       )}
-      {s.isShowHint && !s.isShowCollection && (
+      {checkHeadline !== null && (
+        <p
+          className="tuner-circle-hint"
+          data-testid="strum-headline"
+          style={{ top: w(210), height: w(56) }}
+        >
+          {checkHeadline}
+        </p>
+      )}
+      {s.isShowHint && !s.isShowCollection && checkHeadline === null && (
         <p className="tuner-circle-hint" style={{ top: w(210), height: w(56) }}>
           {isChinese ? "请拨动琴弦" : "Play a string"}
         </p>

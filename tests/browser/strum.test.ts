@@ -17,11 +17,23 @@ afterAll(() => browser?.close());
 const strum = (page: Page, event: string) =>
   page.evaluate((e) => window.kelvaroScriptedHost?.emitStrum(e), event);
 
+/** Each string button's check state and the text under it, "" where it shows none. */
+const buttonStates = (page: Page) =>
+  page.$$eval(".string-area .string-button", (buttons) =>
+    buttons.map((b) => {
+      const state = (b as HTMLElement).dataset.check;
+      const text = b.querySelector(".string-button__check")?.textContent ?? "";
+      return state ? `${state} ${text}` : "";
+    }),
+  );
+
 describe("the strum check", () => {
-  it("marks each heard string flat, in tune or sharp and names the furthest off", async () => {
+  it("marks each heard string button flat, in tune or sharp and names the furthest off", async () => {
     const { context, page } = await openTuner(browser);
     await page.getByTestId("strum-toggle").click();
-    await page.getByTestId("strum-check").waitFor();
+    await expect
+      .poll(() => page.getByTestId("strum-headline").textContent())
+      .toBe("Strum all open strings once");
     const starts = (await hostCalls(page)).filter((c) => c.method === "start");
     expect(starts.at(-1)?.arguments).toEqual({ notes: [19, 24, 29, 34, 38, 43] });
     // Two strings detuned, the top one not heard.
@@ -29,43 +41,47 @@ describe("the strum check", () => {
     await expect
       .poll(() => page.getByTestId("strum-headline").textContent())
       .toBe("E2 is furthest off");
-    const states = await page.$$eval("[data-testid^=strum-string-]", (items) =>
-      items.map((i) => `${(i as HTMLElement).dataset.state} ${i.textContent}`),
-    );
-    expect(states).toEqual([
-      "flat E2flat-14",
-      "in-tune A2in tune+1",
-      "in-tune D3in tune+2",
-      "in-tune G3in tune0",
-      "sharp B3sharp+10",
-      "none E4",
+    expect(await buttonStates(page)).toEqual([
+      "flat flat−14",
+      "in-tune in tune+1",
+      "in-tune in tune+2",
+      "in-tune in tune0",
+      "sharp sharp+10",
+      "",
     ]);
+    expect(
+      await page.locator(".string-area .string-button").first().getAttribute("aria-label"),
+    ).toBe("E2, flat −14 cents");
     await page.screenshot({ path: "docs/screenshots/strum-check-en-390x844.png" });
-    // The next pluck, one string alone, hands back to the tuner.
+    // The next pluck, one string alone, hands that string back to the tuner; the others keep
+    // what the strum showed.
     await strum(page, ",,,,-2.5,");
-    await page.getByTestId("strum-check").waitFor({ state: "detached" });
-    await page.getByTestId("strum-toggle").click();
-    await page.getByTestId("strum-check").waitFor();
+    await page.getByTestId("strum-headline").waitFor({ state: "detached" });
+    expect((await buttonStates(page))[4]).toBe("");
+    expect((await buttonStates(page))[0]).toBe("flat flat−14");
     await page.getByTestId("strum-toggle").click();
     await expect
       .poll(async () => (await hostCalls(page)).some((c) => c.method === "stop"))
       .toBe(true);
-    expect(await page.getByTestId("strum-check").count()).toBe(0);
+    expect(await buttonStates(page)).toEqual(["", "", "", "", "", ""]);
     await context.close();
   });
 
-  it("keeps a six-string guitar on one row on a narrow phone", async () => {
+  it("keeps the strings on one row on a narrow phone", async () => {
     const { context, page } = await openTuner(browser, { viewport: { width: 360, height: 780 } });
     await page.getByTestId("strum-toggle").click();
-    await page.getByTestId("strum-check").waitFor();
+    await page.getByTestId("strum-headline").waitFor();
     await strum(page, "-14.2,0.8,1.5,-0.4,9.6,-22.0");
     await expect
       .poll(() => page.getByTestId("strum-headline").textContent())
       .toBe("E4 is furthest off");
-    const tops = await page.$$eval("[data-testid^=strum-string-]", (items) =>
-      items.map((i) => Math.round(i.getBoundingClientRect().top)),
+    const boxes = await page.$$eval(".string-area .string-button__check", (items) =>
+      items.map((i) => i.getBoundingClientRect().toJSON() as DOMRect),
     );
-    expect(new Set(tops).size).toBe(1);
+    expect(new Set(boxes.map((b) => Math.round(b.top))).size).toBe(1);
+    // Neighbouring readings never run into each other.
+    for (let i = 1; i < boxes.length; i++)
+      expect(boxes[i].left).toBeGreaterThan(boxes[i - 1].right);
     await page.screenshot({ path: "docs/screenshots/strum-check-en-360x780.png" });
     await context.close();
   });
@@ -73,9 +89,10 @@ describe("the strum check", () => {
   it("speaks Chinese", async () => {
     const { context, page } = await openTuner(browser, { languages: ["zh-CN"] });
     await page.getByTestId("strum-toggle").click();
-    await page.getByTestId("strum-check").waitFor();
+    await page.getByTestId("strum-headline").waitFor();
     await strum(page, "-14.2,0.8,1.5,-0.4,9.6,");
     await expect.poll(() => page.getByTestId("strum-headline").textContent()).toBe("E2 偏差最大");
+    expect((await buttonStates(page))[0]).toBe("flat 偏低−14");
     await page.screenshot({ path: "docs/screenshots/strum-check-zh-390x844.png" });
     await context.close();
   });
@@ -114,17 +131,12 @@ describe("the strum check on the microphone", () => {
   it("marks the two detuned strings of a real strum and the others in tune", async () => {
     const { context, page } = await openTuner(microphone, { query: "", android: true });
     await page.getByTestId("strum-toggle").click();
-    await page.getByTestId("strum-check").waitFor();
     await expect
       .poll(() => page.getByTestId("strum-headline").textContent(), { timeout: 15_000 })
       .toBe("E2 is furthest off");
-    const states = await page.$$eval("[data-testid^=strum-string-]", (items) =>
-      items.map((i) => (i as HTMLElement).dataset.state),
-    );
-    const texts = await page.$$eval("[data-testid^=strum-string-]", (items) =>
-      items.map((i) => i.textContent),
-    );
-    expect(states.slice(0, 5), texts.join(" ")).toEqual([
+    const shown = await buttonStates(page);
+    const states = shown.map((s) => s.split(" ")[0]);
+    expect(states.slice(0, 5), shown.join(" | ")).toEqual([
       "flat",
       "in-tune",
       "in-tune",
@@ -133,7 +145,7 @@ describe("the strum check on the microphone", () => {
     ]);
     // The top E in tune lies under A2's partials throughout: shown in tune or not at all,
     // never wrong.
-    expect(["in-tune", "none"], texts.join(" ")).toContain(states[5]);
+    expect(["in-tune", ""], shown.join(" | ")).toContain(states[5]);
     await context.close();
   });
 });
