@@ -81,9 +81,10 @@ function score(
     if (reading !== null && Math.abs(reading.cents - cents) <= 3) tally.within3++;
     if (Math.abs(cents) >= 5) {
       tally.offStrings++;
+      // The state as the string button shows it: in tune within ±3 c.
       if (
         reading !== null &&
-        Math.abs(reading.cents) >= 5 &&
+        Math.abs(reading.cents) > 3 &&
         Math.sign(reading.cents) === Math.sign(cents)
       )
         tally.stateRight++;

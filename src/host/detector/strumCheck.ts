@@ -39,14 +39,25 @@ const PLACED_CENTS = 8;
 // Stiffness allowed for other strings' partials, as B in n·f·√(1+B·n²): wound strings run
 // to a few 1e-5, so their 20th partial may lie 7 c or more sharp of 20·f.
 const STIFFNESS = 2e-5;
+// Cents per n² of the stiffest strings (B ≈ 4e-4), and how far a measured rise is trusted.
+const MAX_RISE = 866 * 4e-4;
+const STRETCH_DOUBT = 0.3;
+// How far a placed string's own scatter widens where its partials are looked for, at most.
+const SCATTER_CENTS = 4;
+// Partials this spread in n² (weighted variance) tell a rise from noise.
+const MIN_STRETCH_SPREAD = 4;
 // A shared partial this much louder than its other owner's partials on either side is this
 // string's.
 const DOMINANT_DB = 12;
 // Partials all shared with placed strings: their mean excess over what those strings would
 // give there, in dB.
 const SHARED_EXCESS_DB = 6;
+// The highest partial a string's reading may start from.
+const LOW_PARTIAL = 3;
 // Partials further than this from their string's median are not its own.
-const OUTLIER_CENTS = 6;
+// (Sampled strings' partials scatter by several cents about any line: a string body pulls
+// its low ones.)
+const OUTLIER_CENTS = 12;
 
 interface Peak {
   hz: number;
@@ -83,7 +94,18 @@ export function readStrum(
   // Where every string's partials may lie: a placed string's narrowly, the others anywhere
   // in the search band.
   const placed: (number | null)[] = strings.map(() => null);
+  // How a placed string's partials run sharp with their number: cents = base + rise·n², from
+  // its own partials; null where they were too few to tell.
+  const stretch: ({ base: number; rise: number; scatter: number } | null)[] = strings.map(() => null);
   const bandOf = (t: number, m: number): [number, number] => {
+    const fit = stretch[t];
+    if (placed[t] !== null && fit !== null) {
+      const centre = m * strings[t] * 2 ** ((fit.base + fit.rise * m * m) / 1200);
+      // Partials scatter about the line as far as the string's own did; and the rise is
+      // known only roughly: the further out, the wider.
+      const cents = 1 + fit.scatter + STRETCH_DOUBT * fit.rise * m * m;
+      return [centre * 2 ** (-cents / 1200), centre * 2 ** (cents / 1200)];
+    }
     const centre = m * (placed[t] ?? strings[t]);
     const cents = placed[t] === null ? STRUM_SEARCH_CENTS : 1;
     // A stiff string's high partials run sharp of m·f.
@@ -119,8 +141,10 @@ export function readStrum(
   const read = (s: number, heardOnly: boolean): StringReading | null => {
     const centre = placed[s] ?? strings[s];
     const width = placed[s] === null ? STRUM_SEARCH_CENTS : PLACED_CENTS;
-    const found: { cents: number; weight: number; db: number }[] = [];
+    const found: { n: number; cents: number; weight: number; db: number }[] = [];
     const shared: { n: number; peak: Peak; excess: number }[] = [];
+    // A low partial that nothing else can fill, and nothing stands at.
+    let silentLow = false;
     for (let n = 1; n <= partialsOf(strings[s]); n++) {
       const low = n * centre * 2 ** (-width / 1200);
       const high = n * centre * 2 ** (width / 1200);
@@ -154,10 +178,15 @@ export function readStrum(
           break;
         }
       }
-      if (peak === null || peak.db < presentAbove) continue;
+      if (peak === null || peak.db < presentAbove) {
+        if (n <= LOW_PARTIAL && owners.length === 0) silentLow = true;
+        continue;
+      }
       found.push({
+        n,
         cents: 1200 * Math.log2(peak.hz / (n * strings[s])),
-        weight: 10 ** ((peak.db - strongest) / 20),
+        // By power, as the ear and a single-note reading weigh them.
+        weight: 10 ** ((peak.db - strongest) / 10),
         db: peak.db,
       });
     }
@@ -168,8 +197,10 @@ export function readStrum(
       if (mean >= SHARED_EXCESS_DB && shared.every((x) => x.excess >= 0)) {
         for (const { n, peak } of shared) {
           found.push({
+            n,
             cents: 1200 * Math.log2(peak.hz / (n * strings[s])),
-            weight: 10 ** ((peak.db - strongest) / 20),
+            // By power, as the ear and a single-note reading weigh them.
+        weight: 10 ** ((peak.db - strongest) / 10),
             db: peak.db,
           });
         }
@@ -181,25 +212,30 @@ export function readStrum(
     let sum = 0;
     let weights = 0;
     let agreeing = 0;
+    let lowest = Number.POSITIVE_INFINITY;
     for (const f of found) {
       if (Math.abs(f.cents - middle) > OUTLIER_CENTS) continue;
       sum += f.weight * f.cents;
       weights += f.weight;
       agreeing++;
+      lowest = Math.min(lowest, f.n);
     }
     // A lone peak is as likely a skirt of some other string's partial; a string's own
-    // partials agree with each other.
-    if (agreeing < 2) return null;
+    // partials agree with each other, and a plucked string always has its low ones.
+    if (agreeing < 2 || (lowest > LOW_PARTIAL && silentLow)) return null;
     const cents = sum / weights;
+    fits[s] = stretchOf(found.filter((f) => Math.abs(f.cents - middle) <= OUTLIER_CENTS));
     return { string: s, cents, hz: strings[s] * 2 ** (cents / 1200) };
   };
 
   // First from the partials no other string can reach at all, then again with every string
   // placed, which frees the partials that lie clear of where the others really are.
+  const fits: ({ base: number; rise: number; scatter: number } | null)[] = strings.map(() => null);
   let readings = strings.map((_, s) => read(s, true));
   for (let pass = 0; pass < 2; pass++) {
     readings.forEach((r, s) => {
       placed[s] = r === null ? null : r.hz;
+      stretch[s] = r === null ? null : fits[s];
     });
     readings = strings.map((_, s) => {
       const again = read(s, true);
@@ -207,6 +243,38 @@ export function readStrum(
     });
   }
   return readings;
+}
+
+/**
+ * How a string's partials stretch: the weighted line through cents against n², its rise kept
+ * between none and what the stiffest strings have. Null from partials too few or too close
+ * together to tell.
+ */
+function stretchOf(
+  found: readonly { n: number; cents: number; weight: number }[],
+): { base: number; rise: number; scatter: number } | null {
+  if (found.length < 3) return null;
+  let w = 0;
+  let x = 0;
+  let y = 0;
+  for (const f of found) {
+    w += f.weight;
+    x += f.weight * f.n * f.n;
+    y += f.weight * f.cents;
+  }
+  x /= w;
+  y /= w;
+  let sxy = 0;
+  let sxx = 0;
+  for (const f of found) {
+    sxy += f.weight * (f.n * f.n - x) * (f.cents - y);
+    sxx += f.weight * (f.n * f.n - x) ** 2;
+  }
+  if (sxx < MIN_STRETCH_SPREAD * w) return null;
+  const rise = Math.min(MAX_RISE, Math.max(0, sxy / sxx));
+  const base = y - rise * x;
+  const scatter = Math.max(...found.map((f) => Math.abs(f.cents - base - rise * f.n * f.n)));
+  return { base, rise, scatter: Math.min(SCATTER_CENTS, scatter) };
 }
 
 /** The weighted median of the partials' cents. */
