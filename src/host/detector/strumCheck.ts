@@ -96,7 +96,9 @@ export function readStrum(
   const placed: (number | null)[] = strings.map(() => null);
   // How a placed string's partials run sharp with their number: cents = base + rise·n², from
   // its own partials; null where they were too few to tell.
-  const stretch: ({ base: number; rise: number; scatter: number } | null)[] = strings.map(() => null);
+  const stretch: ({ base: number; rise: number; scatter: number } | null)[] = strings.map(
+    () => null,
+  );
   const bandOf = (t: number, m: number): [number, number] => {
     const fit = stretch[t];
     if (placed[t] !== null && fit !== null) {
@@ -200,7 +202,7 @@ export function readStrum(
             n,
             cents: 1200 * Math.log2(peak.hz / (n * strings[s])),
             // By power, as the ear and a single-note reading weigh them.
-        weight: 10 ** ((peak.db - strongest) / 10),
+            weight: 10 ** ((peak.db - strongest) / 10),
             db: peak.db,
           });
         }
