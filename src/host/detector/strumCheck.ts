@@ -77,6 +77,40 @@ export function readStrum(
   const start = from + Math.round(SKIP_SECONDS * sampleRate);
   const end = Math.min(signal.length, start + Math.round(SPAN_SECONDS * sampleRate));
   if (end - start < STRUM_MIN_SECONDS * sampleRate) return strings.map(() => null);
+  const reader = spanReader(signal, sampleRate, strings, start, end);
+  // First from the partials no other string can reach at all, then again with every string
+  // placed, which frees the partials that lie clear of where the others really are.
+  let readings = strings.map((_, s) => reader.read(s));
+  for (let pass = 0; pass < 2; pass++) {
+    readings.forEach((r, s) => reader.place(s, r));
+    readings = strings.map((_, s) => reader.read(s) ?? readings[s]);
+  }
+  return readings;
+}
+
+type Stretch = { base: number; rise: number; scatter: number };
+
+/** Reads strings one at a time from one spectrum of [start, end). */
+export interface SpanReader {
+  /** The string's reading from its own partials, or null. */
+  read(s: number): StringReading | null;
+  /** Where a string lies (from its last read), or that it is not known: null. */
+  place(s: number, reading: StringReading | null): void;
+  /** Leaves a string out: it cannot sound in this span. */
+  silence(s: number): void;
+}
+
+/**
+ * A reader over one spectrum of the span. Every string is taken to sound somewhere in its
+ * search band until it is placed or silenced.
+ */
+export function spanReader(
+  signal: Float32Array,
+  sampleRate: number,
+  strings: readonly number[],
+  start: number,
+  end: number,
+): SpanReader {
   const db = spectrum(signal, start, end);
   const binHz = sampleRate / (2 * db.length);
   const top = Math.min(db.length - 2, Math.floor(TOP_HZ / binHz));
@@ -96,9 +130,9 @@ export function readStrum(
   const placed: (number | null)[] = strings.map(() => null);
   // How a placed string's partials run sharp with their number: cents = base + rise·n², from
   // its own partials; null where they were too few to tell.
-  const stretch: ({ base: number; rise: number; scatter: number } | null)[] = strings.map(
-    () => null,
-  );
+  const stretch: (Stretch | null)[] = strings.map(() => null);
+  const fits: (Stretch | null)[] = strings.map(() => null);
+  const silent: boolean[] = strings.map(() => false);
   const bandOf = (t: number, m: number): [number, number] => {
     const fit = stretch[t];
     if (placed[t] !== null && fit !== null) {
@@ -140,7 +174,7 @@ export function readStrum(
     return { loudest, sum: 10 * Math.log10(power) };
   };
 
-  const read = (s: number, heardOnly: boolean): StringReading | null => {
+  const read = (s: number): StringReading | null => {
     const centre = placed[s] ?? strings[s];
     const width = placed[s] === null ? STRUM_SEARCH_CENTS : PLACED_CENTS;
     const found: { n: number; cents: number; weight: number; db: number }[] = [];
@@ -154,7 +188,7 @@ export function readStrum(
       const masked: [number, number][] = [];
       const owners: { t: number; m: number; span: [number, number] }[] = [];
       strings.forEach((other, t) => {
-        if (t === s) return;
+        if (t === s || silent[t]) return;
         for (let m = 1; m * other * 2 ** (-STRUM_SEARCH_CENTS / 1200) <= high * 1.05; m++) {
           const [a, b] = bandOf(t, m);
           const widen = 2 ** (lobeCents(a) / 1200);
@@ -209,7 +243,7 @@ export function readStrum(
       }
     }
     if (found.length === 0) return null;
-    if (heardOnly && Math.max(...found.map((f) => f.db)) < floor + HEARD_OVER_FLOOR_DB) return null;
+    if (Math.max(...found.map((f) => f.db)) < floor + HEARD_OVER_FLOOR_DB) return null;
     const middle = weightedMedian(found);
     let sum = 0;
     let weights = 0;
@@ -230,21 +264,16 @@ export function readStrum(
     return { string: s, cents, hz: strings[s] * 2 ** (cents / 1200) };
   };
 
-  // First from the partials no other string can reach at all, then again with every string
-  // placed, which frees the partials that lie clear of where the others really are.
-  const fits: ({ base: number; rise: number; scatter: number } | null)[] = strings.map(() => null);
-  let readings = strings.map((_, s) => read(s, true));
-  for (let pass = 0; pass < 2; pass++) {
-    readings.forEach((r, s) => {
-      placed[s] = r === null ? null : r.hz;
-      stretch[s] = r === null ? null : fits[s];
-    });
-    readings = strings.map((_, s) => {
-      const again = read(s, true);
-      return again ?? readings[s];
-    });
-  }
-  return readings;
+  return {
+    read: (s) => read(s),
+    place(s, reading) {
+      placed[s] = reading === null ? null : reading.hz;
+      stretch[s] = reading === null ? null : fits[s];
+    },
+    silence(s) {
+      silent[s] = true;
+    },
+  };
 }
 
 /**
@@ -252,9 +281,7 @@ export function readStrum(
  * between none and what the stiffest strings have. Null from partials too few or too close
  * together to tell.
  */
-function stretchOf(
-  found: readonly { n: number; cents: number; weight: number }[],
-): { base: number; rise: number; scatter: number } | null {
+function stretchOf(found: readonly { n: number; cents: number; weight: number }[]): Stretch | null {
   if (found.length < 3) return null;
   let w = 0;
   let x = 0;
