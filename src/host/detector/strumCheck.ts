@@ -46,6 +46,8 @@ const STRETCH_DOUBT = 0.3;
 const SCATTER_CENTS = 4;
 // Partials this spread in n² (weighted variance) tell a rise from noise.
 const MIN_STRETCH_SPREAD = 4;
+// A shared partial this much louder than just before the string started is the string's.
+const ROSE_DB = 6;
 // A shared partial this much louder than its other owner's partials on either side is this
 // string's.
 const DOMINANT_DB = 12;
@@ -110,8 +112,15 @@ export function spanReader(
   strings: readonly number[],
   start: number,
   end: number,
+  /** Where the string read started: a partial that rose there from before is its own. */
+  onset?: number,
 ): SpanReader {
   const db = spectrum(signal, start, end);
+  // The same span's length just before the onset, as far as the signal reaches back.
+  const before =
+    onset === undefined || onset - (end - start) < 0
+      ? null
+      : spectrum(signal, onset - (end - start), onset);
   const binHz = sampleRate / (2 * db.length);
   const top = Math.min(db.length - 2, Math.floor(TOP_HZ / binHz));
   const floor = floorOf(db, Math.ceil(50 / binHz), top);
@@ -206,6 +215,10 @@ export function spanReader(
           const inside = peakIn(db, binHz, Math.max(low, span[0]), Math.min(high, span[1]), []);
           if (inside === null || inside.db < presentAbove) continue;
           if (peak !== null && peak.db >= presentAbove && inside.db <= peak.db) continue;
+          if (before !== null && inside.db > levelNear(before, binHz, inside.hz) + ROSE_DB) {
+            peak = inside;
+            break;
+          }
           const sharing = owners.filter((o) => inside.hz >= o.span[0] && inside.hz <= o.span[1]);
           const expected = expectedLevel(sharing);
           if (expected === null) continue;
