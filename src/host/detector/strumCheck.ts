@@ -84,7 +84,7 @@ export function readStrum(
   // placed, which frees the partials that lie clear of where the others really are.
   let readings = strings.map((_, s) => reader.read(s));
   for (let pass = 0; pass < 2; pass++) {
-    readings.forEach((r, s) => reader.place(s, r));
+    for (const [s, r] of readings.entries()) reader.place(s, r);
     readings = strings.map((_, s) => reader.read(s) ?? readings[s]);
   }
   return readings;
