@@ -117,10 +117,8 @@ export function spanReader(
 ): SpanReader {
   const db = spectrum(signal, start, end);
   // The same span's length just before the onset, as far as the signal reaches back.
-  const before =
-    onset === undefined || onset - (end - start) < 0
-      ? null
-      : spectrum(signal, onset - (end - start), onset);
+  // (Before the signal's start it was silent.)
+  const before = onset === undefined ? null : spectrum(signal, onset - (end - start), onset);
   const binHz = sampleRate / (2 * db.length);
   const top = Math.min(db.length - 2, Math.floor(TOP_HZ / binHz));
   const floor = floorOf(db, Math.ceil(50 / binHz), top);
@@ -183,10 +181,14 @@ export function spanReader(
     return { loudest, sum: 10 * Math.log10(power) };
   };
 
+  // A peak that rose clearly where the string started.
+  const rose = (peak: Peak) =>
+    before !== null && peak.db > levelNear(before, binHz, peak.hz) + ROSE_DB;
+
   const read = (s: number): StringReading | null => {
     const centre = placed[s] ?? strings[s];
     const width = placed[s] === null ? STRUM_SEARCH_CENTS : PLACED_CENTS;
-    const found: { n: number; cents: number; weight: number; db: number }[] = [];
+    const found: { n: number; rose: boolean; cents: number; weight: number; db: number }[] = [];
     const shared: { n: number; peak: Peak; excess: number }[] = [];
     // A low partial that nothing else can fill, and nothing stands at.
     let silentLow = false;
@@ -215,7 +217,7 @@ export function spanReader(
           const inside = peakIn(db, binHz, Math.max(low, span[0]), Math.min(high, span[1]), []);
           if (inside === null || inside.db < presentAbove) continue;
           if (peak !== null && peak.db >= presentAbove && inside.db <= peak.db) continue;
-          if (before !== null && inside.db > levelNear(before, binHz, inside.hz) + ROSE_DB) {
+          if (rose(inside)) {
             peak = inside;
             break;
           }
@@ -233,6 +235,7 @@ export function spanReader(
       }
       found.push({
         n,
+        rose: rose(peak),
         cents: 1200 * Math.log2(peak.hz / (n * strings[s])),
         // By power, as the ear and a single-note reading weigh them.
         weight: 10 ** ((peak.db - strongest) / 10),
@@ -247,6 +250,7 @@ export function spanReader(
         for (const { n, peak } of shared) {
           found.push({
             n,
+            rose: rose(peak),
             cents: 1200 * Math.log2(peak.hz / (n * strings[s])),
             // By power, as the ear and a single-note reading weigh them.
             weight: 10 ** ((peak.db - strongest) / 10),
@@ -262,16 +266,19 @@ export function spanReader(
     let weights = 0;
     let agreeing = 0;
     let lowest = Number.POSITIVE_INFINITY;
+    let risen = false;
     for (const f of found) {
       if (Math.abs(f.cents - middle) > OUTLIER_CENTS) continue;
       sum += f.weight * f.cents;
       weights += f.weight;
       agreeing++;
       lowest = Math.min(lowest, f.n);
+      risen ||= f.rose;
     }
-    // A lone peak is as likely a skirt of some other string's partial; a string's own
-    // partials agree with each other, and a plucked string always has its low ones.
-    if (agreeing < 2 || (lowest > LOW_PARTIAL && silentLow)) return null;
+    // A lone peak is as likely a skirt of some other string's partial, unless it rose just
+    // where the string started; a string's own partials agree with each other, and a plucked
+    // string always has its low ones.
+    if ((agreeing < 2 && !risen) || (lowest > LOW_PARTIAL && silentLow)) return null;
     const cents = sum / weights;
     fits[s] = stretchOf(found.filter((f) => Math.abs(f.cents - middle) <= OUTLIER_CENTS));
     return { string: s, cents, hz: strings[s] * 2 ** (cents / 1200) };
@@ -378,7 +385,7 @@ function spectrum(signal: Float32Array, from: number, to: number): Float64Array 
   const input = new Float64Array(size);
   for (let i = 0; i < length; i++) {
     const x = (2 * Math.PI * (i + 0.5)) / length;
-    input[i] = signal[from + i] * (0.42 - 0.5 * Math.cos(x) + 0.08 * Math.cos(2 * x));
+    input[i] = (signal[from + i] ?? 0) * (0.42 - 0.5 * Math.cos(x) + 0.08 * Math.cos(2 * x));
   }
   const fft = new FFT(size);
   const out = fft.createComplexArray() as number[];

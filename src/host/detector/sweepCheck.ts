@@ -139,6 +139,8 @@ export function fluxOnsets(signal: Float32Array, sampleRate: number, from: numbe
   const low = Math.ceil((FLUX_LOW_HZ * size) / sampleRate);
   const high = Math.min(size / 2 - 1, Math.floor((FLUX_HIGH_HZ * size) / sampleRate));
   let previous: Float64Array | null = null;
+  // Each octave weighs alike: a low string's few bins count as much as a high one's many.
+  const weight = Float64Array.from({ length: high - low + 1 }, (_, k) => (low * 4) / (low + k));
   const flux: number[] = [];
   const positions: number[] = [];
   for (let at = Math.max(0, from - size); at + size <= signal.length; at += hop) {
@@ -160,7 +162,7 @@ export function fluxOnsets(signal: Float32Array, sampleRate: number, from: numbe
     // Each bin's rise is capped: out of silence, every bin would rise without end.
     if (previous) {
       for (let k = 0; k < level.length; k++) {
-        rise += Math.min(MAX_BIN_RISE_DB, Math.max(0, level[k] - previous[k]));
+        rise += weight[k] * Math.min(MAX_BIN_RISE_DB, Math.max(0, level[k] - previous[k]));
       }
     }
     previous = level;
