@@ -1,7 +1,9 @@
 import { useEffect } from "react";
 import { EventChannel, MethodChannel } from "../platform/channels";
+import { useScreenSize } from "../platform/ScreenSize";
 import { parseStrumEvent } from "./parseStrumEvent";
-import { CHECK_IN_TUNE_CENTS, StringCheck } from "./stringCheck";
+import { CHECK_IN_TUNE_CENTS, checkStateOf, StringCheck, useStringCheck } from "./stringCheck";
+import "./StringCheckSession.css";
 
 export interface CheckedString {
   title: string;
@@ -21,6 +23,9 @@ const TEXTS = {
     furthest: (s: string) => `${s} is furthest off`,
     outOfTune: (n: number, s: string) => `${n} out of tune, ${s} furthest`,
     allInTune: "All heard strings in tune",
+    overview: "Sweep check",
+    states: { flat: "flat", "in-tune": "in tune", sharp: "sharp" },
+    cents: "cents",
   },
   zh: {
     strum: "扫一遍所有空弦",
@@ -28,6 +33,9 @@ const TEXTS = {
     furthest: (s: string) => `${s} 偏差最大`,
     outOfTune: (n: number, s: string) => `${n} 根弦不准，${s} 偏差最大`,
     allInTune: "听到的弦都已调准",
+    overview: "刮奏检查",
+    states: { flat: "偏低", "in-tune": "已调准", sharp: "偏高" },
+    cents: "音分",
   },
 };
 
@@ -88,5 +96,53 @@ export default function StringCheckSession({ strings, mode, isChinese }: Props) 
       check.stop();
     };
   }, [strings, mode, isChinese]);
-  return null;
+  return mode === "sweep" ? <SweepOverview strings={strings} isChinese={isChinese} /> : null;
+}
+
+const SIGN: Record<string, string> = { flat: "↑", "in-tune": "✓", sharp: "↓" };
+
+/**
+ * Every string of a sweep at once, over the row that shows only six: a cell per string in its
+ * state's colour, with the way its bridge must go.
+ */
+function SweepOverview({
+  strings,
+  isChinese,
+}: {
+  strings: readonly CheckedString[];
+  isChinese: boolean;
+}) {
+  const check = useStringCheck();
+  const screen = useScreenSize();
+  const texts = isChinese ? TEXTS.zh : TEXTS.en;
+  if (!check.cents.some((c) => c !== null)) return null;
+  return (
+    <ol
+      className="sweep-overview"
+      aria-label={texts.overview}
+      style={{ top: screen.height * 0.105, gap: screen.w(4), padding: `0 ${screen.w(12)}px` }}
+    >
+      {strings.map((s, i) => {
+        const cents = check.cents[i] ?? null;
+        const state = cents === null ? null : checkStateOf(cents);
+        const whole = cents === null ? 0 : Math.round(cents) || 0;
+        const label =
+          cents === null || state === null
+            ? s.title
+            : `${s.title}, ${texts.states[state]} ${whole > 0 ? "+" : whole < 0 ? "−" : ""}${Math.abs(whole)} ${texts.cents}`;
+        return (
+          <li
+            // biome-ignore lint/suspicious/noArrayIndexKey: a string keeps its position in the set
+            key={i}
+            className="sweep-overview__cell"
+            data-state={state ?? "none"}
+            aria-label={label}
+            style={{ height: screen.w(44), fontSize: screen.sp(22) }}
+          >
+            {state === null ? "" : SIGN[state]}
+          </li>
+        );
+      })}
+    </ol>
+  );
 }

@@ -149,3 +149,63 @@ describe("the strum check on the microphone", () => {
     await context.close();
   });
 });
+
+// A guzheng in D, D2 to D6, as note indexes and in Hz.
+const GUZHENG_NOTES = [
+  17, 19, 21, 24, 26, 29, 31, 33, 36, 38, 41, 43, 45, 48, 50, 53, 55, 57, 60, 62, 65,
+];
+const guzhengPage = { storage: { "kelvaro.device_index": "9" } };
+// A2 flat, D3 nearly in tune, B3 sharp and F♯4 flat.
+const SWEEP_EVENT = GUZHENG_NOTES.map((_, i) =>
+  i === 3 ? "-16.4" : i === 5 ? "1.2" : i === 8 ? "12.8" : i === 12 ? "-7.5" : "0.4",
+).join(",");
+
+/** Each string button's check state and its bridge badge, in the row's order. */
+const sweepMarks = (page: Page) =>
+  page.$$eval(".string-area .string-button", (buttons) =>
+    buttons.map((b) => {
+      const move = b.querySelector(".string-button__move") as HTMLElement | null;
+      return `${(b as HTMLElement).dataset.check ?? ""}${move ? ` ${move.dataset.move}` : ""}`;
+    }),
+  );
+
+describe("the sweep check", () => {
+  it("shows every swept string's state, the out-of-tune ones marked for their bridges", async () => {
+    const { context, page } = await openTuner(browser, guzhengPage);
+    await page.getByRole("button", { name: "Sweep check" }).click();
+    await expect
+      .poll(() => page.getByTestId("strum-headline").textContent())
+      .toBe("Sweep across all the strings");
+    const starts = (await hostCalls(page)).filter((c) => c.method === "start");
+    expect(starts.at(-1)?.arguments).toEqual({ notes: GUZHENG_NOTES, sweep: true });
+    await strum(page, SWEEP_EVENT);
+    await expect
+      .poll(() => page.getByTestId("strum-headline").textContent())
+      .toBe("3 out of tune, A2 furthest");
+    const marks = await sweepMarks(page);
+    expect(marks[3]).toBe("flat up");
+    expect(marks[8]).toBe("sharp down");
+    expect(marks[12]).toBe("flat up");
+    expect(marks.filter((m) => m === "in-tune")).toHaveLength(18);
+    // Every string at once: the overview names each string's state.
+    const overview = page.getByRole("list", { name: "Sweep check" });
+    expect(await overview.getByRole("listitem").count()).toBe(21);
+    expect(await overview.getByRole("listitem").nth(3).getAttribute("aria-label")).toBe(
+      "A2, flat −16 cents",
+    );
+    await page.screenshot({ path: "docs/screenshots/sweep-check-en-390x844.png" });
+    await context.close();
+  });
+
+  it("speaks Chinese", async () => {
+    const { context, page } = await openTuner(browser, { ...guzhengPage, languages: ["zh-CN"] });
+    await page.getByRole("button", { name: "刮奏检查" }).click();
+    await page.getByTestId("strum-headline").waitFor();
+    await strum(page, SWEEP_EVENT);
+    await expect
+      .poll(() => page.getByTestId("strum-headline").textContent())
+      .toBe("3 根弦不准，A2 偏差最大");
+    await page.screenshot({ path: "docs/screenshots/sweep-check-zh-390x844.png" });
+    await context.close();
+  });
+});
