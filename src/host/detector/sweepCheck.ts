@@ -23,7 +23,10 @@ const FLUX_HIGH_HZ = 5000;
 // Which string started: levels just before and just after the onset, over these spans.
 const COMPARE_SECONDS = 0.08;
 const COMPARE_GAP_SECONDS = 0.01;
-const COMPARE_PARTIALS = 3;
+// Every string's partials are compared up to the same height: a string an octave or a
+// fifth above the one plucked then gains only a share of what the plucked one does.
+const COMPARE_TOP_HZ = 2000;
+const RISE_RATIO = 2;
 const COMPARE_CENTS = 40;
 // A string matched to an onset gained at least this share of the most any string gained.
 const MIN_SHARE = 0.3;
@@ -189,8 +192,8 @@ export function fluxOnsets(signal: Float32Array, sampleRate: number, from: numbe
 
 /**
  * What each expected string's partials gained in power at `onset`, as a share of the most
- * any gained: the string just plucked is the loudest thing that arrived. (The string an
- * octave above it gains only at its own partials, a share of those.)
+ * any gained: the string just plucked is the loudest thing that arrived. (A string below it
+ * whose partials include all of its own gains as much: the order of the sweep tells them apart.)
  */
 function gainShares(
   signal: Float32Array,
@@ -206,7 +209,7 @@ function gainShares(
   const binHz = sampleRate / (2 * before.length);
   const gains = strings.map((hz) => {
     let gain = 0;
-    for (let n = 1; n <= COMPARE_PARTIALS; n++) {
+    for (let n = 1; n * hz <= COMPARE_TOP_HZ; n++) {
       const lowBin = Math.floor((n * hz * 2 ** (-COMPARE_CENTS / 1200)) / binHz);
       const highBin = Math.ceil((n * hz * 2 ** (COMPARE_CENTS / 1200)) / binHz);
       let a = 0;
@@ -215,7 +218,8 @@ function gainShares(
         a = Math.max(a, before[k]);
         b = Math.max(b, after[k]);
       }
-      gain += Math.max(0, b - a);
+      // Only a clear rise counts: noise alone rises and falls by less.
+      gain += Math.max(0, b - RISE_RATIO * a);
     }
     return gain;
   });
