@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { modelStrum } from "../../src/host/detector/strumModel";
+import { modelStrum, modelSweep } from "../../src/host/detector/strumModel";
 import { concat, silence } from "../../src/host/detector/synth";
 import { encodeWav } from "../../src/host/detector/wav";
 import { hostCalls, launchBrowser, openTuner } from "./harness";
@@ -155,7 +155,7 @@ const GUZHENG_NOTES = [
   17, 19, 21, 24, 26, 29, 31, 33, 36, 38, 41, 43, 45, 48, 50, 53, 55, 57, 60, 62, 65,
 ];
 const guzhengPage = { storage: { "kelvaro.device_index": "9" } };
-// A2 flat, D3 nearly in tune, B3 sharp and F♯4 flat.
+// A2 flat, D3 nearly in tune, A3 sharp and F♯4 flat.
 const SWEEP_EVENT = GUZHENG_NOTES.map((_, i) =>
   i === 3 ? "-16.4" : i === 5 ? "1.2" : i === 8 ? "12.8" : i === 12 ? "-7.5" : "0.4",
 ).join(",");
@@ -206,6 +206,65 @@ describe("the sweep check", () => {
       .poll(() => page.getByTestId("strum-headline").textContent())
       .toBe("3 根弦不准，A2 偏差最大");
     await page.screenshot({ path: "docs/screenshots/sweep-check-zh-390x844.png" });
+    await context.close();
+  });
+});
+
+describe("the sweep check on the microphone", () => {
+  const folder = mkdtempSync(join(tmpdir(), "kelvaro-sweep-"));
+  let microphone: Browser;
+  // A2 16 c flat, A3 13 c sharp, F♯4 9 c flat; the rest in tune.
+  const cents = GUZHENG_NOTES.map((_, i) => (i === 3 ? -16 : i === 8 ? 13 : i === 12 ? -9 : 0));
+  beforeAll(async () => {
+    // Swept up at 8 strings a second, every 5 s; the fake microphone plays the file over and over.
+    const rate = 48000;
+    const sweep = modelSweep({
+      sampleRate: rate,
+      strings: GUZHENG_NOTES.map((note, i) => 440 * 2 ** ((note - 48 + cents[i] / 100) / 12)),
+      perSecond: 8,
+      // Ringing to the end of what the check listens to: the capture never falls silent.
+      tailSeconds: 2.0,
+    }).signal;
+    const file = join(folder, "sweep.wav");
+    writeFileSync(file, encodeWav(concat([sweep, silence(0.6, rate)]), rate));
+    microphone = await launchBrowser([
+      "--use-fake-device-for-media-stream",
+      `--use-file-for-fake-audio-capture=${file}`,
+      "--use-fake-ui-for-media-stream",
+    ]);
+  });
+  afterAll(async () => {
+    await microphone?.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it("marks the three detuned strings of a real sweep, and most of the others in tune", async () => {
+    const { context, page } = await openTuner(microphone, {
+      ...guzhengPage,
+      query: "",
+      android: true,
+    });
+    await page.getByRole("button", { name: "Sweep check" }).click();
+    await expect
+      .poll(() => page.getByTestId("strum-headline").textContent(), { timeout: 20_000 })
+      .toMatch(/out of tune|All heard/);
+    const marks = await sweepMarks(page);
+    const detuned = marks.flatMap((m, i) =>
+      m.startsWith("flat") || m.startsWith("sharp") ? [i] : [],
+    );
+    expect([marks[3], marks[8], marks[12]], marks.join(" | ")).toEqual([
+      "flat up",
+      "sharp down",
+      "flat up",
+    ]);
+    const labels = await page.$$eval(".string-area .string-button", (buttons) =>
+      buttons.map((b) => b.getAttribute("aria-label")),
+    );
+    // Most of the strings in tune read so; a string whose partials all lie under strings
+    // read before it may still be misread (see the README's sweep table).
+    const inTune = marks.filter((m, i) => m === "in-tune" && ![3, 8, 12].includes(i));
+    expect(inTune.length, labels.join(" | ")).toBeGreaterThanOrEqual(13);
+    expect(detuned.length, labels.join(" | ")).toBeLessThanOrEqual(5);
     await context.close();
   });
 });

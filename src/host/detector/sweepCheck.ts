@@ -123,7 +123,8 @@ export function readSweep(
     const reader = spanReader(signal, sampleRate, strings, start, end, starts[s]);
     strings.forEach((_, t) => {
       // A string not yet started cannot sound here; one read already lies where it was read.
-      if (starts[t] < 0 || starts[t] >= end) reader.silence(t);
+      // (One never found to start may still sound: it is looked for anywhere in its band.)
+      if (starts[t] >= end) reader.silence(t);
       else if (done.has(t)) reader.place(t, readings[t]);
     });
     readings[s] = reader.read(s);
@@ -146,9 +147,10 @@ export function fluxOnsets(signal: Float32Array, sampleRate: number, from: numbe
   const weight = Float64Array.from({ length: high - low + 1 }, (_, k) => (low * 4) / (low + k));
   const flux: number[] = [];
   const positions: number[] = [];
-  for (let at = Math.max(0, from - size); at + size <= signal.length; at += hop) {
+  // From a frame before the first string (silence, where the signal starts with it).
+  for (let at = from - size; at + size <= signal.length; at += hop) {
     for (let i = 0; i < size; i++) {
-      input[i] = signal[at + i] * (0.5 - 0.5 * Math.cos((2 * Math.PI * (i + 0.5)) / size));
+      input[i] = (signal[at + i] ?? 0) * (0.5 - 0.5 * Math.cos((2 * Math.PI * (i + 0.5)) / size));
     }
     fft.realTransform(out, input);
     const level = new Float64Array(high - low + 1);
@@ -203,7 +205,8 @@ function gainShares(
 ): number[] {
   const span = Math.round(COMPARE_SECONDS * sampleRate);
   const gap = Math.round(COMPARE_GAP_SECONDS * sampleRate);
-  if (onset - span < 0 || onset + gap + span > signal.length) return strings.map(() => 0);
+  // (Before the signal starts it was silent.)
+  if (onset + gap + span > signal.length) return strings.map(() => 0);
   const before = levels(signal, onset - span, onset);
   const after = levels(signal, onset + gap, onset + gap + span);
   const binHz = sampleRate / (2 * before.length);
@@ -233,7 +236,7 @@ function levels(signal: Float32Array, from: number, to: number): Float64Array {
   const size = 2 ** Math.ceil(Math.log2(length * 4));
   const input = new Float64Array(size);
   for (let i = 0; i < length; i++) {
-    input[i] = signal[from + i] * (0.5 - 0.5 * Math.cos((2 * Math.PI * (i + 0.5)) / length));
+    input[i] = (signal[from + i] ?? 0) * (0.5 - 0.5 * Math.cos((2 * Math.PI * (i + 0.5)) / length));
   }
   const fft = new FFT(size);
   const out = fft.createComplexArray() as number[];
