@@ -1,4 +1,4 @@
-import { nodeIo, runAnalyzeCli } from "./analyze-cli";
+import { nodeIo, runAnalyzeCli } from "./analyze/cli";
 
 // A reader that stops early (`| head`) closes the pipe: that ends the run, it is not a fault.
 process.stdout.on("error", (error: NodeJS.ErrnoException) => {

@@ -6,12 +6,13 @@ import { join } from "node:path";
 import { chromium } from "playwright-core";
 import UPNG from "upng-js";
 import { build, preview } from "vite";
-import { ensureChrome } from "./find-chrome.mjs";
+import { ensureChrome } from "./findChrome.mjs";
+import { phone } from "./viewports.mjs";
 
 const root = join(import.meta.dirname, "..");
 const outDir = mkdtempSync(join(tmpdir(), "kelvaro-screenshots-"));
 const shotsDir = join(root, "public/screenshots");
-const viewport = { width: 390, height: 844 };
+const viewport = phone;
 
 await build({ root, mode: "test", logLevel: "warn", build: { outDir, emptyOutDir: true } });
 const server = await preview({
@@ -21,8 +22,11 @@ const server = await preview({
   build: { outDir },
   preview: { port: 0, host: "127.0.0.1" },
 });
-const { port } = server.httpServer.address();
-const browser = await chromium.launch({ executablePath: ensureChrome(), args: ["--disable-gpu"] });
+const { port } = /** @type {import("node:net").AddressInfo} */ (server.httpServer.address());
+const browser = await chromium.launch({
+  executablePath: ensureChrome() ?? undefined,
+  args: ["--disable-gpu"],
+});
 mkdirSync(shotsDir, { recursive: true });
 for (const language of ["en", "zh"]) {
   const context = await browser.newContext({
@@ -41,7 +45,7 @@ for (const language of ["en", "zh"]) {
   // A string a little sharp, settling: the meter, the bubble and the bars all show.
   await page.evaluate(async () => {
     for (let i = 0; i < 30; i++) {
-      window.kelvaroScriptedHost.emit("24-62-0.12");
+      /** @type {any} */ (window).kelvaroScriptedHost.emit("24-62-0.12");
       await new Promise((r) => setTimeout(r, 20));
     }
   });

@@ -2,8 +2,8 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { crc32 } from "node:zlib";
 import { describe, expect, it } from "vitest";
+import { allInstrumentImagePaths } from "./model/Instruments";
 import { SoundWaveImageModel } from "./model/SoundWaveImageModel";
-import { allInstrumentImagePaths } from "./util/TunerUtils";
 import { getImageStr } from "./view/TunerStringButton";
 
 const root = join(import.meta.dirname, "..");

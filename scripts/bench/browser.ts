@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import type {} from "../../src/host/scripted/ScriptedHost";
+import { phone } from "../viewports.mjs";
 import {
   allowNamedFunctions,
   buildAndServe,
@@ -368,7 +369,7 @@ export async function runBrowserBench(options: BrowserBenchOptions = {}): Promis
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
+      viewport: phone,
       deviceScaleFactor: 2,
       hasTouch: true,
     });

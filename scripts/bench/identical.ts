@@ -9,7 +9,7 @@
 import { copyFile, mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { encodeWav } from "../../src/host/detector/wav";
-import { runAnalyzeCli } from "../analyze-cli";
+import { runAnalyzeCli } from "../analyze/cli";
 import { detectorSets, render } from "./detector";
 import { BENCH_CACHE, ensureTools, renderMidi } from "./fluid";
 import { noteFile } from "./midi";

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import type {} from "../../src/host/scripted/ScriptedHost";
 import type {} from "../../tests/pages/soak";
+import { phone } from "../viewports.mjs";
 import { hostEventsPerSecond, inTuneEvent } from "./browser";
 import { allowNamedFunctions, collectPageErrors } from "./serve";
 
@@ -106,7 +107,7 @@ export interface SoakPage {
 /** Opens the soak page (the home screen alone, not yet mounted) with timers counted. */
 export async function openSoakPage(browser: Browser, baseURL: string): Promise<SoakPage> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: phone,
     deviceScaleFactor: 2,
     hasTouch: true,
   });

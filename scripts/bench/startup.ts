@@ -1,4 +1,5 @@
 import type { Browser } from "playwright-core";
+import { phone } from "../viewports.mjs";
 import { allowNamedFunctions } from "./serve";
 
 export interface StartupRun {
@@ -17,7 +18,7 @@ export async function demoStartup(
   baseURL: string,
   cpuSlowdown: number,
 ): Promise<StartupRun> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: phone });
   try {
     const page = await context.newPage();
     await allowNamedFunctions(page);

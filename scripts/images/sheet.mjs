@@ -5,7 +5,11 @@ import { doc } from "./svg.mjs";
 const range = (from, to) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 const numbered = (prefix, ns) => ns.map((n) => `${prefix}${n}.png`);
 
-// Name, background, strings (left to right), labels, slot width, inlay picture.
+/**
+ * Name, background, strings (left to right), labels, slot width, inlay picture.
+ * @typedef {[string, string, string[], string, number, string?]} Layout
+ */
+/** @type {Layout[]} */
 const LAYOUTS = [
   [
     "E-Guitar",
@@ -76,7 +80,11 @@ function image(png, x, y, w, h, extra = "") {
   return `<image href="data:image/png;base64,${png.toString("base64")}" x="${x}" y="${y}" width="${w}" height="${h}" preserveAspectRatio="none" ${extra}/>`;
 }
 
-function areaPreview(pictures, [name, bg, strings, labels, slot, inlay], x, y, id) {
+/**
+ * @param {Layout} layout
+ */
+function areaPreview(pictures, layout, x, y, id) {
+  const [name, bg, strings, labels, slot, inlay] = layout;
   const row = Math.min(strings.length, 6) * slot;
   const start = 375 - row / 2;
   const button = slot === 75 ? 70 : 88;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AutoModeManager } from "../manager/AutoModeManager";
 import { PrecisionManager } from "../manager/PrecisionManager";
+import { SoundManager } from "../manager/SoundManager";
 import { TuningManager } from "../manager/TuningManager";
 import { NoteModel } from "../model/NoteModel";
 import { standardPrecision } from "../model/PrecisionModel";
@@ -412,16 +413,16 @@ describe("switching", () => {
 
   it("sheets: opening pauses, a second tap closes and resumes, the other bar swaps", () => {
     const { home, log } = homeWithChildren();
-    home.onHzBarTap();
+    home.onReferencePitchBarTap();
     expect(log).toEqual([
       ["hzPicker.setCurrentIndex", 5],
       ["wave.onPauseAllView"],
       ["circle.onPauseAllView"],
     ]);
     log.length = 0;
-    home.onDeviceBarTap();
+    home.onInstrumentBarTap();
     expect([home.isShowHZPicker, home.isShowMDPicker]).toEqual([false, true]);
-    home.onDeviceBarTap();
+    home.onInstrumentBarTap();
     expect([home.isShowHZPicker, home.isShowMDPicker]).toEqual([false, false]);
     expect(log.slice(-2)).toEqual([["wave.onResumeAllView"], ["circle.onResumeAllView"]]);
   });
@@ -429,7 +430,7 @@ describe("switching", () => {
   it("the reference-pitch sheet's index 0 sends 435 and stores 0", async () => {
     const { home } = homeWithChildren();
     home.isShowHZPicker = true;
-    home.onHzSelected(0);
+    home.onReferencePitchSelected(0);
     await settle();
     expect(sent()).toEqual([{ method: "switchCurrentHz", arguments: { hz: "435" } }]);
     expect(storage.values.get(`${preferencesKeyPrefix}hz_index`)).toBe("0");
@@ -503,5 +504,25 @@ describe("tunings", () => {
     home.onTuningChanged(false);
     await settle();
     expect(sent()).toEqual([]);
+  });
+});
+
+describe("the tuning sheet's tone", () => {
+  it.each([
+    ["a second tap on its button", (home: _HomePageState) => home.onTuningEntryTap()],
+    ["the reference pitch picker", (home: _HomePageState) => home._showHZPickerView(true)],
+    ["the instrument picker", (home: _HomePageState) => home._showMusicDevicePickerView(true)],
+    ["Escape", (home: _HomePageState) => home.onPickerClose()],
+  ])("ends when %s closes the sheet, and only then", (_, close) => {
+    const silence = vi.spyOn(SoundManager.instance, "silence").mockImplementation(() => {});
+    const { home } = homeWithChildren();
+    home._showHZPickerView(true);
+    home._showHZPickerView(false);
+    home.onTuningEntryTap();
+    expect(silence).not.toHaveBeenCalled();
+    close(home);
+    expect(home.isShowTuningSheet).toBe(false);
+    expect(silence).toHaveBeenCalledTimes(1);
+    silence.mockRestore();
   });
 });

@@ -1,12 +1,13 @@
 import { createRef, lazy, Suspense } from "react";
 import { useTunerLocalizations } from "../locale/localization";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
-import { AutoModeManager } from "../manager/AutoModeManager";
+import { AutoModeManager, useAutoModeManager } from "../manager/AutoModeManager";
 import { PrecisionManager } from "../manager/PrecisionManager";
 import { SoundManager } from "../manager/SoundManager";
 import { TuningManager } from "../manager/TuningManager";
 import { FineWindow } from "../model/FineReading";
-import { NoteModel } from "../model/NoteModel";
+import { InstrumentId } from "../model/Instruments";
+import { HIGHEST_NOTE_INDEX, NO_PITCH_NOTE, NoteModel } from "../model/NoteModel";
 import {
   type ChannelValue,
   EventChannel,
@@ -35,9 +36,8 @@ import { TurnPhoneHint } from "../view/TurnPhoneHint";
 import "./HomePage.css";
 import { StrumCheckToggle } from "./StrumCheckToggle";
 
-const FREE_MODE_ID = 1;
-const NO_PITCH = 999;
-const HIGHEST_NOTE_INDEX = 87;
+const FREE_MODE_ID = InstrumentId.freeMode;
+const NO_PITCH = NO_PITCH_NOTE;
 const NO_PITCH_LEVEL = 999.0;
 const PROMPT_INTERVAL = 375;
 const STRING_TIMER_PERIOD_MS = 500;
@@ -381,7 +381,7 @@ export class _HomePageState extends ViewState {
     const preferences = await getPreferences();
     if (this.disposed) return;
     const devices = TunerUtils.getMusicDevicesList(TunerLocalizations.of());
-    const deviceIndex = validIndex(
+    const instrumentIndex = validIndex(
       preferences.getInt("device_index"),
       devices.length,
       DEFAULT_DEVICE_INDEX,
@@ -404,7 +404,7 @@ export class _HomePageState extends ViewState {
     if (precision) await precision;
     if (this.disposed) return;
     this._setHZView(hzIndex);
-    await this._setMusicDeviceView(deviceIndex);
+    await this._setMusicDeviceView(instrumentIndex);
     this.switchDeviceCallNatvie(this.currentDeviceId);
     this.setCurrentIndexList(this.currentDeviceId);
   }
@@ -478,17 +478,18 @@ export class _HomePageState extends ViewState {
 
   setViewSize(deviceId: number): void {
     this.setState(() => {
-      if (this.currentDeviceId === FREE_MODE_ID) AutoModeManager.instance.isAutoMode = true;
+      if (this.currentDeviceId === FREE_MODE_ID) AutoModeManager.instance.setAutoMode(true);
       this.layoutPanel(deviceId);
       this.soundWaveKey.current?.setSoundViewHeight(this.panelHeight);
     });
   }
 
-  /** The lower panel's geometry for an instrument, on the current root box. */
+  /** Takes the lower panel's geometry for an instrument, on the current root box. */
   layoutPanel(deviceId: number): void {
-    this.panelTop = deviceId === FREE_MODE_ID ? screenSize.h(128) : screenSize.height * PANEL_TOP;
-    this.isShowStringArea = deviceId !== FREE_MODE_ID;
-    this.panelHeight = screenSize.height - this.panelTop;
+    const layout = panelLayout(deviceId);
+    this.panelTop = layout.panelTop;
+    this.isShowStringArea = layout.isShowStringArea;
+    this.panelHeight = layout.panelHeight;
   }
 
   async changeAutomodeResetView(): Promise<void> {
@@ -500,32 +501,43 @@ export class _HomePageState extends ViewState {
   }
 
   _showHZPickerView(show: boolean): void {
+    const sheetWasShown = this.isShowTuningSheet;
     if (show) this.hzPickerKey.current?.setCurrentIndex(this.currentHzIndex);
     this.setState(() => {
       this.isShowHZPicker = show;
       this.isShowMDPicker = false;
       this.isShowTuningSheet = false;
     });
+    this._silenceIfSheetClosed(sheetWasShown);
     this.setDynamicViewPause(show);
   }
 
   _showMusicDevicePickerView(show: boolean): void {
+    const sheetWasShown = this.isShowTuningSheet;
     if (show) this.mdPickerKey.current?.setCurrentIndex(this.currentDeviceIndex);
     this.setState(() => {
       this.isShowMDPicker = show;
       this.isShowHZPicker = false;
       this.isShowTuningSheet = false;
     });
+    this._silenceIfSheetClosed(sheetWasShown);
     this.setDynamicViewPause(show);
   }
 
+  /** A tone started from the sheet ends when the sheet closes, whatever its mode. */
+  private _silenceIfSheetClosed(wasShown: boolean): void {
+    if (wasShown && !this.isShowTuningSheet) SoundManager.instance.silence();
+  }
+
   _showTuningSheet(show: boolean): void {
+    const sheetWasShown = this.isShowTuningSheet;
     this.setState(() => {
       this.isShowTuningSheet = show;
       this.hasTuningSheet ||= show;
       this.isShowHZPicker = false;
       this.isShowMDPicker = false;
     });
+    this._silenceIfSheetClosed(sheetWasShown);
     this.setDynamicViewPause(show);
   }
 
@@ -548,29 +560,29 @@ export class _HomePageState extends ViewState {
 
   readonly onAutoModeChanged = (isAutoMode: boolean): void => {
     if (this.currentDeviceId === FREE_MODE_ID) {
-      AutoModeManager.instance.isAutoMode = true;
+      AutoModeManager.instance.setAutoMode(true);
       return;
     }
     AutoModeManager.instance.setAutoMode(isAutoMode);
     this.changeAutomodeResetView();
   };
 
-  readonly onDeviceBarTap = (): void => {
+  readonly onInstrumentBarTap = (): void => {
     this.isShowMDPicker = !this.isShowMDPicker;
     this._showMusicDevicePickerView(this.isShowMDPicker);
   };
 
-  readonly onHzBarTap = (): void => {
+  readonly onReferencePitchBarTap = (): void => {
     this.isShowHZPicker = !this.isShowHZPicker;
     this._showHZPickerView(this.isShowHZPicker);
   };
 
-  readonly onDeviceSelected = (index: number): void => {
+  readonly onInstrumentSelected = (index: number): void => {
     this._showMusicDevicePickerView(false);
     this._setMusicDeviceView(index);
   };
 
-  readonly onHzSelected = (index: number): void => {
+  readonly onReferencePitchSelected = (index: number): void => {
     this._showHZPickerView(false);
     this._setHZView(index);
   };
@@ -578,7 +590,7 @@ export class _HomePageState extends ViewState {
   readonly onChordSelected = (position: number, isSelected: boolean): void => {
     if (AutoModeManager.instance.isAutoMode) this.tellAutoOff();
     this.setState(() => {
-      AutoModeManager.instance.isAutoMode = false;
+      AutoModeManager.instance.setAutoMode(false);
     });
     const chord = this.stringAreaKey.current?.chordData[position];
     this.selectedStringNote = isSelected && chord ? chord.noteIndex : null;
@@ -589,7 +601,7 @@ export class _HomePageState extends ViewState {
   };
 
   /** A held string plays its note; letting go ends a drone. */
-  readonly onChordLongPress = (position: number, pressed: boolean): void => {
+  readonly onStringLongPress = (position: number, pressed: boolean): void => {
     const chord = this.stringAreaKey.current?.chordData[position];
     if (!pressed) SoundManager.instance.stopNote();
     else if (chord) SoundManager.instance.playNote(chord.noteIndex);
@@ -597,8 +609,8 @@ export class _HomePageState extends ViewState {
 
   /** Escape on an open sheet closes it the way a second tap on its bar does. */
   readonly onPickerClose = (): void => {
-    if (this.isShowHZPicker) this.onHzBarTap();
-    else if (this.isShowMDPicker) this.onDeviceBarTap();
+    if (this.isShowHZPicker) this.onReferencePitchBarTap();
+    else if (this.isShowMDPicker) this.onInstrumentBarTap();
     else if (this.isShowTuningSheet) this.onTuningEntryTap();
   };
 
@@ -612,11 +624,26 @@ export class _HomePageState extends ViewState {
   };
 }
 
+/** The lower panel's geometry for an instrument, on the current root box. */
+function panelLayout(deviceId: number): {
+  panelTop: number;
+  panelHeight: number;
+  isShowStringArea: boolean;
+} {
+  const panelTop = deviceId === FREE_MODE_ID ? screenSize.h(128) : screenSize.height * PANEL_TOP;
+  return {
+    panelTop,
+    panelHeight: screenSize.height - panelTop,
+    isShowStringArea: deviceId !== FREE_MODE_ID,
+  };
+}
+
 export function HomePage() {
   const screen = useScreenSize();
   const texts = useTunerLocalizations();
   const state = useViewState(() => new _HomePageState(), {});
-  state.layoutPanel(state.currentDeviceId);
+  const autoMode = useAutoModeManager();
+  const { panelTop, panelHeight, isShowStringArea } = panelLayout(state.currentDeviceId);
   const devices = TunerUtils.getMusicDevicesList(texts);
   const areaHeight = screen.height * STRING_AREA_HEIGHT;
   const soundWaveTop = screen.w(180);
@@ -633,22 +660,17 @@ export function HomePage() {
         areaHeight={areaHeight}
         deviceId={state.currentDeviceId}
         onChordSelected={state.onChordSelected}
-        onChordLongPress={state.onChordLongPress}
+        onStringLongPress={state.onStringLongPress}
       />
-      {!state.isShowStringArea && (
-        <div className="home-free-cover" style={{ height: areaHeight }} />
-      )}
+      {!isShowStringArea && <div className="home-free-cover" style={{ height: areaHeight }} />}
       <section
         className="home-panel"
-        style={{ top: state.panelTop, height: state.panelHeight }}
+        style={{ top: panelTop, height: panelHeight }}
         aria-label={texts.isChinese ? "调音器" : "Tuner"}
       >
-        <div className="home-panel-card" data-card={state.isShowStringArea ? "image" : "fill"} />
+        <div className="home-panel-card" data-card={isShowStringArea ? "image" : "fill"} />
         <div className="home-panel-wave" style={{ top: soundWaveTop }}>
-          <SoundWaveView
-            ref={state.soundWaveKey}
-            soundViewHeight={state.panelHeight - soundWaveTop}
-          />
+          <SoundWaveView ref={state.soundWaveKey} soundViewHeight={panelHeight - soundWaveTop} />
         </div>
         <div className="home-panel-column">
           <div
@@ -659,18 +681,18 @@ export function HomePage() {
           >
             <TunerAutoModeView
               onAutoModeChanged={state.onAutoModeChanged}
-              isAutoMode={AutoModeManager.instance.isAutoMode}
+              isAutoMode={autoMode.isAutoMode}
               deviceId={state.currentDeviceId}
             />
             <TunerSwitchDeviceView
               devices={devices}
               currentIndex={state.currentDeviceIndex}
-              onTap={state.onDeviceBarTap}
+              onTap={state.onInstrumentBarTap}
               isExpanded={state.isShowMDPicker}
             />
             <TunerSwitchHZView
               hzList={state.hzList}
-              onTap={state.onHzBarTap}
+              onTap={state.onReferencePitchBarTap}
               currentIndex={state.currentHzIndex}
               isExpanded={state.isShowHZPicker}
             />
@@ -685,14 +707,14 @@ export function HomePage() {
                 isShow={state.isShowMDPicker}
                 currentIndex={state.currentDeviceIndex}
                 dataList={devices}
-                onSelected={state.onDeviceSelected}
+                onSelected={state.onInstrumentSelected}
                 onClose={state.onPickerClose}
               />
               <TunnerPickerView
                 ref={state.hzPickerKey}
                 isShow={state.isShowHZPicker}
                 currentIndex={state.currentHzIndex}
-                onSelected={state.onHzSelected}
+                onSelected={state.onReferencePitchSelected}
                 onClose={state.onPickerClose}
               />
               {state.hasTuningSheet && (
@@ -701,7 +723,7 @@ export function HomePage() {
                     isShow={state.isShowTuningSheet}
                     deviceId={state.currentDeviceId}
                     deviceName={devices[state.currentDeviceIndex]?.deviceName ?? ""}
-                    height={state.panelHeight - screen.h(44 + 15 + 30) - screen.w(68)}
+                    height={panelHeight - screen.h(44 + 15 + 30) - screen.w(68)}
                     onChanged={state.onTuningChanged}
                     onClose={state.onPickerClose}
                   />
@@ -732,7 +754,7 @@ export function HomePage() {
       )}
       <InstallOffer />
       <TurnPhoneHint />
-      {state.isShowStringArea && (
+      {isShowStringArea && (
         <StrumCheckToggle
           deviceId={state.currentDeviceId}
           isChinese={texts.isChinese}

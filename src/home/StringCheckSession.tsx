@@ -1,8 +1,13 @@
 import { useEffect } from "react";
+import {
+  CHECK_IN_TUNE_CENTS,
+  checkStateOf,
+  StringCheck,
+  useStringCheck,
+} from "../manager/StringCheck";
 import { EventChannel, MethodChannel } from "../platform/channels";
 import { useScreenSize } from "../platform/ScreenSize";
 import { parseStrumEvent } from "./parseStrumEvent";
-import { CHECK_IN_TUNE_CENTS, checkStateOf, StringCheck, useStringCheck } from "./stringCheck";
 import "./StringCheckSession.css";
 
 export interface CheckedString {

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useState } from "react";
+import { InstrumentId } from "../model/Instruments";
 import type { CheckedString } from "./StringCheckSession";
 import "./StrumCheckToggle.css";
 
@@ -6,9 +7,18 @@ import "./StrumCheckToggle.css";
 const StringCheckSession = lazy(() => import("./StringCheckSession"));
 
 /** Guitars, basses, ukulele, banjos and mandolin: strummed instruments. */
-const STRUMMED: ReadonlySet<number> = new Set([2, 4, 5, 6, 7, 16, 17, 18]);
+const STRUMMED: ReadonlySet<number> = new Set([
+  InstrumentId.electricGuitar,
+  InstrumentId.acousticGuitar,
+  InstrumentId.bass4String,
+  InstrumentId.bass5String,
+  InstrumentId.ukulele,
+  InstrumentId.banjo4,
+  InstrumentId.banjo5,
+  InstrumentId.mandolin,
+]);
 /** The guzheng and the guqin: too many strings to pluck one by one, swept with one hand. */
-const SWEPT: ReadonlySet<number> = new Set([12, 15]);
+const SWEPT: ReadonlySet<number> = new Set([InstrumentId.guzheng, InstrumentId.guqin]);
 
 interface Props {
   deviceId: number;

@@ -1,5 +1,10 @@
 import { hostBinding } from "../platform/channels";
 
+// The channel's vocabulary, named once on the host's side and taken by the tuner from here.
+export { noteFrequency } from "./detector/noteScale";
+export { type Sensitivity, sensitivities } from "./detector/sensitivity";
+export { type ToneMode, toneModes } from "./tone/toneMode";
+
 /**
  * Binds the host the page asks for: `?demo` for synthetic strings, else the microphone; test
  * and bench builds also know `?host=scripted`, a host driven from outside, which production
@@ -12,10 +17,10 @@ export async function bindDefaultHost(url: URL): Promise<void> {
     window.kelvaroScriptedHost = host;
     hostBinding.bind(host);
   } else if (url.searchParams.has("demo")) {
-    const { bindDemoHost } = await import("./demo/bindDemoHost");
+    const { bindDemoHost } = await import("./wiring/bindDemoHost");
     bindDemoHost();
   } else {
-    const { bindMicrophoneHost } = await import("./microphone/bindMicrophoneHost");
+    const { bindMicrophoneHost } = await import("./wiring/bindMicrophoneHost");
     bindMicrophoneHost();
   }
 }

@@ -1,10 +1,14 @@
+import { ChangeNotifier, useChangeNotifier } from "../platform/ChangeNotifier";
+
 /** Whether the string to tune is chosen from the detected note (true) or by hand. */
-export class AutoModeManager {
+export class AutoModeManager extends ChangeNotifier {
   private static _instance: AutoModeManager | null = null;
 
-  isAutoMode = true;
+  private _isAutoMode = true;
 
-  private constructor() {}
+  private constructor() {
+    super();
+  }
 
   static get instance(): AutoModeManager {
     return AutoModeManager._getInstance();
@@ -15,7 +19,19 @@ export class AutoModeManager {
     return AutoModeManager._instance;
   }
 
-  setAutoMode(isAutoMode: boolean): void {
-    this.isAutoMode = isAutoMode;
+  get isAutoMode(): boolean {
+    return this._isAutoMode;
   }
+
+  /** The one way to change the flag; views that read it redraw after a change. */
+  setAutoMode(isAutoMode: boolean): void {
+    if (isAutoMode === this._isAutoMode) return;
+    this._isAutoMode = isAutoMode;
+    this.notifyListeners();
+  }
+}
+
+/** Redraws the caller whenever auto mode is switched. */
+export function useAutoModeManager(): AutoModeManager {
+  return useChangeNotifier(AutoModeManager.instance);
 }

@@ -63,8 +63,8 @@ export class PrecisionManager extends ChangeNotifier {
    * Reads every instrument's stored choices; unreadable ones fall back and are written back.
    * Null when nothing is stored, so nothing more needs loading.
    */
-  restore(preferences: Preferences, deviceIds: readonly number[]): Promise<void> | null {
-    const stored = deviceIds
+  restore(preferences: Preferences, instrumentIds: readonly number[]): Promise<void> | null {
+    const stored = instrumentIds
       .map((id) => {
         const keys = precisionKeys(id);
         const texts = Object.fromEntries(

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { type ChannelValue, channelName, hostBinding, type TunerHost } from "../platform/channels";
 import {
-  MemoryStorage,
-  Preferences,
+  type MemoryStorage,
+  memoryPreferences,
   preferencesKeyPrefix,
   usePreferencesStorage,
 } from "../platform/Preferences";
 import { FakeVibration, useVibration } from "../platform/Vibration";
-import { defaultSoundSettings, noteHz, SoundManager } from "./SoundManager";
+import { defaultSoundSettings, SoundManager } from "./SoundManager";
 
 const calls: [string, string, ChannelValue][] = [];
 const host: TunerHost = {
@@ -19,13 +19,7 @@ const host: TunerHost = {
 hostBinding.bind(host);
 const switchHz = channelName("switch_hz");
 
-function store(values: Record<string, string>) {
-  const storage = new MemoryStorage();
-  for (const [key, value] of Object.entries(values)) {
-    storage.values.set(preferencesKeyPrefix + key, value);
-  }
-  return { storage, preferences: new Preferences(() => storage) };
-}
+const store = memoryPreferences;
 
 const stored = (storage: MemoryStorage, key: string) =>
   storage.values.get(preferencesKeyPrefix + key);
@@ -121,13 +115,16 @@ describe("SoundManager", () => {
     expect(manager.playing).toBe(false);
     await delivered();
     expect(calls).toEqual([
-      [switchHz, "playReferenceTone", { hz: noteHz(19, 442), mode: "pluck" }],
+      [
+        switchHz,
+        "playReferenceTone",
+        { hz: expect.closeTo(82.407 * (442 / 440), 3), mode: "pluck" },
+      ],
       // The pluck still rang when the mode changed.
       [switchHz, "stopReferenceTone", null],
       [switchHz, "playReferenceTone", { hz: 442, mode: "drone" }],
       [switchHz, "stopReferenceTone", null],
     ]);
-    expect(noteHz(19, 440)).toBeCloseTo(82.407, 3);
   });
 
   it.each<[string, (manager: SoundManager) => void]>([

@@ -1,3 +1,10 @@
+import {
+  noteFrequency,
+  type Sensitivity,
+  sensitivities,
+  type ToneMode,
+  toneModes,
+} from "../host/bindHost";
 import { ChangeNotifier, useChangeNotifier } from "../platform/ChangeNotifier";
 import {
   type ChannelValue,
@@ -8,13 +15,7 @@ import {
 import { getPreferences, type Preferences } from "../platform/Preferences";
 import { vibration } from "../platform/Vibration";
 
-/** How readily the tuner shows a note; the values the host is sent. */
-export type Sensitivity = "quiet" | "normal" | "noisy";
-export const sensitivities: readonly Sensitivity[] = ["quiet", "normal", "noisy"];
-
-/** A reference tone that dies away like a plucked string, or one held while pressed. */
-export type ToneMode = "pluck" | "drone";
-export const toneModes: readonly ToneMode[] = ["pluck", "drone"];
+export { type Sensitivity, sensitivities, type ToneMode, toneModes };
 
 export interface SoundSettings {
   readonly sensitivity: Sensitivity;
@@ -38,7 +39,6 @@ export const soundKeys = {
 } as const;
 
 const VIBRATION_MS = 30;
-const A4_NOTE = 48;
 
 const oneOf = <T extends string>(list: readonly T[], value: string | null): T | null =>
   list.find((item) => item === value) ?? null;
@@ -77,11 +77,6 @@ export function readSoundSettings(preferences: Preferences): {
     (name) => texts[name] !== null && texts[name] !== wanted[name],
   );
   return { settings, repaired };
-}
-
-/** Frequency of a note index against an A4. */
-export function noteHz(note: number, a4: number): number {
-  return a4 * 2 ** ((note - A4_NOTE) / 12);
 }
 
 /**
@@ -176,7 +171,7 @@ export class SoundManager extends ChangeNotifier {
     this._unavailable = false;
     this.notifyListeners();
     this._channel.invokeMethod("playReferenceTone", {
-      hz: noteHz(note, this.a4),
+      hz: noteFrequency(note, this.a4),
       mode: this._settings.tone,
     });
   }

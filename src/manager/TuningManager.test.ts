@@ -1,16 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { MemoryStorage, Preferences, preferencesKeyPrefix } from "../platform/Preferences";
+import { memoryPreferences, preferencesKeyPrefix } from "../platform/Preferences";
 import { TuningManager } from "./TuningManager";
 
 const IDS = [2, 12, 13];
 
-function store(values: Record<string, string>) {
-  const storage = new MemoryStorage();
-  for (const [key, value] of Object.entries(values)) {
-    storage.values.set(preferencesKeyPrefix + key, value);
-  }
-  return { storage, preferences: new Preferences(() => storage) };
-}
+const store = memoryPreferences;
 
 describe("TuningManager", () => {
   it("needs no tables when every instrument is on the standard, letters and no shift", () => {

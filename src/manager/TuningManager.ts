@@ -1,4 +1,5 @@
 import { type BridgeMove, bridgeMoves } from "../model/BridgeMoves";
+import { InstrumentId } from "../model/Instruments";
 import type { NoteNamer } from "../model/NoteNamer";
 import {
   type ResolvedTuning,
@@ -50,7 +51,7 @@ function isPlain(stored: StoredTuning): boolean {
 }
 
 /** Instruments retuned by moving bridges rather than turning pegs: the guzheng. */
-const BRIDGED: ReadonlySet<number> = new Set([12]);
+const BRIDGED: ReadonlySet<number> = new Set([InstrumentId.guzheng]);
 
 /**
  * The tuning chosen for each instrument, kept across launches. Instruments left on the
@@ -60,7 +61,7 @@ export class TuningManager extends ChangeNotifier {
   private static _instance: TuningManager | null = null;
   private readonly _entries = new Map<number, Entry>();
   private readonly _moves = new Map<number, readonly BridgeMove[]>();
-  private _currentDeviceId = 0;
+  private _currentInstrumentId = 0;
 
   static get instance(): TuningManager {
     TuningManager._instance ??= new TuningManager();
@@ -88,16 +89,16 @@ export class TuningManager extends ChangeNotifier {
 
   /** How the meter and the strings write notes now. */
   get currentNamer(): NoteNamer | null {
-    return this.namerFor(this._currentDeviceId);
+    return this.namerFor(this._currentInstrumentId);
   }
 
   get currentDeviceId(): number {
-    return this._currentDeviceId;
+    return this._currentInstrumentId;
   }
 
   setCurrentDevice(deviceId: number): void {
-    if (deviceId === this._currentDeviceId) return;
-    this._currentDeviceId = deviceId;
+    if (deviceId === this._currentInstrumentId) return;
+    this._currentInstrumentId = deviceId;
     this.notifyListeners();
   }
 
@@ -105,8 +106,8 @@ export class TuningManager extends ChangeNotifier {
    * Reads every instrument's stored settings; values that no longer exist or do not parse fall
    * back to the standard and are written back. Null when nothing needs the tables.
    */
-  restore(preferences: Preferences, deviceIds: readonly number[]): Promise<void> | null {
-    const stored = deviceIds
+  restore(preferences: Preferences, instrumentIds: readonly number[]): Promise<void> | null {
+    const stored = instrumentIds
       .map((id) => [id, readStored(preferences, id)] as const)
       .filter(([, values]) => !isPlain(values));
     if (stored.length === 0) return null;

@@ -20,6 +20,10 @@ const PITCH_CLASSES: readonly (readonly [string, NoteStatu])[] = [
 /** MIDI key number of row 0 (A0). */
 const LOWEST_MIDI_KEY = 21;
 const ROW_COUNT = 88;
+/** The note index of C8, the table's last row. */
+export const HIGHEST_NOTE_INDEX = ROW_COUNT - 1;
+/** The note index the host sends when it hears no pitch, and the range it is told for "every note". */
+export const NO_PITCH_NOTE = 999;
 
 /** One key of the 88-key keyboard; rows are shared, so they are frozen. */
 export class NoteModel {

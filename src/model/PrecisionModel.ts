@@ -1,3 +1,4 @@
+import { InstrumentId } from "./Instruments";
 /** How far from the target a string still counts as in tune, in cents. ±5 is the standard. */
 export type InTuneBand = 5 | 3 | 2 | 1;
 export const inTuneBands: readonly InTuneBand[] = [5, 3, 2, 1];
@@ -35,14 +36,9 @@ export const standardPrecision: PrecisionSettings = Object.freeze({
 /** A string's target may move this far from equal temperament, in cents. */
 export const OFFSET_RANGE = 50;
 
-const VIOLIN = 9;
-const VIOLA = 10;
-const CELLO = 11;
-const GUZHENG = 12;
-const ERHU = 13;
-const GUQIN = 15;
-const FIFTHS_FROM_A: ReadonlySet<number> = new Set([VIOLIN, VIOLA, CELLO, ERHU]);
-const PENTATONIC: ReadonlySet<number> = new Set([GUZHENG, GUQIN]);
+const { violin, viola, cello, erhu, guzheng, guqin } = InstrumentId;
+const FIFTHS_FROM_A: ReadonlySet<number> = new Set([violin, viola, cello, erhu]);
+const PENTATONIC: ReadonlySet<number> = new Set([guzheng, guqin]);
 
 /** The presets an instrument offers, equal temperament first. */
 export function intonationsFor(deviceId: number, hasCustomTuning: boolean): Intonation[] {

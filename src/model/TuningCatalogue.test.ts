@@ -1,10 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
 import { TunerUtils } from "../util/TunerUtils";
-import { NoteModel } from "./NoteModel";
+import { standardNotes } from "./Instruments";
+import { HIGHEST_NOTE_INDEX, NoteModel, noteIndexOfLetter } from "./NoteModel";
 import { NoteNamer } from "./NoteNamer";
 import {
+  clampCustomOffset,
   guzhengKey,
+  isCustomNameTooLong,
+  isCustomStringAllowed,
   jianpuKeysFor,
   namingsFor,
   parseStoredTuning,
@@ -23,60 +27,93 @@ const notesOf = (id: number, tuning: string) =>
   names(tuningsFor(id).find((t) => t.id === tuning)?.notes ?? []);
 
 describe("tuning tables", () => {
+  const instruments = TunerUtils.getMusicDevicesList(new TunerLocalizations(false))
+    .map((device) => device.deviceId)
+    .filter((id) => id !== 1);
+  const everyTuning = instruments.flatMap((id) =>
+    tuningsFor(id).map((tuning) => ({ id, tuning, standard: standardNotes(id) })),
+  );
+  const letter = (note: number) => name(note).replace(/-?\d+$/, "");
+  const shiftOf = (notes: readonly number[], standard: readonly number[]) =>
+    notes.map((n, i) => n - standard[i]);
+
   it.each([
-    [2, "standard", "E2 A2 D3 G3 B3 E4"],
     [2, "drop_d", "D2 A2 D3 G3 B3 E4"],
-    [4, "d_standard", "D2 G2 C3 F3 A3 D4"],
-    [4, "half_step_down", "D#2 G#2 C#3 F#3 A#3 D#4"],
-    [2, "drop_c", "C2 G2 C3 F3 A3 D4"],
-    [2, "dadgad", "D2 A2 D3 G3 A3 D4"],
-    [2, "open_g", "D2 G2 D3 G3 B3 D4"],
-    [2, "open_d", "D2 A2 D3 F#3 A3 D4"],
-    [2, "open_e", "E2 B2 E3 G#3 B3 E4"],
-    [2, "open_c", "C2 G2 C3 G3 C4 E4"],
-    [5, "drop_d", "D1 A1 D2 G2"],
     [6, "half_step_down", "A#0 D#1 G#1 C#2 F#2"],
-    [6, "d_standard", "A0 D1 G1 C2 F2"],
-    [7, "standard", "G4 C4 E4 A4"],
     [7, "low_g", "G3 C4 E4 A4"],
-    [7, "baritone", "D3 G3 B3 E4"],
-    [7, "d_tuning", "A4 D4 F#4 B4"],
-    [17, "standard", "G4 D3 G3 B3 D4"],
-    [17, "double_c", "G4 C3 G3 C4 D4"],
-    [17, "drop_c", "G4 C3 G3 B3 D4"],
-    [17, "open_d", "F#4 D3 F#3 A3 D4"],
-    [16, "standard", "C3 G3 D4 A4"],
-    [16, "irish_tenor", "G2 D3 A3 E4"],
-    [16, "plectrum", "C3 G3 B3 D4"],
-    [9, "cross_gdgd", "G3 D4 G4 D5"],
-    [9, "cross_aeae", "A3 E4 A4 E5"],
-    [18, "standard", "G3 G3 D4 D4 A4 A4 E5 E5"],
     [13, "standard", "D4 A4"],
-    [14, "standard", "A2 D3 E3 A3"],
-    [15, "standard", "C2 D2 F2 G2 A2 C3 D3"],
-    [15, "man_jiao", "C2 D2 E2 G2 A2 C3 D3"],
-    [15, "rui_bin", "C2 D2 F2 G2 A#2 C3 D3"],
     [15, "jin_wu_man_yi", "A#1 D2 F2 G2 A#2 C3 D3"],
+    [17, "double_c", "G4 C3 G3 C4 D4"],
+    [18, "standard", "G3 G3 D4 D4 A4 A4 E5 E5"],
   ])("id %i %s: %s", (id, tuning, expected) => {
     expect(notesOf(id, tuning)).toBe(expected);
   });
 
   it("every instrument starts with today's set and keeps its string count and table range", () => {
-    for (const device of TunerUtils.getMusicDevicesList(new TunerLocalizations(false))) {
-      const list = tuningsFor(device.deviceId);
-      if (device.deviceId === 1) {
-        expect(list).toEqual([]);
-        continue;
-      }
-      const standard = TunerUtils.getCurrentIndexList(device.deviceId);
+    expect(tuningsFor(1)).toEqual([]);
+    for (const id of instruments) {
+      const list = tuningsFor(id);
+      const standard = standardNotes(id);
       expect(list[0].id).toBe("standard");
       expect(list[0].notes).toEqual(standard);
-      expect(new Set(list.map((t) => t.id)).size).toBe(list.length);
       for (const t of list) {
         expect(t.notes).toHaveLength(standard.length);
-        expect(t.notes.every((n) => n >= 0 && n <= 87)).toBe(true);
-        expect(t.name.en && t.name.zh).toBeTruthy();
+        expect(t.notes.every((n) => n >= 0 && n <= HIGHEST_NOTE_INDEX)).toBe(true);
       }
+    }
+  });
+
+  it("names each tuning of an instrument once, in both languages", () => {
+    for (const id of instruments) {
+      const list = tuningsFor(id);
+      for (const key of ["id", "en", "zh"] as const) {
+        const values = list.map((t) => (key === "id" ? t.id : t.name[key]));
+        expect(values.every((v) => v.length > 0)).toBe(true);
+        expect(new Set(values).size, `${id} ${key}`).toBe(values.length);
+      }
+    }
+  });
+
+  it("moves every string alike where the name says so", () => {
+    const uniform: Record<string, number> = { half_step_down: -1, d_standard: -2, irish_tenor: -5 };
+    for (const { tuning, standard } of everyTuning) {
+      const shift = uniform[tuning.id];
+      if (shift === undefined) continue;
+      expect(shiftOf(tuning.notes, standard)).toEqual(standard.map(() => shift));
+    }
+  });
+
+  it("drops one string a whole tone below a set moved alike, onto the named note", () => {
+    const drops = everyTuning.filter(({ tuning }) => tuning.id.startsWith("drop_"));
+    expect(drops.length).toBeGreaterThan(4);
+    for (const { tuning, standard } of drops) {
+      const shifts = shiftOf(tuning.notes, standard);
+      const rest = Math.max(...shifts);
+      const dropped = shifts.flatMap((shift, i) => (shift === rest ? [] : [i]));
+      expect(dropped, tuning.id).toHaveLength(1);
+      expect(shifts[dropped[0]]).toBe(rest - 2);
+      expect(letter(tuning.notes[dropped[0]])).toBe(tuning.id.slice(5).toUpperCase());
+    }
+  });
+
+  it("sounds a major chord on the named note in every open tuning", () => {
+    const open = everyTuning.filter(({ tuning }) => /^Open [A-G]$/.test(tuning.name.en));
+    expect(open.length).toBeGreaterThan(6);
+    for (const { tuning } of open) {
+      const root = noteIndexOfLetter(tuning.name.en.slice(5), 0, 4);
+      const classes = new Set(tuning.notes.map((n) => (((n - root) % 12) + 12) % 12));
+      expect(classes, tuning.name.en).toEqual(new Set([0, 4, 7]));
+    }
+  });
+
+  it("lists the strings' notes in order where the name spells them", () => {
+    const spelled = everyTuning.filter(({ tuning }) =>
+      /(^|[( ])[A-G]♯? [A-G]♯? [A-G]♯? [A-G]/.test(tuning.name.en),
+    );
+    expect(spelled.length).toBeGreaterThan(5);
+    for (const { tuning } of spelled) {
+      const spelling = tuning.name.en.match(/[A-G]♯?(?: [A-G]♯?){1,}/)![0].replaceAll("♯", "#");
+      expect(tuning.notes.map(letter).join(" "), tuning.name.en).toBe(spelling);
     }
   });
 });
@@ -148,15 +185,6 @@ describe("note names", () => {
   };
   const jianpu = (id: number, over: Partial<TuningSettings> = {}) =>
     resolveTuning(id, settings({ naming: "jianpu", ...over })).namer as NoteNamer;
-
-  it.each([
-    ["letters", 57, ["F", "up", "5", 0, 0, "F♯5"]],
-    ["solfege", 57, ["Fa", "up", "5", 0, 0, "Fa♯5"]],
-    ["german", 38, ["H", "normal", "3", 0, 0, "H3"]],
-    ["german", 37, ["Ais", "normal", "3", 0, 0, "Ais3"]],
-  ] as const)("%s writes note %i as %j", (naming, note, expected) => {
-    expect(label(new NoteNamer(naming), note)).toEqual(expected);
-  });
 
   const spoken = (id: number, over: Partial<TuningSettings> = {}, notes?: readonly number[]) => {
     const resolved = resolveTuning(id, settings(over));
@@ -354,5 +382,22 @@ describe("stored settings", () => {
       repaired: false,
     });
     expect(parseStoredTuning(13, stored({ naming: "jianpu", key: "7" })).repaired).toBe(false);
+  });
+});
+
+describe("custom editor rules", () => {
+  it("keeps offsets within a tritone and notes inside the table", () => {
+    expect([-9, -6, 3, 7].map(clampCustomOffset)).toEqual([-6, -6, 3, 6]);
+    expect(isCustomStringAllowed(6, HIGHEST_NOTE_INDEX)).toBe(true);
+    expect(isCustomStringAllowed(-6, 0)).toBe(true);
+    expect(isCustomStringAllowed(7, 40)).toBe(false);
+    expect(isCustomStringAllowed(0, -1)).toBe(false);
+    expect(isCustomStringAllowed(0, HIGHEST_NOTE_INDEX + 1)).toBe(false);
+  });
+
+  it("counts a name's length without the spaces around it", () => {
+    const name = "x".repeat(24);
+    expect(isCustomNameTooLong(`  ${name} `)).toBe(false);
+    expect(isCustomNameTooLong(`${name}y`)).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
-import { TunerUtils } from "../util/TunerUtils";
-import { noteIndexOfLetter } from "./NoteModel";
+import { InstrumentId, standardNotes } from "./Instruments";
+import { HIGHEST_NOTE_INDEX, noteIndexOfLetter } from "./NoteModel";
 import {
   NoteNamer,
   type NoteNaming,
@@ -22,12 +22,8 @@ export const CUSTOM_RANGE = 6;
 export const SHIFT_RANGE = 6;
 /** The longest name a custom tuning may have, in characters. */
 export const CUSTOM_NAME_LENGTH = 24;
-const HIGHEST_NOTE_INDEX = 87;
 
-const GUZHENG = 12;
-const ERHU = 13;
-const PIPA = 14;
-const GUQIN = 15;
+const { guzheng: GUZHENG, erhu: ERHU, pipa: PIPA, guqin: GUQIN } = InstrumentId;
 const CHINESE_INSTRUMENTS: ReadonlySet<number> = new Set([GUZHENG, ERHU, PIPA, GUQIN]);
 
 /** "D2 A2 F#3 Bb3" as note indexes. */
@@ -46,7 +42,7 @@ function tunings(deviceId: number, rows: readonly Row[]): TuningModel[] {
   const standard: TuningModel = {
     id: "standard",
     name: { en: "Standard", zh: "标准" },
-    notes: TunerUtils.getCurrentIndexList(deviceId),
+    notes: standardNotes(deviceId),
     key: null,
   };
   return [
@@ -98,7 +94,7 @@ const STANDARD_GUZHENG_KEY = 2;
 /** The guzheng's strings `steps` keys from D towards the flats (negative: the sharps), and that key. */
 export function guzhengKey(steps: number): { notes: number[]; key: number } {
   let key = STANDARD_GUZHENG_KEY;
-  const strings = [...TunerUtils.getCurrentIndexList(GUZHENG)];
+  const strings = [...standardNotes(GUZHENG)];
   const pitchClass = (index: number) => (index + 21) % 12;
   for (let i = 0; i < Math.abs(steps); i++) {
     const moved = steps > 0 ? (key + 4) % 12 : key;
@@ -115,7 +111,7 @@ function guzhengTunings(): TuningModel[] {
     {
       id: "standard",
       name: { en: "Key of D", zh: "D调" },
-      notes: TunerUtils.getCurrentIndexList(GUZHENG),
+      notes: standardNotes(GUZHENG),
       key: STANDARD_GUZHENG_KEY,
     },
     ...GUZHENG_KEYS.map(([steps, letter]) => {
@@ -328,7 +324,7 @@ export function resolveTuning(deviceId: number, settings: TuningSettings): Resol
   const standard = standardOf(deviceId);
   const tuning = tuningOf(deviceId, settings.tuning) ?? standard;
   const isCustom = settings.tuning === "custom" && settings.custom !== null;
-  const notes = notesOf(deviceId, settings) ?? [...TunerUtils.getCurrentIndexList(deviceId)];
+  const notes = notesOf(deviceId, settings) ?? [...standardNotes(deviceId)];
   let name: TuningName | null = null;
   if (isCustom && settings.custom) {
     name = { en: settings.custom.name, zh: settings.custom.name };
@@ -377,6 +373,21 @@ function parseCustom(deviceId: number, text: string): CustomTuning | null {
   if (strings === 0 || offsets.length !== strings) return null;
   const valid = offsets.every((o) => Number.isInteger(o) && Math.abs(o as number) <= CUSTOM_RANGE);
   return valid ? { name: trimmed, offsets: offsets as number[] } : null;
+}
+
+/** The custom editor's start for a string: its offset in another tuning, kept within range. */
+export function clampCustomOffset(offset: number): number {
+  return Math.max(-CUSTOM_RANGE, Math.min(CUSTOM_RANGE, offset));
+}
+
+/** Whether a custom string may sit at this offset, sounding this note. */
+export function isCustomStringAllowed(offset: number, note: number): boolean {
+  return Math.abs(offset) <= CUSTOM_RANGE && note >= 0 && note <= HIGHEST_NOTE_INDEX;
+}
+
+/** Whether a custom name, as typed, is longer than a name may be. */
+export function isCustomNameTooLong(name: string): boolean {
+  return name.trim().length > CUSTOM_NAME_LENGTH;
 }
 
 /** A custom name as the player typed it, tidied, or null when it cannot be used. */

@@ -90,3 +90,15 @@ export class MemoryStorage implements KeyValueStorage {
     this.values.delete(key);
   }
 }
+
+/** Preferences over a fresh memory storage holding `values` under their names (a fake). */
+export function memoryPreferences(values: Record<string, string> = {}): {
+  storage: MemoryStorage;
+  preferences: Preferences;
+} {
+  const storage = new MemoryStorage();
+  for (const [key, value] of Object.entries(values)) {
+    storage.values.set(preferencesKeyPrefix + key, value);
+  }
+  return { storage, preferences: new Preferences(() => storage) };
+}

@@ -1,92 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
-import { AcousticGuitarModel } from "../model/device/AcousticGuitarModel";
-import { Banjo4StringModel } from "../model/device/Banjo4StringModel";
-import { Banjo5StringModel } from "../model/device/Banjo5StringModel";
-import { Bass4StringModel } from "../model/device/Bass4StringModel";
-import { Bass5StringModel } from "../model/device/Bass5StringModel";
-import { CelloModel } from "../model/device/CelloModel";
-import { ElectricGuitar2Model } from "../model/device/ElectricGuitar2Model";
-import { ElectricGuitarModel } from "../model/device/ElectricGuitarModel";
-import { ErHuModel } from "../model/device/ErHuModel";
-import { GuQinModel } from "../model/device/GuQinModel";
 import { GuzhengModel } from "../model/device/GuzhengModel";
 import { MandolinModel } from "../model/device/MandolinModel";
-import { PiPaModel } from "../model/device/PipaModel";
-import { UkuleleModel } from "../model/device/UkuleleModel";
-import { UkuleleSCModel } from "../model/device/UkuleleSCModel";
-import { ViolaModel } from "../model/device/ViolaModel";
-import { ViolinModel } from "../model/device/ViolinModel";
+import { instrumentStrings } from "../model/Instruments";
 import { NoteModel } from "../model/NoteModel";
-import { allInstrumentImagePaths, TunerUtils } from "./TunerUtils";
+import { TunerUtils } from "./TunerUtils";
 
-const INSTRUMENTS = [
-  [2, ElectricGuitarModel],
-  [3, ElectricGuitar2Model],
-  [4, AcousticGuitarModel],
-  [5, Bass4StringModel],
-  [6, Bass5StringModel],
-  [7, UkuleleModel],
-  [8, UkuleleSCModel],
-  [9, ViolinModel],
-  [10, ViolaModel],
-  [11, CelloModel],
-  [12, GuzhengModel],
-  [13, ErHuModel],
-  [14, PiPaModel],
-  [15, GuQinModel],
-  [16, Banjo4StringModel],
-  [17, Banjo5StringModel],
-  [18, MandolinModel],
-] as const;
-
-const noteName = (i: number) => {
-  const row = NoteModel.note_model_list[i];
-  return `${row.note}${row.octave}${row.statu === "up" ? "#" : ""}`;
-};
-
-describe("instrument data classes", () => {
-  it.each(INSTRUMENTS)("id %i: labels name the notes of equally long, frozen lists", (_, data) => {
-    expect(data.imgList).toHaveLength(data.titleList.length);
-    expect(data.indexList).toHaveLength(data.titleList.length);
-    expect(data.indexList.map(noteName)).toEqual(data.titleList);
-    for (const list of [data.titleList, data.imgList, data.indexList]) {
-      expect(Object.isFrozen(list)).toBe(true);
-    }
-    expect(() => (data.indexList as number[]).sort((a, b) => b - a)).toThrow(TypeError);
-  });
-
-  it("shares notes, not art, between alternative and related instruments", () => {
-    const same = [
-      [ElectricGuitarModel, ElectricGuitar2Model, AcousticGuitarModel],
-      [UkuleleModel, UkuleleSCModel],
-      [ViolaModel, Banjo4StringModel],
-    ];
-    for (const [first, ...rest] of same) {
-      for (const other of rest) {
-        expect(other.indexList).toEqual(first.indexList);
-        expect(other.imgList).not.toEqual(first.imgList);
-        expect(other.backgroundImg).not.toBe(first.backgroundImg);
-      }
-    }
-    expect(Bass5StringModel.backgroundImg).toBe(Bass4StringModel.backgroundImg);
-    expect(Banjo5StringModel.backgroundImg).toBe(Banjo4StringModel.backgroundImg);
-  });
-
-  it("keeps the instruments' own string order and images", () => {
-    expect(UkuleleModel.titleList.slice(0, 2)).toEqual(["G4", "C4"]);
-    expect(Banjo5StringModel.titleList[0]).toBe("G4");
-    expect(MandolinModel.indexList).toEqual([34, 34, 41, 41, 48, 48, 55, 55]);
-    expect(new Set(MandolinModel.imgList).size).toBe(8);
-    const bassImages = (list: readonly string[]) =>
-      list.map((p) => Number(p.match(/(\d)\.png/)?.[1]));
-    expect(bassImages(Bass4StringModel.imgList)).toEqual([3, 4, 5, 6]);
-    expect(bassImages(Bass5StringModel.imgList)).toEqual([1, 2, 3, 5, 6]);
-    const counts = INSTRUMENTS.map(([, data]) => data.indexList.length);
-    expect(Math.min(...counts)).toBe(ErHuModel.indexList.length);
-    expect(Math.max(...counts)).toBe(21);
-    expect(GuzhengModel.imgList[9]).toBe("images/guzheng_string_7.png");
-  });
+const INSTRUMENTS = Array.from({ length: 17 }, (_, k) => {
+  const id = k + 2;
+  return [id, instrumentStrings(id)!] as const;
 });
 
 describe("getMusicDevicesList", () => {
@@ -229,17 +151,5 @@ describe("getItemList", () => {
 
   it("ignores extra note indices", () => {
     expect(TunerUtils.getItemList([19, 24, 29], img, ["E2", "A2"])).toHaveLength(2);
-  });
-});
-
-describe("allInstrumentImagePaths", () => {
-  it("names every string image and background once", () => {
-    const paths = allInstrumentImagePaths();
-    expect(new Set(paths).size).toBe(paths.length);
-    const expected = new Set(
-      INSTRUMENTS.flatMap(([, data]) => [...data.imgList, data.backgroundImg]),
-    );
-    expect(new Set(paths)).toEqual(expected);
-    expect(paths.every((p) => /^images\/[a-z0-9_]+\.png$/.test(p))).toBe(true);
   });
 });

@@ -1,75 +1,33 @@
 import { TunerDeviceModel } from "../device/TunerDeivceModel";
 import type { TunerLocalizations } from "../locale/TunerLocalizations";
-import { AcousticGuitarModel } from "../model/device/AcousticGuitarModel";
-import { Banjo4StringModel } from "../model/device/Banjo4StringModel";
-import { Banjo5StringModel } from "../model/device/Banjo5StringModel";
-import { Bass4StringModel } from "../model/device/Bass4StringModel";
-import { Bass5StringModel } from "../model/device/Bass5StringModel";
-import { CelloModel } from "../model/device/CelloModel";
-import { ElectricGuitar2Model } from "../model/device/ElectricGuitar2Model";
-import { ElectricGuitarModel } from "../model/device/ElectricGuitarModel";
-import { ErHuModel } from "../model/device/ErHuModel";
-import { GuQinModel } from "../model/device/GuQinModel";
-import { GuzhengModel } from "../model/device/GuzhengModel";
-import { MandolinModel } from "../model/device/MandolinModel";
-import { PiPaModel } from "../model/device/PipaModel";
-import { UkuleleModel } from "../model/device/UkuleleModel";
-import { UkuleleSCModel } from "../model/device/UkuleleSCModel";
-import { ViolaModel } from "../model/device/ViolaModel";
-import { ViolinModel } from "../model/device/ViolinModel";
+import {
+  backgroundImageOf,
+  InstrumentId,
+  instrumentStrings,
+  standardNotes,
+} from "../model/Instruments";
 import { MusicDeviceModel } from "../model/MusicDeviceModel";
 import { NativeModel } from "../model/NativeModel";
 import { NoteModel } from "../model/NoteModel";
 
-/** What every instrument data class holds, read through its statics. */
-interface InstrumentStrings {
-  readonly titleList: readonly string[];
-  readonly imgList: readonly string[];
-  readonly indexList: readonly number[];
-  readonly backgroundImg: string;
-}
-
-const INSTRUMENTS_BY_ID: ReadonlyMap<number, InstrumentStrings> = new Map<
-  number,
-  InstrumentStrings
->([
-  [2, ElectricGuitarModel],
-  [3, ElectricGuitar2Model],
-  [4, AcousticGuitarModel],
-  [5, Bass4StringModel],
-  [6, Bass5StringModel],
-  [7, UkuleleModel],
-  [8, UkuleleSCModel],
-  [9, ViolinModel],
-  [10, ViolaModel],
-  [11, CelloModel],
-  [12, GuzhengModel],
-  [13, ErHuModel],
-  [14, PiPaModel],
-  [15, GuQinModel],
-  [16, Banjo4StringModel],
-  [17, Banjo5StringModel],
-  [18, MandolinModel],
-]);
-
 /** Picker order: id, localized name, whether the string area shows its circle. */
 const CATALOGUE: readonly (readonly [number, (l: TunerLocalizations) => string, boolean])[] = [
-  [1, (l) => l.freemode, false],
-  [2, (l) => l.eguitar1, true],
-  [4, (l) => l.aguitar, true],
-  [5, (l) => l.bass4String, false],
-  [6, (l) => l.bass5String, false],
-  [7, (l) => l.ukulele, false],
-  [9, (l) => l.violin, false],
-  [10, (l) => l.viola, false],
-  [11, (l) => l.cello, false],
-  [12, (l) => l.guzheng, false],
-  [13, (l) => l.erhu, false],
-  [14, (l) => l.pipa, false],
-  [15, (l) => l.guqin, false],
-  [16, (l) => l.banjo4, false],
-  [17, (l) => l.banjo5, false],
-  [18, (l) => l.mandolin, false],
+  [InstrumentId.freeMode, (l) => l.freemode, false],
+  [InstrumentId.electricGuitar, (l) => l.eguitar1, true],
+  [InstrumentId.acousticGuitar, (l) => l.aguitar, true],
+  [InstrumentId.bass4String, (l) => l.bass4String, false],
+  [InstrumentId.bass5String, (l) => l.bass5String, false],
+  [InstrumentId.ukulele, (l) => l.ukulele, false],
+  [InstrumentId.violin, (l) => l.violin, false],
+  [InstrumentId.viola, (l) => l.viola, false],
+  [InstrumentId.cello, (l) => l.cello, false],
+  [InstrumentId.guzheng, (l) => l.guzheng, false],
+  [InstrumentId.erhu, (l) => l.erhu, false],
+  [InstrumentId.pipa, (l) => l.pipa, false],
+  [InstrumentId.guqin, (l) => l.guqin, false],
+  [InstrumentId.banjo4, (l) => l.banjo4, false],
+  [InstrumentId.banjo5, (l) => l.banjo5, false],
+  [InstrumentId.mandolin, (l) => l.mandolin, false],
 ];
 
 /** Needle values that pin the meter flat or sharp when the note is not the string's own. */
@@ -87,7 +45,7 @@ export class TunerUtils {
     deviceId: number,
     indexList?: readonly number[],
   ): TunerDeviceModel[] {
-    const data = INSTRUMENTS_BY_ID.get(deviceId);
+    const data = instrumentStrings(deviceId);
     if (data === undefined) return [];
     if (indexList === undefined || indexList === data.indexList) {
       return TunerUtils.getItemList(data.indexList, data.imgList, data.titleList);
@@ -123,7 +81,7 @@ export class TunerUtils {
 
   /** The string area's background; the guzheng's for the free mode and unknown ids. */
   static getCurrentDeviceBackgroundImage(deviceId: number): string {
-    return (INSTRUMENTS_BY_ID.get(deviceId) ?? GuzhengModel).backgroundImg;
+    return backgroundImageOf(deviceId);
   }
 
   /**
@@ -131,7 +89,7 @@ export class TunerUtils {
    * and unknown ids get the guitar's notes, which the free mode never maps against.
    */
   static getCurrentIndexList(deviceId: number): readonly number[] {
-    return (INSTRUMENTS_BY_ID.get(deviceId) ?? ElectricGuitar2Model).indexList;
+    return standardNotes(deviceId);
   }
 
   /**
@@ -172,14 +130,4 @@ export class TunerUtils {
         new MusicDeviceModel(deviceId, name(localizations), isShowWhiteCircle),
     );
   }
-}
-
-/** Every image path the instrument data can name: string images and backgrounds, each once. */
-export function allInstrumentImagePaths(): string[] {
-  const paths = new Set<string>();
-  for (const data of INSTRUMENTS_BY_ID.values()) {
-    for (const path of data.imgList) paths.add(path);
-    paths.add(data.backgroundImg);
-  }
-  return [...paths].sort();
 }

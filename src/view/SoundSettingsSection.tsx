@@ -1,8 +1,7 @@
-import { useEffect, useId } from "react";
+import { useId } from "react";
 import { useTunerLocalizations } from "../locale/localization";
 import {
   type Sensitivity,
-  SoundManager,
   sensitivities,
   type ToneMode,
   toneModes,
@@ -85,11 +84,6 @@ export function SoundSettingsSection(props: SoundSettingsSectionProps) {
   ]);
   const drone = settings.tone === "drone";
   const stringName = stringNote === null ? null : namer.label(stringNote, isChinese).spoken;
-
-  // A tone started from the sheet ends when the sheet closes, whatever its mode.
-  useEffect(() => {
-    if (!props.isShow) SoundManager.instance.silence();
-  }, [props.isShow]);
 
   const onPlay = () => {
     if (stringNote === null) return;

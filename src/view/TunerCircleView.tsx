@@ -1,10 +1,10 @@
 import { lazy, type Ref, Suspense, useState } from "react";
 import { eventBus, SoundWavePerfectEvent, SoundWaveStateEvent } from "../event/Events";
-import { useStringCheck } from "../home/stringCheck";
 import { useTunerLocalizations } from "../locale/localization";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
 import { PrecisionManager, usePrecisionManager } from "../manager/PrecisionManager";
 import { SoundManager, useSoundManager } from "../manager/SoundManager";
+import { useStringCheck } from "../manager/StringCheck";
 import { TuningManager, useTuningManager } from "../manager/TuningManager";
 import { type NoteModel, noteIndexOf } from "../model/NoteModel";
 import { type NoteLabel, NoteNamer } from "../model/NoteNamer";

@@ -39,7 +39,7 @@ type Step =
 
 async function run(s: TunerStringAreaViewState, steps: Step[]): Promise<void> {
   for (const step of steps) {
-    if (step[0] === "tap") s.onChordTap(step[1]);
+    if (step[0] === "tap") s.onStringTap(step[1]);
     else if (step[0] === "auto") s.setAutoModeCurrentStringIndex(step[1], step[2]);
     else if (step[0] === "perfect") {
       eventBus.fire(new SoundWavePerfectEvent());
@@ -177,7 +177,7 @@ describe("scrolling", () => {
 
   it("a tap never scrolls", () => {
     const { s, animateTo, jumpTo } = area(GUZHENG);
-    s.onChordTap(15);
+    s.onStringTap(15);
     expect(animateTo).not.toHaveBeenCalled();
     expect(jumpTo).not.toHaveBeenCalled();
   });

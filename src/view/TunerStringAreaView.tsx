@@ -1,11 +1,12 @@
 import { type Ref, useLayoutEffect } from "react";
 import type { TunerDeviceModel } from "../device/TunerDeivceModel";
 import { eventBus, SoundWavePerfectEvent } from "../event/Events";
-import { checkStateOf, useStringCheck } from "../home/stringCheck";
 import { useTunerLocalizations } from "../locale/localization";
 import { PrecisionManager } from "../manager/PrecisionManager";
 import { SoundManager, useSoundManager } from "../manager/SoundManager";
+import { checkStateOf, useStringCheck } from "../manager/StringCheck";
 import { TuningManager, useTuningManager } from "../manager/TuningManager";
+import { InstrumentId } from "../model/Instruments";
 import type { Subscription } from "../platform/EventBus";
 import { screenSize, useScreenSize } from "../platform/ScreenSize";
 import { useViewState, ViewState } from "../platform/ViewState";
@@ -22,11 +23,15 @@ export interface TunerStringAreaViewProps {
   /** After every tap on a string: its position and whether it is now selected. */
   onChordSelected: (position: number, isSelected: boolean) => void;
   /** A held press on a string: its position, true when the press starts, false at its end. */
-  onChordLongPress?: (position: number, pressed: boolean) => void;
+  onStringLongPress?: (position: number, pressed: boolean) => void;
 }
 
 /** The ukuleles and the erhu have narrower slots and smaller buttons. */
-const NARROW_IDS: ReadonlySet<number> = new Set([7, 8, 13]);
+const NARROW_IDS: ReadonlySet<number> = new Set([
+  InstrumentId.ukulele,
+  InstrumentId.ukuleleSC,
+  InstrumentId.erhu,
+]);
 const VISIBLE_SLOTS = 6;
 /** The slot that an auto-selected string is scrolled into: the rightmost visible one. */
 const SCROLL_ANCHOR = 5;
@@ -282,7 +287,7 @@ export class TunerStringAreaViewState extends ViewState<TunerStringAreaViewProps
   }
 
   /** A tap selects the string by hand (or clears it, when it was the selected one). */
-  onChordTap(position: number): void {
+  onStringTap(position: number): void {
     this.setSelectedChordView(position, 0, true);
     const entry = this._chordData[position];
     if (entry !== undefined) this.widget.onChordSelected(position, entry.isSelected);
@@ -305,7 +310,7 @@ export class TunerStringAreaViewState extends ViewState<TunerStringAreaViewProps
   }
 
   getCirCleImageStr(): string {
-    return this.deviceId === 2
+    return this.deviceId === InstrumentId.electricGuitar
       ? "images/chord_area_black_circle.png"
       : "images/chord_area_white_circle.png";
   }
@@ -394,9 +399,9 @@ export function TunerStringAreaView(
                   check={check}
                   buttonWidth={buttonSize}
                   buttonHeight={buttonSize}
-                  onTap={() => s.onChordTap(i)}
+                  onTap={() => s.onStringTap(i)}
                   onLongPress={
-                    props.onChordLongPress && ((pressed) => props.onChordLongPress?.(i, pressed))
+                    props.onStringLongPress && ((pressed) => props.onStringLongPress?.(i, pressed))
                   }
                 />
               </div>

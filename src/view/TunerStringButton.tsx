@@ -1,6 +1,6 @@
-import { useEffect, useRef } from "react";
-import type { CheckState } from "../home/stringCheck";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useTunerLocalizations } from "../locale/localization";
+import type { CheckState } from "../manager/StringCheck";
 import type { NoteModel } from "../model/NoteModel";
 import type { NoteLabel } from "../model/NoteNamer";
 import { screenSize } from "../platform/ScreenSize";
@@ -147,12 +147,13 @@ export function TunerStringButton(
   },
 ) {
   const { isSelected, isPerfectState, noteModel, label, buttonWidth, buttonHeight, onTap } = props;
-  const press = useRef<LongPress | null>(null);
-  press.current ??= new LongPress();
-  const longPress = press.current;
-  // The handler changes at every redraw of the row; a held press must outlive those.
+  const [longPress] = useState(() => new LongPress());
+  // The handler changes at every redraw of the row; a held press must outlive those. It is
+  // taken once the redraw is committed, before any later event can read it.
   const onLongPress = useRef(props.onLongPress);
-  onLongPress.current = props.onLongPress;
+  useLayoutEffect(() => {
+    onLongPress.current = props.onLongPress;
+  });
   const release = () => longPress.up(() => onLongPress.current?.(false));
   // A button that goes while held (another instrument) still ends its drone.
   useEffect(() => () => longPress.up(() => onLongPress.current?.(false)), [longPress]);

@@ -1,11 +1,14 @@
 import { type KeyboardEvent, lazy, type Ref, Suspense, useEffect, useId, useRef } from "react";
 import { useTunerLocalizations } from "../locale/localization";
 import { TuningManager, useTuningManager } from "../manager/TuningManager";
+import { InstrumentId } from "../model/Instruments";
 import { NoteNamer, type NoteNaming } from "../model/NoteNamer";
 import {
   CUSTOM_NAME_LENGTH,
-  CUSTOM_RANGE,
+  clampCustomOffset,
   customNotes,
+  isCustomNameTooLong,
+  isCustomStringAllowed,
   jianpuKeysFor,
   namingsFor,
   notesOf,
@@ -126,9 +129,7 @@ export class TuningSheetState extends ViewState<TuningSheetViewProps> {
     const offsets =
       tuning === "custom" && custom
         ? [...custom.offsets]
-        : standard.map((note, i) =>
-            Math.max(-CUSTOM_RANGE, Math.min(CUSTOM_RANGE, (from[i] ?? note) - note)),
-          );
+        : standard.map((note, i) => clampCustomOffset((from[i] ?? note) - note));
     this.setState(() => {
       const name = custom?.name ?? defaultName;
       this.draft = { deviceId, name, offsets, start: { name, offsets: [...offsets] } };
@@ -148,7 +149,7 @@ export class TuningSheetState extends ViewState<TuningSheetViewProps> {
     if (!draft) return false;
     const offset = draft.offsets[string] + delta;
     const note = this.draftNotes()[string] + delta;
-    return Math.abs(offset) <= CUSTOM_RANGE && note >= 0 && note <= 87;
+    return isCustomStringAllowed(offset, note);
   }
 
   stepString(string: number, delta: number): void {
@@ -171,7 +172,7 @@ export class TuningSheetState extends ViewState<TuningSheetViewProps> {
 
   /** The draft's name is longer than a name may be. */
   get isNameTooLong(): boolean {
-    return (this.currentDraft?.name.trim().length ?? 0) > CUSTOM_NAME_LENGTH;
+    return isCustomNameTooLong(this.currentDraft?.name ?? "");
   }
 
   /** Whether the draft differs from what the editor opened with. */
@@ -240,8 +241,6 @@ function scalePreview(namer: NoteNamer, notes: readonly number[], isChinese: boo
   const octave = [...notes].sort((a, b) => a - b).filter((n) => n < lowest + 12);
   return `${spokenNotes(namer, octave, isChinese)} …`;
 }
-
-const GUZHENG = 12;
 
 /** Previews of a whole tuning are shown up to this many strings. */
 const PREVIEW_STRINGS = 8;
@@ -316,7 +315,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
   const draft = s.currentDraft;
   const t = (en: string, zh: string) => (isChinese ? zh : en);
   // The guzheng is retuned by key, so its choices are keys.
-  const isKeyed = deviceId === GUZHENG;
+  const isKeyed = deviceId === InstrumentId.guzheng;
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== "Escape") return;

@@ -1,22 +1,17 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
+  browserForTests,
   coveredControls,
   framesDrawn,
-  launchBrowser,
   openTuner,
   phone,
   smallPhone,
 } from "./harness";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser([
-    "--use-fake-device-for-media-stream",
-    "--deny-permission-prompts",
-  ]);
-});
-afterAll(() => browser?.close());
+const browser = browserForTests([
+  "--use-fake-device-for-media-stream",
+  "--deny-permission-prompts",
+]);
 
 describe("the microphone-problem banner", () => {
   it.each([phone, smallPhone, { width: 1280, height: 800 }])(

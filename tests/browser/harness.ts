@@ -1,11 +1,11 @@
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { inject } from "vitest";
+import { afterAll, beforeAll, inject } from "vitest";
 import { chromiumFlags } from "../../scripts/bench/serve";
+import { phone, smallPhone } from "../../scripts/viewports.mjs";
 // Brings in the page's `window.kelvaroScriptedHost`.
 import type {} from "../../src/host/scripted/ScriptedHost";
 
-export const phone = { width: 390, height: 844 };
-export const smallPhone = { width: 360, height: 780 };
+export { phone, smallPhone };
 
 export const androidUserAgent =
   "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36";
@@ -20,6 +20,25 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath,
     args: [...chromiumFlags, ...extraArgs],
+  });
+}
+
+/**
+ * The test file's browser: launched before its tests and closed after them. The value stands
+ * for it from the start, so the tests use it as the browser itself.
+ */
+export function browserForTests(extraArgs: string[] = []): Browser {
+  let launched: Browser | null = null;
+  beforeAll(async () => {
+    launched = await launchBrowser(extraArgs);
+  });
+  afterAll(() => launched?.close());
+  return new Proxy({} as Browser, {
+    get(_, property) {
+      if (launched === null) throw new Error("The browser is launched before the tests run.");
+      const value = Reflect.get(launched, property, launched);
+      return typeof value === "function" ? value.bind(launched) : value;
+    },
   });
 }
 

@@ -1,12 +1,7 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { baseURL, launchBrowser, phone } from "./harness";
+import { expect, it } from "vitest";
+import { baseURL, browserForTests, phone } from "./harness";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = browserForTests();
 
 it("a screen the browser will not keep on is said, and asked for again at the next tap", async () => {
   const context = await browser.newContext({ viewport: phone, hasTouch: true });

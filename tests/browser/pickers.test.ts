@@ -1,12 +1,8 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, launchBrowser, phone, smallPhone } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { baseURL, browserForTests, phone, smallPhone } from "./harness";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = browserForTests();
 
 type Sheet = "md" | "hz";
 const sheetIndex: Record<Sheet, number> = { md: 0, hz: 1 };
@@ -290,7 +286,7 @@ describe("the instrument sheet", () => {
     expect(await sheetOf(page, "md").isVisible()).toBe(false);
     expect(await sheetOf(page, "hz").isVisible()).toBe(true);
     expect(await selected(page)).toEqual([]);
-    expect(await page.evaluate(() => window.kelvaroPickers.home().deviceIndex)).toBe(2);
+    expect(await page.evaluate(() => window.kelvaroPickers.home().instrumentIndex)).toBe(2);
     await context.close();
   });
 });

@@ -1,12 +1,8 @@
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { emitEvents, launchBrowser, openTuner, phone, smallPhone } from "./harness";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { browserForTests, emitEvents, openTuner, phone, smallPhone } from "./harness";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = browserForTests();
 
 const meterName = (page: Page) => page.locator(".tuner-circle-view").getAttribute("aria-label");
 

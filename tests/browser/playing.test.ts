@@ -10,6 +10,7 @@ import { pluckedString } from "../../src/host/detector/synth";
 import { encodeWav } from "../../src/host/detector/wav";
 import {
   baseURL,
+  browserForTests,
   emitEvents,
   framesDrawn,
   launchBrowser,
@@ -18,11 +19,7 @@ import {
   smallPhone,
 } from "./harness";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = browserForTests();
 
 const strings = (page: Page) =>
   page

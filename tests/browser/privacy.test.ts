@@ -1,19 +1,14 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   baseURL,
+  browserForTests,
   emitEvents,
   framesDrawn,
-  launchBrowser,
   openTuner,
   policyViolations,
 } from "./harness";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = browserForTests();
 
 describe("privacy and content security", () => {
   it("requests nothing beyond its own origin and breaks no policy while tuning", async () => {

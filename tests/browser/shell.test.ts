@@ -1,12 +1,7 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, framesDrawn, hostCalls, launchBrowser, openTuner } from "./harness";
+import { describe, expect, it } from "vitest";
+import { baseURL, browserForTests, framesDrawn, hostCalls, openTuner } from "./harness";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = browserForTests();
 
 const splashViews = (page: import("playwright-core").Page) =>
   page.evaluate(() => window.kelvaroScriptedHost?.splashViewsCreated ?? -1);

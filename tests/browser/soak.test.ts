@@ -1,13 +1,8 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { leftBehind, openSoakPage, soak } from "../../scripts/bench/soakDriver";
-import { baseURL, launchBrowser } from "./harness";
+import { baseURL, browserForTests } from "./harness";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = browserForTests();
 
 describe("a short soak of the home screen", () => {
   it("runs with the rings and leaves no timer or subscription once the views go", async () => {

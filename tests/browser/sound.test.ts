@@ -459,7 +459,7 @@ describe("the microphone host's own sounds", () => {
 
   it("in the app, a long press on a string plays its note through the microphone's context", async () => {
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
+      viewport: phone,
       hasTouch: true,
     });
     await context.grantPermissions(["microphone"]);

@@ -1,13 +1,13 @@
 import { readFileSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { extname, join, normalize } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import {
   baseURL,
+  browserForTests,
   coveredControls,
   framesDrawn,
-  launchBrowser,
   phone,
   policyViolations,
   smallPhone,
@@ -40,6 +40,9 @@ function deployableSite(outDir: string) {
     response.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
     response.end(body);
   });
+  // Chromium may reuse a connection Node has just closed after its 5 s idle default, and then
+  // stall the service worker's update check for tens of seconds.
+  server.keepAliveTimeout = 120_000;
   return {
     listen: () =>
       new Promise<string>((resolve) =>
@@ -55,14 +58,10 @@ function deployableSite(outDir: string) {
   };
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser([
-    "--use-fake-device-for-media-stream",
-    "--deny-permission-prompts",
-  ]);
-});
-afterAll(() => browser?.close());
+const browser = browserForTests([
+  "--use-fake-device-for-media-stream",
+  "--deny-permission-prompts",
+]);
 
 async function newContext(languages: string[], serviceWorkers: "allow" | "block") {
   const context = await browser.newContext({ locale: languages[0], serviceWorkers });

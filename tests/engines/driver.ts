@@ -9,7 +9,8 @@ import puppeteer, {
 } from "puppeteer-core";
 import { Builder, Key, type WebDriver } from "selenium-webdriver";
 import { Command, Name } from "selenium-webdriver/lib/command";
-import { findEngines } from "../../scripts/find-engines.mjs";
+import { findEngines } from "../../scripts/findEngines.mjs";
+import { phone } from "../../scripts/viewports.mjs";
 
 export type EngineName = "firefox" | "webkit";
 
@@ -70,7 +71,7 @@ export interface Engine {
   close(): Promise<void>;
 }
 
-export const phone = { width: 390, height: 844 };
+export { phone };
 
 export function launchEngine(name: EngineName, options: LaunchOptions): Promise<Engine> {
   return name === "firefox" ? launchFirefox(options) : launchWebKit(options);

@@ -1,4 +1,4 @@
-import { bindMicrophoneHost } from "../../src/host/microphone/bindMicrophoneHost";
+import { bindMicrophoneHost } from "../../src/host/wiring/bindMicrophoneHost";
 import { startLocalization } from "../../src/locale/localization";
 import { type ChannelValue, EventChannel, MethodChannel } from "../../src/platform/channels";
 

@@ -20,7 +20,7 @@ declare global {
       barTaps: { bar: Sheet; index: number }[];
       closes: Sheet[];
       /** The home screen's values, as its controller holds them. */
-      home(): { deviceIndex: number; hzIndex: number; showMD: boolean; showHZ: boolean };
+      home(): { instrumentIndex: number; hzIndex: number; showMD: boolean; showHZ: boolean };
       /** The sheet's own centred position. */
       centred(sheet: Sheet): number | undefined;
       /** Rebuilds the screen with the same values, as the home screen does at every rebuild. */
@@ -38,7 +38,7 @@ const mdPickerKey = createRef<TunerMDPickerState>();
 const hzPickerKey = createRef<TunerPickerState>();
 
 const home = {
-  deviceIndex: Number(params.get("device") ?? 1),
+  instrumentIndex: Number(params.get("device") ?? 1),
   hzIndex: Number(params.get("hz") ?? 5),
   showMD: false,
   showHZ: false,
@@ -47,7 +47,7 @@ let rebuild = () => {};
 
 // The home controller's handling of the bars and sheets, reduced to what the sheets meet.
 function showMDPicker(shown: boolean) {
-  if (shown) mdPickerKey.current?.setCurrentIndex(home.deviceIndex);
+  if (shown) mdPickerKey.current?.setCurrentIndex(home.instrumentIndex);
   home.showMD = shown;
   home.showHZ = false;
   rebuild();
@@ -92,7 +92,7 @@ function Screen() {
           />
           <TunerSwitchDeviceView
             devices={devices}
-            currentIndex={home.deviceIndex}
+            currentIndex={home.instrumentIndex}
             isExpanded={home.showMD}
             onTap={(index) => {
               window.kelvaroPickers.barTaps.push({ bar: "md", index });
@@ -127,12 +127,12 @@ function Screen() {
             <TunnerMDPickerView
               ref={mdPickerKey}
               isShow={home.showMD}
-              currentIndex={home.deviceIndex}
+              currentIndex={home.instrumentIndex}
               dataList={devices}
               onSelected={(index) => {
                 window.kelvaroPickers.selected.push({ sheet: "md", index });
                 showMDPicker(false);
-                home.deviceIndex = index;
+                home.instrumentIndex = index;
                 rebuild();
               }}
               onClose={() => {

@@ -5,8 +5,8 @@ import {
   type TunerHost,
 } from "../../platform/channels";
 import { registerPlatformViewFactory } from "../../platform/PlatformViews";
-import { settingsAfterCall, soundAfterCall } from "../microphone/hostCalls";
-import type { BridgeStatus } from "../microphone/MicrophoneBridge";
+import { settingsAfterCall, soundAfterCall } from "../hostCalls";
+import type { BridgeStatus } from "../hostStatus";
 import { mountSplashView } from "../splash/SplashView";
 import { HostSounds } from "../tone/HostSounds";
 import type { SoundOutput } from "../tone/TonePlayer";

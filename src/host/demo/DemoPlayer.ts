@@ -5,6 +5,7 @@ import {
   type PitchReading,
   PitchTracker,
 } from "../detector/PitchTracker";
+import { NO_PITCH_NOTE } from "../detector/reading";
 import { sensitivityLimits } from "../detector/sensitivity";
 import { PluckedStringVoice } from "../detector/synth";
 import { type DetectorSettings, defaultDetectorSettings } from "../worklet/protocol";
@@ -24,7 +25,7 @@ const stringStep = 5;
 
 /** Notes from the lowest to the highest string, a fourth apart. */
 export function demoNotes(miniPitch: number, maxPitch: number): number[] {
-  if (miniPitch === 999 || maxPitch === 999) return freeModeNotes;
+  if (miniPitch === NO_PITCH_NOTE || maxPitch === NO_PITCH_NOTE) return freeModeNotes;
   const notes: number[] = [];
   for (let note = miniPitch; note < maxPitch; note += stringStep) notes.push(note);
   notes.push(maxPitch);
@@ -35,7 +36,7 @@ export function demoNotes(miniPitch: number, maxPitch: number): number[] {
 export class DemoPlayer {
   private readonly tracker: PitchTracker;
   private settings = defaultDetectorSettings;
-  private notes = demoNotes(999, 999);
+  private notes = demoNotes(NO_PITCH_NOTE, NO_PITCH_NOTE);
   private step = 0;
   private voice: PluckedStringVoice | null = null;
   private head = new Float64Array(0);

@@ -1,3 +1,4 @@
+import { NO_PITCH_NOTE } from "../detector/reading";
 import type { DetectorSettings } from "../worklet/protocol";
 import type { DemoCommand, DemoPluck, DemoReadings, DemoSource } from "./DemoSource";
 
@@ -7,7 +8,7 @@ import type { DemoCommand, DemoPluck, DemoReadings, DemoSource } from "./DemoSou
  * worker cannot start, the demo plays on the page instead.
  */
 export class WorkerDemoSource implements DemoSource {
-  current: DemoPluck = { note: 999, cents: 0 };
+  current: DemoPluck = { note: NO_PITCH_NOTE, cents: 0 };
   private worker: Worker | null;
   private local: DemoSource | null = null;
   private settings: DetectorSettings | null = null;

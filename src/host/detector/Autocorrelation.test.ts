@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Autocorrelation, transformLength } from "./Autocorrelation";
+import { randomSource } from "./synth";
 
 function direct(x: Float64Array, start: number, length: number, lags: number): Float64Array {
   const r = new Float64Array(lags);
@@ -46,5 +47,20 @@ describe("autocorrelation", () => {
     expect([3000, 3073, 4097, 6144, 6145, 6192].map((n) => transformLength(n, 8192))).toEqual([
       3072, 4096, 6144, 6144, 8192, 8192,
     ]);
+  });
+});
+
+describe("autocorrelation of noise", () => {
+  it("matches the direct sum at every lag", () => {
+    const random = randomSource(11);
+    const input = Float64Array.from({ length: 300 }, () => random() - 0.5);
+    const acf = new Autocorrelation(512);
+    const out = new Float64Array(200);
+    acf.compute(input, 0, 300, out);
+    for (let tau = 0; tau < 200; tau++) {
+      let sum = 0;
+      for (let j = 0; j + tau < 300; j++) sum += input[j] * input[j + tau];
+      expect(out[tau]).toBeCloseTo(sum, 9);
+    }
   });
 });

@@ -1,7 +1,6 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { Autocorrelation } from "./Autocorrelation";
 import { analyze } from "./analyze";
 import { formatEvent, noteFrequency, type PitchReading, PitchTracker } from "./PitchTracker";
 import {
@@ -848,21 +847,6 @@ describe("PitchTracker beside a drone", () => {
     for (const r of young) {
       expect(r.note).toBe(note);
       expect(Math.abs(r.position - 50)).toBeLessThanOrEqual(3);
-    }
-  });
-});
-
-describe("Autocorrelation", () => {
-  it("matches the direct sum at every lag", () => {
-    const random = randomSource(11);
-    const input = Float64Array.from({ length: 300 }, () => random() - 0.5);
-    const acf = new Autocorrelation(512);
-    const out = new Float64Array(200);
-    acf.compute(input, 0, 300, out);
-    for (let tau = 0; tau < 200; tau++) {
-      let sum = 0;
-      for (let j = 0; j + tau < 300; j++) sum += input[j] * input[j + tau];
-      expect(out[tau]).toBeCloseTo(sum, 9);
     }
   });
 });

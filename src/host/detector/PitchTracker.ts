@@ -24,7 +24,7 @@ import {
   nextNote,
 } from "./noteState";
 import { isOnset, locateOnset, ONSET_MEMORY_HOPS } from "./onset";
-import { heldReading, NO_PITCH, type PitchReading, signalLevel } from "./reading";
+import { heldReading, NO_PITCH, NO_PITCH_NOTE, type PitchReading, signalLevel } from "./reading";
 import { RingWindow } from "./ringWindow";
 import { SeamDetector } from "./SeamDetector";
 import { type SensitivityLimits, sensitivityLimits } from "./sensitivity";
@@ -68,7 +68,7 @@ export class PitchTracker {
   private readonly sampleRate: number;
   private readonly onReading: (reading: PitchReading) => void;
   private a4 = 440;
-  private range: readonly [number, number] = [999, 999];
+  private range: readonly [number, number] = [NO_PITCH_NOTE, NO_PITCH_NOTE];
   private geometry: SearchGeometry;
   private sensitivity: SensitivityLimits = sensitivityLimits.normal;
   private note: NoteState = FRESH_NOTE;

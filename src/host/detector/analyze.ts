@@ -1,5 +1,5 @@
 import { QUANTUM } from "./GlitchGuard";
-import { type PitchReading, PitchTracker } from "./PitchTracker";
+import { NO_PITCH_NOTE, type PitchReading, PitchTracker } from "./PitchTracker";
 
 export interface AnalysisOptions {
   /** Reference pitch of A4 in Hz, as "switchCurrentHz" sends it. */
@@ -43,7 +43,7 @@ export class StreamingAnalysis {
       },
     });
     this.tracker.setReferencePitch(options.a4 ?? 440);
-    const [low, high] = options.range ?? [999, 999];
+    const [low, high] = options.range ?? [NO_PITCH_NOTE, NO_PITCH_NOTE];
     this.tracker.setNoteRange(low, high);
   }
 

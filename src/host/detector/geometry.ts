@@ -1,13 +1,8 @@
 import { transformLength } from "./Autocorrelation";
 
-// Note indexes: 0 is A0, 87 is C8.
-export const LOWEST_NOTE = 0;
-export const HIGHEST_NOTE = 87;
-const A4_NOTE = 48;
+import { A4_NOTE, HIGHEST_NOTE, LOWEST_NOTE, noteFrequency } from "./noteScale";
 
-/** The reference pitches of A4 the detector reads against, in Hz. */
-export const MIN_A4 = 435;
-export const MAX_A4 = 445;
+export { HIGHEST_NOTE, LOWEST_NOTE, MAX_A4, MIN_A4, noteFrequency } from "./noteScale";
 
 // Long enough to average noise away on high notes; low notes need more (2.25 periods).
 const MIN_FRAME_SECONDS = 0.064;
@@ -17,11 +12,6 @@ const MARGIN_BELOW = 5;
 const MARGIN_ABOVE = 7;
 // The shortest lag searched: two samples are no period.
 const SHORTEST_LAG = 2;
-
-/** Frequency in Hz of a (fractional) note index against an A4. */
-export function noteFrequency(note: number, a4Hz: number): number {
-  return a4Hz * 2 ** ((note - A4_NOTE) / 12);
-}
 
 /** Cents between two periods (or two frequencies), either way round. */
 export function centsApart(a: number, b: number): number {

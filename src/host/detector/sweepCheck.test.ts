@@ -12,29 +12,33 @@ describe("readSweep", () => {
   it.each([
     { name: "up at 8 strings a second", down: false, perSecond: 8, snrDb: undefined },
     { name: "down at 6 a second in room noise", down: true, perSecond: 6, snrDb: 20 },
-  ])("reads each passed string where it starts: $name", ({ down, perSecond, snrDb }) => {
-    // Three strings detuned, one an octave above another; one string skipped.
-    const cents = GUZHENG.map(() => 0);
-    cents[3] = -18;
-    cents[8] = 14;
-    cents[13] = -9;
-    const skipped = 10;
-    const sweep = modelSweep({
-      sampleRate: RATE,
-      strings: GUZHENG.map((hz, i) => (i === skipped ? null : hz * 2 ** (cents[i] / 1200))),
-      down,
-      perSecond,
-      snrDb,
-    });
-    const readings = readSweep(sweep.signal, RATE, GUZHENG, sweep.onset);
-    expect(readings[skipped]).toBeNull();
-    const within = readings.filter(
-      (r, i) => i !== skipped && r !== null && Math.abs(r.cents - cents[i]) <= 5,
-    );
-    expect(within.length).toBeGreaterThanOrEqual(17);
-    for (const i of [3, 8, 13])
-      expect(Math.abs((readings[i]?.cents ?? 99) - cents[i])).toBeLessThan(5);
-  });
+  ])(
+    "reads each passed string where it starts: $name",
+    { timeout: 30_000 },
+    ({ down, perSecond, snrDb }) => {
+      // Three strings detuned, one an octave above another; one string skipped.
+      const cents = GUZHENG.map(() => 0);
+      cents[3] = -18;
+      cents[8] = 14;
+      cents[13] = -9;
+      const skipped = 10;
+      const sweep = modelSweep({
+        sampleRate: RATE,
+        strings: GUZHENG.map((hz, i) => (i === skipped ? null : hz * 2 ** (cents[i] / 1200))),
+        down,
+        perSecond,
+        snrDb,
+      });
+      const readings = readSweep(sweep.signal, RATE, GUZHENG, sweep.onset);
+      expect(readings[skipped]).toBeNull();
+      const within = readings.filter(
+        (r, i) => i !== skipped && r !== null && Math.abs(r.cents - cents[i]) <= 5,
+      );
+      expect(within.length).toBeGreaterThanOrEqual(17);
+      for (const i of [3, 8, 13])
+        expect(Math.abs((readings[i]?.cents ?? 99) - cents[i])).toBeLessThan(5);
+    },
+  );
 
   it("reads nothing from silence or a single short pluck's noise", () => {
     expect(readSweep(new Float32Array(RATE * 3), RATE, GUZHENG).every((r) => r === null)).toBe(

@@ -1,32 +1,12 @@
 import { NO_PITCH } from "../detector/PitchTracker";
+import type { BridgePhase, BridgeStatus, HostProblem } from "../hostStatus";
 import {
   type DetectorSettings,
   defaultDetectorSettings,
   type WorkletReading,
 } from "../worklet/protocol";
 
-/** Why the microphone host cannot listen; each has its own message. */
-export type HostProblem =
-  | "denied"
-  | "noDevice"
-  | "busy"
-  | "insecure"
-  | "unsupported"
-  | "inAppBrowser"
-  | "failed"
-  /** A tap did not get audio running: no output device, or sound the system keeps off. */
-  | "noOutput"
-  /** A call or another app holds the audio session. */
-  | "interrupted";
-
-export type BridgePhase = "idle" | "starting" | "running" | "needsGesture" | "paused" | "problem";
-
 export type AnalysisMode = "worklet" | "script";
-
-export interface BridgeStatus {
-  readonly phase: BridgePhase;
-  readonly problem: HostProblem | null;
-}
 
 /** The parts of a microphone track the bridge uses; a real `MediaStreamTrack` fits. */
 export interface TrackLike {

@@ -6,6 +6,7 @@ import {
   type WorkletCommand,
   type WorkletReading,
 } from "../worklet/protocol";
+import type { AnalysisPart } from "./analysisPart";
 import type { Analysis, AnalysisMode, AudioEnvironment } from "./MicrophoneBridge";
 
 declare global {
@@ -77,15 +78,6 @@ async function workletAnalysis(
       send({ type: "stop" });
     },
   };
-}
-
-/** The analysis node with its controls, before it is wired to the microphone. */
-export interface AnalysisPart {
-  readonly node: AudioNode;
-  configure(settings: DetectorSettings): void;
-  reset(): void;
-  readonly broken: Promise<void>;
-  stop(): void;
 }
 
 async function startAnalysis(

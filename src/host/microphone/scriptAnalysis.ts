@@ -2,7 +2,7 @@ import { InputLevel } from "../detector/InputLevel";
 import { PitchTracker } from "../detector/PitchTracker";
 import { sensitivityLimits } from "../detector/sensitivity";
 import type { DetectorSettings, WorkletReading } from "../worklet/protocol";
-import type { AnalysisPart } from "./browserAudio";
+import type { AnalysisPart } from "./analysisPart";
 
 /** About 20 ms per callback, the detector's own hop, at common rates. */
 function bufferSizeFor(sampleRate: number): number {

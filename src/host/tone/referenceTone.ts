@@ -3,13 +3,7 @@
  * benchmark all hear the same thing. No DOM here: it runs in Node too.
  */
 
-export type ToneMode = "pluck" | "drone";
-
-export const toneModes: readonly ToneMode[] = ["pluck", "drone"];
-
-export function isToneMode(value: unknown): value is ToneMode {
-  return value === "pluck" || value === "drone";
-}
+export { isToneMode, type ToneMode, toneModes } from "./toneMode";
 
 /** Readings come back this long after the tuner's own sound has ended: its echo dies first. */
 export const RESUME_AFTER_SOUND_MS = 150;

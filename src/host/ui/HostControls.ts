@@ -1,4 +1,4 @@
-import type { BridgeStatus } from "../microphone/MicrophoneBridge";
+import type { BridgeStatus } from "../hostStatus";
 
 /** What a tap on the host's screens can ask for. */
 export interface HostActions {

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { useViewState, ViewState } from "../../platform/ViewState";
-import type { BridgeStatus, HostProblem } from "../microphone/MicrophoneBridge";
+import type { BridgeStatus, HostProblem } from "../hostStatus";
 import type { HostControls } from "./HostControls";
 import { ProblemMessage } from "./ProblemMessage";
 import { useHostStatus } from "./useHostStatus";

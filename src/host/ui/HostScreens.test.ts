@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { BridgeStatus } from "../microphone/MicrophoneBridge";
+import type { BridgeStatus } from "../hostStatus";
 import { SplashViewState, splashMinimumMs } from "../splash/SplashView";
 import type { HostControls } from "./HostControls";
 import { HostOverlayState } from "./HostOverlay";

@@ -1,5 +1,5 @@
 import type { TargetPlatform } from "../../platform/device";
-import type { HostProblem } from "../microphone/MicrophoneBridge";
+import type { HostProblem } from "../hostStatus";
 
 interface Pair {
   readonly zh: string;

@@ -1,4 +1,4 @@
-import type { HostProblem } from "../microphone/MicrophoneBridge";
+import type { HostProblem } from "../hostStatus";
 import type { HostActions } from "./HostControls";
 import { retryableProblems } from "./HostTexts";
 import { useHostTexts } from "./useHostTexts";

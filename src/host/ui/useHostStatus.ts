@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from "react";
-import type { BridgeStatus } from "../microphone/MicrophoneBridge";
+import type { BridgeStatus } from "../hostStatus";
 import type { HostControls } from "./HostControls";
 
 /**

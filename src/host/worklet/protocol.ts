@@ -1,5 +1,6 @@
 /** What the page and the pitch worklet say to each other; shared by both sides. */
 
+import { NO_PITCH_NOTE } from "../detector/reading";
 import type { Sensitivity } from "../detector/sensitivity";
 
 /** The detector's settings, as the tuner last asked for them. */
@@ -14,8 +15,8 @@ export interface DetectorSettings {
 
 export const defaultDetectorSettings: DetectorSettings = {
   a4: 440,
-  miniPitch: 999,
-  maxPitch: 999,
+  miniPitch: NO_PITCH_NOTE,
+  maxPitch: NO_PITCH_NOTE,
   sensitivity: "normal",
 };
 

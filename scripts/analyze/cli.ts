@@ -1,8 +1,8 @@
 import type { Stats } from "node:fs";
 import { constants, open, stat } from "node:fs/promises";
-import { StreamingAnalysis, type TimedReading } from "../src/host/detector/analyze";
-import { formatEvent } from "../src/host/detector/PitchTracker";
-import { WavDecoder, WavError, type WavFormat } from "../src/host/detector/wav";
+import { StreamingAnalysis, type TimedReading } from "../../src/host/detector/analyze";
+import { formatEvent } from "../../src/host/detector/PitchTracker";
+import { WavDecoder, WavError, type WavFormat } from "../../src/host/detector/wav";
 
 export const USAGE =
   "usage: npm run analyze -- [--a4 HZ] [--range LOW-HIGH] [--times] [--] FILE.wav|-";

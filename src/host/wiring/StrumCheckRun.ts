@@ -1,6 +1,7 @@
 import type { MethodCall } from "../../platform/channels";
-import type { BridgeStatus } from "./MicrophoneBridge";
-import type { StrumTap } from "./strumTap";
+import { HIGHEST_NOTE } from "../detector/noteScale";
+import type { BridgeStatus } from "../hostStatus";
+import type { StrumTap } from "../microphone/strumTap";
 
 export type StrumTapStarter<C, S> = (
   context: C,
@@ -15,8 +16,6 @@ interface BridgeView<C, S> {
   readonly audioContext: C | null;
   readonly mediaStream: S | null;
 }
-
-const highestNote = 87;
 
 /**
  * The strum check while the tuner has it on ("strum_check": "start" with the strings' note
@@ -90,6 +89,6 @@ function notesOf(args: unknown): number[] | null {
   if (typeof args !== "object" || args === null) return null;
   const notes = (args as { notes?: unknown }).notes;
   if (!Array.isArray(notes) || notes.length === 0) return null;
-  const valid = notes.every((n) => Number.isInteger(n) && n >= 0 && n <= highestNote);
+  const valid = notes.every((n) => Number.isInteger(n) && n >= 0 && n <= HIGHEST_NOTE);
   return valid ? (notes as number[]) : null;
 }

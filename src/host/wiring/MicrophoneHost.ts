@@ -6,13 +6,14 @@ import {
 } from "../../platform/channels";
 import { registerPlatformViewFactory } from "../../platform/PlatformViews";
 import { formatEvent, noteFrequency } from "../detector/PitchTracker";
+import { settingsAfterCall, soundAfterCall } from "../hostCalls";
+import type { BridgeStatus } from "../hostStatus";
+import type { ContextLike, MicrophoneBridge, StreamLike } from "../microphone/MicrophoneBridge";
 import { mountSplashView } from "../splash/SplashView";
 import { HostSounds } from "../tone/HostSounds";
 import type { SoundOutput } from "../tone/TonePlayer";
 import type { HostActions, HostControls } from "../ui/HostControls";
 import { type DetectorSettings, defaultDetectorSettings } from "../worklet/protocol";
-import { settingsAfterCall, soundAfterCall } from "./hostCalls";
-import type { BridgeStatus, ContextLike, MicrophoneBridge, StreamLike } from "./MicrophoneBridge";
 import { StrumCheckRun, type StrumTapStarter } from "./StrumCheckRun";
 
 /**

@@ -1,6 +1,6 @@
 import { spawnSync } from "node:child_process";
-import { ensureChrome } from "./find-chrome.mjs";
-import { describeEngines } from "./find-engines.mjs";
+import { ensureChrome } from "./findChrome.mjs";
+import { describeEngines } from "./findEngines.mjs";
 
 const chrome = ensureChrome();
 if (!chrome) process.exit(1);

@@ -1,13 +1,14 @@
-import { type ChannelValue, channelName, type MethodCall } from "../../platform/channels";
-import { MAX_A4, MIN_A4 } from "../detector/PitchTracker";
-import { isSensitivity } from "../detector/sensitivity";
-import { isToneMode } from "../tone/referenceTone";
-import type { SoundRequest } from "../tone/TonePlayer";
-import type { DetectorSettings } from "../worklet/protocol";
+import { type ChannelValue, channelName, type MethodCall } from "../platform/channels";
+import { HIGHEST_NOTE } from "./detector/noteScale";
+import { MAX_A4, MIN_A4 } from "./detector/PitchTracker";
+import { NO_PITCH_NOTE } from "./detector/reading";
+import { isSensitivity } from "./detector/sensitivity";
+import type { SoundRequest } from "./tone/TonePlayer";
+import { isToneMode } from "./tone/toneMode";
+import type { DetectorSettings } from "./worklet/protocol";
 
 const switchHz = channelName("switch_hz");
-const fullRange = 999;
-const highestNote = 87;
+const fullRange = NO_PITCH_NOTE;
 
 /** Reference tones outside the notes the tuner knows are refused. */
 const lowestToneHz = 20;
@@ -20,7 +21,7 @@ function field(args: ChannelValue, key: string): ChannelValue | undefined {
 
 function noteIndex(value: ChannelValue | undefined): number | null {
   if (typeof value !== "number" || !Number.isInteger(value)) return null;
-  if (value === fullRange || (value >= 0 && value <= highestNote)) return value;
+  if (value === fullRange || (value >= 0 && value <= HIGHEST_NOTE)) return value;
   return null;
 }
 

@@ -1,8 +1,8 @@
 import { hostBinding } from "../../platform/channels";
+import { browserAudioEnvironment } from "../microphone/browserAudio";
+import { MicrophoneBridge } from "../microphone/MicrophoneBridge";
 import { createOutputContext, TonePlayer } from "../tone/TonePlayer";
 import { HostOverlay, mountOverlay } from "../ui/HostOverlay";
-import { browserAudioEnvironment } from "./browserAudio";
-import { MicrophoneBridge } from "./MicrophoneBridge";
 import { MicrophoneHost } from "./MicrophoneHost";
 
 /** Binds the microphone host with its messages over the page; the demo is one tap away. */
@@ -13,12 +13,12 @@ export function bindMicrophoneHost(): MicrophoneHost<AudioContext, MediaStream> 
     bridge,
     (settings) => {
       removeOverlay();
-      import("../demo/bindDemoHost").then(({ bindDemoHost }) => bindDemoHost(settings()));
+      import("./bindDemoHost").then(({ bindDemoHost }) => bindDemoHost(settings()));
     },
     new TonePlayer(() => bridge.audioContext, createOutputContext),
     // The strum check's code loads when it is first switched on.
     (context, stream, strings, onEvent, sweep) =>
-      import("./strumTap").then(({ startStrumTap }) =>
+      import("../microphone/strumTap").then(({ startStrumTap }) =>
         startStrumTap(context, stream, strings, onEvent, sweep),
       ),
   );

@@ -3,10 +3,10 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { noteFrequency } from "../src/host/detector/PitchTracker";
-import { concat, pluckedString, silence } from "../src/host/detector/synth";
-import { encodeWav, type WavEncoding } from "../src/host/detector/wav";
-import { type CliIo, runAnalyzeCli } from "./analyze-cli";
+import { noteFrequency } from "../../src/host/detector/PitchTracker";
+import { concat, pluckedString, silence } from "../../src/host/detector/synth";
+import { encodeWav, type WavEncoding } from "../../src/host/detector/wav";
+import { type CliIo, runAnalyzeCli } from "./cli";
 
 // Hands the input over in small, odd blocks, as a pipe might.
 const BLOCK = 997;

@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ChannelValue, channelName, type HostLink } from "../../platform/channels";
 import { platformViewFactory } from "../../platform/PlatformViews";
+import { settingsAfterCall, soundAfterCall } from "../hostCalls";
+import {
+  type FakeContext,
+  FakeEnvironment,
+  type FakeStream,
+} from "../microphone/FakeAudioEnvironment";
+import { MicrophoneBridge } from "../microphone/MicrophoneBridge";
 import { RESUME_AFTER_SOUND_MS } from "../tone/referenceTone";
 import type { SoundHandle, SoundOutput, SoundRequest } from "../tone/TonePlayer";
 import { type DetectorSettings, defaultDetectorSettings } from "../worklet/protocol";
-import { type FakeContext, FakeEnvironment, type FakeStream } from "./FakeAudioEnvironment";
-import { settingsAfterCall, soundAfterCall } from "./hostCalls";
-import { MicrophoneBridge } from "./MicrophoneBridge";
 import { MicrophoneHost } from "./MicrophoneHost";
 
 class FakeSound implements SoundHandle {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ChannelValue } from "../../platform/channels";
-import type { BridgeStatus } from "./MicrophoneBridge";
+import type { BridgeStatus } from "../hostStatus";
 import { StrumCheckRun } from "./StrumCheckRun";
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
