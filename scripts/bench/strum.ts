@@ -8,7 +8,7 @@ import { readFileSync } from "node:fs";
 import { withRoomNoise } from "../../src/host/detector/stringModel";
 import { readStrum } from "../../src/host/detector/strumCheck";
 import { modelStrum, modelSweep } from "../../src/host/detector/strumModel";
-import { readSweep, sweepOnsets } from "../../src/host/detector/sweepCheck";
+import { readSweep } from "../../src/host/detector/sweepCheck";
 import { randomSource } from "../../src/host/detector/synth";
 import { decodeWav } from "../../src/host/detector/wav";
 import { ensureTools, renderMidi } from "./fluid";
@@ -273,16 +273,6 @@ export async function sampledSweepTally(source: Source, program: number): Promis
     const signal =
       c.snrDb === undefined ? mix : withRoomNoise(mix, c.snrDb, trial + 5, lead, mix.length);
     const read = timedSweep(tally, signal, lead);
-    if (process.env.SWEEP_DEBUG) {
-      const starts = sweepOnsets(signal, RATE, GUZHENG, lead);
-      console.log(
-        trial,
-        GUZHENG.map(
-          (_, i) =>
-            `${truth[i]?.toFixed(0) ?? "--"}/${read[i]?.cents.toFixed(0) ?? "x"}@${starts[i] < 0 ? "-" : ((starts[i] - lead) / step).toFixed(1)}`,
-        ).join(" "),
-      );
-    }
     scoreSweep(tally, truth, read);
   }
   return tally;
