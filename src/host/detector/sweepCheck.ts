@@ -30,10 +30,11 @@ const RISE_RATIO = 2;
 const COMPARE_CENTS = 40;
 // A string matched to an onset gained at least this share of the most any string gained.
 const MIN_SHARE = 0.3;
-// Each string is read over this span from its onset.
+// Each string is read over this span from its onset: short, as plucked strings die fast and
+// the strings passed after it crowd in.
 const READ_SKIP_SECONDS = 0.04;
-const READ_SPAN_SECONDS = 0.5;
-const READ_MIN_SECONDS = 0.25;
+const READ_SPAN_SECONDS = 0.35;
+const READ_MIN_SECONDS = 0.2;
 
 /**
  * Where each passed string starts in the sweep (samples), by expected string; -1 for none.
