@@ -48,7 +48,10 @@ describe("npm run analyze", () => {
     ]);
     expect(code).toBe(0);
     expect(err).toBe("sample rate 44100 Hz, frame 2822 samples, hop 882 samples\n");
-    expect(lines.length).toBe(Math.floor(a2.length / 882));
+    // One reading per hop, and the pluck's first reading may come between two hops.
+    const hops = Math.floor(a2.length / 882);
+    expect(lines.length).toBeGreaterThanOrEqual(hops);
+    expect(lines.length).toBeLessThanOrEqual(hops + 1);
     expect(lines.slice(0, 9).every((l) => l === "999-50-0.000")).toBe(true);
     expect(lines.slice(-20).every((l) => /^24-62-0\.\d{3}-6[12]\d$/.test(l))).toBe(true);
   });

@@ -1,7 +1,8 @@
 import type { Stats } from "node:fs";
 import { constants, open, stat } from "node:fs/promises";
 import { StreamingAnalysis, type TimedReading } from "../../src/host/detector/analyze";
-import { formatEvent } from "../../src/host/detector/PitchTracker";
+import { HIGHEST_NOTE, LOWEST_NOTE } from "../../src/host/detector/noteScale";
+import { formatEvent, NO_PITCH_NOTE } from "../../src/host/detector/PitchTracker";
 import { WavDecoder, WavError, type WavFormat } from "../../src/host/detector/wav";
 
 export const USAGE =
@@ -83,7 +84,7 @@ interface Arguments {
 function parseArguments(args: readonly string[]): Arguments {
   let file: string | null = null;
   let a4 = 440;
-  let range: [number, number] = [999, 999];
+  let range: [number, number] = [NO_PITCH_NOTE, NO_PITCH_NOTE];
   let times = false;
   let options = true;
   for (let i = 0; i < args.length; i++) {
@@ -108,10 +109,10 @@ function parseArguments(args: readonly string[]): Arguments {
       const match = /^(\d+)-(\d+)$/.exec(text);
       const low = match ? Number(match[1]) : Number.NaN;
       const high = match ? Number(match[2]) : Number.NaN;
-      const full = low === 999 && high === 999;
-      if (!full && !(low >= 0 && high <= 87 && low <= high)) {
+      const full = low === NO_PITCH_NOTE && high === NO_PITCH_NOTE;
+      if (!full && !(low >= LOWEST_NOTE && high <= HIGHEST_NOTE && low <= high)) {
         throw new UsageError(
-          `--range takes note indexes LOW-HIGH with 0 <= LOW <= HIGH <= 87 (or 999-999), not "${text}"`,
+          `--range takes note indexes LOW-HIGH with ${LOWEST_NOTE} <= LOW <= HIGH <= ${HIGHEST_NOTE} (or ${NO_PITCH_NOTE}-${NO_PITCH_NOTE}), not "${text}"`,
         );
       }
       range = [low, high];

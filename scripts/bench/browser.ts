@@ -4,12 +4,14 @@ import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import type {} from "../../src/host/scripted/ScriptedHost";
 import { phone } from "../viewports.mjs";
+import { silentIdle } from "./idle";
 import {
   allowNamedFunctions,
   buildAndServe,
   collectPageErrors,
   launchChromium,
   repoRoot,
+  type ServedApp,
 } from "./serve";
 import { demoStartup } from "./startup";
 
@@ -33,10 +35,24 @@ export interface BrowserBenchOptions {
 export const hostEventsPerSecond = 43;
 /** A2 on the electric guitar, in tune, at a level that shows bars. */
 export const inTuneEvent = "24-50-0.6";
+/** A held A2 as it reads: the needle and the level move a little within the in-tune band. */
+export const liveInTuneEvents = [
+  "24-50-0.6",
+  "24-51-0.62",
+  "24-52-0.61",
+  "24-51-0.58",
+  "24-49-0.57",
+  "24-48-0.6",
+  "24-49-0.63",
+];
 /** Two seconds of Perfect start the rings; a little more makes sure they run. */
 const ringWarmUpMs = 2600;
 
-const perEventGoalMs = 1;
+const perEventGoalMs = 0.5;
+const slowSlowdown = 4;
+const slowEvents = 1000;
+/** Frames dropped at 4× CPU, as a share of those with the rings. */
+const slowDroppedGoal = 0.01;
 const longTaskLimitMs = 50;
 const initialJsGoalBytes = 100_000;
 const startupSlowdown = 4;
@@ -44,6 +60,7 @@ const startupRuns = 5;
 const firstNoteGoalMs = 1200;
 const startupTaskGoalMs = 100;
 const imagesGoalBytes = 2_500_000;
+const idleWakeupGoal = 6;
 
 interface FrameRecord {
   /** The frame's start, from the rAF timestamp. */
@@ -66,7 +83,8 @@ interface PageRun {
 }
 
 interface SendArgs {
-  event: string;
+  /** Sent in turn. */
+  events: readonly string[];
   count: number;
   intervalMs: number;
   /** 0: one by one, `intervalMs` apart; else this many back to back after each painted frame. */
@@ -82,7 +100,8 @@ interface SendArgs {
 async function sendAndRecord(args: SendArgs): Promise<PageRun> {
   const host = window.kelvaroScriptedHost;
   if (!host) throw new Error("the scripted host is not bound");
-  const { event, count, intervalMs, burst, record } = args;
+  const { events, count, intervalMs, burst, record } = args;
+  let next = 0;
   // React redraws in a microtask and the event bus delivers in another, which may queue a
   // second redraw; a few turns of the queue see them all, and no other task gets in between.
   const drained = async () => {
@@ -140,7 +159,7 @@ async function sendAndRecord(args: SendArgs): Promise<PageRun> {
   const sendSize: number[] = [];
   const send = async (size: number) => {
     const start = performance.now();
-    for (let i = 0; i < size; i++) host.emit(event);
+    for (let i = 0; i < size; i++) host.emit(events[next++ % events.length]);
     if (!record) return;
     eventsSinceFrame += size;
     sendSize.push(size);
@@ -265,7 +284,7 @@ function recordedFigures(run: PageRun): RecordedFigures {
  */
 async function measure(page: Page, metrics: Metrics, args: Omit<SendArgs, "record">) {
   await page.evaluate(sendAndRecord, {
-    event: args.event,
+    events: args.events,
     count: Math.ceil((ringWarmUpMs * hostEventsPerSecond) / 1000),
     intervalMs: 1000 / hostEventsPerSecond,
     burst: 0,
@@ -360,12 +379,15 @@ function modeRows(
  * Builds and serves the app, drives it in headless Chromium through the scripted host with
  * the rings running, and returns the figures beside their goals.
  */
-export async function runBrowserBench(options: BrowserBenchOptions = {}): Promise<BenchRow[]> {
+export async function runBrowserBench(
+  options: BrowserBenchOptions = {},
+  served?: ServedApp,
+): Promise<BenchRow[]> {
   const realRateEvents = options.realRateEvents ?? 2000;
   const burstEvents = options.burstEvents ?? 10_000;
   const burstSize = options.burstSize ?? 10;
   const intervalMs = 1000 / hostEventsPerSecond;
-  const app = await buildAndServe();
+  const app = served ?? (await buildAndServe());
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({
@@ -381,19 +403,28 @@ export async function runBrowserBench(options: BrowserBenchOptions = {}): Promis
     const metrics = async () => (await cdp.send("Performance.getMetrics")).metrics;
     await page.goto(`${app.baseURL}/?host=scripted`);
     await page.getByRole("button", { name: "A2" }).waitFor();
-    const event = inTuneEvent;
+    const events = liveInTuneEvents;
     const real = await measure(page, metrics, {
-      event,
+      events,
       count: realRateEvents,
       intervalMs,
       burst: 0,
     });
     const burst = await measure(page, metrics, {
-      event,
+      events,
       count: burstEvents,
       intervalMs: 0,
       burst: burstSize,
     });
+    // The same held note on a phone four times slower.
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowSlowdown });
+    const slow = await measure(page, metrics, {
+      events,
+      count: slowEvents,
+      intervalMs,
+      burst: 0,
+    });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     if (errors.length > 0) throw new Error(`the page reported errors:\n${errors.join("\n")}`);
     await page.close();
 
@@ -418,11 +449,24 @@ export async function runBrowserBench(options: BrowserBenchOptions = {}): Promis
     const longest = median(startups.map((s) => s.longTasksMs[0] ?? 0));
     const over50 = median(startups.map((s) => s.longTasksMs.filter((t) => t > 50).length));
 
+    const idle = [
+      { label: "silence from the start", run: await silentIdle(app.baseURL) },
+      { label: "silence after an A2", run: await silentIdle(app.baseURL, { afterNote: true }) },
+    ];
+
     const js = initialJavaScript(app.outDir);
     const images = imagesWeight();
     return [
       ...modeRows(`${realRateEvents} events at ${hostEventsPerSecond}/s`, real, floor),
       ...modeRows(`${burstEvents} events, ${burstSize} back to back per frame`, burst, null),
+      {
+        measure: `at ${slowSlowdown}× CPU, ${slowEvents} events at ${hostEventsPerSecond}/s: the app's work per event, and frames dropped while the rings run`,
+        value: `${ms(slow.accounting.app)}; ${slow.recorded.droppedFrames} of ${slow.recorded.framesWithRings} (${((100 * slow.recorded.droppedFrames) / Math.max(1, slow.recorded.framesWithRings)).toFixed(1)} %, worst ${slow.recorded.worstFrame.toFixed(1)} ms)`,
+        goal: `≤ ${100 * slowDroppedGoal} % dropped`,
+        met:
+          slow.recorded.framesWithRings > 0 &&
+          slow.recorded.droppedFrames <= slowDroppedGoal * slow.recorded.framesWithRings,
+      },
       {
         measure: `?demo at ${startupSlowdown}× CPU: first note on the meter from the navigation, median of ${startupRuns}`,
         value: `${firstNote.toFixed(0)} ms (${startups.map((s) => s.firstNoteMs.toFixed(0)).join(", ")})`,
@@ -435,6 +479,12 @@ export async function runBrowserBench(options: BrowserBenchOptions = {}): Promis
         goal: `≤ ${startupTaskGoalMs} ms`,
         met: longest <= startupTaskGoalMs,
       },
+      ...idle.map(({ label, run }) => ({
+        measure: `main-thread wakeups per second on a silent microphone, ${label}: the page's (timers + analysis messages + its own posted tasks + frames) and all tasks`,
+        value: `${run.appWakeupsPerSecond.toFixed(1)} (${run.timersPerSecond.toFixed(1)} + ${run.messagesPerSecond.toFixed(1)} + ${run.postsPerSecond.toFixed(1)} + ${run.framesPerSecond.toFixed(1)}); all tasks ${run.tasksPerSecond.toFixed(1)}`,
+        goal: `≤ ${idleWakeupGoal}`,
+        met: run.appWakeupsPerSecond <= idleWakeupGoal,
+      })),
       {
         measure: "initial JavaScript (gzip): index.html's entry chunk and its static imports",
         value: `${kB(js.bytes)} (${js.files.join(", ")})`,
@@ -450,7 +500,7 @@ export async function runBrowserBench(options: BrowserBenchOptions = {}): Promis
     ];
   } finally {
     await browser.close();
-    await app.close();
+    if (!served) await app.close();
   }
 }
 

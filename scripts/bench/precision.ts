@@ -20,7 +20,7 @@ import { type MidiNote, noteFile } from "./midi";
 import { quantile } from "./scoring";
 import type { BenchSection } from "./sections";
 import { allowNamedFunctions, buildAndServe, launchChromium } from "./serve";
-import { localPitch, measurePitch, steadySpan } from "./truePitch";
+import { densePitch, localPitch, measurePitch, steadySpan } from "./truePitch";
 
 const RATE = 48000;
 const LEAD = 0.2;
@@ -48,6 +48,8 @@ interface FineTone {
 interface FineResult {
   shown: number[];
   times: number[];
+  /** The true pitch at each shown value. */
+  truths: number[];
   errors: number[];
   sustain: number;
 }
@@ -67,12 +69,51 @@ function glanceSpread(result: FineResult): number {
   return worst;
 }
 
+/** Spread of `values` about their least-squares line over `times`, and the line's own rise. */
+function aboutLine(times: readonly number[], values: readonly number[]) {
+  const n = times.length;
+  const meanT = times.reduce((a, b) => a + b, 0) / n;
+  const meanV = values.reduce((a, b) => a + b, 0) / n;
+  let num = 0;
+  let den = 0;
+  for (let i = 0; i < n; i++) {
+    num += (times[i] - meanT) * (values[i] - meanV);
+    den += (times[i] - meanT) ** 2;
+  }
+  const slope = den > 0 ? num / den : 0;
+  const residuals = values.map((v, i) => v - meanV - slope * (times[i] - meanT));
+  return {
+    spread: Math.max(...residuals) - Math.min(...residuals),
+    rise: Math.abs(slope) * (times[n - 1] - times[0]),
+  };
+}
+
+/**
+ * Within any glance: the largest spread of the shown values about a straight line through
+ * them (the readout's own flicker, a note's slow glide taken out), and the largest glide of
+ * the true pitch along its line.
+ */
+function glanceFlicker(result: FineResult): { flicker: number; glide: number } {
+  let flicker = 0;
+  let glide = 0;
+  let from = 0;
+  for (let i = 0; i < result.shown.length; i++) {
+    while (result.times[i] - result.times[from] > GLANCE) from++;
+    if (i - from < 2) continue;
+    const times = result.times.slice(from, i + 1);
+    flicker = Math.max(flicker, aboutLine(times, result.shown.slice(from, i + 1)).spread);
+    glide = Math.max(glide, aboutLine(times, result.truths.slice(from, i + 1)).rise);
+  }
+  return { flicker, glide };
+}
+
 /** The fine values the meter shows for a tone, fed exactly as the app feeds its window. */
 function shownFine(tone: FineTone, readings: readonly TimedReading[]): FineResult {
   const window = new FineWindow();
   const shown: number[] = [];
   const times: number[] = [];
   const errors: number[] = [];
+  const truths: number[] = [];
   let sustain = 0;
   for (const { time, reading } of readings) {
     const fine =
@@ -85,9 +126,11 @@ function shownFine(tone: FineTone, readings: readonly TimedReading[]): FineResul
     const value = Math.round(steady * 10) / 10;
     shown.push(value);
     times.push(time);
-    errors.push(Math.abs(value - tone.truth(time)));
+    const truth = tone.truth(time);
+    truths.push(truth);
+    errors.push(Math.abs(value - truth));
   }
-  return { shown, times, errors, sustain };
+  return { shown, times, truths, errors, sustain };
 }
 
 const STRINGS = [19, 24, 29, 34, 38, 43, 41, 48, 55];
@@ -256,6 +299,106 @@ function vibratoCentreErrors(): { source: string; errors: number[] }[] {
   return [{ source: "string model, bowed with vibrato", errors }];
 }
 
+/** Bowed sampled notes: violin on both sources, cello where the source has one. */
+const BOWED: readonly [number, string, readonly number[], [number, number]][] = [
+  [40, "violin", [34, 41, 48, 55], [34, 55]],
+  [42, "cello", [15, 22, 29, 36], [15, 36]],
+];
+const BOWED_VIBRATOS: readonly (Vibrato | null)[] = [
+  null,
+  { rate: 5, depthCents: 14 },
+  { rate: 6, depthCents: 24 },
+];
+const BOW_SECONDS = 4;
+/** The truth's step: the dense local pitch every 5 ms. */
+const TRUTH_STEP = 0.005;
+
+/**
+ * The trace's centre on bowed sampled notes (whose samples carry a vibrato of their own, some
+ * with more added), against the mean of the file's dense local pitch over the same second.
+ */
+async function sampledVibratoErrors(): Promise<
+  { source: string; errors: number[]; notes: number }[]
+> {
+  ensureTools();
+  const dir = join(BENCH_CACHE, "precision", "bowed");
+  const bySource = new Map<string, { errors: number[]; notes: number }>();
+  for (const [program, , notes, range] of BOWED) {
+    for (const [i, note] of notes.entries()) {
+      const vibrato = BOWED_VIBRATOS[i % BOWED_VIBRATOS.length];
+      const detune = DETUNES[i];
+      const bend = (t: number) => detune + (vibrato ? vibratoCents(vibrato, t - LEAD) : 0);
+      const midiNote: MidiNote = {
+        program,
+        key: note + 21,
+        velocity: 80,
+        startSeconds: LEAD,
+        endSeconds: LEAD + BOW_SECONDS,
+        totalSeconds: LEAD + BOW_SECONDS + 0.3,
+        bendCents: bend,
+        bendStepSeconds: vibrato ? 0.005 : 0,
+      };
+      for (const [source, render] of [
+        ["TimGM6mb", () => renderMidi(noteFile(midiNote), RATE, dir)],
+        ["freepats", () => renderFreePats(midiNote, RATE, join(dir, "freepats"))],
+      ] as const) {
+        const path = await render();
+        if (!path) continue;
+        const { samples } = decodeWav(readFileSync(path));
+        const nominal = noteFrequency(note, 440);
+        const from = Math.round((LEAD + SETTLED) * RATE);
+        const measured = measurePitch(
+          samples,
+          RATE,
+          from,
+          Math.round((LEAD + BOW_SECONDS) * RATE),
+          noteFrequency(note + detune / 100, 440),
+        );
+        if (!Number.isFinite(measured.hz)) continue;
+        const base = 1200 * Math.log2(measured.hz / nominal) - detune;
+        const track: number[] = [];
+        for (let t = 0; t <= LEAD + BOW_SECONDS; t += TRUTH_STEP) {
+          const guide = measured.hz * 2 ** ((bend(t) - detune) / 1200);
+          track.push(1200 * Math.log2(densePitch(samples, RATE, t * RATE, guide) / nominal));
+        }
+        const { readings } = analyze(samples, RATE, { a4: 440, range });
+        const buffer = new TraceBuffer();
+        const entry = bySource.get(source) ?? { errors: [], notes: 0 };
+        entry.notes++;
+        bySource.set(source, entry);
+        for (const { time, reading } of readings) {
+          const cents =
+            reading.note === note && reading.fine !== undefined ? (reading.fine - 500) / 10 : null;
+          buffer.push(time * 1000, cents);
+          if (time < LEAD + 1.5 || time > LEAD + BOW_SECONDS) continue;
+          const centre = buffer.centre(time * 1000);
+          if (centre === null) continue;
+          let sum = 0;
+          let count = 0;
+          for (let k = Math.ceil((time - 1) / TRUTH_STEP); k * TRUTH_STEP <= time; k++) {
+            const value = track[k];
+            if (!Number.isFinite(value) || Math.abs(value - base - bend(k * TRUTH_STEP)) > 50)
+              continue;
+            sum += value;
+            count++;
+          }
+          if (count > 0) entry.errors.push(Math.abs(centre - sum / count));
+          if (process.env.PRECISION_TONES && count > 0 && Math.round(time * 50) % 10 === 0) {
+            process.stderr.write(
+              `${source} ${program} ${note} ${time.toFixed(2)} centre ${centre.toFixed(2)} truth ${(sum / count).toFixed(2)}\n`,
+            );
+          }
+        }
+      }
+    }
+  }
+  return [...bySource].map(([source, { errors, notes }]) => ({
+    source: `${source}, ${notes} bowed notes (violin and cello; a third plain, the rest with a 14 or 24 c vibrato added)`,
+    errors,
+    notes,
+  }));
+}
+
 const c = (value: number) => `${value.toFixed(2)} c`;
 
 function fineRows(tones: readonly FineTone[]): BenchRow[] {
@@ -270,7 +413,7 @@ function fineRows(tones: readonly FineTone[]): BenchRow[] {
     const result = shownFine(tone, readings);
     if (process.env.PRECISION_TONES) {
       process.stderr.write(
-        `${tone.source} ${tone.name}: glance ${glanceSpread(result).toFixed(2)} p95 ${quantile(result.errors, 0.95).toFixed(2)} max ${Math.max(0, ...result.errors).toFixed(2)} drift ${tone.drift?.toFixed(2)}\n`,
+        `${tone.source} ${tone.name}: glance ${glanceSpread(result).toFixed(2)} flicker ${glanceFlicker(result).flicker.toFixed(2)} glide ${glanceFlicker(result).glide.toFixed(2)} p95 ${quantile(result.errors, 0.95).toFixed(2)} max ${Math.max(0, ...result.errors).toFixed(2)} drift ${tone.drift?.toFixed(2)}\n`,
       );
     }
     bySource.set(tone.source, [...(bySource.get(tone.source) ?? []), result]);
@@ -278,6 +421,17 @@ function fineRows(tones: readonly FineTone[]): BenchRow[] {
   return [...bySource].flatMap(([source, results]) => {
     const withTenths = results.filter((r) => r.shown.length > 0);
     const spreads = withTenths.map(glanceSpread);
+    const flickers = withTenths.map(glanceFlicker);
+    const worstFlicker = Math.max(...flickers.map((f) => f.flicker));
+    const medianFlicker = quantile(
+      flickers.map((f) => f.flicker),
+      0.5,
+    );
+    const worstGlide = Math.max(...flickers.map((f) => f.glide));
+    const medianGlide = quantile(
+      flickers.map((f) => f.glide),
+      0.5,
+    );
     const drifts = withTenths.map((r) => Math.max(...r.shown) - Math.min(...r.shown));
     const errors = results.flatMap((r) => r.errors);
     const shown = results.reduce((sum, r) => sum + r.shown.length, 0);
@@ -290,6 +444,12 @@ function fineRows(tones: readonly FineTone[]): BenchRow[] {
         value: `${c(worstSpread)} (median ${c(quantile(spreads, 0.5))}; over the whole steady part, as the note itself drifts, median ${c(quantile(drifts, 0.5))}; tenths shown on ${((100 * shown) / Math.max(1, sustain)).toFixed(0)} % of the steady readings)`,
         goal: "≤ 0.3 c",
         met: worstSpread <= 0.3 + 1e-9,
+      },
+      {
+        measure: `shown fine value: largest flicker within ${GLANCE * 1000} ms, the spread about a straight line through the shown values (a note's slow glide taken out) — ${source}`,
+        value: `${c(worstFlicker)} (median ${c(medianFlicker)}; the true pitch itself glides by up to ${c(worstGlide)} within ${GLANCE * 1000} ms, median ${c(medianGlide)})`,
+        goal: "≤ 0.3 c",
+        met: worstFlicker <= 0.3 + 1e-9,
       },
       {
         measure: `shown fine value: p95 |shown − true| — ${source}`,
@@ -375,10 +535,10 @@ export async function browserRows(): Promise<BenchRow[]> {
       const after = await read();
       const trace = hasTrace
         ? await page
-            .locator(".pitch-trace canvas")
+            .locator(".pitch-trace__strip")
             .evaluate(
-              (canvas: HTMLCanvasElement & { traceFigures?: { draws: number; drawMs: number } }) =>
-                canvas.traceFigures ?? null,
+              (strip: HTMLElement & { traceFigures?: { draws: number; drawMs: number } }) =>
+                strip.traceFigures ?? null,
             )
         : null;
       await context.close();
@@ -410,23 +570,54 @@ export async function browserRows(): Promise<BenchRow[]> {
         );
       }
     }
-    const on1 = await figures(choices, 1);
-    const off1 = await figures({}, 1);
-    const on4 = await figures(choices, 4);
-    const off4 = await figures({}, 4);
-    const perFrame = (on1.tasks - off1.tasks) / on1.frames;
-    const traceDraw = on1.trace ? on1.trace.drawMs / Math.max(1, on1.trace.draws) : Number.NaN;
+    // The machine is shared: the two columns are taken in turns, a few rounds of each, and
+    // judged on their medians (frames are counted over all rounds).
+    type Figures = Awaited<ReturnType<typeof figures>>;
+    const rounds = Number(process.env.PRECISION_ROUNDS ?? 3);
+    const taken = (throttle: number) => async () => {
+      const on: Figures[] = [];
+      const off: Figures[] = [];
+      for (let round = 0; round < rounds; round++) {
+        on.push(await figures(choices, throttle));
+        off.push(await figures({}, throttle));
+      }
+      return { on: pooledFigures(on), off: pooledFigures(off) };
+    };
+    const pooledFigures = (runs: Figures[]) => {
+      const apps = runs.map((r) => r.app);
+      return {
+        app: quantile(apps, 0.5),
+        apps,
+        tasksPerFrame: quantile(
+          runs.map((r) => r.tasks / r.frames),
+          0.5,
+        ),
+        frames: runs.reduce((sum, r) => sum + r.frames, 0),
+        dropped: runs.reduce((sum, r) => sum + r.dropped, 0),
+        median: quantile(
+          runs.map((r) => r.median),
+          0.5,
+        ),
+        draws: runs.reduce((sum, r) => sum + (r.trace?.draws ?? 0), 0),
+        drawMs: runs.reduce((sum, r) => sum + (r.trace?.drawMs ?? 0), 0),
+      };
+    };
+    const { on: on1, off: off1 } = await taken(1)();
+    const { on: on4, off: off4 } = await taken(4)();
+    const perFrame = on1.tasksPerFrame - off1.tasksPerFrame;
+    const traceDraw = on1.draws > 0 ? on1.drawMs / on1.draws : Number.NaN;
+    const ms = (values: number[]) => values.map((v) => v.toFixed(2)).join(", ");
     rows.push(
       {
         measure: `per event, the app's main-thread work (script + style + layout), mean — strobe, trace and fine cents on, ${count} events at 43/s`,
-        value: `${on1.app.toFixed(3)} ms (bubble, all off: ${off1.app.toFixed(3)} ms)`,
+        value: `${on1.app.toFixed(3)} ms (bubble, all off: ${off1.app.toFixed(3)} ms; medians of ${rounds} runs each, taken in turns: ${ms(on1.apps)} against ${ms(off1.apps)})`,
         goal: "< 1 ms",
         met: on1.app < 1,
       },
       {
         measure:
-          "the trace: script time of one drawing (once per frame with a new reading); the strobe: none per frame, a compositor animation whose rate a reading sets",
-        value: `${traceDraw.toFixed(3)} ms over ${on1.trace?.draws ?? 0} drawings; all main-thread time beyond the bubble's, per frame: ${perFrame.toFixed(3)} ms (noisy: two runs on a shared machine)`,
+          "the trace: script time of one drawing (once per frame with new readings: their segments into the newest tile); the strobe: none per frame, a compositor animation whose rate a reading sets",
+        value: `${traceDraw.toFixed(3)} ms over ${on1.draws} drawings; all main-thread time beyond the bubble's, per frame: ${perFrame.toFixed(3)} ms (medians; noisy on a shared machine)`,
         goal: "< 0.5 ms",
         met: traceDraw < 0.5,
       },
@@ -439,7 +630,7 @@ export async function browserRows(): Promise<BenchRow[]> {
       {
         measure:
           "frames dropped with the strobe drifting — 4× CPU slowdown (main-thread frames; the stripes themselves move on the compositor)",
-        value: `${on4.dropped} of ${on4.frames} (${((100 * on4.dropped) / Math.max(1, on4.frames)).toFixed(1)} %, median ${on4.median.toFixed(1)} ms; app per event ${on4.app.toFixed(3)} ms); the bubble, all off, in the same run: ${off4.dropped} of ${off4.frames} (${((100 * off4.dropped) / Math.max(1, off4.frames)).toFixed(1)} %)`,
+        value: `${on4.dropped} of ${on4.frames} (${((100 * on4.dropped) / Math.max(1, on4.frames)).toFixed(1)} %, median ${on4.median.toFixed(1)} ms; app per event ${on4.app.toFixed(3)} ms); the bubble, all off, in turns with it: ${off4.dropped} of ${off4.frames} (${((100 * off4.dropped) / Math.max(1, off4.frames)).toFixed(1)} %)`,
         goal: "≤ 2 %",
         met: on4.dropped <= 0.02 * on4.frames,
       },
@@ -454,7 +645,7 @@ export async function browserRows(): Promise<BenchRow[]> {
 async function runPrecisionBench(): Promise<string> {
   const { tones, left } = await sampledTones();
   const rows = [...fineRows([...syntheticTones(), ...tones])];
-  for (const { source, errors } of vibratoCentreErrors()) {
+  for (const { source, errors } of [...vibratoCentreErrors(), ...(await sampledVibratoErrors())]) {
     const p95 = quantile(errors, 0.95);
     rows.push({
       measure: `vibrato centre (mean over the last second) against the true mean — ${source}`,
@@ -482,4 +673,12 @@ export const precisionSection: BenchSection = {
 export async function fineRowsFor(): Promise<BenchRow[]> {
   const { tones } = await sampledTones();
   return fineRows(tones);
+}
+
+/** The vibrato centre's rows alone (for a look at them). */
+export async function vibratoRowsFor(): Promise<string[]> {
+  return [...vibratoCentreErrors(), ...(await sampledVibratoErrors())].map(
+    ({ source, errors }) =>
+      `${source}: p95 ${c(quantile(errors, 0.95))}, max ${c(Math.max(0, ...errors))} over ${errors.length}`,
+  );
 }

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AutoModeManager } from "../manager/AutoModeManager";
 import { PrecisionManager } from "../manager/PrecisionManager";
 import { SoundManager } from "../manager/SoundManager";
 import { TuningManager } from "../manager/TuningManager";
 import { NoteModel } from "../model/NoteModel";
 import { standardPrecision } from "../model/PrecisionModel";
-import { resolveTuning } from "../model/TuningCatalogue";
 import { standardSettings } from "../model/TuningModel";
 import { type ChannelValue, channelName, hostBinding, type TunerHost } from "../platform/channels";
 import { FakeKeepAwake, useKeepAwake } from "../platform/KeepAwake";
@@ -469,8 +468,10 @@ describe("lifecycle", () => {
 describe("tunings", () => {
   const sent = () => hostCalls.filter((c) => c.method === "switchMusicDevice");
 
+  beforeAll(() => TuningManager.instance.loadTables());
+
   afterEach(() => {
-    TuningManager.instance.apply(2, standardSettings, resolveTuning(2, standardSettings));
+    TuningManager.instance.apply(2, standardSettings);
   });
 
   it("a stored tuning is restored before the host is told the range", async () => {
@@ -490,7 +491,7 @@ describe("tunings", () => {
     home.onChordSelected(1, true);
     log.length = 0;
     const openG = { ...standardSettings, tuning: "open_g" };
-    TuningManager.instance.apply(2, openG, resolveTuning(2, openG));
+    TuningManager.instance.apply(2, openG);
     home.onTuningChanged(true);
     await settle();
     expect(home.currentIndexList).toEqual([17, 22, 29, 34, 38, 41]);

@@ -8,6 +8,7 @@ import { TuningManager } from "../manager/TuningManager";
 import { FineWindow } from "../model/FineReading";
 import { InstrumentId } from "../model/Instruments";
 import { HIGHEST_NOTE_INDEX, NO_PITCH_NOTE, NoteModel } from "../model/NoteModel";
+import { DEFAULT_HZ_INDEX, hzList } from "../model/ReferencePitch";
 import {
   type ChannelValue,
   EventChannel,
@@ -31,7 +32,7 @@ import { TunerSwitchDeviceView } from "../view/TunerSwitchDeviceView";
 import { TunerSwitchHZView } from "../view/TunerSwitchHZView";
 import { TuningEntryView } from "../view/TuningEntryView";
 import { type TunerMDPickerState, TunnerMDPickerView } from "../view/TunnerMDPickerView";
-import { hzList, type TunerPickerState, TunnerPickerView } from "../view/TunnerPickerView";
+import { type TunerPickerState, TunnerPickerView } from "../view/TunnerPickerView";
 import { TurnPhoneHint } from "../view/TurnPhoneHint";
 import "./HomePage.css";
 import { StrumCheckToggle } from "./StrumCheckToggle";
@@ -42,7 +43,6 @@ const NO_PITCH_LEVEL = 999.0;
 const PROMPT_INTERVAL = 375;
 const STRING_TIMER_PERIOD_MS = 500;
 const DEFAULT_DEVICE_INDEX = 1;
-const DEFAULT_HZ_INDEX = 5;
 
 /** Fractions of the screen height from the 1334-high design canvas. */
 const STRING_AREA_HEIGHT = 540 / 1334;
@@ -53,7 +53,10 @@ const decimalInteger = /^\+?\d+$/;
 
 /** The tuning sheet and its tables load when the sheet is first opened. */
 const TuningSheetView = lazy(() =>
-  import("../view/TuningSheetView").then((module) => ({ default: module.TuningSheetView })),
+  // The sheet shows once the tuning manager has the tables it works its choices out with.
+  Promise.all([import("../view/TuningSheetView"), TuningManager.instance.loadTables()]).then(
+    ([module]) => ({ default: module.TuningSheetView }),
+  ),
 );
 
 /** The tenths that a pitch event may carry, decoded; ignored when they disagree with it. */
@@ -446,7 +449,7 @@ export class _HomePageState extends ViewState {
   }
 
   async _switchNativeHz(hz: string): Promise<void> {
-    SoundManager.instance.a4 = Number(hz);
+    SoundManager.instance.setReferencePitch(Number(hz));
     this.switchHzChannel.invokeMethod("switchCurrentHz", { hz });
   }
 

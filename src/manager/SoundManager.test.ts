@@ -104,7 +104,7 @@ describe("SoundManager", () => {
 
   it("plays a string's note at the current A4; a press's end stops only a drone", async () => {
     const manager = new SoundManager();
-    manager.a4 = 442;
+    manager.setReferencePitch(442);
     manager.playNote(19);
     manager.stopNote();
     manager.change({ tone: "drone" });

@@ -92,8 +92,7 @@ export class SoundManager extends ChangeNotifier {
   /** The note of the tone that sounds; null exactly when `_sounding` is. */
   private _soundingNote: number | null = null;
   private _unavailable = false;
-  /** The reference pitch the tones are played at. */
-  a4 = 440;
+  private _a4 = 440;
   /** The string a tone from the sheet plays: chosen by hand, or the one auto mode found. */
   private _stringNote: number | null = null;
   /** Told when the host could not play a tone, so the player learns why nothing sounds. */
@@ -164,6 +163,16 @@ export class SoundManager extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The reference pitch the tones are played at. */
+  get a4(): number {
+    return this._a4;
+  }
+
+  /** Follows the reference pitch the home switched to; the next tone plays at it. */
+  setReferencePitch(hz: number): void {
+    this._a4 = hz;
+  }
+
   /** Plays a string's note; a drone sounds until `stopNote` or `silence`. */
   playNote(note: number): void {
     this._sounding = this._settings.tone;
@@ -171,7 +180,7 @@ export class SoundManager extends ChangeNotifier {
     this._unavailable = false;
     this.notifyListeners();
     this._channel.invokeMethod("playReferenceTone", {
-      hz: noteFrequency(note, this.a4),
+      hz: noteFrequency(note, this._a4),
       mode: this._settings.tone,
     });
   }

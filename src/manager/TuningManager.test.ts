@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { standardSettings } from "../model/TuningModel";
 import { memoryPreferences, preferencesKeyPrefix } from "../platform/Preferences";
 import { TuningManager } from "./TuningManager";
 
@@ -48,5 +49,18 @@ describe("TuningManager", () => {
     manager.setCurrentDevice(12);
     expect(redraws).toBe(1);
     expect(manager.currentNamer).toBeNull();
+  });
+
+  it("works a choice out by its own tables, also one made before they were in", async () => {
+    const manager = new TuningManager();
+    const dropD = { ...standardSettings, tuning: "drop_d" };
+    manager.apply(2, dropD);
+    expect(manager.notesFor(2)).toEqual([19, 24, 29, 34, 38, 43]);
+    // The waiting choice is taken as the tables arrive, before anyone else hears of them.
+    await manager.loadTables();
+    expect(manager.notesFor(2)).toEqual([17, 24, 29, 34, 38, 43]);
+    manager.apply(2, { ...dropD, shift: 1 });
+    expect(manager.notesFor(2)).toEqual([18, 25, 30, 35, 39, 44]);
+    expect(manager.nameFor(2)?.en).toBe("Drop D +1");
   });
 });

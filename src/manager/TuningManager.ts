@@ -13,6 +13,9 @@ import { ChangeNotifier, useChangeNotifier } from "../platform/ChangeNotifier";
 import { getPreferences, type Preferences } from "../platform/Preferences";
 import { TunerUtils } from "../util/TunerUtils";
 
+/** The tuning tables, loaded on demand: with the sheet, or at start for stored settings. */
+type Tables = typeof import("../model/TuningCatalogue");
+
 interface Entry {
   readonly settings: TuningSettings;
   readonly resolved: ResolvedTuning;
@@ -62,6 +65,8 @@ export class TuningManager extends ChangeNotifier {
   private readonly _entries = new Map<number, Entry>();
   private readonly _moves = new Map<number, readonly BridgeMove[]>();
   private _currentInstrumentId = 0;
+  private _tables: Tables | null = null;
+  private _tablesLoad: Promise<Tables> | null = null;
 
   static get instance(): TuningManager {
     TuningManager._instance ??= new TuningManager();
@@ -111,7 +116,7 @@ export class TuningManager extends ChangeNotifier {
       .map((id) => [id, readStored(preferences, id)] as const)
       .filter(([, values]) => !isPlain(values));
     if (stored.length === 0) return null;
-    return import("../model/TuningCatalogue").then(
+    return this.loadTables().then(
       ({ parseStoredTuning, resolveTuning }) => {
         for (const [id, values] of stored) {
           const { settings, repaired } = parseStoredTuning(id, values);
@@ -141,8 +146,33 @@ export class TuningManager extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Takes the player's choice, worked out by the tables, and stores it. */
-  apply(deviceId: number, settings: TuningSettings, resolved: ResolvedTuning): void {
+  /** Loads the tuning tables once; the sheet shows only when they are in. */
+  loadTables(): Promise<Tables> {
+    this._tablesLoad ??= import("../model/TuningCatalogue").then(
+      (tables) => {
+        this._tables = tables;
+        return tables;
+      },
+      (error: unknown) => {
+        // A load that failed (offline) is tried afresh next time.
+        this._tablesLoad = null;
+        throw error;
+      },
+    );
+    return this._tablesLoad;
+  }
+
+  /** Takes the player's choice, works it out by the tables, and stores it. */
+  apply(deviceId: number, settings: TuningSettings): void {
+    if (this._tables === null) {
+      // Only the sheet makes a choice, and it waits for the tables: this is a safety net.
+      this.loadTables().then(
+        () => this.apply(deviceId, settings),
+        () => {},
+      );
+      return;
+    }
+    const resolved = this._tables.resolveTuning(deviceId, settings);
     if (BRIDGED.has(deviceId)) {
       // Strings not yet moved still sound their old notes: start from where they are.
       const pending = new Map(this.bridgeMovesFor(deviceId).map((m) => [m.position, m.from]));

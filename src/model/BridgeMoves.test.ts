@@ -3,7 +3,7 @@ import { TuningManager } from "../manager/TuningManager";
 import { bridgeMoves } from "./BridgeMoves";
 import { bridgeMoveTexts, groupBridgeMoves } from "./BridgeMoveTexts";
 import { spellingOfKey } from "./NoteNamer";
-import { resolveTuning, tuningsFor } from "./TuningCatalogue";
+import { tuningsFor } from "./TuningCatalogue";
 import { standardSettings } from "./TuningModel";
 
 const GUZHENG = 12;
@@ -63,17 +63,18 @@ describe("the guzheng's bridges", () => {
     expect(guide(notesOf("key_Bb"), "standard", true)).toContain("3 8 13 18弦 ↓ B♭ → A");
   });
 
-  it("keeps the strings still to move, from where they sound, until each is tuned", () => {
+  it("keeps the strings still to move, from where they sound, until each is tuned", async () => {
     const manager = new TuningManager();
+    await manager.loadTables();
     const choose = (tuning: string) => {
       const settings = { ...standardSettings, tuning };
-      manager.apply(GUZHENG, settings, resolveTuning(GUZHENG, settings));
+      manager.apply(GUZHENG, settings);
     };
     choose("key_G");
     expect(manager.bridgeMovesFor(GUZHENG).map((m) => m.string)).toEqual([4, 9, 14, 19]);
     // New names alone move no bridge and keep the list.
     const jianpu = { ...standardSettings, tuning: "key_G", naming: "jianpu" as const };
-    manager.apply(GUZHENG, jianpu, resolveTuning(GUZHENG, jianpu));
+    manager.apply(GUZHENG, jianpu);
     expect(manager.bridgeMovesFor(GUZHENG)).toHaveLength(4);
     manager.stringTuned(GUZHENG, 21 - 4);
     expect(manager.bridgeMovesFor(GUZHENG).map((m) => m.string)).toEqual([9, 14, 19]);
@@ -88,11 +89,7 @@ describe("the guzheng's bridges", () => {
       [4, -1],
     ]);
     // Other instruments are retuned at their pegs and get no list.
-    manager.apply(
-      2,
-      { ...standardSettings, tuning: "drop_d" },
-      resolveTuning(2, { ...standardSettings, tuning: "drop_d" }),
-    );
+    manager.apply(2, { ...standardSettings, tuning: "drop_d" });
     expect(manager.bridgeMovesFor(2)).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
-import { useEffect, useRef } from "react";
+import { memo, useEffect, useRef } from "react";
 import type { InTuneBand } from "../model/PrecisionModel";
-import { TRACE_CAPACITY as CAPACITY, TRACE_SECONDS, TraceBuffer } from "../model/TraceBuffer";
+import { TRACE_SECONDS, TraceBuffer } from "../model/TraceBuffer";
 import "./PitchTraceView.css";
 
 export interface TraceSource {
@@ -9,15 +9,24 @@ export interface TraceSource {
 
 /** Cents from the centre line to the top and bottom edges. */
 const RANGE = 25;
+/** Tiles across the trace's width; one more holds the part scrolling out. */
+const TILES_ACROSS = 4;
+/** The strip's animation runs this long before it is started afresh from the newest point. */
+const STRIP_MS = 30 * 60 * 1000;
+/** The centre's text is rewritten at most this often: each change costs a layout. */
+const TEXT_MS = 250;
 
 const clampCents = (cents: number) => Math.max(-RANGE, Math.min(RANGE, cents));
 
 /**
  * The last seconds of readings as a line of cents against time, the in-tune band shaded and
- * the vibrato centre marked at the right. Drawn on a canvas once per frame that has a new
- * reading, outside React.
+ * the vibrato centre marked at the right. Outside React and without a style change per frame:
+ * the line is drawn on a row of small canvases that a compositor animation slides left at the
+ * time axis' speed, so a frame with new readings only draws their segments into the newest
+ * tile; a tile that has scrolled out is cleared and moved to the right end. The centre's mark
+ * is drawn on a small canvas of its own that stays put.
  */
-export function PitchTraceView(props: {
+export const PitchTraceView = memo(function PitchTraceView(props: {
   circle: TraceSource;
   band: InTuneBand;
   top: number;
@@ -28,69 +37,153 @@ export function PitchTraceView(props: {
   /** Names the vibrato centre's value. */
   centreLabel: string;
 }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const { circle, band, width, height, centreLabel } = props;
-
+  const strip = useRef<HTMLDivElement>(null);
+  const markCanvas = useRef<HTMLCanvasElement>(null);
   const centreText = useRef<HTMLSpanElement>(null);
+  const { circle, band, width, height, centreLabel } = props;
+  const tileWidth = Math.ceil(width / TILES_ACROSS);
+
   const y = (cents: number) => height / 2 - (clampCents(cents) / RANGE) * (height / 2 - 2);
 
   useEffect(() => {
-    const element = canvas.current;
-    const context = element?.getContext("2d");
-    if (!element || !context) return;
+    const row = strip.current;
+    const markElement = markCanvas.current;
+    const mark = markElement?.getContext("2d");
+    if (!row || !markElement || !mark) return;
+    const canvases = Array.from(row.children) as HTMLCanvasElement[];
+    const contexts = canvases.map((canvas) => canvas.getContext("2d"));
+    if (contexts.some((context) => !context)) return;
     const buffer = new TraceBuffer();
     const figures = { points: 0, centre: null as number | null, draws: 0, drawMs: 0 };
     // Read by the tests and the bench; a property, so no style is recalculated for it.
-    Object.assign(element, { traceFigures: figures });
-    // The size comes from the props: reading it back from the canvas would force a layout.
+    Object.assign(row, { traceFigures: figures });
+    // Sizes come from the props: reading them back from the page would force a layout.
     const ratio = Math.min(window.devicePixelRatio || 1, 2);
-    element.width = Math.round(width * ratio);
-    element.height = Math.round(height * ratio);
+    for (const canvas of canvases) {
+      canvas.width = Math.round(tileWidth * ratio);
+      canvas.height = Math.round(height * ratio);
+    }
+    markElement.width = Math.round(28 * ratio);
+    markElement.height = Math.round(height * ratio);
+    mark.setTransform(ratio, 0, 0, ratio, 0, 0);
+    mark.fillStyle = "#87ff00";
     const toY = (cents: number) => height / 2 - (clampCents(cents) / RANGE) * (height / 2 - 2);
+    const perMs = width / (TRACE_SECONDS * 1000);
+    // Tile i covers strip x from slots[i] · tileWidth; the strip's x of a time is
+    // (time − origin) · perMs, and the animation keeps the newest x at the right edge.
+    const slots = canvases.map((_, i) => i - canvases.length);
+    let origin = Number.NaN;
+    let animation: Animation | null = null;
+    let lastX = Number.NaN;
+    let lastY = Number.NaN;
+    const pending: number[] = [];
     let frame = 0;
     let shownCentre = "";
+    let textAt = Number.NEGATIVE_INFINITY;
+    let shownMark = Number.NaN;
+
+    const place = (i: number, slot: number) => {
+      slots[i] = slot;
+      canvases[i].style.transform = `translateX(${slot * tileWidth}px)`;
+      const context = contexts[i] as CanvasRenderingContext2D;
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.clearRect(0, 0, canvases[i].width, canvases[i].height);
+      context.setTransform(ratio, 0, 0, ratio, -slot * tileWidth * ratio, 0);
+      context.strokeStyle = "#ffffff";
+      context.lineWidth = 1.5;
+      context.lineCap = "round";
+      context.lineJoin = "round";
+    };
+
+    /** Starts the strip's slide with `time` at the right edge, the tiles cleared. */
+    const restart = (time: number) => {
+      origin = time;
+      lastX = Number.NaN;
+      for (let i = 0; i < canvases.length; i++) place(i, i - canvases.length + 1);
+      animation?.cancel();
+      animation = row.animate(
+        [
+          { transform: `translateX(${width}px)` },
+          { transform: `translateX(${width - STRIP_MS * perMs}px)` },
+        ],
+        { duration: STRIP_MS, easing: "linear", fill: "forwards" },
+      );
+      animation.startTime = time;
+    };
+
+    /** Makes sure a tile covers strip x `x`, reusing the oldest. */
+    const reach = (x: number) => {
+      const slot = Math.floor(x / tileWidth);
+      let newest = 0;
+      for (let i = 1; i < slots.length; i++) if (slots[i] > slots[newest]) newest = i;
+      for (let next = slots[newest] + 1; next <= slot; next++) {
+        let oldest = 0;
+        for (let i = 1; i < slots.length; i++) if (slots[i] < slots[oldest]) oldest = i;
+        place(oldest, next);
+      }
+    };
+
+    const segment = (x0: number, y0: number, x1: number, y1: number) => {
+      for (let i = 0; i < slots.length; i++) {
+        const from = slots[i] * tileWidth - 2;
+        const to = from + tileWidth + 4;
+        if (Math.max(x0, x1) < from || Math.min(x0, x1) > to) continue;
+        const context = contexts[i] as CanvasRenderingContext2D;
+        context.beginPath();
+        context.moveTo(x0, y0);
+        context.lineTo(x1, y1);
+        context.stroke();
+      }
+    };
+
     const draw = () => {
       const started = performance.now();
       frame = 0;
-      context.setTransform(ratio, 0, 0, ratio, 0, 0);
-      context.clearRect(0, 0, width, height);
-      const now =
-        buffer.length > 0 ? buffer.times[(buffer.start + buffer.length - 1) % CAPACITY] : 0;
-      const x = (time: number) => width - ((now - time) / (TRACE_SECONDS * 1000)) * width;
-      context.strokeStyle = "#ffffff";
-      context.lineWidth = 1.5;
-      context.lineJoin = "round";
-      context.beginPath();
-      let drawing = false;
-      for (let i = 0; i < buffer.length; i++) {
-        const at = (buffer.start + i) % CAPACITY;
-        const value = buffer.cents[at];
-        if (Number.isNaN(value)) {
-          drawing = false;
+      for (let i = 0; i < pending.length; i += 2) {
+        const time = pending[i];
+        const cents = pending[i + 1];
+        if (Number.isNaN(origin) || time - origin >= STRIP_MS) restart(time);
+        const x = (time - origin) * perMs;
+        if (Number.isNaN(cents)) {
+          lastX = Number.NaN;
           continue;
         }
-        if (drawing) context.lineTo(x(buffer.times[at]), toY(value));
-        else context.moveTo(x(buffer.times[at]), toY(value));
-        drawing = true;
+        reach(x + 2);
+        const at = toY(cents);
+        segment(Number.isNaN(lastX) ? x : lastX, Number.isNaN(lastX) ? at : lastY, x, at);
+        lastX = x;
+        lastY = at;
       }
-      context.stroke();
+      const now = pending[pending.length - 2];
+      pending.length = 0;
+
       const centre = buffer.centre(now);
-      if (centre !== null) {
-        const at = toY(centre);
-        context.fillStyle = "#87ff00";
-        context.beginPath();
-        context.moveTo(width, at);
-        context.lineTo(width - 8, at - 5);
-        context.lineTo(width - 8, at + 5);
-        context.closePath();
-        context.fill();
-        context.fillRect(width - 28, at - 1, 20, 2);
+      // Whole pixels: a centre wandering by a hair leaves the mark alone.
+      const markAt = centre === null ? Number.NaN : Math.round(toY(centre));
+      if (markAt !== shownMark && !(Number.isNaN(markAt) && Number.isNaN(shownMark))) {
+        shownMark = markAt;
+        mark.clearRect(0, 0, 28, height);
+        if (!Number.isNaN(markAt)) {
+          mark.beginPath();
+          mark.moveTo(28, markAt);
+          mark.lineTo(20, markAt - 5);
+          mark.lineTo(20, markAt + 5);
+          mark.closePath();
+          mark.fill();
+          mark.fillRect(0, markAt - 1, 20, 2);
+        }
       }
-      // The centre's value is text in the page, changed only when its tenth changes.
+      // The centre's value is text in the page, rewritten when its tenth changes, a few
+      // times a second at most.
       const sign = centre === null ? "" : centre >= 0.05 ? "+" : centre <= -0.05 ? "−" : "";
       const text = centre === null ? "" : `${centreLabel} ${sign}${Math.abs(centre).toFixed(1)}`;
-      if (text !== shownCentre && centreText.current) {
+      if (
+        text !== shownCentre &&
+        centreText.current &&
+        (text === "" || shownCentre === "" || now - textAt >= TEXT_MS)
+      ) {
         shownCentre = text;
+        textAt = now;
         centreText.current.textContent = text;
       }
       figures.points = buffer.length;
@@ -99,15 +192,18 @@ export function PitchTraceView(props: {
       figures.drawMs += performance.now() - started;
     };
     const listener = (cents: number | null) => {
-      buffer.push(performance.now(), cents);
+      const now = performance.now();
+      buffer.push(now, cents);
+      pending.push(now, cents ?? Number.NaN);
       if (frame === 0) frame = requestAnimationFrame(draw);
     };
     circle.centsListeners.add(listener);
     return () => {
       circle.centsListeners.delete(listener);
       cancelAnimationFrame(frame);
+      animation?.cancel();
     };
-  }, [circle, width, height, centreLabel]);
+  }, [circle, width, height, tileWidth, centreLabel]);
 
   return (
     <div
@@ -125,7 +221,17 @@ export function PitchTraceView(props: {
         −{RANGE}
       </span>
       <span ref={centreText} className="pitch-trace__centre" />
-      <canvas ref={canvas} className="pitch-trace__line" style={{ width, height }} />
+      <div ref={strip} className="pitch-trace__strip" style={{ width, height }}>
+        {Array.from({ length: TILES_ACROSS + 1 }, (_, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a fixed row of tiles, never reordered
+          <canvas key={i} style={{ width: tileWidth, height }} />
+        ))}
+      </div>
+      <canvas
+        ref={markCanvas}
+        className="pitch-trace__mark"
+        style={{ left: width - 28, width: 28, height }}
+      />
     </div>
   );
-}
+});

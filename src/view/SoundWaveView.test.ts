@@ -209,3 +209,35 @@ describe("pause, resume, reset and height", () => {
     expect(widths[0]).toBeCloseTo(64);
   });
 });
+
+describe("drawing the bars", () => {
+  it("scales each bar on its element, touching only bars whose height changed, without a redraw", () => {
+    const s = strip(300);
+    const redraws: number[] = [];
+    s.subscribe(() => redraws.push(1));
+    const writes: number[] = [];
+    const bars = s.barRefs.map((attach, i) => {
+      const bar = { style: {} as { transform?: string } };
+      let transform = "";
+      Object.defineProperty(bar.style, "transform", {
+        get: () => transform,
+        set: (value: string) => {
+          writes.push(i);
+          transform = value;
+        },
+      });
+      attach(bar as unknown as HTMLElement);
+      return bar;
+    });
+    s.setSoundWavePitch(50, 1);
+    expect(bars[5].style.transform).toBe(`scaleY(${75 / 300})`);
+    // Every bar is drawn the first time; then only the middle one grows.
+    expect(writes).toHaveLength(11);
+    writes.length = 0;
+    s.setSoundWavePitch(50, 1);
+    expect(writes).toEqual([5]);
+    expect(bars[5].style.transform).toBe(`scaleY(${s.sectionList[5].sectionHeight / 300})`);
+    expect(s.sectionList[5].sectionHeight).toBeCloseTo(135);
+    expect(redraws).toEqual([]);
+  });
+});

@@ -1,4 +1,4 @@
-import type { Ref } from "react";
+import { memo, type Ref, useLayoutEffect } from "react";
 import { eventBus, SoundWaveStateEvent } from "../event/Events";
 import { PrecisionManager } from "../manager/PrecisionManager";
 import { standardBand } from "../model/PrecisionModel";
@@ -48,6 +48,14 @@ export class SoundWaveViewState extends ViewState<SoundWaveViewProps> {
   firstBarIndex = 0;
   secondBarIndex = 0;
 
+  /** The bars' elements, drawn here rather than by React: they change with every result. */
+  private readonly bars: (HTMLElement | null)[] = new Array(BAR_COUNT).fill(null);
+  private readonly drawnScales: number[] = new Array(BAR_COUNT).fill(Number.NaN);
+  readonly barRefs = Array.from({ length: BAR_COUNT }, (_, i) => (element: HTMLElement | null) => {
+    this.bars[i] = element;
+    this.drawnScales[i] = Number.NaN;
+  });
+
   /** The view's height: the creator's value, until `setSoundViewHeight` replaces it. */
   private _soundViewHeight = 0;
   /** The inputs `_soundViewHeight` was last taken from; new ones mean the creator rebuilt. */
@@ -78,7 +86,8 @@ export class SoundWaveViewState extends ViewState<SoundWaveViewProps> {
    */
   setSoundWavePitch(needleValue: number, level: number, cents: number | null = null): void {
     if (!this.isResumed) return;
-    this.setState(() => this.updateSoundWaveView(needleValue, level));
+    this.updateSoundWaveView(needleValue, level);
+    this.drawBars();
     const precision = PrecisionManager.instance;
     if (precision.current.band === standardBand) {
       this.sendNormalTunerState(SoundWaveUtil.getSoundWaveIndex(needleValue));
@@ -143,6 +152,19 @@ export class SoundWaveViewState extends ViewState<SoundWaveViewProps> {
     }
   }
 
+  /** Scales each bar to its height, touching only the bars whose height changed. */
+  drawBars(): void {
+    const height = this.viewHeight;
+    for (let i = 0; i < BAR_COUNT; i++) {
+      const bar = this.bars[i];
+      // The bar is drawn full height and scaled down, so a new level moves no layout.
+      const scale = height > 0 ? this.sectionList[i].sectionHeight / height : 0;
+      if (!bar || scale === this.drawnScales[i]) continue;
+      this.drawnScales[i] = scale;
+      bar.style.transform = `scaleY(${scale})`;
+    }
+  }
+
   /** Posts Low, Perfect or High for the bar the needle is on; nothing without a bar. */
   sendNormalTunerState(barIndex?: number | null): void {
     if (barIndex === undefined || barIndex === null) return;
@@ -186,7 +208,8 @@ export class SoundWaveViewState extends ViewState<SoundWaveViewProps> {
 
 const imageUrl = (path: string) => `url("${import.meta.env.BASE_URL}${path}")`;
 
-export function SoundWaveView(
+// Memoised: only its height comes from the home page, whose other redraws need not reach it.
+export const SoundWaveView = memo(function SoundWaveView(
   props: SoundWaveViewProps & { ref?: Ref<SoundWaveViewState | null> },
 ) {
   const s = useViewState(() => new SoundWaveViewState(), props, props.ref);
@@ -194,14 +217,14 @@ export function SoundWaveView(
   s.build();
   const width = screen.width;
   const height = s.viewHeight;
+  // The bars' heights are the state's to draw, after every drawing of the view too.
+  useLayoutEffect(() => s.drawBars());
   return (
     <div className="sound-wave" aria-hidden="true" style={{ width, height }}>
-      {s.sectionList.map((section, i) => {
+      {s.sectionList.map((_, i) => {
         const slotWidth = s._getItemWidth(i);
         const bg = s.bgImageList[i];
         const bar = s.imageList[i];
-        // The bar is drawn full height and scaled down, so a new level moves no layout.
-        const scale = height > 0 ? section.sectionHeight / height : 0;
         return (
           <div
             // biome-ignore lint/suspicious/noArrayIndexKey: the eleven slots never reorder
@@ -210,15 +233,13 @@ export function SoundWaveView(
             style={{ width: slotWidth, backgroundImage: bg ? imageUrl(bg) : undefined }}
           >
             <div
+              ref={s.barRefs[i]}
               className="sound-wave__bar"
-              style={{
-                backgroundImage: bar ? imageUrl(bar) : undefined,
-                transform: `scaleY(${scale})`,
-              }}
+              style={{ backgroundImage: bar ? imageUrl(bar) : undefined }}
             />
           </div>
         );
       })}
     </div>
   );
-}
+});

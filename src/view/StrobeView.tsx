@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { memo, useEffect, useRef } from "react";
 import { bandState, type InTuneBand } from "../model/PrecisionModel";
 import { cssColor } from "../platform/Toast";
 import "./StrobeView.css";
@@ -11,6 +11,9 @@ export interface StrobeSource {
 const PERIODS_PER_CENT = 0.5;
 /** Beyond this the stripes would blur; a note this far off is plainly off. */
 const FASTEST_CENTS = 10;
+
+/** A rate within a cent of the one shown is changed at most this often. */
+const RATE_HOLD_MS = 200;
 
 const colours = [0xfffdbc30, 0xff87ff00, 0xfff44336];
 /** Where the animation starts: about eleven days in, so it can run backwards for as long. */
@@ -32,7 +35,7 @@ export function strobeSpeed(cents: number | null, period: number): number {
  * a transform animation that the compositor runs at the display's rate, outside React and off
  * the main thread: each reading only sets its rate, and a rate of 0 holds it still.
  */
-export function StrobeView(props: {
+export const StrobeView = memo(function StrobeView(props: {
   circle: StrobeSource;
   width: number;
   top: number;
@@ -60,11 +63,22 @@ export function StrobeView(props: {
       get: () => ((Number(animation.currentTime ?? START_MS) - START_MS) / 1000) * period,
     });
     let shownRate = 0;
+    let rateAt = Number.NEGATIVE_INFINITY;
     let shownState = -1;
     const listener = (cents: number | null) => {
       const rate = strobeSpeed(cents, period) / period;
-      if (rate !== shownRate) {
+      // Each new rate costs the page a style update: small changes wait a little, while a
+      // start, a stop or a change of a cent or more shows at once.
+      const now = performance.now();
+      if (
+        rate !== shownRate &&
+        (rate === 0 ||
+          shownRate === 0 ||
+          Math.abs(rate - shownRate) >= PERIODS_PER_CENT ||
+          now - rateAt >= RATE_HOLD_MS)
+      ) {
         shownRate = rate;
+        rateAt = now;
         animation.playbackRate = rate;
       }
       const state = cents === null ? -1 : (bandState(Math.round(cents) + 50, cents, band) ?? -1);
@@ -93,4 +107,4 @@ export function StrobeView(props: {
       />
     </div>
   );
-}
+});

@@ -121,6 +121,24 @@ describe("deviation text", () => {
     ]);
     expect(redraws).toHaveBeenCalledTimes(2);
   });
+
+  it("redraws only for what it shows: not for a repeated result, nor a needle moving in the band", () => {
+    const { state, redraws } = circleWithNote();
+    redraws.mockClear();
+    const results: [number, number][] = [
+      [30, 1], // a new deviation
+      [30, 0], // the same again
+      [48, 1], // into the band: the bubble goes behind the disc
+      [52, 0], // moving within it
+      [50, 0],
+      [57, 1], // out again
+    ];
+    for (const [needle, drawn] of results) {
+      redraws.mockClear();
+      state.setPitchForIntonationView(needle, needle, A2, A2);
+      expect([needle, redraws.mock.calls.length]).toEqual([needle, drawn]);
+    }
+  });
 });
 
 describe("note title", () => {

@@ -1,4 +1,4 @@
-import { lazy, type Ref, Suspense, useState } from "react";
+import { lazy, memo, type Ref, Suspense, useState } from "react";
 import { eventBus, SoundWavePerfectEvent, SoundWaveStateEvent } from "../event/Events";
 import { useTunerLocalizations } from "../locale/localization";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
@@ -360,11 +360,55 @@ export class TunerCircleState extends ViewState {
     return parts;
   }
 
+  /** What the view last drew from; an operation that leaves it as it was redraws nothing. */
+  private _drawn: readonly unknown[] = [];
+
+  override setState(fn?: () => void): void {
+    fn?.();
+    this._drawn = this._drawnFrom();
+    this.notifyListeners();
+  }
+
   private _rebuild(change: () => void): void {
-    this.setState(() => {
-      change();
-      this._refreshAnnouncement();
-    });
+    change();
+    this._refreshAnnouncement();
+    const next = this._drawnFrom();
+    if (next.every((value, i) => Object.is(value, this._drawn[i]))) return;
+    this._drawn = next;
+    this.notifyListeners();
+  }
+
+  /**
+   * What the view draws from; most events, a held note's above all, change none of it. In the
+   * in-tune band the bubble sits behind the disc wherever the needle is, so the needle counts
+   * there only through the readout it gives.
+   */
+  private _drawnFrom(): readonly unknown[] {
+    const needle = this.intonationValue;
+    return [
+      this.isShowIntonation,
+      needle !== undefined && needle >= 45 && needle <= 55 ? "centre" : needle,
+      this.fineReadout,
+      PrecisionManager.instance.stateOf(needle ?? 50, this.fineCents),
+      this.intonationText,
+      this.intonationColor,
+      this.heardNoteIndex,
+      this.fineCents,
+      this.noteModel,
+      this.titleNoteModel,
+      this.noteName,
+      this.noteOctave,
+      this.toneImage,
+      this.isShowAuto,
+      this.isShowCollection,
+      this.collectionState,
+      this.collectionColor,
+      this.isShowSpread,
+      this.isHeld,
+      this.isPaused,
+      this.isShowHint,
+      this.announcement,
+    ];
   }
 
   /**
@@ -426,7 +470,11 @@ function heldWords(tonePlaying: boolean, isChinese: boolean): string {
 }
 
 /** The tuning meter at the top of the lower panel; driven through its key. */
-export function TunerCircleView(props: { ref?: Ref<TunerCircleState | null> }) {
+// Memoised: it draws from its own state and subscriptions, so the home page's redraws (the
+// instrument restored at start above all) need not redraw it.
+export const TunerCircleView = memo(function TunerCircleView(props: {
+  ref?: Ref<TunerCircleState | null>;
+}) {
   const size = useScreenSize();
   const s = useViewState(() => new TunerCircleState(), {}, props.ref);
   const { isChinese } = useTunerLocalizations();
@@ -599,4 +647,4 @@ export function TunerCircleView(props: { ref?: Ref<TunerCircleState | null> }) {
       <span className="tuner-circle-announcement">{s.announcement}</span>
     </div>
   );
-}
+});

@@ -76,9 +76,10 @@ export class StringRowScrollController {
     this.stop();
     this._element?.removeEventListener("scroll", this.markEdges);
     this._element = element;
+    this._markedFor = null;
     this._followsScroll = element !== null && !scrollTimelines();
     if (this._followsScroll) element?.addEventListener("scroll", this.markEdges, { passive: true });
-    this.markEdges();
+    this.markEdgesSoon();
   };
 
   /**
@@ -96,6 +97,29 @@ export class StringRowScrollController {
     element.toggleAttribute("data-more-before", element.scrollLeft > 0.5);
     element.toggleAttribute("data-more-after", element.scrollLeft < hidden - 0.5);
   };
+
+  private _markedFor: { strings: unknown; layout: string } | null = null;
+  private _markFrame = 0;
+
+  /** `markEdges` once per string set and layout of the row. */
+  markEdgesFor(strings: unknown, layout: string): void {
+    const marked = this._markedFor;
+    if (marked && marked.strings === strings && marked.layout === layout) return;
+    this._markedFor = { strings, layout };
+    this.markEdgesSoon();
+  }
+
+  /**
+   * At the next frame, whose layout the reading then shares: read while the page is being
+   * drawn, it would force a layout of its own into that task.
+   */
+  private markEdgesSoon(): void {
+    if (this._markFrame !== 0 || typeof requestAnimationFrame === "undefined") return;
+    this._markFrame = requestAnimationFrame(() => {
+      this._markFrame = 0;
+      this.markEdges();
+    });
+  }
 
   jumpTo(offset: number): void {
     this.stop();
@@ -126,6 +150,8 @@ export class StringRowScrollController {
 
   dispose(): void {
     this.stop();
+    if (this._markFrame !== 0) cancelAnimationFrame(this._markFrame);
+    this._markFrame = 0;
     this._element?.removeEventListener("scroll", this.markEdges);
     this._element = null;
   }
@@ -209,10 +235,12 @@ export class TunerStringAreaViewState extends ViewState<TunerStringAreaViewProps
       return;
     }
     // A tuned string keeps its mark while it stays in tune; only a run of off-band reports
-    // selects it again.
-    this.setState(() => {
-      for (const e of this._chordData) e.isSelected = false;
-    });
+    // selects it again. The reports go on in silence: nothing to redraw then.
+    if (this._chordData.some((e) => e.isSelected)) {
+      this.setState(() => {
+        for (const e of this._chordData) e.isSelected = false;
+      });
+    }
     if (PrecisionManager.instance.stateOf(pitchValue, null) === 1) {
       this._outOfTuneCount = 0;
       return;
@@ -337,8 +365,14 @@ export function TunerStringAreaView(
   const itemWidth = s._getItemWidth(s.deviceId);
   const buttonSize = s._getChordNumberImageButtonWidth();
   const StringButton = s._isEqualSixArea ? TunerStringGuitarButton : TunerStringErhuButton;
-  // A new string set or screen width moves the row's ends without a scroll.
-  useLayoutEffect(() => s._scrollController.markEdges());
+  // A new string set or screen size moves the row's ends without a scroll; nothing else does,
+  // and reading the row's extent forces a layout, so other drawings leave it.
+  useLayoutEffect(() =>
+    s._scrollController.markEdgesFor(
+      s._chordData,
+      `${itemWidth} ${screen.width} ${screen.height} ${areaHeight}`,
+    ),
+  );
   return (
     <div className="string-area" style={{ width: screen.width, height: areaHeight }}>
       <div

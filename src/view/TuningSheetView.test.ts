@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { TuningManager } from "../manager/TuningManager";
 import {
   MemoryStorage,
@@ -24,6 +24,9 @@ function sheet(deviceId: number): TuningSheetState {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+// The home shows the sheet only once the manager has its tables.
+beforeAll(() => TuningManager.instance.loadTables());
 
 beforeEach(() => {
   storage = new MemoryStorage();

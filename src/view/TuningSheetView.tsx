@@ -83,7 +83,7 @@ export class TuningSheetState extends ViewState<TuningSheetViewProps> {
 
   private _apply(next: TuningSettings, notesChanged: boolean): void {
     const deviceId = this.widget.deviceId;
-    TuningManager.instance.apply(deviceId, next, resolveTuning(deviceId, next));
+    TuningManager.instance.apply(deviceId, next);
     this.widget.onChanged(notesChanged);
     this.setState();
   }

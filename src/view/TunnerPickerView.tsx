@@ -1,12 +1,8 @@
 import type { Ref } from "react";
 import { useTunerLocalizations } from "../locale/localization";
+import { hzList } from "../model/ReferencePitch";
 import { useViewState } from "../platform/ViewState";
 import { PickerSheet, type PickerSheetProps, PickerSheetState } from "./PickerSheet";
-
-/** The reference pitches for A4 that the sheet offers, in Hz. */
-export const hzList: readonly string[] = Object.freeze(
-  Array.from({ length: 11 }, (_, i) => String(435 + i)),
-);
 
 export interface TunnerPickerViewProps extends PickerSheetProps {
   /** The sheet's items; its own list of reference pitches unless given. */

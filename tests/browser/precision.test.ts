@@ -190,14 +190,14 @@ describe.each([
       storage: choices(GUITAR, { pitch_trace: "1", fine_cents: "1" }),
     });
     await untilRestored(page);
-    const trace = page.locator(".pitch-trace canvas");
-    await trace.waitFor();
+    const trace = page.locator(".pitch-trace__strip");
+    await trace.waitFor({ state: "attached" });
     // A 5.5 Hz vibrato of ±8 c around +3 c.
     await emitFor(page, 1600, (i) => a2(3 + 8 * Math.sin(2 * Math.PI * 5.5 * i * 0.02), false));
     await framesDrawn(page);
     const { points, centre } = await trace.evaluate(
-      (canvas: HTMLCanvasElement & { traceFigures?: { points: number; centre: number | null } }) =>
-        canvas.traceFigures ?? { points: 0, centre: null },
+      (strip: HTMLElement & { traceFigures?: { points: number; centre: number | null } }) =>
+        strip.traceFigures ?? { points: 0, centre: null },
     );
     expect(points).toBeGreaterThan(50);
     expect(Math.abs((centre ?? Number.NaN) - 3)).toBeLessThanOrEqual(2);
@@ -205,6 +205,54 @@ describe.each([
       .poll(() => page.getByRole("img", { name: /^(Pitch trace|音高曲线)/ }).textContent())
       .toMatch(/(Centre|揉弦中心) \+[1-5]\.\d$/);
     await shot(page, "trace");
+    await context.close();
+  });
+
+  it("the trace's line stays whole as its tiles move round to the right end", async () => {
+    const { context, page } = await openTuner(browser, {
+      languages,
+      storage: choices(GUITAR, { pitch_trace: "1" }),
+    });
+    await untilRestored(page);
+    await page.locator(".pitch-trace__strip").waitFor({ state: "attached" });
+    // Five seconds: a tile holds two, so tiles have been cleared and moved on twice.
+    await emitFor(page, 5000, () => a2(10, false));
+    await framesDrawn(page);
+    const { longest, width } = await page.evaluate(() => {
+      const strip = document.querySelector(".pitch-trace__strip") as HTMLElement;
+      const columns = new Set<number>();
+      for (const canvas of Array.from(strip.children) as HTMLCanvasElement[]) {
+        const at = /translateX\((-?[\d.]+)px\)/.exec(canvas.style.transform);
+        if (!at) continue;
+        const ratio = canvas.width / Number.parseFloat(canvas.style.width);
+        const { data } = (canvas.getContext("2d") as CanvasRenderingContext2D).getImageData(
+          0,
+          0,
+          canvas.width,
+          canvas.height,
+        );
+        for (let x = 0; x < canvas.width; x++) {
+          for (let y = 0; y < canvas.height; y++) {
+            if (data[4 * (y * canvas.width + x) + 3] > 0) {
+              columns.add(Math.floor(Number(at[1]) + x / ratio));
+              break;
+            }
+          }
+        }
+      }
+      const sorted = [...columns].sort((a, b) => a - b);
+      let longest = 0;
+      let run = 0;
+      sorted.forEach((x, i) => {
+        run = i > 0 && x - sorted[i - 1] <= 1 ? run + 1 : 1;
+        longest = Math.max(longest, run);
+      });
+      const trace = document.querySelector(".pitch-trace") as HTMLElement;
+      return { longest, width: Number.parseFloat(trace.style.width) };
+    });
+    // Eight seconds span the width: about 4.9 s of unbroken line, whatever tiles it lies on.
+    expect(longest).toBeGreaterThan((4.5 / 8) * width);
+    expect(longest).toBeLessThan((5.5 / 8) * width);
     await context.close();
   });
 });

@@ -22,11 +22,14 @@ interface Setup {
   sampleRate?: number;
 }
 
+/** The readings at each hop's end: one per hop, those between hops after an onset left out. */
 function track(samples: Float32Array, setup: Setup = {}, chunk = 128): PitchReading[] {
   const readings: PitchReading[] = [];
-  const tracker = new PitchTracker({
+  const tracker: PitchTracker = new PitchTracker({
     sampleRate: setup.sampleRate ?? RATE,
-    onReading: (reading) => readings.push(reading),
+    onReading: (reading) => {
+      if (tracker.position % tracker.hopSize === 0) readings.push(reading);
+    },
   });
   if (setup.a4 !== undefined) tracker.setReferencePitch(setup.a4);
   if (setup.range) tracker.setNoteRange(setup.range[0], setup.range[1]);
@@ -302,6 +305,34 @@ describe("PitchTracker", () => {
     expect(byChunks.every((r) => r.note === 999)).toBe(true);
   });
 
+  // [note, silence before the pluck (s), first reading after the pluck at most (ms)]: a bass's
+  // low strings need a window of three periods or more, which may fill between two hops.
+  it.each([
+    [12, 0.095, 35],
+    [17, 0.1, 50],
+    [17, 0.095, 55],
+  ])(
+    "reads a bass %i plucked after %f s of silence within %i ms, between hops",
+    (note, lead, ms) => {
+      const samples = concat([
+        silence(lead, RATE),
+        pluckedString({
+          frequency: noteFrequency(note + 0.1, 440),
+          sampleRate: RATE,
+          seconds: 0.5,
+        }),
+      ]);
+      const { readings, hopSize } = analyze(samples, RATE, { range: [7, 22] });
+      const pitched = readings.filter((r) => r.reading.note !== 999);
+      expect(pitched[0].reading.note).toBe(note);
+      expect((pitched[0].time - lead) * 1000).toBeLessThanOrEqual(ms + 0.5);
+      // Only the first reading comes between hops; every other is a hop's end.
+      const between = readings.filter((r) => Math.round(r.time * RATE) % hopSize !== 0);
+      expect(between.length).toBeLessThanOrEqual(1);
+      expect(pitched.slice(1).every((r) => Math.round(r.time * RATE) % hopSize === 0)).toBe(true);
+    },
+  );
+
   it("writes the event text without a minus sign", () => {
     expect(formatEvent({ note: 24, position: 62, level: 0.8764 })).toBe("24-62-0.876");
     expect(formatEvent({ note: 24, position: 49, level: 0.5, fine: 487 })).toBe("24-49-0.500-487");
@@ -445,6 +476,60 @@ describe("PitchTracker on real strings' quirks", () => {
       .filter((n) => n !== 999);
     expect(notes.length).toBeGreaterThan(140);
     expect(notes.filter((n) => n !== note)).toEqual([]);
+  });
+
+  // A nylon string's low strings: the fundamental 10 dB under the second partial, whose
+  // octave above is nearly as clear as the note itself from the pluck on.
+  it.each([
+    ["E2", 19, -12],
+    ["A2", 24, -12],
+    ["E2", 19, -20],
+    ["A2", 24, -20],
+  ])(
+    "reads a nylon %s (third at %i dB) within 60 ms, not after the octave's wait",
+    (_, note, third) => {
+      const partials = [-10, 0, third, -14, -20, -24, -28, -32].map((levelDb, i) => ({
+        levelDb,
+        decayDbPerSecond: 3 + 2 * i,
+      }));
+      const ring = stringTone({
+        frequency: noteFrequency(note + 0.1, 440),
+        sampleRate: RATE,
+        seconds: 0.8,
+        partials,
+        seed: 4,
+      });
+      const readings = track(concat([silence(lead, RATE), ring]), { range: [19, 43] });
+      const first = readings.findIndex((r) => r.note !== 999);
+      expect((first + 1) * hop - lead).toBeLessThanOrEqual(0.06 + 1e-9);
+      expect(readings.filter((r) => r.note !== 999 && r.note !== note)).toEqual([]);
+    },
+  );
+
+  // A harp's low string, plucked near its middle: its even partials carry the sound, the
+  // fundamental 15 dB and the third 21 dB under the second.
+  it.each([
+    ["E2", 19],
+    ["B2", 26],
+    ["E3", 31],
+  ])("reads a harp %s of mostly even partials on its own note, not its octave", (_, note) => {
+    const partials = [-15, 0, -21, -8, -40, -30, -45, -40].map((levelDb, i) => ({
+      levelDb,
+      decayDbPerSecond: 3 + 2 * i,
+    }));
+    const ring = stringTone({
+      frequency: noteFrequency(note + 0.2, 440),
+      sampleRate: RATE,
+      seconds: 1.5,
+      partials,
+      seed: 3,
+    });
+    const readings = track(concat([silence(lead, RATE), ring]), { range: [17, 65] });
+    // Past the first hops (a window too short to show the double period), never the octave.
+    const shown = readings.slice(Math.round((lead + 0.05) / hop)).filter((r) => r.note !== 999);
+    expect(shown.filter((r) => r.note !== note)).toEqual([]);
+    // Read from the moment the note's octave is decided.
+    expect(shown.length).toBeGreaterThan((1.5 - 0.5) / hop);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { boundaryDistance } from "./boundary";
 import { GlitchGuard, QUANTUM } from "./GlitchGuard";
 import {
   frameFor,
@@ -12,7 +13,7 @@ import {
 } from "./geometry";
 import { decibels, GATE_CLOSE_DB, GATE_OPEN_DB, gateAfter } from "./levelGate";
 import { prerollFor } from "./lowPass";
-import { measure } from "./measure";
+import { isShort, measure } from "./measure";
 import {
   afterOnset,
   afterSeam,
@@ -20,11 +21,19 @@ import {
   forgotten,
   type Hop,
   measureInput,
+  type NextNote,
   type NoteState,
   nextNote,
 } from "./noteState";
 import { isOnset, locateOnset, ONSET_MEMORY_HOPS } from "./onset";
-import { heldReading, NO_PITCH, NO_PITCH_NOTE, type PitchReading, signalLevel } from "./reading";
+import {
+  heldReading,
+  NO_PITCH,
+  NO_PITCH_NOTE,
+  type PitchReading,
+  readingCents,
+  signalLevel,
+} from "./reading";
 import { RingWindow } from "./ringWindow";
 import { SeamDetector } from "./SeamDetector";
 import { type SensitivityLimits, sensitivityLimits } from "./sensitivity";
@@ -46,6 +55,15 @@ export interface PitchTrackerOptions {
 }
 
 const HOP_SECONDS = 0.02;
+// For this long after an onset a reading comes every half hop too: a note's first reading
+// waits for periods enough, and is then shown at once rather than at the next hop's end.
+const EARLY_SECONDS = 0.1;
+// ... when it lies this many cents clear of its note's boundary: a pluck's first windows
+// read up to 15 cents off where the string settles.
+const EARLY_CLEAR_CENTS = 15;
+// ... and repeats at its period this clearly: a sound under the string dying away (a body's
+// thump an octave down) leaves the window less clear.
+const EARLY_CLARITY = 0.9;
 // After a seam, the shortest window a moving note is read again from, and its fewest periods.
 const REFILL_SECONDS = 0.02;
 const REFILL_PERIODS = 4;
@@ -84,9 +102,14 @@ export class PitchTracker {
   private hopWritten = 0;
   private hopEnergy = 0;
   private hopFill = 0;
+  // Input samples pushed in all, and the half-hop readings still to come after an onset.
+  private pushed = 0;
+  private earlyLeft = 0;
   // RMS of the last few hops, newest first.
   private readonly recentRms = new Float64Array(ONSET_MEMORY_HOPS);
   private gateOpen = false;
+  private lastLevel = 0;
+  private lastClarity = 0;
 
   constructor(options: PitchTrackerOptions) {
     const { sampleRate } = options;
@@ -107,6 +130,11 @@ export class PitchTracker {
     );
     this.seams = new SeamDetector(Math.ceil(longestPeriod / QUANTUM) + 1);
     this.geometry = this.configure();
+  }
+
+  /** Input samples pushed up to the reading being handed out (or in all, between readings). */
+  get position(): number {
+    return this.pushed;
   }
 
   /** Samples analysed per reading once a note has sounded for a full frame. */
@@ -137,14 +165,17 @@ export class PitchTracker {
 
   push(samples: Float32Array): void {
     const { staged, hopSize } = this;
+    const half = hopSize >> 1;
     let i = 0;
     while (i < samples.length) {
-      const take = Math.min(samples.length - i, QUANTUM - this.stagedFill, hopSize - this.hopFill);
+      const hopEnd = this.earlyLeft > 0 && this.hopFill < half ? half : hopSize;
+      const take = Math.min(samples.length - i, QUANTUM - this.stagedFill, hopEnd - this.hopFill);
       for (let j = 0; j < take; j++) {
         const s = samples[i + j];
         staged[this.stagedFill + j] = Number.isFinite(s) ? s : 0;
       }
       i += take;
+      this.pushed += take;
       this.stagedFill += take;
       this.hopFill += take;
       if (this.stagedFill === QUANTUM) {
@@ -154,6 +185,10 @@ export class PitchTracker {
       if (this.hopFill === hopSize) {
         this.hopFill = 0;
         this.onReading(this.analyseHop());
+      } else if (this.hopFill === half && this.earlyLeft > 0) {
+        this.earlyLeft--;
+        const reading = this.analyseEarly();
+        if (reading) this.onReading(reading);
       }
     }
   }
@@ -168,6 +203,7 @@ export class PitchTracker {
     this.hopWritten = 0;
     this.recentRms.fill(0);
     this.gateOpen = false;
+    this.earlyLeft = 0;
     this.note = FRESH_NOTE;
   }
 
@@ -249,8 +285,39 @@ export class PitchTracker {
       const onsetAt = locateOnset(window.ring, hopStart, window.end, loudestBefore);
       this.seams.reset();
       this.note = afterOnset(this.note, window, this.geometry, onsetAt, rms, loudestBefore);
+      this.earlyLeft = Math.round(EARLY_SECONDS / HOP_SECONDS);
     }
-    const { note, geometry } = this;
+    this.lastLevel = level;
+    const next = this.read(level);
+    this.note = next.state;
+    return next.reading;
+  }
+
+  /**
+   * A reading between two hops in a note's first moments, while it shows none yet. Only a
+   * pitch clear of its note's boundary is handed out (and only then is the note moved on):
+   * the checks of a first reading were set on hops, and the gate and the onsets are judged on
+   * whole hops only; a window shorter than the usual shortest is read at a hop's end only.
+   */
+  private analyseEarly(): PitchReading | null {
+    const { note, window } = this;
+    const length = window.end - Math.max(note.onsetAt, note.seamAt);
+    if (!this.gateOpen || note.lastReading || isShort(this.geometry, length)) return null;
+    const next = this.read(this.lastLevel);
+    const { reading } = next;
+    if (
+      reading.note === NO_PITCH_NOTE ||
+      this.lastClarity < EARLY_CLARITY ||
+      boundaryDistance(readingCents(reading)) < EARLY_CLEAR_CENTS
+    ) {
+      return null;
+    }
+    this.note = next.state;
+    return reading;
+  }
+
+  private read(level: number): NextNote {
+    const { note, geometry, window } = this;
     const noteStart = Math.max(note.onsetAt, note.seamAt);
     const hop: Hop = {
       window,
@@ -268,11 +335,11 @@ export class PitchTracker {
         )
       : geometry.frame;
     if (note.seamAt > note.onsetAt && hop.length < refilled && note.lastReading) {
-      return heldReading(note.lastReading, level);
+      return { state: note, reading: heldReading(note.lastReading, level) };
     }
     const input = measureInput(note, geometry, window, hop, this.sensitivity.clarityToOpen);
-    const next = nextNote(note, measure(window, geometry, input), hop, geometry);
-    this.note = next.state;
-    return next.reading;
+    const m = measure(window, geometry, input);
+    this.lastClarity = m.kind === "pitch" ? m.clarity : 0;
+    return nextNote(note, m, hop, geometry);
   }
 }

@@ -30,7 +30,6 @@ export class StreamingAnalysis {
   private readonly tracker: PitchTracker;
   private readonly quantum = new Float32Array(QUANTUM);
   private filled = 0;
-  private hops = 0;
   private listener: (reading: TimedReading) => void = () => {};
 
   constructor(sampleRate: number, options: AnalysisOptions = {}) {
@@ -38,8 +37,7 @@ export class StreamingAnalysis {
     this.tracker = new PitchTracker({
       sampleRate,
       onReading: (reading) => {
-        this.hops++;
-        this.listener({ time: (this.hops * this.tracker.hopSize) / this.sampleRate, reading });
+        this.listener({ time: this.tracker.position / this.sampleRate, reading });
       },
     });
     this.tracker.setReferencePitch(options.a4 ?? 440);

@@ -18,6 +18,7 @@ import { refineOnMultiple } from "./refine";
 import type { RingWindow } from "./ringWindow";
 import { twelfthRivals } from "./twelfth";
 import { type UpperPartials, upperPartials } from "./upperPartials";
+import { doubledPeriod } from "./weakFundamental";
 
 // The shortest window a first reading is taken from, unless it holds many periods: shorter
 // ones read a few cents off.
@@ -39,6 +40,9 @@ const OCTAVE_RIVAL = 0.6;
 const BELOW_STRINGS_RIVAL = 0.3;
 // A shorter period's peak is looked for within this share of it.
 const RIVAL_REACH = 0.02;
+// How much more clearly the newest half of a window may repeat at the half period than the
+// half before it, for the octave above to count as the string's own partial.
+const STEADY_OCTAVE = 0.02;
 
 /** What the tracker knows of the note when it measures a hop. */
 export interface MeasureInput {
@@ -97,6 +101,11 @@ interface FirstReadingCheck {
   waits(c: Candidate): boolean;
 }
 
+/** Whether a window of `length` samples is shorter than the usual shortest. */
+export function isShort(g: SearchGeometry, length: number): boolean {
+  return length < MIN_WINDOW_SECONDS * g.sampleRate;
+}
+
 /** Whether two periods are within a quarter of a semitone of each other. */
 export function samePeriod(a: number, b: number): boolean {
   return b > 0 && centsApart(a, b) <= SAME_PERIOD_CENTS;
@@ -134,6 +143,42 @@ function newestHalfRivals(c: Candidate, share: number): boolean {
   if (!normalizedDifference(window.ring, window.end, half, lags, acf, buffers)) return false;
   const clarity = peakNear(buffers.nsdf, Math.round(period), reach);
   return shorterPeriodRivals(buffers.nsdf, period, share * clarity, c.g.minLag);
+}
+
+/**
+ * Whether the newest half of the window repeats at the candidate's period far more exactly
+ * than at half of it: then its octave above is the string's own second partial, not a string
+ * over a sound under it that dies away, which would by now hold the newest half less.
+ */
+function newestHalfDoubles(c: Candidate): boolean {
+  const { window, period } = c;
+  const half = Math.floor(c.input.length / 2);
+  const reach = Math.max(1, Math.round(period * RIVAL_REACH));
+  const lags = Math.round(period) + reach + 2;
+  if ((1 + LAG_OVERLAP) * lags > half) return false;
+  const buffers = window.upperBuffers.nsdf;
+  const acf = window.autocorrelation(nextPowerOfTwo(half + lags));
+  if (!normalizedDifference(window.ring, window.end, half, lags, acf, buffers)) return false;
+  const { nsdf } = buffers;
+  // A twelfth above that still rivals it is the other doubt, a string over the body's note.
+  const third = period / 3;
+  const clarity = peakNear(nsdf, period, reach);
+  if (third - reach >= c.g.minLag && peakNear(nsdf, third, reach) >= octaveRival(c) * clarity) {
+    return false;
+  }
+  const halfReach = Math.max(1, Math.round(reach / 2));
+  const octave = peakNear(nsdf, period / 2, halfReach);
+  if (Number.isNaN(doubledPeriod(nsdf, period / 2, octave, lags))) return false;
+  // A sound under the string dies away: the older half then repeats at the half period
+  // clearly less than the newest half does. The string's own partials keep their share.
+  const older = window.end - half;
+  if (!normalizedDifference(window.ring, older, half, lags, acf, buffers)) return false;
+  return octave - peakNear(buffers.nsdf, period / 2, halfReach) <= STEADY_OCTAVE;
+}
+
+/** Whether a rival at a shorter period has been answered: outlasted, or shown a partial. */
+function rivalAnswered(c: Candidate): boolean {
+  return rivalOutlasted(c) || newestHalfDoubles(c);
 }
 
 function octaveRival(c: Candidate): number {
@@ -180,12 +225,12 @@ export const FIRST_READING_CHECKS: readonly FirstReadingCheck[] = [
     waits: (c) =>
       !c.input.hadPitch &&
       shorterPeriodRivals(c.nsdf, c.period, octaveRival(c) * c.clarity, c.g.minLag) &&
-      !rivalOutlasted(c),
+      !rivalAnswered(c),
   },
   {
     name: "newest half",
     waits: (c) =>
-      !c.input.hadPitch && !c.short && newestHalfRivals(c, octaveRival(c)) && !rivalOutlasted(c),
+      !c.input.hadPitch && !c.short && newestHalfRivals(c, octaveRival(c)) && !rivalAnswered(c),
   },
 ];
 
@@ -220,9 +265,19 @@ export function measure(window: RingWindow, g: SearchGeometry, input: MeasureInp
   // octave below: a low string's NSDF can tip for a hop to its double period.
   const early = input.notePeriod === 0 && hadPitch;
   const held = early ? input.lastPeriod : input.notePeriod;
-  const period = pickPeriod(nsdf, g.minLag, maxLag, window.keyLags, held, early);
+  let period = pickPeriod(nsdf, g.minLag, maxLag, window.keyLags, held, early);
   if (period < 0) return none(0);
-  const clarity = peakValue(nsdf, period);
+  let clarity = peakValue(nsdf, period);
+  // A period whose double repeats far more exactly may be a weak fundamental's second
+  // partial, or early on a sound under the string that dies: it waits until the note's octave
+  // is decided, and is then read on the double.
+  const doubled =
+    input.notePeriod === 0 ? doubledPeriod(nsdf, period, clarity, maxLag) : Number.NaN;
+  if (!Number.isNaN(doubled)) {
+    if (input.sinceOnset < input.octaveAfter || length < g.frame) return none(period);
+    period = doubled;
+    clarity = peakValue(nsdf, period);
+  }
   // A reading is kept on the lower clarity only near its last period: one that wanders
   // off (a low string's first, unsettled moments) is read afresh.
   const near = input.lastPeriod === 0 || centsApart(period, input.lastPeriod) <= KEEP_SPAN_CENTS;
@@ -232,7 +287,7 @@ export function measure(window: RingWindow, g: SearchGeometry, input: MeasureInp
   // thump) has others, and a string whose partials agree may open at the lower clarity.
   const shown = 2 * period <= g.maxLag ? 2 * period : period;
   const minWindow = MIN_WINDOW_SECONDS * g.sampleRate;
-  const short = length < minWindow;
+  const short = isShort(g, length);
   // Early, only a double period on the strings told counts: a note whose octave below lies
   // under them all is not a weak fundamental's second partial.
   const needed = short

@@ -1,4 +1,4 @@
-import type { DetectorSettings, WorkletReading } from "../worklet/protocol";
+import type { DetectorSettings, WorkletMessage } from "../worklet/protocol";
 import type {
   Analysis,
   AnalysisMode,
@@ -104,7 +104,7 @@ export class FakeAnalysis implements Analysis {
   constructor(
     readonly mode: AnalysisMode,
     public settings: DetectorSettings,
-    readonly emit: (reading: WorkletReading) => void,
+    readonly emit: (message: WorkletMessage) => void,
   ) {}
   configure(settings: DetectorSettings) {
     this.settings = settings;
@@ -156,7 +156,7 @@ export class FakeEnvironment implements AudioEnvironment<FakeContext, FakeStream
     _stream: FakeStream,
     mode: AnalysisMode,
     settings: DetectorSettings,
-    onReading: (reading: WorkletReading) => void,
+    onReading: (message: WorkletMessage) => void,
   ) {
     if (mode === "worklet" && this.workletFails) throw new Error("addModule failed");
     const analysis = new FakeAnalysis(mode, settings, onReading);

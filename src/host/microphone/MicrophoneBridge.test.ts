@@ -1,11 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { defaultDetectorSettings, type WorkletReading } from "../worklet/protocol";
+import {
+  defaultDetectorSettings,
+  isReading,
+  type WorkletMessage,
+  type WorkletReading,
+} from "../worklet/protocol";
 import { type FakeContext, FakeEnvironment, type FakeStream } from "./FakeAudioEnvironment";
 import { MicrophoneBridge, rawAudio } from "./MicrophoneBridge";
 
 let env: FakeEnvironment;
 let bridge: MicrophoneBridge<FakeContext, FakeStream>;
 let readings: WorkletReading[];
+let levels: number[];
 const phase = () => bridge.status.phase;
 const problem = () => bridge.status.problem;
 const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
@@ -29,7 +35,11 @@ beforeEach(() => {
   env = new FakeEnvironment();
   bridge = new MicrophoneBridge(env);
   readings = [];
-  bridge.onReading((reading) => readings.push(reading));
+  levels = [];
+  bridge.onReading((message: WorkletMessage) => {
+    if (isReading(message)) readings.push(message);
+    else levels.push(message.input);
+  });
 });
 
 afterEach(() => {
@@ -438,6 +448,24 @@ describe("the meter never freezes", () => {
     expect(new Set(readings.map((r) => r.note))).toEqual(new Set([999]));
     await play(100);
     expect(readings.at(-1)).toEqual(tone);
+  });
+
+  it("an analysis that told its silence in full and then only sends its level is left alone", async () => {
+    await started();
+    await play(200);
+    readings.length = 0;
+    for (let i = 0; i < 40; i++) {
+      env.analysis.emit({ note: 999, position: 50, level: 0, input: 0.01 });
+      await settle(20);
+    }
+    for (let second = 0; second < 6; second++) {
+      await settle(1000);
+      env.analysis.emit({ input: 0.01 });
+    }
+    expect(readings).toHaveLength(40);
+    expect(levels).toEqual(Array(6).fill(0.01));
+    expect(env.analyses).toHaveLength(1);
+    expect(bridge.analysisMode).toBe("worklet");
   });
 
   it("after a problem the meter sinks too", async () => {

@@ -3,7 +3,8 @@ import type { BridgePhase, BridgeStatus, HostProblem } from "../hostStatus";
 import {
   type DetectorSettings,
   defaultDetectorSettings,
-  type WorkletReading,
+  isReading,
+  type WorkletMessage,
 } from "../worklet/protocol";
 
 export type AnalysisMode = "worklet" | "script";
@@ -57,7 +58,7 @@ export interface AudioEnvironment<C extends ContextLike, S extends StreamLike> {
     stream: S,
     mode: AnalysisMode,
     settings: DetectorSettings,
-    onReading: (reading: WorkletReading) => void,
+    onReading: (message: WorkletMessage) => void,
   ): Promise<Analysis>;
   pageVisible(): boolean;
   /** Each watcher returns what stops it. */
@@ -80,11 +81,13 @@ const frozenWaitMs = 1000;
 /** How long a context may stay "interrupted" before the player is told why nothing reads. */
 const interruptedWaitMs = 2000;
 const watchdogMs = 250;
+/** Once the meter has sunk nothing is owed to it, and only a stall is watched for. */
+const settledWatchdogMs = 1000;
 /** Without readings for this long the meter is told that nothing sounds. */
 const staleMs = 250;
 /** No-pitch readings sent when readings stop: enough for the strip to sink to the floor. */
 const sinkReadings = 40;
-/** Sent per watchdog tick: about what the detector's 20 ms hops would have given. */
+/** Sent per watchdog tick of 250 ms: about what the detector's 20 ms hops would have given. */
 const sinkBatch = 10;
 /** A worklet that has delivered nothing for this long while running is taken to be broken. */
 const stallMs = 2000;
@@ -128,7 +131,7 @@ async function settled(promise: Promise<void>, ms: number): Promise<void> {
 export class MicrophoneBridge<C extends ContextLike, S extends StreamLike> {
   private currentStatus: BridgeStatus = { phase: "idle", problem: null };
   private readonly statusListeners = new Set<() => void>();
-  private readonly readingListeners = new Set<(reading: WorkletReading) => void>();
+  private readonly readingListeners = new Set<(message: WorkletMessage) => void>();
   private settings = defaultDetectorSettings;
 
   private context: C | null = null;
@@ -146,7 +149,7 @@ export class MicrophoneBridge<C extends ContextLike, S extends StreamLike> {
   private lastReadingAt = 0;
   private sunk = sinkReadings;
   private recaptures = 0;
-  private watchdog: ReturnType<typeof setInterval> | null = null;
+  private watchdog: ReturnType<typeof setTimeout> | null = null;
   private unwatch: (() => void)[] = [];
   /** What the browser reports it applied to the track, read back after each capture. */
   trackSettings: MediaTrackSettings | null = null;
@@ -186,7 +189,11 @@ export class MicrophoneBridge<C extends ContextLike, S extends StreamLike> {
     return () => this.statusListeners.delete(listener);
   };
 
-  onReading(listener: (reading: WorkletReading) => void): () => void {
+  /**
+   * Each hop's reading, and in lasting silence (where the analysis sends no readings, the
+   * meter having sunk) the input level alone, when it moves or once a second.
+   */
+  onReading(listener: (message: WorkletMessage) => void): () => void {
     this.readingListeners.add(listener);
     return () => this.readingListeners.delete(listener);
   }
@@ -525,21 +532,35 @@ export class MicrophoneBridge<C extends ContextLike, S extends StreamLike> {
     void this.capture(generation);
   }
 
-  private deliver(reading: WorkletReading): void {
+  private deliver(message: WorkletMessage): void {
     this.lastReadingAt = Date.now();
-    this.sunk = 0;
     this.recaptures = 0;
-    for (const listener of [...this.readingListeners]) listener(reading);
+    // Silence the analysis told in full has sunk the meter already.
+    if (isReading(message)) {
+      this.sunk = message.note === NO_PITCH.note ? Math.min(this.sunk + 1, sinkReadings) : 0;
+    }
+    for (const listener of [...this.readingListeners]) listener(message);
   }
 
   private startWatchdog(): void {
     if (this.watchdog) return;
     this.lastReadingAt = Date.now();
-    this.watchdog = setInterval(() => this.checkReadings(), watchdogMs);
+    this.scheduleWatchdog();
+  }
+
+  /** Four ticks a second while the meter may still need sinking, then one. */
+  private scheduleWatchdog(): void {
+    const wait = this.sunk < sinkReadings ? watchdogMs : settledWatchdogMs;
+    const timer = setTimeout(() => {
+      this.checkReadings();
+      // Unless a stop, or a stop and a new start, came in between.
+      if (this.watchdog === timer) this.scheduleWatchdog();
+    }, wait);
+    this.watchdog = timer;
   }
 
   private stopWatchdog(): void {
-    if (this.watchdog) clearInterval(this.watchdog);
+    if (this.watchdog) clearTimeout(this.watchdog);
     this.watchdog = null;
   }
 

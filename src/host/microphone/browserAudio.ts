@@ -1,10 +1,10 @@
 import workletUrl from "../worklet/pitch.worklet.ts?worker&url";
 import {
   type DetectorSettings,
-  isWorkletReading,
+  isWorkletMessage,
   pitchProcessorName,
   type WorkletCommand,
-  type WorkletReading,
+  type WorkletMessage,
 } from "../worklet/protocol";
 import type { AnalysisPart } from "./analysisPart";
 import type { Analysis, AnalysisMode, AudioEnvironment } from "./MicrophoneBridge";
@@ -45,7 +45,7 @@ function loadWorklet(context: AudioContext): Promise<void> {
 async function workletAnalysis(
   context: AudioContext,
   settings: DetectorSettings,
-  onReading: (reading: WorkletReading) => void,
+  onReading: (message: WorkletMessage) => void,
 ): Promise<AnalysisPart> {
   if (!context.audioWorklet || typeof AudioWorkletNode === "undefined") {
     throw new Error("AudioWorklet is not available");
@@ -60,7 +60,7 @@ async function workletAnalysis(
     processorOptions: { settings },
   });
   node.port.onmessage = (event: MessageEvent<unknown>) => {
-    if (isWorkletReading(event.data)) onReading(event.data);
+    if (isWorkletMessage(event.data)) onReading(event.data);
   };
   const broken = new Promise<void>((resolve) => {
     node.onprocessorerror = () => resolve();
@@ -85,7 +85,7 @@ async function startAnalysis(
   stream: MediaStream,
   mode: AnalysisMode,
   settings: DetectorSettings,
-  onReading: (reading: WorkletReading) => void,
+  onReading: (message: WorkletMessage) => void,
 ): Promise<Analysis> {
   const part =
     mode === "worklet"

@@ -1,7 +1,8 @@
 import { InputLevel } from "../detector/InputLevel";
 import { PitchTracker } from "../detector/PitchTracker";
 import { sensitivityLimits } from "../detector/sensitivity";
-import type { DetectorSettings, WorkletReading } from "../worklet/protocol";
+import type { DetectorSettings, WorkletMessage } from "../worklet/protocol";
+import { QuietSender } from "../worklet/QuietSender";
 import type { AnalysisPart } from "./analysisPart";
 
 /** About 20 ms per callback, the detector's own hop, at common rates. */
@@ -13,13 +14,14 @@ function bufferSizeFor(sampleRate: number): number {
 export function scriptAnalysis(
   context: AudioContext,
   settings: DetectorSettings,
-  onReading: (reading: WorkletReading) => void,
+  onMessage: (message: WorkletMessage) => void,
 ): AnalysisPart {
   const input = new InputLevel();
-  const tracker = new PitchTracker({
+  const tracker: PitchTracker = new PitchTracker({
     sampleRate: context.sampleRate,
-    onReading: (reading) => onReading({ ...reading, input: input.take() }),
+    onReading: (reading) => sender.send(reading, input.take()),
   });
+  const sender = new QuietSender(onMessage, tracker.hopSize / context.sampleRate);
   const configure = (next: DetectorSettings) => {
     tracker.setReferencePitch(next.a4);
     tracker.setNoteRange(next.miniPitch, next.maxPitch);
@@ -35,7 +37,10 @@ export function scriptAnalysis(
   return {
     node,
     configure,
-    reset: () => tracker.reset(),
+    reset: () => {
+      tracker.reset();
+      sender.reset();
+    },
     // Nothing on the main thread fails the way a worklet's processor can.
     broken: new Promise<void>(() => {}),
     stop: () => {

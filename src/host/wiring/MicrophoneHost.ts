@@ -13,7 +13,7 @@ import { mountSplashView } from "../splash/SplashView";
 import { HostSounds } from "../tone/HostSounds";
 import type { SoundOutput } from "../tone/TonePlayer";
 import type { HostActions, HostControls } from "../ui/HostControls";
-import { type DetectorSettings, defaultDetectorSettings } from "../worklet/protocol";
+import { type DetectorSettings, defaultDetectorSettings, isReading } from "../worklet/protocol";
 import { StrumCheckRun, type StrumTapStarter } from "./StrumCheckRun";
 
 /**
@@ -86,9 +86,9 @@ export class MicrophoneHost<C extends ContextLike, S extends StreamLike>
     this.link = link;
     const events = channelName("sound_wave_data");
     const input = channelName("input_level");
-    this.bridge.onReading((reading) => {
-      if (reading.input !== undefined) link.emit(input, reading.input);
-      if (!this.readingsPaused) link.emit(events, formatEvent(reading));
+    this.bridge.onReading((message) => {
+      if (message.input !== undefined) link.emit(input, message.input);
+      if (isReading(message) && !this.readingsPaused) link.emit(events, formatEvent(message));
     });
     registerPlatformViewFactory("splashview", (container) => mountSplashView(container, this));
     this.bridge.start();

@@ -2,19 +2,27 @@ import { InputLevel } from "../detector/InputLevel";
 import { PitchTracker } from "../detector/PitchTracker";
 import { sensitivityLimits } from "../detector/sensitivity";
 import { type DetectorSettings, pitchProcessorName, type WorkletCommand } from "./protocol";
+import { QuietSender } from "./QuietSender";
 
 interface PitchProcessorOptions {
   readonly processorOptions?: { readonly settings?: DetectorSettings };
 }
 
-/** Runs the detector on the audio thread and posts each hop's reading to the page. */
+/**
+ * Runs the detector on the audio thread and posts each hop's reading to the page; in lasting
+ * silence only the level, when it moves or once a second.
+ */
 class PitchProcessor extends AudioWorkletProcessor implements AudioWorkletProcessorImpl {
   private readonly input = new InputLevel();
   private stopped = false;
   private readonly tracker = new PitchTracker({
     sampleRate,
-    onReading: (reading) => this.port.postMessage({ ...reading, input: this.input.take() }),
+    onReading: (reading) => this.sender.send(reading, this.input.take()),
   });
+  private readonly sender = new QuietSender(
+    (message) => this.port.postMessage(message),
+    this.tracker.hopSize / sampleRate,
+  );
 
   constructor(options?: PitchProcessorOptions) {
     super();
@@ -24,7 +32,10 @@ class PitchProcessor extends AudioWorkletProcessor implements AudioWorkletProces
       const command = event.data;
       if (command.type === "settings") this.apply(command.settings);
       else if (command.type === "stop") this.stop();
-      else this.tracker.reset();
+      else {
+        this.tracker.reset();
+        this.sender.reset();
+      }
     };
   }
 

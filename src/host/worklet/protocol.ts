@@ -39,9 +39,23 @@ export interface WorkletReading {
   readonly input?: number;
 }
 
-export function isWorkletReading(value: unknown): value is WorkletReading {
+/** Worklet to page while nothing sounds: the input level alone, when it moves or once a second. */
+export interface WorkletLevel {
+  readonly input: number;
+}
+
+export type WorkletMessage = WorkletReading | WorkletLevel;
+
+export function isReading(message: WorkletMessage): message is WorkletReading {
+  return "note" in message;
+}
+
+export function isWorkletMessage(value: unknown): value is WorkletMessage {
   if (typeof value !== "object" || value === null) return false;
   const { note, position, level, fine, input } = value as Record<string, unknown>;
+  if (note === undefined && position === undefined && level === undefined) {
+    return fine === undefined && typeof input === "number";
+  }
   return (
     typeof note === "number" &&
     typeof position === "number" &&
