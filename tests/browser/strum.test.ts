@@ -8,6 +8,9 @@ import { concat, silence } from "../../src/host/detector/synth";
 import { encodeWav } from "../../src/host/detector/wav";
 import { hostCalls, launchBrowser, openTuner } from "./harness";
 
+// Pictures to look at; `KELVARO_SHOTS=docs/screenshots` refreshes the committed ones.
+const shots = process.env.KELVARO_SHOTS ?? mkdtempSync(join(tmpdir(), "kelvaro-shots-strum-"));
+
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -52,7 +55,7 @@ describe("the strum check", () => {
     expect(
       await page.locator(".string-area .string-button").first().getAttribute("aria-label"),
     ).toBe("E2, flat −14 cents");
-    await page.screenshot({ path: "docs/screenshots/strum-check-en-390x844.png" });
+    await page.screenshot({ path: join(shots, "strum-check-en-390x844.png") });
     // The next pluck, one string alone, hands that string back to the tuner; the others keep
     // what the strum showed.
     await strum(page, ",,,,-2.5,");
@@ -82,7 +85,7 @@ describe("the strum check", () => {
     // Neighbouring readings never run into each other.
     for (let i = 1; i < boxes.length; i++)
       expect(boxes[i].left).toBeGreaterThan(boxes[i - 1].right);
-    await page.screenshot({ path: "docs/screenshots/strum-check-en-360x780.png" });
+    await page.screenshot({ path: join(shots, "strum-check-en-360x780.png") });
     await context.close();
   });
 
@@ -93,7 +96,7 @@ describe("the strum check", () => {
     await strum(page, "-14.2,0.8,1.5,-0.4,9.6,");
     await expect.poll(() => page.getByTestId("strum-headline").textContent()).toBe("E2 偏差最大");
     expect((await buttonStates(page))[0]).toBe("flat 偏低−14");
-    await page.screenshot({ path: "docs/screenshots/strum-check-zh-390x844.png" });
+    await page.screenshot({ path: join(shots, "strum-check-zh-390x844.png") });
     await context.close();
   });
 });
@@ -193,7 +196,7 @@ describe("the sweep check", () => {
     expect(await overview.getByRole("listitem").nth(3).getAttribute("aria-label")).toBe(
       "A2, flat −16 cents",
     );
-    await page.screenshot({ path: "docs/screenshots/sweep-check-en-390x844.png" });
+    await page.screenshot({ path: join(shots, "sweep-check-en-390x844.png") });
     await context.close();
   });
 
@@ -205,7 +208,7 @@ describe("the sweep check", () => {
     await expect
       .poll(() => page.getByTestId("strum-headline").textContent())
       .toBe("3 根弦不准，A2 偏差最大");
-    await page.screenshot({ path: "docs/screenshots/sweep-check-zh-390x844.png" });
+    await page.screenshot({ path: join(shots, "sweep-check-zh-390x844.png") });
     await context.close();
   });
 });
