@@ -7,7 +7,8 @@
 import { readFileSync } from "node:fs";
 import { withRoomNoise } from "../../src/host/detector/stringModel";
 import { readStrum } from "../../src/host/detector/strumCheck";
-import { modelStrum } from "../../src/host/detector/strumModel";
+import { modelStrum, modelSweep } from "../../src/host/detector/strumModel";
+import { readSweep } from "../../src/host/detector/sweepCheck";
 import { randomSource } from "../../src/host/detector/synth";
 import { decodeWav } from "../../src/host/detector/wav";
 import { ensureTools, renderMidi } from "./fluid";
@@ -81,9 +82,10 @@ function score(
     if (reading !== null && Math.abs(reading.cents - cents) <= 3) tally.within3++;
     if (Math.abs(cents) >= 5) {
       tally.offStrings++;
+      // The state as the string button shows it: in tune within ±3 c.
       if (
         reading !== null &&
-        Math.abs(reading.cents) >= 5 &&
+        Math.abs(reading.cents) > 3 &&
         Math.sign(reading.cents) === Math.sign(cents)
       )
         tally.stateRight++;
@@ -133,6 +135,7 @@ async function sampledString(
   hz: number,
   cents: number,
   velocity: number,
+  seconds = SECONDS,
 ): Promise<Float32Array> {
   const exact = 69 + 12 * Math.log2(hz / 440);
   const key = Math.round(exact);
@@ -142,8 +145,8 @@ async function sampledString(
     key,
     velocity,
     startSeconds: 0,
-    endSeconds: SECONDS,
-    totalSeconds: SECONDS,
+    endSeconds: seconds,
+    totalSeconds: seconds,
     bendCents: () => bend,
     bendStepSeconds: 0,
   };
@@ -152,7 +155,127 @@ async function sampledString(
       ? await renderMidi(noteFile(note), RATE)
       : await renderFreePats(note, RATE);
   if (path === null) throw new Error(`FreePats lacks program ${program}`);
-  return decodeWav(readFileSync(path)).samples.slice(0, Math.round(SECONDS * RATE));
+  return decodeWav(readFileSync(path)).samples.slice(0, Math.round(seconds * RATE));
+}
+
+// A guzheng in D, D2 to D6.
+const GUZHENG = [
+  17, 19, 21, 24, 26, 29, 31, 33, 36, 38, 41, 43, 45, 48, 50, 53, 55, 57, 60, 62, 65,
+].map((note) => 440 * 2 ** ((note - 48) / 12));
+const SWEEP_TRIALS = 8;
+const SWEEP_NOTE_SECONDS = 4.5;
+
+interface SweepCase {
+  cents: number[];
+  skipped: number;
+  perSecond: number;
+  down: boolean;
+  snrDb: number | undefined;
+  levels: number[];
+}
+
+function sweepCases(): SweepCase[] {
+  return Array.from({ length: SWEEP_TRIALS }, (_, trial) => {
+    const random = randomSource(trial * 31 + 7);
+    return {
+      cents: GUZHENG.map(() => -30 + 60 * random()),
+      skipped: trial % 4 === 3 ? Math.floor(random() * GUZHENG.length) : -1,
+      perSecond: [8, 8, 6, 6][trial % 4],
+      down: trial % 2 === 1,
+      snrDb: trial >= 4 ? 20 : undefined,
+      levels: GUZHENG.map(() => 0.6 + 0.8 * random()),
+    };
+  });
+}
+
+interface SweepTally {
+  passed: number;
+  within5: number;
+  skipped: number;
+  ghostFree: number;
+  ms: number;
+}
+
+function scoreSweep(
+  tally: SweepTally,
+  truth: (number | null)[],
+  read: ReturnType<typeof readSweep>,
+): void {
+  read.forEach((reading, i) => {
+    const cents = truth[i];
+    if (cents === null) {
+      tally.skipped++;
+      if (reading === null) tally.ghostFree++;
+      return;
+    }
+    tally.passed++;
+    if (reading !== null && Math.abs(reading.cents - cents) <= 5) tally.within5++;
+  });
+}
+
+const timedSweep = (tally: SweepTally, signal: Float32Array, onset: number) => {
+  const started = performance.now();
+  const read = readSweep(signal, RATE, GUZHENG, onset);
+  tally.ms += performance.now() - started;
+  return read;
+};
+
+export function modelSweepTally(): SweepTally {
+  const tally = { passed: 0, within5: 0, skipped: 0, ghostFree: 0, ms: 0 };
+  sweepCases().forEach((c, trial) => {
+    const truth = GUZHENG.map((_, i) => (i === c.skipped ? null : c.cents[i]));
+    const sweep = modelSweep({
+      sampleRate: RATE,
+      strings: GUZHENG.map((f, i) => (i === c.skipped ? null : f * 2 ** (c.cents[i] / 1200))),
+      perSecond: c.perSecond,
+      down: c.down,
+      snrDb: c.snrDb,
+      levels: c.levels,
+      seed: trial + 1,
+    });
+    scoreSweep(tally, truth, timedSweep(tally, sweep.signal, sweep.onset));
+  });
+  return tally;
+}
+
+export async function sampledSweepTally(source: Source, program: number): Promise<SweepTally> {
+  const tally = { passed: 0, within5: 0, skipped: 0, ghostFree: 0, ms: 0 };
+  for (const [trial, c] of sweepCases().entries()) {
+    const lead = Math.round(0.1 * RATE);
+    const step = RATE / c.perSecond;
+    const mix = new Float32Array(lead + Math.round(GUZHENG.length * step + RATE));
+    const truth: (number | null)[] = [];
+    for (const [i, hz] of GUZHENG.entries()) {
+      if (i === c.skipped) {
+        truth.push(null);
+        continue;
+      }
+      const velocity = Math.min(127, Math.round(60 + 40 * c.levels[i]));
+      const tone = await sampledString(
+        source,
+        program,
+        hz,
+        c.cents[i],
+        velocity,
+        SWEEP_NOTE_SECONDS,
+      );
+      const measured = measurePitch(
+        tone,
+        RATE,
+        Math.round(0.1 * RATE),
+        Math.round(0.6 * RATE),
+        hz * 2 ** (c.cents[i] / 1200),
+      );
+      truth.push(1200 * Math.log2(measured.hz / hz));
+      const at = lead + Math.round((c.down ? GUZHENG.length - 1 - i : i) * step);
+      for (let t = 0; t < tone.length && at + t < mix.length; t++) mix[at + t] += tone[t];
+    }
+    const signal =
+      c.snrDb === undefined ? mix : withRoomNoise(mix, c.snrDb, trial + 5, lead, mix.length);
+    const read = timedSweep(tally, signal, lead);
+    scoreSweep(tally, truth, read);
+  }
+  return tally;
 }
 
 async function sampledTally(instrument: Instrument, source: Source): Promise<Tally> {
@@ -192,7 +315,7 @@ async function sampledTally(instrument: Instrument, source: Source): Promise<Tal
 const percent = (a: number, b: number) => (b === 0 ? "–" : `${((100 * a) / b).toFixed(1)} %`);
 
 export const strumSection: BenchSection = {
-  title: "Strum check",
+  title: "Strum and sweep check",
   async run() {
     ensureTools();
     ensureFreePats();
@@ -217,6 +340,25 @@ export const strumSection: BenchSection = {
           `| ${instrument.name} | ${source} | ${tally.strummed} | ${percent(tally.within3, tally.strummed)} | ${percent(tally.stateRight, tally.offStrings)} | ${percent(tally.ghostFree, tally.missingCases)} | ${ms.toFixed(0)} ms (with rendering) |`,
         );
       }
+    }
+    rows.push(
+      "",
+      "Sweeps across a 21-string guzheng in D (D2-D6), every string detuned on its own by −30…+30 c, up and down at 8 and 6 strings a second, one string in four sweeps skipped, half in room noise at 20 dB SNR. Goal: ≥ 95 % of passed strings within ±5 c. General MIDI has no guzheng: its koto (TimGM6mb) and FreePats' harp (it has no koto) stand in.",
+      "",
+      "| instrument | source | passed strings | within ±5 c | no ghost (skipped string) | compute per sweep |",
+      "|---|---|---|---|---|---|",
+    );
+    const sweepSources: [string, () => Promise<SweepTally> | SweepTally][] = [
+      ["string model", modelSweepTally],
+      ["TimGM6mb (koto)", () => sampledSweepTally("TimGM6mb", 107)],
+    ];
+    if (freePats.has(46))
+      sweepSources.push(["FreePats (harp)", () => sampledSweepTally("FreePats", 46)]);
+    for (const [source, run] of sweepSources) {
+      const tally = await run();
+      rows.push(
+        `| guzheng | ${source} | ${tally.passed} | ${percent(tally.within5, tally.passed)} | ${percent(tally.ghostFree, tally.skipped)} | ${(tally.ms / SWEEP_TRIALS).toFixed(0)} ms |`,
+      );
     }
     const strum = modelStrum({ sampleRate: RATE, strings: INSTRUMENTS[0].strings });
     const started = performance.now();

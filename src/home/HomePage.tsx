@@ -764,7 +764,6 @@ export function HomePage() {
       {isShowStringArea && (
         <StrumCheckToggle
           deviceId={state.currentDeviceId}
-          height={areaHeight}
           isChinese={texts.isChinese}
           strings={() =>
             (state.stringAreaKey.current?.chordData ?? []).map((c) => ({

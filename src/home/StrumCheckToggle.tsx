@@ -1,10 +1,10 @@
 import { lazy, Suspense, useState } from "react";
 import { InstrumentId } from "../model/Instruments";
-import type { StrumString } from "./StrumCheckPanel";
+import type { CheckedString } from "./StringCheckSession";
 import "./StrumCheckToggle.css";
 
 // Loaded when first switched on.
-const StrumCheckPanel = lazy(() => import("./StrumCheckPanel"));
+const StringCheckSession = lazy(() => import("./StringCheckSession"));
 
 /** Guitars, basses, ukulele, banjos and mandolin: strummed instruments. */
 const STRUMMED: ReadonlySet<number> = new Set([
@@ -17,33 +17,38 @@ const STRUMMED: ReadonlySet<number> = new Set([
   InstrumentId.banjo5,
   InstrumentId.mandolin,
 ]);
+/** The guzheng and the guqin: too many strings to pluck one by one, swept with one hand. */
+const SWEPT: ReadonlySet<number> = new Set([InstrumentId.guzheng, InstrumentId.guqin]);
 
 interface Props {
   deviceId: number;
-  height: number;
   isChinese: boolean;
-  strings: () => StrumString[];
+  strings: () => CheckedString[];
 }
 
-/** The choice of the strum check over the string area; off by default and on a new instrument. */
-export function StrumCheckToggle({ deviceId, height, isChinese, strings }: Props) {
-  const [on, setOn] = useState<StrumString[] | null>(null);
+/** The choice of the strum or sweep check over the string area; off by default and on a new instrument. */
+export function StrumCheckToggle({ deviceId, isChinese, strings }: Props) {
+  const [on, setOn] = useState<CheckedString[] | null>(null);
   const [shownFor, setShownFor] = useState(deviceId);
   if (shownFor !== deviceId) {
     setShownFor(deviceId);
     setOn(null);
   }
-  if (!STRUMMED.has(deviceId)) return null;
+  const mode = STRUMMED.has(deviceId) ? "strum" : SWEPT.has(deviceId) ? "sweep" : null;
+  if (mode === null) return null;
+  const label =
+    mode === "strum"
+      ? isChinese
+        ? "扫弦检查"
+        : "Strum check"
+      : isChinese
+        ? "刮奏检查"
+        : "Sweep check";
   return (
     <>
       {on !== null && (
         <Suspense fallback={null}>
-          <StrumCheckPanel
-            strings={on}
-            isChinese={isChinese}
-            height={height}
-            onPluck={() => setOn(null)}
-          />
+          <StringCheckSession strings={on} mode={mode} isChinese={isChinese} />
         </Suspense>
       )}
       <button
@@ -53,7 +58,7 @@ export function StrumCheckToggle({ deviceId, height, isChinese, strings }: Props
         data-testid="strum-toggle"
         onClick={() => setOn(on === null ? strings() : null)}
       >
-        {isChinese ? "扫弦检查" : "Strum check"}
+        {label}
       </button>
     </>
   );

@@ -27,6 +27,11 @@ export const homeTexts = {
   stringBridgeUp: { en: ", move its bridge up", zh: "，待移码升高" },
   stringBridgeDown: { en: ", move its bridge down", zh: "，待移码降低" },
   stringPlaying: { en: ", playing", zh: "，正在播放" },
+  /** What the strum or sweep check found on a string, said after its name. */
+  stringChecked: { en: ", {state} {cents} cents", zh: "，{state} {cents} 音分" },
+  checkFlat: { en: "flat", zh: "偏低" },
+  checkInTune: { en: "in tune", zh: "已调准" },
+  checkSharp: { en: "sharp", zh: "偏高" },
   tuningAndNoteNames: { en: "Tuning and note names", zh: "调弦与音名" },
   referencePitch: { en: "Reference pitch A4", zh: "标准音高 A4" },
   instrument: { en: "Instrument", zh: "乐器" },

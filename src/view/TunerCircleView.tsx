@@ -4,6 +4,7 @@ import { useTunerLocalizations } from "../locale/localization";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
 import { PrecisionManager, usePrecisionManager } from "../manager/PrecisionManager";
 import { SoundManager, useSoundManager } from "../manager/SoundManager";
+import { useStringCheck } from "../manager/StringCheck";
 import { TuningManager, useTuningManager } from "../manager/TuningManager";
 import { type NoteModel, noteIndexOf } from "../model/NoteModel";
 import { type NoteLabel, NoteNamer } from "../model/NoteNamer";
@@ -491,6 +492,8 @@ export const TunerCircleView = memo(function TunerCircleView(props: {
   const noteName = label ? label.main : (s.noteName ?? "");
   const toneImage = label ? toneImageOf(label.statu) : s.toneImage;
   const heard = s.heardLabel;
+  // A strum or sweep check's verdict stands in the label's place until the tuner takes over.
+  const checkHeadline = useStringCheck().headline;
   return (
     <div
       className="tuner-circle-view"
@@ -587,7 +590,7 @@ export const TunerCircleView = memo(function TunerCircleView(props: {
             )}
           </div>
         </div>
-        {s.isShowCollection && (
+        {s.isShowCollection && checkHeadline === null && (
           <div
             className="tuner-circle-label"
             style={{
@@ -614,7 +617,16 @@ export const TunerCircleView = memo(function TunerCircleView(props: {
           {heldWords(true, isChinese)}
         </p>
       )}
-      {s.isShowHint && !s.isShowCollection && (
+      {checkHeadline !== null && (
+        <p
+          className="tuner-circle-hint"
+          data-testid="strum-headline"
+          style={{ top: w(210), height: w(56) }}
+        >
+          {checkHeadline}
+        </p>
+      )}
+      {s.isShowHint && !s.isShowCollection && checkHeadline === null && (
         <p className="tuner-circle-hint" style={{ top: w(210), height: w(56) }}>
           {say(homeTexts.playString, isChinese)}
         </p>

@@ -4,6 +4,7 @@ import { eventBus, SoundWavePerfectEvent } from "../event/Events";
 import { useTunerLocalizations } from "../locale/localization";
 import { PrecisionManager } from "../manager/PrecisionManager";
 import { SoundManager, useSoundManager } from "../manager/SoundManager";
+import { checkStateOf, useStringCheck } from "../manager/StringCheck";
 import { TuningManager, useTuningManager } from "../manager/TuningManager";
 import { InstrumentId } from "../model/Instruments";
 import type { Subscription } from "../platform/EventBus";
@@ -359,6 +360,7 @@ export function TunerStringAreaView(
   );
   const { isChinese } = useTunerLocalizations();
   const { soundingNote } = useSoundManager();
+  const stringCheck = useStringCheck();
   const { areaHeight } = props;
   const itemWidth = s._getItemWidth(s.deviceId);
   const buttonSize = s._getChordNumberImageButtonWidth();
@@ -394,40 +396,52 @@ export function TunerStringAreaView(
         onPointerDown={s._scrollController.stop}
         onWheel={s._scrollController.stop}
       >
-        {s._chordData.map((entry, i) => (
-          <div
-            // biome-ignore lint/suspicious/noArrayIndexKey: a string keeps its position in the set
-            key={i}
-            className="string-area__slot"
-            style={{ width: itemWidth }}
-          >
+        {s._chordData.map((entry, i) => {
+          const cents = stringCheck.centsAt(i);
+          const check = cents === null ? undefined : { cents, state: checkStateOf(cents) };
+          // A sweep marks the strings out of tune for their bridges, as a new tuning does.
+          const checkMove =
+            stringCheck.mode === "sweep" && check && check.state !== "in-tune"
+              ? check.state === "flat"
+                ? "up"
+                : "down"
+              : undefined;
+          return (
             <div
-              className="string-area__string"
-              style={{ backgroundImage: imageUrl(entry.chordImagePath) }}
-            />
-            <div
-              className="string-area__button-box"
-              style={{
-                transform: `translateY(${screen.height * (entry.isSelected ? SELECTED_TOP : NEUTRAL_TOP)}px)`,
-              }}
+              // biome-ignore lint/suspicious/noArrayIndexKey: a string keeps its position in the set
+              key={i}
+              className="string-area__slot"
+              style={{ width: itemWidth }}
             >
-              <StringButton
-                isSelected={entry.isSelected}
-                isPerfectState={entry.isPerfectState}
-                noteModel={entry.noteModel}
-                label={namer?.label(entry.noteIndex, isChinese)}
-                bridgeMove={toMove.get(i)}
-                isPlaying={soundingNote === entry.noteIndex}
-                buttonWidth={buttonSize}
-                buttonHeight={buttonSize}
-                onTap={() => s.onStringTap(i)}
-                onLongPress={
-                  props.onStringLongPress && ((pressed) => props.onStringLongPress?.(i, pressed))
-                }
+              <div
+                className="string-area__string"
+                style={{ backgroundImage: imageUrl(entry.chordImagePath) }}
               />
+              <div
+                className="string-area__button-box"
+                style={{
+                  transform: `translateY(${screen.height * (entry.isSelected ? SELECTED_TOP : NEUTRAL_TOP)}px)`,
+                }}
+              >
+                <StringButton
+                  isSelected={entry.isSelected}
+                  isPerfectState={entry.isPerfectState}
+                  noteModel={entry.noteModel}
+                  label={namer?.label(entry.noteIndex, isChinese)}
+                  bridgeMove={toMove.get(i) ?? checkMove}
+                  isPlaying={soundingNote === entry.noteIndex}
+                  check={check}
+                  buttonWidth={buttonSize}
+                  buttonHeight={buttonSize}
+                  onTap={() => s.onStringTap(i)}
+                  onLongPress={
+                    props.onStringLongPress && ((pressed) => props.onStringLongPress?.(i, pressed))
+                  }
+                />
+              </div>
             </div>
-          </div>
-        ))}
+          );
+        })}
       </div>
     </div>
   );

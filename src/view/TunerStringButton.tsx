@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useTunerLocalizations } from "../locale/localization";
+import type { CheckState } from "../manager/StringCheck";
 import type { NoteModel } from "../model/NoteModel";
 import type { NoteLabel } from "../model/NoteNamer";
 import { screenSize } from "../platform/ScreenSize";
@@ -8,7 +9,7 @@ import { LongPress } from "./LongPress";
 import { mainTextScale, NoteMainText } from "./NoteMainText";
 import "./TunerStringButton.css";
 import { homeTexts } from "../locale/homeTexts";
-import { say } from "../platform/Text";
+import { say, type Text } from "../platform/Text";
 
 /** What both string buttons are given by the string area. */
 export interface TunerStringButtonProps {
@@ -21,6 +22,8 @@ export interface TunerStringButtonProps {
   bridgeMove?: "up" | "down";
   /** The reference tone of this string's note sounds now. */
   isPlaying?: boolean;
+  /** What the last strum or sweep check heard of this string. */
+  check?: { cents: number; state: CheckState };
   buttonWidth: number;
   buttonHeight: number;
   onTap: () => void;
@@ -73,6 +76,24 @@ export function getImageStr(statu: string, look: StringButtonLook): string | nul
   if (statu === "up") return `images/tone_small_rising_${ICON_SUFFIX[look]}_icon.png`;
   if (statu === "down") return `images/tone_small_falling_${ICON_SUFFIX[look]}_icon.png`;
   return null;
+}
+
+const CHECK_WORDS: Record<CheckState, Text> = {
+  flat: homeTexts.checkFlat,
+  "in-tune": homeTexts.checkInTune,
+  sharp: homeTexts.checkSharp,
+};
+
+const CHECK_COLOURS: Record<CheckState, number> = {
+  flat: 0xfffdbc30,
+  "in-tune": IN_TUNE_GREEN,
+  sharp: 0xfff44336,
+};
+
+/** Whole cents, signed: "+10", "−14", "0". */
+export function checkCentsText(cents: number): string {
+  const whole = Math.round(cents) || 0;
+  return whole > 0 ? `+${whole}` : whole < 0 ? `−${-whole}` : "0";
 }
 
 const ACCIDENTAL_SIGN: Record<string, string> = { up: "♯", down: "♭" };
@@ -142,13 +163,20 @@ export function TunerStringButton(
   const { isChinese } = useTunerLocalizations();
   const icon = getImageStr(label?.statu ?? noteModel.statu, look);
   const main = label?.main ?? noteModel.note;
-  const { bridgeMove } = props;
+  const { bridgeMove, check } = props;
+  const checkColour = check ? cssColor(CHECK_COLOURS[check.state]) : undefined;
   const name =
     (label
       ? withTuned(label.spoken, isPerfectState, isChinese)
       : stringButtonName(noteModel, isPerfectState, isChinese)) +
     (bridgeMove ? say(BRIDGE_WORDS[bridgeMove], isChinese) : "") +
-    (props.isPlaying ? say(homeTexts.stringPlaying, isChinese) : "");
+    (props.isPlaying ? say(homeTexts.stringPlaying, isChinese) : "") +
+    (check
+      ? say(homeTexts.stringChecked, isChinese, {
+          state: say(CHECK_WORDS[check.state], isChinese),
+          cents: checkCentsText(check.cents),
+        })
+      : "");
   const { w, sp } = screenSize;
   const dotted = dottedDigitLook(label);
   // A jianpu digit without accidental or octave number stands alone, centred.
@@ -158,6 +186,7 @@ export function TunerStringButton(
       type="button"
       className="string-button"
       data-playing={props.isPlaying ? "" : undefined}
+      data-check={check?.state}
       aria-label={name}
       aria-pressed={isSelected}
       onClick={() => {
@@ -180,7 +209,7 @@ export function TunerStringButton(
         height: buttonHeight,
         borderRadius: w(44),
         borderWidth: w(4),
-        borderColor: cssColor(decoration.border),
+        borderColor: checkColour ?? cssColor(decoration.border),
         background: cssColor(decoration.fill),
       }}
     >
@@ -201,6 +230,24 @@ export function TunerStringButton(
           style={{ width: w(36), height: w(36), fontSize: sp(22), top: -w(14), left: -w(14) }}
         >
           ♪
+        </span>
+      )}
+      {check && (
+        <span
+          className="string-button__check"
+          aria-hidden="true"
+          style={{
+            // Above the button: the panel's card covers the area's foot.
+            bottom: `calc(100% + ${w(18)}px)`,
+            fontSize: sp(22),
+            borderColor: checkColour,
+            color: checkColour,
+          }}
+        >
+          <span>{CHECK_WORDS[check.state][isChinese ? "zh" : "en"]}</span>
+          <span className="string-button__check-cents" style={{ fontSize: sp(28) }}>
+            {checkCentsText(check.cents)}
+          </span>
         </span>
       )}
       <span className="string-button__face" style={{ color: cssColor(textColor) }}>

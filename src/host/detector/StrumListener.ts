@@ -1,5 +1,7 @@
 // The strum is read this long after its onset: the span the check needs, within a second.
 const READ_AFTER_SECONDS = 0.86;
+/** A sweep is read this long after its first string: 21 strings at 6 a second, and the last one's span. */
+export const SWEEP_READ_AFTER_SECONDS = 4.2;
 // A block this much louder than the quietest of the last few starts a strum.
 const ONSET_RATIO = 4;
 const BLOCK_SECONDS = 0.01;
@@ -25,8 +27,10 @@ export class StrumListener {
   constructor(
     sampleRate: number,
     private readonly onStrum: (samples: Float32Array) => void,
+    /** How long after the onset the samples are handed over: a sweep takes longer than a strum. */
+    seconds = READ_AFTER_SECONDS,
   ) {
-    this.buffer = new Float32Array(Math.ceil((READ_AFTER_SECONDS + 0.05) * sampleRate));
+    this.buffer = new Float32Array(Math.ceil((seconds + 0.05) * sampleRate));
     this.block = Math.round(BLOCK_SECONDS * sampleRate);
   }
 

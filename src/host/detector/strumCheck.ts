@@ -39,14 +39,27 @@ const PLACED_CENTS = 8;
 // Stiffness allowed for other strings' partials, as B in n·f·√(1+B·n²): wound strings run
 // to a few 1e-5, so their 20th partial may lie 7 c or more sharp of 20·f.
 const STIFFNESS = 2e-5;
+// Cents per n² of the stiffest strings (B ≈ 4e-4), and how far a measured rise is trusted.
+const MAX_RISE = 866 * 4e-4;
+const STRETCH_DOUBT = 0.3;
+// How far a placed string's own scatter widens where its partials are looked for, at most.
+const SCATTER_CENTS = 4;
+// Partials this spread in n² (weighted variance) tell a rise from noise.
+const MIN_STRETCH_SPREAD = 4;
+// A shared partial this much louder than just before the string started is the string's.
+const ROSE_DB = 6;
 // A shared partial this much louder than its other owner's partials on either side is this
 // string's.
 const DOMINANT_DB = 12;
 // Partials all shared with placed strings: their mean excess over what those strings would
 // give there, in dB.
 const SHARED_EXCESS_DB = 6;
+// The highest partial a string's reading may start from.
+const LOW_PARTIAL = 3;
 // Partials further than this from their string's median are not its own.
-const OUTLIER_CENTS = 6;
+// (Sampled strings' partials scatter by several cents about any line: a string body pulls
+// its low ones.)
+const OUTLIER_CENTS = 12;
 
 interface Peak {
   hz: number;
@@ -66,7 +79,46 @@ export function readStrum(
   const start = from + Math.round(SKIP_SECONDS * sampleRate);
   const end = Math.min(signal.length, start + Math.round(SPAN_SECONDS * sampleRate));
   if (end - start < STRUM_MIN_SECONDS * sampleRate) return strings.map(() => null);
+  const reader = spanReader(signal, sampleRate, strings, start, end);
+  // First from the partials no other string can reach at all, then again with every string
+  // placed, which frees the partials that lie clear of where the others really are.
+  let readings = strings.map((_, s) => reader.read(s));
+  for (let pass = 0; pass < 2; pass++) {
+    for (const [s, r] of readings.entries()) reader.place(s, r);
+    readings = strings.map((_, s) => reader.read(s) ?? readings[s]);
+  }
+  return readings;
+}
+
+type Stretch = { base: number; rise: number; scatter: number };
+
+/** Reads strings one at a time from one spectrum of [start, end). */
+export interface SpanReader {
+  /** The string's reading from its own partials, or null. */
+  read(s: number): StringReading | null;
+  /** Where a string lies (from its last read), or that it is not known: null. */
+  place(s: number, reading: StringReading | null): void;
+  /** Leaves a string out: it cannot sound in this span. */
+  silence(s: number): void;
+}
+
+/**
+ * A reader over one spectrum of the span. Every string is taken to sound somewhere in its
+ * search band until it is placed or silenced.
+ */
+export function spanReader(
+  signal: Float32Array,
+  sampleRate: number,
+  strings: readonly number[],
+  start: number,
+  end: number,
+  /** Where the string read started: a partial that rose there from before is its own. */
+  onset?: number,
+): SpanReader {
   const db = spectrum(signal, start, end);
+  // The same span's length just before the onset, as far as the signal reaches back.
+  // (Before the signal's start it was silent.)
+  const before = onset === undefined ? null : spectrum(signal, onset - (end - start), onset);
   const binHz = sampleRate / (2 * db.length);
   const top = Math.min(db.length - 2, Math.floor(TOP_HZ / binHz));
   const floor = floorOf(db, Math.ceil(50 / binHz), top);
@@ -83,7 +135,20 @@ export function readStrum(
   // Where every string's partials may lie: a placed string's narrowly, the others anywhere
   // in the search band.
   const placed: (number | null)[] = strings.map(() => null);
+  // How a placed string's partials run sharp with their number: cents = base + rise·n², from
+  // its own partials; null where they were too few to tell.
+  const stretch: (Stretch | null)[] = strings.map(() => null);
+  const fits: (Stretch | null)[] = strings.map(() => null);
+  const silent: boolean[] = strings.map(() => false);
   const bandOf = (t: number, m: number): [number, number] => {
+    const fit = stretch[t];
+    if (placed[t] !== null && fit !== null) {
+      const centre = m * strings[t] * 2 ** ((fit.base + fit.rise * m * m) / 1200);
+      // Partials scatter about the line as far as the string's own did; and the rise is
+      // known only roughly: the further out, the wider.
+      const cents = 1 + fit.scatter + STRETCH_DOUBT * fit.rise * m * m;
+      return [centre * 2 ** (-cents / 1200), centre * 2 ** (cents / 1200)];
+    }
     const centre = m * (placed[t] ?? strings[t]);
     const cents = placed[t] === null ? STRUM_SEARCH_CENTS : 1;
     // A stiff string's high partials run sharp of m·f.
@@ -116,11 +181,17 @@ export function readStrum(
     return { loudest, sum: 10 * Math.log10(power) };
   };
 
-  const read = (s: number, heardOnly: boolean): StringReading | null => {
+  // A peak that rose clearly where the string started.
+  const rose = (peak: Peak) =>
+    before !== null && peak.db > levelNear(before, binHz, peak.hz) + ROSE_DB;
+
+  const read = (s: number): StringReading | null => {
     const centre = placed[s] ?? strings[s];
     const width = placed[s] === null ? STRUM_SEARCH_CENTS : PLACED_CENTS;
-    const found: { cents: number; weight: number; db: number }[] = [];
+    const found: { n: number; rose: boolean; cents: number; weight: number; db: number }[] = [];
     const shared: { n: number; peak: Peak; excess: number }[] = [];
+    // A low partial that nothing else can fill, and nothing stands at.
+    let silentLow = false;
     for (let n = 1; n <= partialsOf(strings[s]); n++) {
       const low = n * centre * 2 ** (-width / 1200);
       const high = n * centre * 2 ** (width / 1200);
@@ -128,7 +199,7 @@ export function readStrum(
       const masked: [number, number][] = [];
       const owners: { t: number; m: number; span: [number, number] }[] = [];
       strings.forEach((other, t) => {
-        if (t === s) return;
+        if (t === s || silent[t]) return;
         for (let m = 1; m * other * 2 ** (-STRUM_SEARCH_CENTS / 1200) <= high * 1.05; m++) {
           const [a, b] = bandOf(t, m);
           const widen = 2 ** (lobeCents(a) / 1200);
@@ -146,6 +217,10 @@ export function readStrum(
           const inside = peakIn(db, binHz, Math.max(low, span[0]), Math.min(high, span[1]), []);
           if (inside === null || inside.db < presentAbove) continue;
           if (peak !== null && peak.db >= presentAbove && inside.db <= peak.db) continue;
+          if (rose(inside)) {
+            peak = inside;
+            break;
+          }
           const sharing = owners.filter((o) => inside.hz >= o.span[0] && inside.hz <= o.span[1]);
           const expected = expectedLevel(sharing);
           if (expected === null) continue;
@@ -154,10 +229,16 @@ export function readStrum(
           break;
         }
       }
-      if (peak === null || peak.db < presentAbove) continue;
+      if (peak === null || peak.db < presentAbove) {
+        if (n <= LOW_PARTIAL && owners.length === 0) silentLow = true;
+        continue;
+      }
       found.push({
+        n,
+        rose: rose(peak),
         cents: 1200 * Math.log2(peak.hz / (n * strings[s])),
-        weight: 10 ** ((peak.db - strongest) / 20),
+        // By power, as the ear and a single-note reading weigh them.
+        weight: 10 ** ((peak.db - strongest) / 10),
         db: peak.db,
       });
     }
@@ -168,45 +249,81 @@ export function readStrum(
       if (mean >= SHARED_EXCESS_DB && shared.every((x) => x.excess >= 0)) {
         for (const { n, peak } of shared) {
           found.push({
+            n,
+            rose: rose(peak),
             cents: 1200 * Math.log2(peak.hz / (n * strings[s])),
-            weight: 10 ** ((peak.db - strongest) / 20),
+            // By power, as the ear and a single-note reading weigh them.
+            weight: 10 ** ((peak.db - strongest) / 10),
             db: peak.db,
           });
         }
       }
     }
     if (found.length === 0) return null;
-    if (heardOnly && Math.max(...found.map((f) => f.db)) < floor + HEARD_OVER_FLOOR_DB) return null;
+    if (Math.max(...found.map((f) => f.db)) < floor + HEARD_OVER_FLOOR_DB) return null;
     const middle = weightedMedian(found);
     let sum = 0;
     let weights = 0;
     let agreeing = 0;
+    let lowest = Number.POSITIVE_INFINITY;
+    let risen = false;
     for (const f of found) {
       if (Math.abs(f.cents - middle) > OUTLIER_CENTS) continue;
       sum += f.weight * f.cents;
       weights += f.weight;
       agreeing++;
+      lowest = Math.min(lowest, f.n);
+      risen ||= f.rose;
     }
-    // A lone peak is as likely a skirt of some other string's partial; a string's own
-    // partials agree with each other.
-    if (agreeing < 2) return null;
+    // A lone peak is as likely a skirt of some other string's partial, unless it rose just
+    // where the string started; a string's own partials agree with each other, and a plucked
+    // string always has its low ones.
+    if ((agreeing < 2 && !risen) || (lowest > LOW_PARTIAL && silentLow)) return null;
     const cents = sum / weights;
+    fits[s] = stretchOf(found.filter((f) => Math.abs(f.cents - middle) <= OUTLIER_CENTS));
     return { string: s, cents, hz: strings[s] * 2 ** (cents / 1200) };
   };
 
-  // First from the partials no other string can reach at all, then again with every string
-  // placed, which frees the partials that lie clear of where the others really are.
-  let readings = strings.map((_, s) => read(s, true));
-  for (let pass = 0; pass < 2; pass++) {
-    readings.forEach((r, s) => {
-      placed[s] = r === null ? null : r.hz;
-    });
-    readings = strings.map((_, s) => {
-      const again = read(s, true);
-      return again ?? readings[s];
-    });
+  return {
+    read: (s) => read(s),
+    place(s, reading) {
+      placed[s] = reading === null ? null : reading.hz;
+      stretch[s] = reading === null ? null : fits[s];
+    },
+    silence(s) {
+      silent[s] = true;
+    },
+  };
+}
+
+/**
+ * How a string's partials stretch: the weighted line through cents against n², its rise kept
+ * between none and what the stiffest strings have. Null from partials too few or too close
+ * together to tell.
+ */
+function stretchOf(found: readonly { n: number; cents: number; weight: number }[]): Stretch | null {
+  if (found.length < 3) return null;
+  let w = 0;
+  let x = 0;
+  let y = 0;
+  for (const f of found) {
+    w += f.weight;
+    x += f.weight * f.n * f.n;
+    y += f.weight * f.cents;
   }
-  return readings;
+  x /= w;
+  y /= w;
+  let sxy = 0;
+  let sxx = 0;
+  for (const f of found) {
+    sxy += f.weight * (f.n * f.n - x) * (f.cents - y);
+    sxx += f.weight * (f.n * f.n - x) ** 2;
+  }
+  if (sxx < MIN_STRETCH_SPREAD * w) return null;
+  const rise = Math.min(MAX_RISE, Math.max(0, sxy / sxx));
+  const base = y - rise * x;
+  const scatter = Math.max(...found.map((f) => Math.abs(f.cents - base - rise * f.n * f.n)));
+  return { base, rise, scatter: Math.min(SCATTER_CENTS, scatter) };
 }
 
 /** The weighted median of the partials' cents. */
@@ -268,7 +385,7 @@ function spectrum(signal: Float32Array, from: number, to: number): Float64Array 
   const input = new Float64Array(size);
   for (let i = 0; i < length; i++) {
     const x = (2 * Math.PI * (i + 0.5)) / length;
-    input[i] = signal[from + i] * (0.42 - 0.5 * Math.cos(x) + 0.08 * Math.cos(2 * x));
+    input[i] = (signal[from + i] ?? 0) * (0.42 - 0.5 * Math.cos(x) + 0.08 * Math.cos(2 * x));
   }
   const fft = new FFT(size);
   const out = fft.createComplexArray() as number[];

@@ -11,12 +11,14 @@ export type StartStrumTap = (
   stream: MediaStream,
   strings: readonly number[],
   onEvent: (event: string) => void,
+  /** A sweep across many strings rather than a strum. */
+  sweep?: boolean,
 ) => Promise<StrumTap>;
 
 const PROCESSOR = "kelvaro-strum";
 const loaded = new WeakMap<BaseAudioContext, Promise<void>>();
 
-export const startStrumTap: StartStrumTap = async (context, stream, strings, onEvent) => {
+export const startStrumTap: StartStrumTap = async (context, stream, strings, onEvent, sweep) => {
   let module = loaded.get(context);
   if (!module) {
     module = context.audioWorklet.addModule(workletUrl);
@@ -29,6 +31,7 @@ export const startStrumTap: StartStrumTap = async (context, stream, strings, onE
     outputChannelCount: [1],
     channelCount: 1,
     channelCountMode: "explicit",
+    processorOptions: { sweep: sweep === true },
   });
   const worker = new Worker(new URL("../detector/strum.worker.ts", import.meta.url), {
     type: "module",
@@ -38,9 +41,10 @@ export const startStrumTap: StartStrumTap = async (context, stream, strings, onE
   };
   node.port.onmessage = (event: MessageEvent<Float32Array>) => {
     const samples = event.data;
-    worker.postMessage({ samples, sampleRate: context.sampleRate, strings: [...strings] }, [
-      samples.buffer,
-    ]);
+    worker.postMessage(
+      { samples, sampleRate: context.sampleRate, strings: [...strings], sweep: sweep === true },
+      [samples.buffer],
+    );
   };
   const source = context.createMediaStreamSource(stream);
   // Browsers pull audio only through nodes that reach the output; this one stays silent.

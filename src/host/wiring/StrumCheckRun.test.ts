@@ -15,14 +15,15 @@ function setup() {
   const taps: {
     stream: string;
     strings: readonly number[];
+    sweep: boolean;
     send: (e: string) => void;
     stopped: boolean;
   }[] = [];
   const events: string[] = [];
   const run = new StrumCheckRun<string, string>(
     bridge,
-    async (_context, stream, strings, onEvent) => {
-      const tap = { stream, strings, send: onEvent, stopped: false };
+    async (_context, stream, strings, onEvent, sweep) => {
+      const tap = { stream, strings, sweep, send: onEvent, stopped: false };
       taps.push(tap);
       return { stop: () => (tap.stopped = true) };
     },
@@ -38,6 +39,7 @@ describe("StrumCheckRun", () => {
     expect(taps).toHaveLength(0);
     run.handle({ method: "start", arguments: { notes: [48, 60] } }, hz);
     expect(taps[0].strings).toEqual([440, 880]);
+    expect(taps[0].sweep).toBe(false);
     await settled();
     taps[0].send("1.0,-2.0");
     run.handle({ method: "stop", arguments: null }, hz);
@@ -47,6 +49,17 @@ describe("StrumCheckRun", () => {
     taps[0].send("5.0,5.0");
     expect(events).toEqual(["1.0,-2.0"]);
     expect(run.running).toBe(false);
+  });
+
+  it("listens for a sweep when asked, and for a strum again after a plain start", async () => {
+    const { taps, run } = setup();
+    run.handle({ method: "start", arguments: { notes: [17, 19, 21], sweep: true } }, hz);
+    run.handle({ method: "start", arguments: { notes: [17, 19, 21] } }, hz);
+    await settled();
+    expect(taps.map((t) => [t.sweep, t.stopped])).toEqual([
+      [true, true],
+      [false, false],
+    ]);
   });
 
   it("follows the microphone: none while it is not running, a new tap on a new stream", async () => {

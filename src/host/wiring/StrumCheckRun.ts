@@ -8,6 +8,7 @@ export type StrumTapStarter<C, S> = (
   stream: S,
   strings: readonly number[],
   onEvent: (event: string) => void,
+  sweep: boolean,
 ) => Promise<StrumTap>;
 
 interface BridgeView<C, S> {
@@ -18,10 +19,12 @@ interface BridgeView<C, S> {
 
 /**
  * The strum check while the tuner has it on ("strum_check": "start" with the strings' note
- * indexes, "stop"): a tap on the running microphone, none at all while it is off.
+ * indexes, and `sweep: true` for a sweep across many strings; "stop"): a tap on the running
+ * microphone, none at all while it is off.
  */
 export class StrumCheckRun<C, S> {
   private strings: number[] | null = null;
+  private sweep = false;
   private tap: { stream: S; strings: number[]; started: Promise<StrumTap | null> } | null = null;
 
   constructor(
@@ -38,6 +41,7 @@ export class StrumCheckRun<C, S> {
       // A malformed start is refused rather than checking strings nobody asked for.
       if (notes === null) return;
       this.strings = notes.map(frequency);
+      this.sweep = (call.arguments as { sweep?: unknown }).sweep === true;
     }
     this.follow();
   }
@@ -58,9 +62,15 @@ export class StrumCheckRun<C, S> {
       return;
     this.stopTap();
     if (!wanted) return;
-    const started = this.start(wanted.context, wanted.stream, wanted.strings, (event) => {
-      if (this.tap?.started === started) this.emit(event);
-    }).catch(() => null);
+    const started = this.start(
+      wanted.context,
+      wanted.stream,
+      wanted.strings,
+      (event) => {
+        if (this.tap?.started === started) this.emit(event);
+      },
+      this.sweep,
+    ).catch(() => null);
     this.tap = { stream: wanted.stream, strings: wanted.strings, started };
   }
 

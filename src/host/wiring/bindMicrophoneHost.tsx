@@ -17,9 +17,9 @@ export function bindMicrophoneHost(): MicrophoneHost<AudioContext, MediaStream> 
     },
     new TonePlayer(() => bridge.audioContext, createOutputContext),
     // The strum check's code loads when it is first switched on.
-    (context, stream, strings, onEvent) =>
+    (context, stream, strings, onEvent, sweep) =>
       import("../microphone/strumTap").then(({ startStrumTap }) =>
-        startStrumTap(context, stream, strings, onEvent),
+        startStrumTap(context, stream, strings, onEvent, sweep),
       ),
   );
   removeOverlay = mountOverlay(<HostOverlay controls={host} />);

@@ -1,4 +1,4 @@
-import { StrumListener } from "../detector/StrumListener";
+import { StrumListener, SWEEP_READ_AFTER_SECONDS } from "../detector/StrumListener";
 
 // The name strumTap creates its node by.
 const strumProcessorName = "kelvaro-strum";
@@ -6,12 +6,16 @@ const strumProcessorName = "kelvaro-strum";
 /** Catches strums on the audio thread and posts each one's samples; reading them is elsewhere. */
 class StrumProcessor extends AudioWorkletProcessor implements AudioWorkletProcessorImpl {
   private stopped = false;
-  private readonly listener = new StrumListener(sampleRate, (samples) =>
-    this.port.postMessage(samples, [samples.buffer as ArrayBuffer]),
-  );
+  private readonly listener: StrumListener;
 
-  constructor() {
+  constructor(options?: { processorOptions?: unknown }) {
     super();
+    const sweep = (options?.processorOptions as { sweep?: unknown } | undefined)?.sweep === true;
+    this.listener = new StrumListener(
+      sampleRate,
+      (samples) => this.port.postMessage(samples, [samples.buffer as ArrayBuffer]),
+      sweep ? SWEEP_READ_AFTER_SECONDS : undefined,
+    );
     this.port.onmessage = () => {
       // The only command is stop.
       this.stopped = true;

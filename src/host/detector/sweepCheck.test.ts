@@ -1,0 +1,50 @@
+import { describe, expect, it } from "vitest";
+import { modelSweep } from "./strumModel";
+import { readSweep } from "./sweepCheck";
+
+const RATE = 48000;
+// A guzheng in D: D2 to D6.
+const GUZHENG = [
+  17, 19, 21, 24, 26, 29, 31, 33, 36, 38, 41, 43, 45, 48, 50, 53, 55, 57, 60, 62, 65,
+].map((note) => 440 * 2 ** ((note - 48) / 12));
+
+describe("readSweep", () => {
+  it.each([
+    { name: "up at 8 strings a second", down: false, perSecond: 8, snrDb: undefined },
+    { name: "down at 6 a second in room noise", down: true, perSecond: 6, snrDb: 20 },
+  ])(
+    "reads each passed string where it starts: $name",
+    { timeout: 30_000 },
+    ({ down, perSecond, snrDb }) => {
+      // Three strings detuned, one an octave above another; one string skipped.
+      const cents = GUZHENG.map(() => 0);
+      cents[3] = -18;
+      cents[8] = 14;
+      cents[13] = -9;
+      const skipped = 10;
+      const sweep = modelSweep({
+        sampleRate: RATE,
+        strings: GUZHENG.map((hz, i) => (i === skipped ? null : hz * 2 ** (cents[i] / 1200))),
+        down,
+        perSecond,
+        snrDb,
+      });
+      const readings = readSweep(sweep.signal, RATE, GUZHENG, sweep.onset);
+      expect(readings[skipped]).toBeNull();
+      const within = readings.filter(
+        (r, i) => i !== skipped && r !== null && Math.abs(r.cents - cents[i]) <= 5,
+      );
+      expect(within.length).toBeGreaterThanOrEqual(17);
+      for (const i of [3, 8, 13])
+        expect(Math.abs((readings[i]?.cents ?? 99) - cents[i])).toBeLessThan(5);
+    },
+  );
+
+  it("reads nothing from silence or a single short pluck's noise", () => {
+    expect(readSweep(new Float32Array(RATE * 3), RATE, GUZHENG).every((r) => r === null)).toBe(
+      true,
+    );
+    const noise = Float32Array.from({ length: RATE * 3 }, (_, i) => Math.sin(i * 12.9898) * 0.01);
+    expect(readSweep(noise, RATE, GUZHENG).every((r) => r === null)).toBe(true);
+  });
+});

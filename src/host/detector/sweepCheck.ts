@@ -1,0 +1,249 @@
+/**
+ * A sweep across many strings (a guzheng's glissando, up or down): each string is found where
+ * it starts, from which of the expected strings gained most just then, and read from a span
+ * beginning there, past strings placed, later ones left out until they start.
+ */
+
+import FFT from "fft.js";
+import { type StringReading, spanReader } from "./strumCheck";
+
+// Onsets: the rise of a short spectrum from one hop to the next.
+const HOP_SECONDS = 0.01;
+const FRAME_SECONDS = 0.04;
+// Plucks a sweep passes lie at least this far apart (faster than 8 strings a second).
+const MIN_GAP_SECONDS = 0.06;
+// A rise this many times the usual one nearby, and this share of the sweep's largest, starts
+// a string.
+const ONSET_OVER_MEDIAN = 1.6;
+const ONSET_MIN_SHARE = 0.03;
+const FLOOR_MARGIN_DB = 10;
+const MAX_BIN_RISE_DB = 20;
+const FLUX_LOW_HZ = 60;
+const FLUX_HIGH_HZ = 5000;
+// Which string started: levels just before and just after the onset, over these spans.
+const COMPARE_SECONDS = 0.08;
+const COMPARE_GAP_SECONDS = 0.01;
+// Every string's partials are compared up to the same height: a string an octave or a
+// fifth above the one plucked then gains only a share of what the plucked one does.
+const COMPARE_TOP_HZ = 2000;
+const RISE_RATIO = 2;
+const COMPARE_CENTS = 40;
+// A string matched to an onset gained at least this share of the most any string gained.
+const MIN_SHARE = 0.3;
+// Each string is read over this span from its onset: short, as plucked strings die fast and
+// the strings passed after it crowd in.
+const READ_SKIP_SECONDS = 0.04;
+const READ_SPAN_SECONDS = 0.35;
+const READ_MIN_SECONDS = 0.2;
+
+/**
+ * Where each passed string starts in the sweep (samples), by expected string; -1 for none.
+ * A sweep passes the strings in order, up or down: onsets are matched to strings along the
+ * order that explains most of what each onset brought.
+ */
+export function sweepOnsets(
+  signal: Float32Array,
+  sampleRate: number,
+  strings: readonly number[],
+  from = 0,
+): number[] {
+  const onsets = fluxOnsets(signal, sampleRate, from);
+  const shares = onsets.map((onset) => gainShares(signal, sampleRate, strings, onset));
+  const up = strings.map((_, s) => s).sort((a, b) => strings[a] - strings[b]);
+  const best = [up, [...up].reverse()]
+    .map((order) => matchInOrder(shares, order))
+    .sort((a, b) => b.score - a.score)[0];
+  const starts = strings.map(() => -1);
+  best.pairs.forEach(([k, s]) => {
+    starts[s] = onsets[k];
+  });
+  return starts;
+}
+
+/**
+ * Onsets matched to strings, both in order (each string once, onsets and strings may be
+ * skipped), with the most share summed; a share below MIN_SHARE is no match.
+ */
+function matchInOrder(
+  shares: readonly (readonly number[])[],
+  order: readonly number[],
+): { score: number; pairs: [number, number][] } {
+  const rows = shares.length;
+  const cols = order.length;
+  // score[k][j]: the best over the first k onsets and the first j strings of the order.
+  const score = Array.from({ length: rows + 1 }, () => new Float64Array(cols + 1));
+  const step = Array.from({ length: rows + 1 }, () => new Int8Array(cols + 1));
+  for (let k = 1; k <= rows; k++) {
+    for (let j = 1; j <= cols; j++) {
+      const share = shares[k - 1][order[j - 1]];
+      const match = share >= MIN_SHARE ? score[k - 1][j - 1] + share : Number.NEGATIVE_INFINITY;
+      const skipOnset = score[k - 1][j];
+      const skipString = score[k][j - 1];
+      if (match >= skipOnset && match >= skipString) {
+        score[k][j] = match;
+        step[k][j] = 0;
+      } else if (skipOnset >= skipString) {
+        score[k][j] = skipOnset;
+        step[k][j] = 1;
+      } else {
+        score[k][j] = skipString;
+        step[k][j] = 2;
+      }
+    }
+  }
+  const pairs: [number, number][] = [];
+  let k = rows;
+  let j = cols;
+  while (k > 0 && j > 0) {
+    if (step[k][j] === 0) {
+      pairs.push([k - 1, order[j - 1]]);
+      k--;
+      j--;
+    } else if (step[k][j] === 1) k--;
+    else j--;
+  }
+  return { score: score[rows][cols], pairs };
+}
+
+/** Reads every string a sweep passed; null for a string it did not pass or that is unclear. */
+export function readSweep(
+  signal: Float32Array,
+  sampleRate: number,
+  strings: readonly number[],
+  from = 0,
+): (StringReading | null)[] {
+  const starts = sweepOnsets(signal, sampleRate, strings, from);
+  const readings: (StringReading | null)[] = strings.map(() => null);
+  const order = strings.map((_, s) => s).filter((s) => starts[s] >= 0);
+  order.sort((a, b) => starts[a] - starts[b]);
+  const done = new Set<number>();
+  for (const s of order) {
+    const start = starts[s] + Math.round(READ_SKIP_SECONDS * sampleRate);
+    const end = Math.min(signal.length, start + Math.round(READ_SPAN_SECONDS * sampleRate));
+    if (end - start < READ_MIN_SECONDS * sampleRate) continue;
+    const reader = spanReader(signal, sampleRate, strings, start, end, starts[s]);
+    strings.forEach((_, t) => {
+      // A string not yet started cannot sound here; one read already lies where it was read.
+      // (One never found to start may still sound: it is looked for anywhere in its band.)
+      if (starts[t] >= end) reader.silence(t);
+      else if (done.has(t)) reader.place(t, readings[t]);
+    });
+    readings[s] = reader.read(s);
+    done.add(s);
+  }
+  return readings;
+}
+
+/** Sample positions where the spectrum rises clearly more than around it. */
+export function fluxOnsets(signal: Float32Array, sampleRate: number, from: number): number[] {
+  const hop = Math.round(HOP_SECONDS * sampleRate);
+  const size = 2 ** Math.round(Math.log2(FRAME_SECONDS * sampleRate));
+  const fft = new FFT(size);
+  const input = new Float64Array(size);
+  const out = fft.createComplexArray() as number[];
+  const low = Math.ceil((FLUX_LOW_HZ * size) / sampleRate);
+  const high = Math.min(size / 2 - 1, Math.floor((FLUX_HIGH_HZ * size) / sampleRate));
+  let previous: Float64Array | null = null;
+  // Each octave weighs alike: a low string's few bins count as much as a high one's many.
+  const weight = Float64Array.from({ length: high - low + 1 }, (_, k) => (low * 4) / (low + k));
+  const flux: number[] = [];
+  const positions: number[] = [];
+  // From a frame before the first string (silence, where the signal starts with it).
+  for (let at = from - size; at + size <= signal.length; at += hop) {
+    for (let i = 0; i < size; i++) {
+      input[i] = (signal[at + i] ?? 0) * (0.5 - 0.5 * Math.cos((2 * Math.PI * (i + 0.5)) / size));
+    }
+    fft.realTransform(out, input);
+    const level = new Float64Array(high - low + 1);
+    for (let k = low; k <= high; k++) {
+      const power = out[2 * k] * out[2 * k] + out[2 * k + 1] * out[2 * k + 1];
+      level[k - low] = 10 * Math.log10(power + 1e-20);
+    }
+    // Bins near the frame's floor (the room's noise, or silence) rise and fall at random: they
+    // are held at a level above it.
+    const sorted = Float64Array.from(level).sort();
+    const clamp = sorted[Math.floor(sorted.length / 2)] + FLOOR_MARGIN_DB;
+    for (let k = 0; k < level.length; k++) level[k] = Math.max(level[k], clamp);
+    let rise = 0;
+    // Each bin's rise is capped: out of silence, every bin would rise without end.
+    if (previous) {
+      for (let k = 0; k < level.length; k++) {
+        rise += weight[k] * Math.min(MAX_BIN_RISE_DB, Math.max(0, level[k] - previous[k]));
+      }
+    }
+    previous = level;
+    flux.push(rise);
+    // The frame's end: a pluck within it has started by then.
+    positions.push(at + size);
+  }
+  const gap = Math.max(1, Math.round(MIN_GAP_SECONDS / HOP_SECONDS));
+  const onsets: number[] = [];
+  const floor = ONSET_MIN_SHARE * Math.max(0, ...flux);
+  for (let i = 1; i < flux.length; i++) {
+    const around = flux.slice(Math.max(0, i - 15), i + 16).sort((a, b) => a - b);
+    const median = around[Math.floor(around.length / 2)];
+    if (flux[i] <= floor || flux[i] < ONSET_OVER_MEDIAN * median) continue;
+    let highest = true;
+    for (let j = Math.max(0, i - gap); j <= Math.min(flux.length - 1, i + gap); j++) {
+      if (flux[j] > flux[i] || (flux[j] === flux[i] && j < i)) highest = false;
+    }
+    // The pluck lies within the frame that rose: its middle is as near as a frame tells.
+    if (highest) onsets.push(positions[i] - Math.round(size / 2));
+  }
+  return onsets;
+}
+
+/**
+ * What each expected string's partials gained in power at `onset`, as a share of the most
+ * any gained: the string just plucked is the loudest thing that arrived. (A string below it
+ * whose partials include all of its own gains as much: the order of the sweep tells them apart.)
+ */
+function gainShares(
+  signal: Float32Array,
+  sampleRate: number,
+  strings: readonly number[],
+  onset: number,
+): number[] {
+  const span = Math.round(COMPARE_SECONDS * sampleRate);
+  const gap = Math.round(COMPARE_GAP_SECONDS * sampleRate);
+  // (Before the signal starts it was silent.)
+  if (onset + gap + span > signal.length) return strings.map(() => 0);
+  const before = levels(signal, onset - span, onset);
+  const after = levels(signal, onset + gap, onset + gap + span);
+  const binHz = sampleRate / (2 * before.length);
+  const gains = strings.map((hz) => {
+    let gain = 0;
+    for (let n = 1; n * hz <= COMPARE_TOP_HZ; n++) {
+      const lowBin = Math.floor((n * hz * 2 ** (-COMPARE_CENTS / 1200)) / binHz);
+      const highBin = Math.ceil((n * hz * 2 ** (COMPARE_CENTS / 1200)) / binHz);
+      let a = 0;
+      let b = 0;
+      for (let k = lowBin; k <= Math.min(highBin, before.length - 1); k++) {
+        a = Math.max(a, before[k]);
+        b = Math.max(b, after[k]);
+      }
+      // Only a clear rise counts: noise alone rises and falls by less.
+      gain += Math.max(0, b - RISE_RATIO * a);
+    }
+    return gain;
+  });
+  const most = Math.max(...gains);
+  return gains.map((g) => (most > 0 ? g / most : 0));
+}
+
+/** Power of a Hann-windowed span, zero-padded four times. */
+function levels(signal: Float32Array, from: number, to: number): Float64Array {
+  const length = to - from;
+  const size = 2 ** Math.ceil(Math.log2(length * 4));
+  const input = new Float64Array(size);
+  for (let i = 0; i < length; i++) {
+    input[i] = (signal[from + i] ?? 0) * (0.5 - 0.5 * Math.cos((2 * Math.PI * (i + 0.5)) / length));
+  }
+  const fft = new FFT(size);
+  const out = fft.createComplexArray() as number[];
+  fft.realTransform(out, input);
+  const power = new Float64Array(size / 2);
+  for (let k = 0; k < size / 2; k++)
+    power[k] = out[2 * k] * out[2 * k] + out[2 * k + 1] * out[2 * k + 1];
+  return power;
+}
