@@ -1,4 +1,5 @@
 import { createRef, lazy, Suspense } from "react";
+import { homeTexts } from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
 import { AutoModeManager, useAutoModeManager } from "../manager/AutoModeManager";
@@ -19,6 +20,7 @@ import { addPostFrameCallback } from "../platform/frame";
 import { keepAwake } from "../platform/KeepAwake";
 import { getPreferences } from "../platform/Preferences";
 import { screenSize, useScreenSize } from "../platform/ScreenSize";
+import { say } from "../platform/Text";
 import { cssColor, toaster } from "../platform/Toast";
 import { useViewState, ViewState } from "../platform/ViewState";
 import { TunerUtils } from "../util/TunerUtils";
@@ -35,8 +37,6 @@ import { type TunerMDPickerState, TunnerMDPickerView } from "../view/TunnerMDPic
 import { type TunerPickerState, TunnerPickerView } from "../view/TunnerPickerView";
 import { TurnPhoneHint } from "../view/TurnPhoneHint";
 import "./HomePage.css";
-import { homeTexts } from "../locale/homeTexts";
-import { say } from "../platform/Text";
 import { StrumCheckToggle } from "./StrumCheckToggle";
 
 const FREE_MODE_ID = InstrumentId.freeMode;

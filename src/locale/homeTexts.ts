@@ -32,6 +32,8 @@ export const homeTexts = {
   checkFlat: { en: "flat", zh: "偏低" },
   checkInTune: { en: "in tune", zh: "已调准" },
   checkSharp: { en: "sharp", zh: "偏高" },
+  strumCheck: { en: "Strum check", zh: "扫弦检查" },
+  sweepCheck: { en: "Sweep check", zh: "刮奏检查" },
   tuningAndNoteNames: { en: "Tuning and note names", zh: "调弦与音名" },
   referencePitch: { en: "Reference pitch A4", zh: "标准音高 A4" },
   instrument: { en: "Instrument", zh: "乐器" },

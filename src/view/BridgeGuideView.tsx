@@ -1,12 +1,12 @@
+import { bridgeTexts } from "../locale/bridgeTexts";
 import { useTunerLocalizations } from "../locale/localization";
 import { useTuningManager } from "../manager/TuningManager";
 import { groupBridgeMoves } from "../model/BridgeMoveGroups";
 import { useScreenSize } from "../platform/ScreenSize";
+import { say, sayIn } from "../platform/Text";
 import { bridgeMoveTexts } from "./bridgeMoveTexts";
 import { SheetSection } from "./SheetSection";
 import "./BridgeGuideView.css";
-import { bridgeTexts } from "../locale/bridgeTexts";
-import { say, sayIn } from "../platform/Text";
 
 /** Lines the home screen has room for above the strings; the sheet lists every group. */
 const HOME_LINES = 2;

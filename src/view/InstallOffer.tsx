@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from "react";
+import { homeTexts } from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
 import { installPrompt } from "../platform/InstallPrompt";
-import "./InstallOffer.css";
-import { homeTexts } from "../locale/homeTexts";
 import { say } from "../platform/Text";
+import "./InstallOffer.css";
 
 /** A small "Add to home screen" chip at the foot of the screen, offered once. */
 export function InstallOffer() {

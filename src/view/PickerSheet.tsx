@@ -1,13 +1,13 @@
 import { type KeyboardEvent, type PointerEvent, useLayoutEffect, useRef } from "react";
+import { homeTexts } from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
 import { useScreenSize } from "../platform/ScreenSize";
+import { say } from "../platform/Text";
 import { ViewState } from "../platform/ViewState";
 import { focusNext } from "./focusNext";
 import { useSheetFocus } from "./useSheetFocus";
 import { TAP_SLOP, WheelPicker, WheelScrollController } from "./WheelPicker";
 import "./PickerSheet.css";
-import { homeTexts } from "../locale/homeTexts";
-import { say } from "../platform/Text";
 
 /** The inputs both picker sheets share. */
 export interface PickerSheetProps {

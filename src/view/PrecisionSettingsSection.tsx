@@ -1,5 +1,6 @@
 import { useId, useState } from "react";
 import { useTunerLocalizations } from "../locale/localization";
+import { intonationTexts, meterViewTexts, precisionTexts } from "../locale/precisionTexts";
 import { usePrecisionManager } from "../manager/PrecisionManager";
 import { useTuningManager } from "../manager/TuningManager";
 import { NoteNamer } from "../model/NoteNamer";
@@ -11,11 +12,10 @@ import {
   meterViews,
   OFFSET_RANGE,
 } from "../model/PrecisionModel";
+import { sayIn } from "../platform/Text";
 import { SheetChoice } from "./SheetChoice";
 import { SheetSection } from "./SheetSection";
 import "./PrecisionSettingsSection.css";
-import { intonationTexts, meterViewTexts, precisionTexts } from "../locale/precisionTexts";
-import { sayIn } from "../platform/Text";
 
 /** Offsets are listed beside a preset up to this many strings. */
 const PREVIEW_STRINGS = 8;

@@ -1,15 +1,15 @@
 import { useId } from "react";
+import { homeTexts } from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
+import { sensitivityTexts, soundTexts, toneModeTexts } from "../locale/soundTexts";
 import { sensitivities, toneModes, useSoundManager } from "../manager/SoundManager";
 import { useTuningManager } from "../manager/TuningManager";
 import { NoteNamer } from "../model/NoteNamer";
+import { say, sayIn } from "../platform/Text";
 import { InputLevelMeter } from "./InputLevelMeter";
 import { SheetChoice } from "./SheetChoice";
 import { SheetSection } from "./SheetSection";
 import "./SoundSettingsSection.css";
-import { homeTexts } from "../locale/homeTexts";
-import { sensitivityTexts, soundTexts, toneModeTexts } from "../locale/soundTexts";
-import { say, sayIn } from "../platform/Text";
 
 export interface SoundSettingsSectionProps {
   /** The level is listened to only while the sheet is open. */

@@ -1,5 +1,6 @@
 import { lazy, memo, type Ref, Suspense, useState } from "react";
 import { eventBus, SoundWavePerfectEvent, SoundWaveStateEvent } from "../event/Events";
+import { homeTexts } from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
 import { PrecisionManager, usePrecisionManager } from "../manager/PrecisionManager";
@@ -12,6 +13,7 @@ import { fineText, wholeText } from "../model/PrecisionModel";
 import type { Subscription } from "../platform/EventBus";
 import { getPreferences } from "../platform/Preferences";
 import { useScreenSize } from "../platform/ScreenSize";
+import { say } from "../platform/Text";
 import { cssColor } from "../platform/Toast";
 import { useViewState, ViewState } from "../platform/ViewState";
 import { mainTextScale, NoteMainText } from "./NoteMainText";
@@ -19,8 +21,6 @@ import { heardWords, TunerHeardNote } from "./TunerHeardNote";
 import { TunerIntonationView } from "./TunerIntonationView";
 import { TunerSpreadWidget } from "./TunerSpreadWidget";
 import "./TunerCircleView.css";
-import { homeTexts } from "../locale/homeTexts";
-import { say } from "../platform/Text";
 
 /** The strobe and the trace load when first chosen. */
 const StrobeView = lazy(() =>

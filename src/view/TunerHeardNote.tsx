@@ -1,10 +1,10 @@
+import { homeTexts } from "../locale/homeTexts";
 import type { NoteLabel } from "../model/NoteNamer";
 import { useScreenSize } from "../platform/ScreenSize";
+import { say } from "../platform/Text";
 import { cssColor } from "../platform/Toast";
 import { NoteMainText } from "./NoteMainText";
 import "./TunerHeardNote.css";
-import { homeTexts } from "../locale/homeTexts";
-import { say } from "../platform/Text";
 
 /** "heard D3": what the meter says beside a pinned deviation, in its accessible name. */
 export function heardWords(spoken: string, isChinese: boolean): string {

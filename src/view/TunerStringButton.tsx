@@ -1,15 +1,15 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { homeTexts } from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
 import type { CheckState } from "../manager/StringCheck";
 import type { NoteModel } from "../model/NoteModel";
 import type { NoteLabel } from "../model/NoteNamer";
 import { screenSize } from "../platform/ScreenSize";
+import { say, type Text } from "../platform/Text";
 import { cssColor } from "../platform/Toast";
 import { LongPress } from "./LongPress";
 import { mainTextScale, NoteMainText } from "./NoteMainText";
 import "./TunerStringButton.css";
-import { homeTexts } from "../locale/homeTexts";
-import { say, type Text } from "../platform/Text";
 
 /** What both string buttons are given by the string area. */
 export interface TunerStringButtonProps {
@@ -244,7 +244,7 @@ export function TunerStringButton(
             color: checkColour,
           }}
         >
-          <span>{CHECK_WORDS[check.state][isChinese ? "zh" : "en"]}</span>
+          <span>{say(CHECK_WORDS[check.state], isChinese)}</span>
           <span className="string-button__check-cents" style={{ fontSize: sp(28) }}>
             {checkCentsText(check.cents)}
           </span>

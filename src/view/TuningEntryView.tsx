@@ -1,10 +1,10 @@
+import { homeTexts, intonationShortNames } from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
 import { usePrecisionManager } from "../manager/PrecisionManager";
 import { useTuningManager } from "../manager/TuningManager";
 import { useScreenSize } from "../platform/ScreenSize";
-import "./TuningEntryView.css";
-import { homeTexts, intonationShortNames } from "../locale/homeTexts";
 import { say } from "../platform/Text";
+import "./TuningEntryView.css";
 
 export interface TuningEntryViewProps {
   deviceId: number;

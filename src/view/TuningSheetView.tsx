@@ -1,5 +1,6 @@
 import { type KeyboardEvent, lazy, type Ref, Suspense, useEffect, useId, useRef } from "react";
 import { useTunerLocalizations } from "../locale/localization";
+import { noteNamingTexts, tuningSheetTexts } from "../locale/tuningSheetTexts";
 import { TuningManager, useTuningManager } from "../manager/TuningManager";
 import { InstrumentId } from "../model/Instruments";
 import { NoteNamer, type NoteNaming } from "../model/NoteNamer";
@@ -19,14 +20,13 @@ import {
 } from "../model/TuningCatalogue";
 import type { TuningSettings } from "../model/TuningModel";
 import { useScreenSize } from "../platform/ScreenSize";
+import { say, sayIn } from "../platform/Text";
 import { useViewState, ViewState } from "../platform/ViewState";
 import { BridgeGuideSection } from "./BridgeGuideView";
 import { SheetChoice } from "./SheetChoice";
 import { SheetSection } from "./SheetSection";
 import { useSheetFocus } from "./useSheetFocus";
 import "./TuningSheetView.css";
-import { noteNamingTexts, tuningSheetTexts } from "../locale/tuningSheetTexts";
-import { say, sayIn } from "../platform/Text";
 
 export interface TuningSheetViewProps {
   isShow: boolean;

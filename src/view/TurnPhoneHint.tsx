@@ -1,7 +1,7 @@
-import { useTunerLocalizations } from "../locale/localization";
-import "./TurnPhoneHint.css";
 import { homeTexts } from "../locale/homeTexts";
+import { useTunerLocalizations } from "../locale/localization";
 import { say } from "../platform/Text";
+import "./TurnPhoneHint.css";
 
 /**
  * Over everything while a phone is held sideways: the screen is made for portrait, and a
