@@ -2,7 +2,7 @@ import { createRoot } from "react-dom/client";
 import { HomePage } from "./home/HomePage";
 import { bindDefaultHost } from "./host/bindHost";
 import { startLocalization, useTunerLocalizations } from "./locale/localization";
-import { shellTexts } from "./locale/shellTexts";
+import * as shellTexts from "./locale/shellTexts";
 import { TunerLocalizations } from "./locale/TunerLocalizations";
 import { targetPlatform } from "./platform/device";
 import { watchLoadFailures } from "./platform/LoadFailure";

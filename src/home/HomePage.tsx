@@ -1,5 +1,5 @@
 import { createRef, lazy, Suspense } from "react";
-import { homeTexts } from "../locale/homeTexts";
+import * as homeTexts from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
 import { AutoModeManager, useAutoModeManager } from "../manager/AutoModeManager";

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
-import { homeTexts } from "../locale/homeTexts";
-import { stringCheckTexts } from "../locale/stringCheckTexts";
+import * as homeTexts from "../locale/homeTexts";
+import * as stringCheckTexts from "../locale/stringCheckTexts";
 import {
   CHECK_IN_TUNE_CENTS,
   type CheckState,
@@ -31,6 +31,10 @@ const STATE_WORDS: Record<CheckState, Text> = {
   sharp: homeTexts.checkSharp,
 };
 
+/** What the meter asks for while nothing has been heard. */
+const promptFor = (mode: "strum" | "sweep") =>
+  mode === "strum" ? stringCheckTexts.strum : stringCheckTexts.sweep;
+
 /** What the meter says after a check: the string furthest off, or that all are in tune. */
 export function checkHeadline(
   cents: readonly (number | null)[],
@@ -46,7 +50,7 @@ export function checkHeadline(
     if (Math.abs(c) > CHECK_IN_TUNE_CENTS) off++;
     if (furthest < 0 || Math.abs(c) > Math.abs(cents[furthest] ?? 0)) furthest = i;
   });
-  if (furthest < 0) return t(stringCheckTexts[mode]);
+  if (furthest < 0) return t(promptFor(mode));
   if (off === 0) return t(stringCheckTexts.allInTune);
   const title = strings[furthest].title;
   return mode === "sweep"
@@ -64,7 +68,7 @@ export default function StringCheckSession({ strings, mode, isChinese }: Props) 
     const channel = new MethodChannel("strum_check");
     const notes = strings.map((s) => s.noteIndex);
     channel.invokeMethod("start", mode === "sweep" ? { notes, sweep: true } : { notes });
-    check.start(mode, say(stringCheckTexts[mode], isChinese));
+    check.start(mode, say(promptFor(mode), isChinese));
     let shown = false;
     const subscription = new EventChannel("strum_check")
       .receiveBroadcastStream()

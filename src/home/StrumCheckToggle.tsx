@@ -1,5 +1,5 @@
 import { lazy, Suspense, useState } from "react";
-import { homeTexts } from "../locale/homeTexts";
+import * as homeTexts from "../locale/homeTexts";
 import { InstrumentId } from "../model/Instruments";
 import { say } from "../platform/Text";
 import type { CheckedString } from "./StringCheckSession";

@@ -13,9 +13,13 @@ const hostCatalogues = import.meta.glob<Record<string, unknown>>(
 function entries(): [string, unknown][] {
   const found: [string, unknown][] = [];
   for (const [file, module] of Object.entries({ ...catalogues, ...hostCatalogues })) {
-    for (const [name, table] of Object.entries(module)) {
-      if (typeof table !== "object" || table === null) continue;
-      for (const [key, text] of Object.entries(table)) found.push([`${file} ${name}.${key}`, text]);
+    for (const [name, value] of Object.entries(module)) {
+      if (typeof value !== "object" || value === null) continue;
+      // A text of its own, or a table of texts by choice (intonations, problems, …).
+      if ("en" in value || "zh" in value) found.push([`${file} ${name}`, value]);
+      else
+        for (const [key, text] of Object.entries(value))
+          found.push([`${file} ${name}.${key}`, text]);
     }
   }
   return found;

@@ -1,4 +1,4 @@
-import { bridgeTexts } from "../locale/bridgeTexts";
+import * as bridgeTexts from "../locale/bridgeTexts";
 import { useTunerLocalizations } from "../locale/localization";
 import { useTuningManager } from "../manager/TuningManager";
 import { groupBridgeMoves } from "../model/BridgeMoveGroups";

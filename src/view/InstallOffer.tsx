@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { homeTexts } from "../locale/homeTexts";
+import * as homeTexts from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
 import { installPrompt } from "../platform/InstallPrompt";
 import { say } from "../platform/Text";

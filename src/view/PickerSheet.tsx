@@ -1,5 +1,5 @@
 import { type KeyboardEvent, type PointerEvent, useLayoutEffect, useRef } from "react";
-import { homeTexts } from "../locale/homeTexts";
+import * as homeTexts from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
 import { useScreenSize } from "../platform/ScreenSize";
 import { say } from "../platform/Text";

@@ -1,6 +1,7 @@
 import { useId, useState } from "react";
 import { useTunerLocalizations } from "../locale/localization";
-import { intonationTexts, meterViewTexts, precisionTexts } from "../locale/precisionTexts";
+import * as precisionTexts from "../locale/precisionTexts";
+import { intonationTexts, meterViewTexts } from "../locale/precisionTexts";
 import { usePrecisionManager } from "../manager/PrecisionManager";
 import { useTuningManager } from "../manager/TuningManager";
 import { NoteNamer } from "../model/NoteNamer";

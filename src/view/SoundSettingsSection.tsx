@@ -1,7 +1,8 @@
 import { useId } from "react";
-import { homeTexts } from "../locale/homeTexts";
+import * as homeTexts from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
-import { sensitivityTexts, soundTexts, toneModeTexts } from "../locale/soundTexts";
+import * as soundTexts from "../locale/soundTexts";
+import { sensitivityTexts, toneModeTexts } from "../locale/soundTexts";
 import { sensitivities, toneModes, useSoundManager } from "../manager/SoundManager";
 import { useTuningManager } from "../manager/TuningManager";
 import { NoteNamer } from "../model/NoteNamer";

@@ -1,6 +1,6 @@
 import { lazy, memo, type Ref, Suspense, useState } from "react";
 import { eventBus, SoundWavePerfectEvent, SoundWaveStateEvent } from "../event/Events";
-import { homeTexts } from "../locale/homeTexts";
+import * as homeTexts from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
 import { PrecisionManager, usePrecisionManager } from "../manager/PrecisionManager";

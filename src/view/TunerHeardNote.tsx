@@ -1,4 +1,4 @@
-import { homeTexts } from "../locale/homeTexts";
+import * as homeTexts from "../locale/homeTexts";
 import type { NoteLabel } from "../model/NoteNamer";
 import { useScreenSize } from "../platform/ScreenSize";
 import { say } from "../platform/Text";

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { homeTexts } from "../locale/homeTexts";
+import * as homeTexts from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
 import type { CheckState } from "../manager/StringCheck";
 import type { NoteModel } from "../model/NoteModel";

@@ -1,4 +1,5 @@
-import { homeTexts, intonationShortNames } from "../locale/homeTexts";
+import * as homeTexts from "../locale/homeTexts";
+import { intonationShortNames } from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
 import { usePrecisionManager } from "../manager/PrecisionManager";
 import { useTuningManager } from "../manager/TuningManager";

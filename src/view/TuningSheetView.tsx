@@ -1,6 +1,7 @@
 import { type KeyboardEvent, lazy, type Ref, Suspense, useEffect, useId, useRef } from "react";
 import { useTunerLocalizations } from "../locale/localization";
-import { noteNamingTexts, tuningSheetTexts } from "../locale/tuningSheetTexts";
+import * as tuningSheetTexts from "../locale/tuningSheetTexts";
+import { noteNamingTexts } from "../locale/tuningSheetTexts";
 import { TuningManager, useTuningManager } from "../manager/TuningManager";
 import { InstrumentId } from "../model/Instruments";
 import { NoteNamer, type NoteNaming } from "../model/NoteNamer";

@@ -1,5 +1,5 @@
 import type { Ref } from "react";
-import { homeTexts } from "../locale/homeTexts";
+import * as homeTexts from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
 import type { MusicDeviceModel } from "../model/MusicDeviceModel";
 import { say } from "../platform/Text";

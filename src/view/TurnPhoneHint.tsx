@@ -1,4 +1,4 @@
-import { homeTexts } from "../locale/homeTexts";
+import * as homeTexts from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
 import { say } from "../platform/Text";
 import "./TurnPhoneHint.css";

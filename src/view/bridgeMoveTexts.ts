@@ -1,4 +1,4 @@
-import { bridgeTexts } from "../locale/bridgeTexts";
+import * as bridgeTexts from "../locale/bridgeTexts";
 import type { BridgeMoveGroup } from "../model/BridgeMoveGroups";
 import { type NoteLabel, NoteNamer, type Spelling } from "../model/NoteNamer";
 import { sayIn } from "../platform/Text";
