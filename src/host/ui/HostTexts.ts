@@ -1,7 +1,8 @@
 import type { TargetPlatform } from "../../platform/device";
 import { say, type Text } from "../../platform/Text";
 import type { HostProblem } from "../hostStatus";
-import { deniedBodies, hostTexts, problemBodies, problemTitles } from "./hostTextCatalogue";
+import * as hostTexts from "./hostTextCatalogue";
+import { deniedBodies, problemBodies, problemTitles } from "./hostTextCatalogue";
 
 /** Problems that a second try can mend; the others need another page or browser. */
 export const retryableProblems: ReadonlySet<HostProblem> = new Set<HostProblem>([

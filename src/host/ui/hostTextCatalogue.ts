@@ -2,23 +2,27 @@ import type { TargetPlatform } from "../../platform/device";
 import type { Text } from "../../platform/Text";
 import type { HostProblem } from "../hostStatus";
 
-/** The host's own texts, apart from the tuner's: the host sits below it and speaks for itself. */
-export const hostTexts = {
-  tapToStart: { en: "Tap to start", zh: "点击开始" },
-  tapToStartHint: { en: "Tap anywhere to start listening", zh: "轻触屏幕，开始聆听琴声" },
-  retry: { en: "Retry", zh: "重试" },
-  tryDemo: { en: "Try the demo", zh: "试用演示" },
-  close: { en: "Close", zh: "关闭" },
-  demoBadge: { en: "Demo: synthetic strings", zh: "演示：合成琴弦" },
-  useMicrophone: { en: "Use the microphone", zh: "使用麦克风" },
-  splashTagline: { en: "A tuner for stringed instruments", zh: "弦乐器调音器" },
-  splashAsking: {
-    en: "Allow the microphone so Kelvaro can hear your strings",
-    zh: "请允许使用麦克风，Kelvaro 需要听到你的琴声",
-  },
-  splashListening: { en: "Listening…", zh: "正在聆听…" },
-  continueWithout: { en: "Continue without the microphone", zh: "不使用麦克风，继续" },
-} satisfies Record<string, Text>;
+// The host's own texts, apart from the tuner's: the host sits below it and speaks for itself.
+export const tapToStart: Text = { en: "Tap to start", zh: "点击开始" };
+export const tapToStartHint: Text = {
+  en: "Tap anywhere to start listening",
+  zh: "轻触屏幕，开始聆听琴声",
+};
+export const retry: Text = { en: "Retry", zh: "重试" };
+export const tryDemo: Text = { en: "Try the demo", zh: "试用演示" };
+export const close: Text = { en: "Close", zh: "关闭" };
+export const demoBadge: Text = { en: "Demo: synthetic strings", zh: "演示：合成琴弦" };
+export const useMicrophone: Text = { en: "Use the microphone", zh: "使用麦克风" };
+export const splashTagline: Text = { en: "A tuner for stringed instruments", zh: "弦乐器调音器" };
+export const splashAsking: Text = {
+  en: "Allow the microphone so Kelvaro can hear your strings",
+  zh: "请允许使用麦克风，Kelvaro 需要听到你的琴声",
+};
+export const splashListening: Text = { en: "Listening…", zh: "正在聆听…" };
+export const continueWithout: Text = {
+  en: "Continue without the microphone",
+  zh: "不使用麦克风，继续",
+};
 
 export const problemTitles: Record<HostProblem, Text> = {
   denied: { en: "Microphone access is blocked", zh: "麦克风权限被拒绝" },
