@@ -69,23 +69,14 @@ export function plainTonicIndex(keyTonic: number, octaves = 0): number {
 }
 
 /** The octave as players say it: 低音 and 倍低音, then 超低音 for the rare third dot. */
-const OCTAVE_WORDS: Record<"above" | "below", readonly { en: string; zh: string }[]> = {
-  above: [
-    { en: "high ", zh: "高音" },
-    { en: "double high ", zh: "倍高音" },
-    { en: "triple high ", zh: "超高音" },
-  ],
-  below: [
-    { en: "low ", zh: "低音" },
-    { en: "double low ", zh: "倍低音" },
-    { en: "triple low ", zh: "超低音" },
-  ],
-};
-
 function octaveWords(count: number, above: boolean, isChinese: boolean): string {
   if (count === 0) return "";
-  const words = OCTAVE_WORDS[above ? "above" : "below"][Math.min(count, 3) - 1];
-  return isChinese ? words.zh : words.en;
+  if (isChinese) {
+    const word = above ? "高音" : "低音";
+    return count === 1 ? word : count === 2 ? `倍${word}` : `超${word}`;
+  }
+  const word = above ? "high" : "low";
+  return `${count === 1 ? word : count === 2 ? `double ${word}` : `triple ${word}`} `;
 }
 
 export interface NoteNamerOptions {
