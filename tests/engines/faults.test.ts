@@ -8,7 +8,15 @@ import {
   skipReason,
   until,
 } from "./driver";
-import { labelShares, pageErrors, serveBuild, steadyShare, tunerShown, withPage } from "./stories";
+import {
+  labelShares,
+  pageErrors,
+  serveBuild,
+  steadyShare,
+  tunerShown,
+  webkitBeep,
+  withPage,
+} from "./stories";
 
 /**
  * Stories of faults that show in one engine, each held back until its fix is merged: set the
@@ -190,7 +198,7 @@ describe("webkit when a call interrupts the audio", () => {
         );
         if (asked === "asked") await page.click({ css: "[data-testid=tap-to-start]" });
         const shares = await labelShares(page, reads);
-        expect(steadyShare(shares, reads), JSON.stringify(shares)).toBeGreaterThan(0.8);
+        expect(steadyShare(shares, reads, webkitBeep), JSON.stringify(shares)).toBeGreaterThan(0.8);
         expect(await pageErrors(page)).toEqual([]);
       });
     },

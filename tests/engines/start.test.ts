@@ -14,6 +14,7 @@ import {
   serveBuild,
   steadyShare,
   tunerShown,
+  webkitBeep,
   withPage,
 } from "./stories";
 
@@ -25,12 +26,13 @@ afterAll(() => site?.close());
 
 const tapToStart = { css: "[data-testid=tap-to-start]" };
 
-describe.each<{ engine: EngineName; toneHz?: number; reads: RegExp }>([
+describe.each<{ engine: EngineName; toneHz?: number; reads: RegExp; besides?: RegExp }>([
   // Firefox's fake microphone is a sine at the asked frequency: the guitar's A2.
   { engine: "firefox", toneHz: 110, reads: /^A2 (?:[+-][0-2] )?Perfect$/ },
-  // WebKit's mock microphone is a sine of 150 Hz: D3 and 37 cents.
-  { engine: "webkit", reads: /^D3 \+3[6-8] High$/ },
-])("$engine with a microphone playing a steady tone", ({ engine, toneHz, reads }) => {
+  // WebKit's mock microphone is a sine of 150 Hz, D3 and 37 cents, with a short 500 Hz beep
+  // about once a second that the tuner reads, rightly, as B4.
+  { engine: "webkit", reads: /^D3 \+3[6-8] High$/, besides: webkitBeep },
+])("$engine with a microphone playing a steady tone", ({ engine, toneHz, reads, besides }) => {
   const skip = skipReason(engine, { microphone: true });
   let browser: Engine;
   beforeAll(async () => {
@@ -66,7 +68,7 @@ describe.each<{ engine: EngineName; toneHz?: number; reads: RegExp }>([
       const asked = await listen(page);
       if (engine === "firefox") expect(asked).toBe(true);
       const shares = await labelShares(page, reads);
-      expect(steadyShare(shares, reads), JSON.stringify(shares)).toBeGreaterThan(0.8);
+      expect(steadyShare(shares, reads, besides), JSON.stringify(shares)).toBeGreaterThan(0.8);
       expect(await pageErrors(page)).toEqual([]);
     });
   });

@@ -81,11 +81,24 @@ export async function labelShares(
   );
 }
 
-/** The share of the watch during which the label matched. */
-export function steadyShare(shares: Record<string, number>, pattern: RegExp): number {
-  return Object.entries(shares)
+/** WebKit's mock microphone beeps at 500 Hz beside its hum: the meter names B4 while it does. */
+export const webkitBeep = /heard B4\b/;
+
+/**
+ * The share of the watch during which the label matched, leaving out the time it showed
+ * `besides`: a second tone the microphone really plays, which the tuner is right to read.
+ */
+export function steadyShare(
+  shares: Record<string, number>,
+  pattern: RegExp,
+  besides?: RegExp,
+): number {
+  const shown = Object.entries(shares).filter(([label]) => !besides?.test(label));
+  const total = shown.reduce((sum, [, share]) => sum + share, 0);
+  const matched = shown
     .filter(([label]) => pattern.test(label))
     .reduce((sum, [, share]) => sum + share, 0);
+  return total > 0 ? matched / total : 0;
 }
 
 /**
