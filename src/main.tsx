@@ -2,13 +2,15 @@ import { createRoot } from "react-dom/client";
 import { HomePage } from "./home/HomePage";
 import { bindDefaultHost } from "./host/bindHost";
 import { startLocalization, useTunerLocalizations } from "./locale/localization";
-import { ShellTexts } from "./locale/ShellTexts";
+import * as shellTexts from "./locale/shellTexts";
+import { TunerLocalizations } from "./locale/TunerLocalizations";
 import { targetPlatform } from "./platform/device";
 import { watchLoadFailures } from "./platform/LoadFailure";
 import { Navigator, type RouteTable } from "./platform/Navigator";
 import { ScreenUtilRoot } from "./platform/ScreenUtilRoot";
 import { registerServiceWorker } from "./platform/ServiceWorker";
 import { hideStatusBar, setPreferredOrientations, setThemeColor } from "./platform/SystemChrome";
+import { say, sayIn } from "./platform/Text";
 import { ToastRegion } from "./platform/ToastRegion";
 import { SplashPage } from "./splash/SplashPage";
 import "./main.css";
@@ -25,7 +27,7 @@ export function MyApp() {
   return (
     <ScreenUtilRoot>
       <Navigator home={() => <MainPage />} routes={routes} />
-      <ToastRegion label={new ShellTexts(isChinese).notifications} />
+      <ToastRegion label={say(shellTexts.notifications, isChinese)} />
     </ScreenUtilRoot>
   );
 }
@@ -39,13 +41,21 @@ function applySystemSettings(): void {
 export async function main(): Promise<void> {
   startLocalization();
   watchLoadFailures(() => {
-    const texts = ShellTexts.of();
-    return { title: texts.loadFailedTitle, body: texts.loadFailedBody, reload: texts.reload };
+    const t = sayIn(TunerLocalizations.of().isChinese);
+    return {
+      title: t(shellTexts.loadFailedTitle),
+      body: t(shellTexts.loadFailedBody),
+      reload: t(shellTexts.reload),
+    };
   });
   applySystemSettings();
   registerServiceWorker(() => {
-    const texts = ShellTexts.of();
-    return { ready: texts.newVersionReady, reload: texts.reload, later: texts.later };
+    const t = sayIn(TunerLocalizations.of().isChinese);
+    return {
+      ready: t(shellTexts.newVersionReady),
+      reload: t(shellTexts.reload),
+      later: t(shellTexts.later),
+    };
   });
   try {
     await bindDefaultHost(new URL(location.href));

@@ -1,4 +1,5 @@
 import { createRef, lazy, Suspense } from "react";
+import * as homeTexts from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
 import { AutoModeManager, useAutoModeManager } from "../manager/AutoModeManager";
@@ -19,6 +20,7 @@ import { addPostFrameCallback } from "../platform/frame";
 import { keepAwake } from "../platform/KeepAwake";
 import { getPreferences } from "../platform/Preferences";
 import { screenSize, useScreenSize } from "../platform/ScreenSize";
+import { say } from "../platform/Text";
 import { cssColor, toaster } from "../platform/Toast";
 import { useViewState, ViewState } from "../platform/ViewState";
 import { TunerUtils } from "../util/TunerUtils";
@@ -153,11 +155,13 @@ export class _HomePageState extends ViewState {
   }
 
   initView(): void {
-    keepAwake.onFailure = () => this.showToast(TunerLocalizations.of().screenMayTurnOff);
+    keepAwake.onFailure = () =>
+      this.showToast(say(homeTexts.screenMayTurnOff, TunerLocalizations.of().isChinese));
     keepAwake.enable();
     // The sheet says it beside its Play button; a held string button has only the toast.
     SoundManager.instance.onToneUnavailable = () => {
-      if (!this.isShowTuningSheet) this.showToast(TunerLocalizations.of().toneUnavailable);
+      if (!this.isShowTuningSheet)
+        this.showToast(say(homeTexts.toneUnavailable, TunerLocalizations.of().isChinese));
     };
     if (typeof document !== "undefined") {
       document.addEventListener("visibilitychange", this.onVisibility);
@@ -358,7 +362,7 @@ export class _HomePageState extends ViewState {
     if (this.autoOffTold) return;
     this.autoOffTold = true;
     toaster.show({
-      msg: TunerLocalizations.of().autoOffByTap,
+      msg: say(homeTexts.autoOffByTap, TunerLocalizations.of().isChinese),
       backgroundColor: 0xff292929,
       textColor: 0xffffffff,
       fontSize: 16,
@@ -669,7 +673,7 @@ export function HomePage() {
       <section
         className="home-panel"
         style={{ top: panelTop, height: panelHeight }}
-        aria-label={texts.isChinese ? "调音器" : "Tuner"}
+        aria-label={say(homeTexts.tuner, texts.isChinese)}
       >
         <div className="home-panel-card" data-card={isShowStringArea ? "image" : "fill"} />
         <div className="home-panel-wave" style={{ top: soundWaveTop }}>

@@ -1,12 +1,16 @@
 import { useEffect } from "react";
+import * as homeTexts from "../locale/homeTexts";
+import * as stringCheckTexts from "../locale/stringCheckTexts";
 import {
   CHECK_IN_TUNE_CENTS,
+  type CheckState,
   checkStateOf,
   StringCheck,
   useStringCheck,
 } from "../manager/StringCheck";
 import { EventChannel, MethodChannel } from "../platform/channels";
 import { useScreenSize } from "../platform/ScreenSize";
+import { say, sayIn, type Text } from "../platform/Text";
 import { parseStrumEvent } from "./parseStrumEvent";
 import "./StringCheckSession.css";
 
@@ -21,28 +25,15 @@ interface Props {
   isChinese: boolean;
 }
 
-const TEXTS = {
-  en: {
-    strum: "Strum all open strings once",
-    sweep: "Sweep across all the strings",
-    furthest: (s: string) => `${s} is furthest off`,
-    outOfTune: (n: number, s: string) => `${n} out of tune, ${s} furthest`,
-    allInTune: "All heard strings in tune",
-    overview: "Sweep check",
-    states: { flat: "flat", "in-tune": "in tune", sharp: "sharp" },
-    cents: "cents",
-  },
-  zh: {
-    strum: "扫一遍所有空弦",
-    sweep: "从头到尾刮奏一遍",
-    furthest: (s: string) => `${s} 偏差最大`,
-    outOfTune: (n: number, s: string) => `${n} 根弦不准，${s} 偏差最大`,
-    allInTune: "听到的弦都已调准",
-    overview: "刮奏检查",
-    states: { flat: "偏低", "in-tune": "已调准", sharp: "偏高" },
-    cents: "音分",
-  },
+const STATE_WORDS: Record<CheckState, Text> = {
+  flat: homeTexts.checkFlat,
+  "in-tune": homeTexts.checkInTune,
+  sharp: homeTexts.checkSharp,
 };
+
+/** What the meter asks for while nothing has been heard. */
+const promptFor = (mode: "strum" | "sweep") =>
+  mode === "strum" ? stringCheckTexts.strum : stringCheckTexts.sweep;
 
 /** What the meter says after a check: the string furthest off, or that all are in tune. */
 export function checkHeadline(
@@ -51,7 +42,7 @@ export function checkHeadline(
   mode: "strum" | "sweep",
   isChinese: boolean,
 ): string {
-  const texts = isChinese ? TEXTS.zh : TEXTS.en;
+  const t = sayIn(isChinese);
   let furthest = -1;
   let off = 0;
   cents.forEach((c, i) => {
@@ -59,10 +50,12 @@ export function checkHeadline(
     if (Math.abs(c) > CHECK_IN_TUNE_CENTS) off++;
     if (furthest < 0 || Math.abs(c) > Math.abs(cents[furthest] ?? 0)) furthest = i;
   });
-  if (furthest < 0) return texts[mode];
-  if (off === 0) return texts.allInTune;
+  if (furthest < 0) return t(promptFor(mode));
+  if (off === 0) return t(stringCheckTexts.allInTune);
   const title = strings[furthest].title;
-  return mode === "sweep" ? texts.outOfTune(off, title) : texts.furthest(title);
+  return mode === "sweep"
+    ? t(stringCheckTexts.outOfTune, { count: off, string: title })
+    : t(stringCheckTexts.furthest, { string: title });
 }
 
 /**
@@ -75,7 +68,7 @@ export default function StringCheckSession({ strings, mode, isChinese }: Props) 
     const channel = new MethodChannel("strum_check");
     const notes = strings.map((s) => s.noteIndex);
     channel.invokeMethod("start", mode === "sweep" ? { notes, sweep: true } : { notes });
-    check.start(mode, TEXTS[isChinese ? "zh" : "en"][mode]);
+    check.start(mode, say(promptFor(mode), isChinese));
     let shown = false;
     const subscription = new EventChannel("strum_check")
       .receiveBroadcastStream()
@@ -119,12 +112,12 @@ function SweepOverview({
 }) {
   const check = useStringCheck();
   const screen = useScreenSize();
-  const texts = isChinese ? TEXTS.zh : TEXTS.en;
+  const t = sayIn(isChinese);
   if (!check.cents.some((c) => c !== null)) return null;
   return (
     <ol
       className="sweep-overview"
-      aria-label={texts.overview}
+      aria-label={t(stringCheckTexts.overview)}
       style={{ top: screen.height * 0.105, gap: screen.w(4), padding: `0 ${screen.w(12)}px` }}
     >
       {strings.map((s, i) => {
@@ -134,7 +127,11 @@ function SweepOverview({
         const label =
           cents === null || state === null
             ? s.title
-            : `${s.title}, ${texts.states[state]} ${whole > 0 ? "+" : whole < 0 ? "−" : ""}${Math.abs(whole)} ${texts.cents}`;
+            : t(stringCheckTexts.cell, {
+                string: s.title,
+                state: t(STATE_WORDS[state]),
+                cents: `${whole > 0 ? "+" : whole < 0 ? "−" : ""}${Math.abs(whole)}`,
+              });
         return (
           <li
             // biome-ignore lint/suspicious/noArrayIndexKey: a string keeps its position in the set

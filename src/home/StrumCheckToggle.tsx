@@ -1,5 +1,7 @@
 import { lazy, Suspense, useState } from "react";
+import * as homeTexts from "../locale/homeTexts";
 import { InstrumentId } from "../model/Instruments";
+import { say } from "../platform/Text";
 import type { CheckedString } from "./StringCheckSession";
 import "./StrumCheckToggle.css";
 
@@ -36,14 +38,7 @@ export function StrumCheckToggle({ deviceId, isChinese, strings }: Props) {
   }
   const mode = STRUMMED.has(deviceId) ? "strum" : SWEPT.has(deviceId) ? "sweep" : null;
   if (mode === null) return null;
-  const label =
-    mode === "strum"
-      ? isChinese
-        ? "扫弦检查"
-        : "Strum check"
-      : isChinese
-        ? "刮奏检查"
-        : "Sweep check";
+  const label = say(mode === "strum" ? homeTexts.strumCheck : homeTexts.sweepCheck, isChinese);
   return (
     <>
       {on !== null && (

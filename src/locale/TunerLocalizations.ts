@@ -1,6 +1,6 @@
 import { shownLanguage } from "../platform/ShownLanguage";
 
-/** The shown texts: every one is a pair of literals, picked by `isChinese`. */
+/** The texts the tuner fixes, picked by `isChinese`; the others are in the catalogues (`*Texts.ts`). */
 export class TunerLocalizations {
   constructor(readonly isChinese: boolean) {}
 
@@ -61,29 +61,10 @@ export class TunerLocalizations {
   get mandolin() {
     return this.pick("曼陀林", "Mandolin");
   }
-  /** Said once, when a tap on a string is what turned Auto off. */
-  get autoOffByTap() {
-    return this.pick(
-      "已关闭自动：调音表只看所选的弦",
-      "Auto is off: the meter follows the string you chose",
-    );
-  }
   get manualModeCountPrompt() {
     return this.pick(
       "系统检测到未手动选择调音琴弦",
       "The system detects that the tuning string has not been manually selected",
-    );
-  }
-  get screenMayTurnOff() {
-    return this.pick(
-      "浏览器未能保持屏幕常亮，调音时屏幕可能会熄灭。请不时轻触屏幕，或关闭省电模式。",
-      "The browser would not keep the screen on, so it may turn off while you tune. Touch it now and then, or turn off battery saver.",
-    );
-  }
-  get toneUnavailable() {
-    return this.pick(
-      "无法播放参考音。请确认声音已打开，并已连接扬声器或耳机。",
-      "The reference tone could not play. Check that sound is on and a speaker or headphones are connected.",
     );
   }
 }

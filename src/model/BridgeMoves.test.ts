@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { TuningManager } from "../manager/TuningManager";
+import { bridgeMoveTexts } from "../view/bridgeMoveTexts";
+import { groupBridgeMoves } from "./BridgeMoveGroups";
 import { bridgeMoves } from "./BridgeMoves";
-import { bridgeMoveTexts, groupBridgeMoves } from "./BridgeMoveTexts";
 import { spellingOfKey } from "./NoteNamer";
 import { tuningsFor } from "./TuningCatalogue";
 import { standardSettings } from "./TuningModel";

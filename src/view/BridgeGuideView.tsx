@@ -1,7 +1,10 @@
+import * as bridgeTexts from "../locale/bridgeTexts";
 import { useTunerLocalizations } from "../locale/localization";
 import { useTuningManager } from "../manager/TuningManager";
-import { bridgeMoveTexts, groupBridgeMoves } from "../model/BridgeMoveTexts";
+import { groupBridgeMoves } from "../model/BridgeMoveGroups";
 import { useScreenSize } from "../platform/ScreenSize";
+import { say, sayIn } from "../platform/Text";
+import { bridgeMoveTexts } from "./bridgeMoveTexts";
 import { SheetSection } from "./SheetSection";
 import "./BridgeGuideView.css";
 
@@ -25,20 +28,15 @@ function useGuideLines(deviceId: number) {
 export function BridgeGuideSection(props: { deviceId: number }) {
   const { lines, isChinese } = useGuideLines(props.deviceId);
   if (lines.length === 0) return null;
-  const t = (en: string, zh: string) => (isChinese ? zh : en);
+  const t = sayIn(isChinese);
   return (
-    <SheetSection title={t("Bridges to move", "需移的琴码")}>
+    <SheetSection title={t(bridgeTexts.bridgesToMove)}>
       <ul className="bridge-guide__list">
         {lines.map((line) => (
           <li key={line.full}>{line.full}</li>
         ))}
       </ul>
-      <p className="bridge-guide__note">
-        {t(
-          "Strings are counted from the highest. The 前岳山 is the fixed bridge by the plucking hand. Tune a moved string as any other: it leaves the list once in tune.",
-          "弦序从最高音弦数起；前岳山是右手弹奏一端的固定琴码。移码后照常调准，调准即从列表中去掉。",
-        )}
-      </p>
+      <p className="bridge-guide__note">{t(bridgeTexts.howCounted)}</p>
     </SheetSection>
   );
 }
@@ -56,22 +54,20 @@ export function BridgeGuideView(props: { deviceId: number; top: number }) {
   return (
     <section
       className="bridge-guide"
-      aria-label={isChinese ? "需移的琴码" : "Bridges to move"}
+      aria-label={say(bridgeTexts.bridgesToMove, isChinese)}
       style={{ top: props.top, fontSize: size.sp(24), padding: `${size.w(4)}px ${size.w(16)}px` }}
     >
       {shown.map((line, i) => (
         <p key={line.full} className="bridge-guide__line">
           {i === 0 && (
-            <span className="bridge-guide__title">{isChinese ? "需移码：" : "Move bridges: "}</span>
+            <span className="bridge-guide__title">{say(bridgeTexts.moveBridges, isChinese)}</span>
           )}
           <span aria-hidden="true">{line.short}</span>
           <span className="bridge-guide__spoken">{line.full}</span>
         </p>
       ))}
       {more > 0 && (
-        <p className="bridge-guide__line">
-          {isChinese ? `另有${more}组，见调弦面板` : `${more} more in the tuning sheet`}
-        </p>
+        <p className="bridge-guide__line">{say(bridgeTexts.more, isChinese, { count: more })}</p>
       )}
     </section>
   );

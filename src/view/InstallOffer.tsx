@@ -1,6 +1,8 @@
 import { useSyncExternalStore } from "react";
+import * as homeTexts from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
 import { installPrompt } from "../platform/InstallPrompt";
+import { say } from "../platform/Text";
 import "./InstallOffer.css";
 
 /** A small "Add to home screen" chip at the foot of the screen, offered once. */
@@ -15,12 +17,12 @@ export function InstallOffer() {
   return (
     <div className="install-offer">
       <button type="button" className="install-offer__add" onClick={() => installPrompt.accept()}>
-        {isChinese ? "添加到主屏幕" : "Add to home screen"}
+        {say(homeTexts.addToHomeScreen, isChinese)}
       </button>
       <button
         type="button"
         className="install-offer__close"
-        aria-label={isChinese ? "不用了" : "No, thanks"}
+        aria-label={say(homeTexts.noThanks, isChinese)}
         onClick={() => installPrompt.dismiss()}
       >
         ×

@@ -1,6 +1,8 @@
 import { type KeyboardEvent, type PointerEvent, useLayoutEffect, useRef } from "react";
+import * as homeTexts from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
 import { useScreenSize } from "../platform/ScreenSize";
+import { say } from "../platform/Text";
 import { ViewState } from "../platform/ViewState";
 import { focusNext } from "./focusNext";
 import { useSheetFocus } from "./useSheetFocus";
@@ -77,7 +79,7 @@ function TapToChoose({ shown, fontSize }: { shown: boolean; fontSize: number }) 
   const { isChinese } = useTunerLocalizations();
   return (
     <p className="picker-sheet__hint" aria-live="polite" style={{ fontSize }}>
-      {shown ? (isChinese ? "轻点以选择" : "Tap to choose") : ""}
+      {shown ? say(homeTexts.tapToChoose, isChinese) : ""}
     </p>
   );
 }

@@ -1,5 +1,7 @@
 import { useId, useState } from "react";
 import { useTunerLocalizations } from "../locale/localization";
+import * as precisionTexts from "../locale/precisionTexts";
+import { intonationTexts, meterViewTexts } from "../locale/precisionTexts";
 import { usePrecisionManager } from "../manager/PrecisionManager";
 import { useTuningManager } from "../manager/TuningManager";
 import { NoteNamer } from "../model/NoteNamer";
@@ -8,27 +10,13 @@ import {
   type Intonation,
   inTuneBands,
   intonationsFor,
-  type MeterView,
   meterViews,
   OFFSET_RANGE,
 } from "../model/PrecisionModel";
+import { sayIn } from "../platform/Text";
 import { SheetChoice } from "./SheetChoice";
 import { SheetSection } from "./SheetSection";
 import "./PrecisionSettingsSection.css";
-
-type Text = readonly [en: string, zh: string];
-
-const VIEW_TEXT: Record<MeterView, Text> = {
-  bubble: ["Bubble", "气泡"],
-  strobe: ["Strobe", "频闪"],
-};
-
-export const INTONATION_TEXT: Record<Intonation, Text> = {
-  equal: ["Equal temperament", "十二平均律"],
-  pure_fifths: ["Pure fifths from A", "以A为准的纯五度"],
-  pythagorean: ["Pythagorean", "五度相生律"],
-  custom: ["Custom offsets", "自定义音分"],
-};
 
 /** Offsets are listed beside a preset up to this many strings. */
 const PREVIEW_STRINGS = 8;
@@ -97,7 +85,7 @@ export function PrecisionSettingsSection(props: { deviceId: number }) {
   const tunings = useTuningManager();
   const { isChinese } = useTunerLocalizations();
   const groups = useId();
-  const t = ([en, zh]: Text) => (isChinese ? zh : en);
+  const t = sayIn(isChinese);
   const { deviceId } = props;
   const settings = precision.settingsFor(deviceId);
   const change = (next: Parameters<typeof precision.change>[1]) => precision.change(deviceId, next);
@@ -123,15 +111,15 @@ export function PrecisionSettingsSection(props: { deviceId: number }) {
 
   return (
     <>
-      <SheetSection title={t(["Precision", "精度"])}>
+      <SheetSection title={t(precisionTexts.precision)}>
         <Switch
           checked={settings.fine}
           onChange={(fine) => change({ fine })}
-          label={t(["Fine cents", "精细音分"])}
-          detail={t(["To a tenth while the note is steady", "音稳定时显示到 0.1 音分"])}
+          label={t(precisionTexts.fineCents)}
+          detail={t(precisionTexts.fineCentsDetail)}
         />
         <p className="precision-section__label" id={`${groups}-band-label`}>
-          {t(["In tune within (cents)", "准音范围（音分）"])}
+          {t(precisionTexts.inTuneWithin)}
         </p>
         <div
           className="tuning-sheet__chips"
@@ -150,7 +138,7 @@ export function PrecisionSettingsSection(props: { deviceId: number }) {
           ))}
         </div>
         <p className="precision-section__label" id={`${groups}-view-label`}>
-          {t(["Meter", "指示方式"])}
+          {t(precisionTexts.meter)}
         </p>
         <div
           className="tuning-sheet__chips"
@@ -164,18 +152,18 @@ export function PrecisionSettingsSection(props: { deviceId: number }) {
               group={`${groups}-view`}
               checked={settings.view === view}
               onChoose={() => change({ view })}
-              label={t(VIEW_TEXT[view])}
+              label={t(meterViewTexts[view])}
             />
           ))}
         </div>
         <Switch
           checked={settings.trace}
           onChange={(trace) => change({ trace })}
-          label={t(["Pitch trace", "音高曲线"])}
-          detail={t(["The last 8 seconds, with the vibrato's centre", "最近 8 秒，标出揉弦中心"])}
+          label={t(precisionTexts.pitchTrace)}
+          detail={t(precisionTexts.pitchTraceDetail)}
         />
       </SheetSection>
-      <SheetSection title={t(["Intonation", "律制"])}>
+      <SheetSection title={t(precisionTexts.intonation)}>
         <div className="tuning-sheet__options precision-section__intonations">
           {intonations.map((intonation) => (
             <SheetChoice
@@ -189,18 +177,13 @@ export function PrecisionSettingsSection(props: { deviceId: number }) {
                     : { intonation },
                 )
               }
-              label={t(INTONATION_TEXT[intonation])}
+              label={t(intonationTexts[intonation])}
               detail={preview(intonation)}
             />
           ))}
         </div>
         {!hasCustomTuning && (
-          <p className="precision-section__hint">
-            {t([
-              "Own offsets per string come with a custom tuning.",
-              "每根弦的自定义音分随自定义调弦使用。",
-            ])}
-          </p>
+          <p className="precision-section__hint">{t(precisionTexts.ownOffsetsNeedCustom)}</p>
         )}
         {inForce === "custom" && (
           <div className="precision-section__offsets">
@@ -208,7 +191,7 @@ export function PrecisionSettingsSection(props: { deviceId: number }) {
               <OffsetField
                 // biome-ignore lint/suspicious/noArrayIndexKey: a field is its string's place
                 key={i}
-                label={t([`${noteNames[i]} string, cents`, `${noteNames[i]}弦（音分）`])}
+                label={t(precisionTexts.stringCents, { note: noteNames[i] })}
                 tenths={custom[i]}
                 onChange={(tenths) =>
                   change({ custom: custom.map((value, j) => (j === i ? tenths : value)) })

@@ -1,14 +1,12 @@
 import { useId } from "react";
+import * as homeTexts from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
-import {
-  type Sensitivity,
-  sensitivities,
-  type ToneMode,
-  toneModes,
-  useSoundManager,
-} from "../manager/SoundManager";
+import * as soundTexts from "../locale/soundTexts";
+import { sensitivityTexts, toneModeTexts } from "../locale/soundTexts";
+import { sensitivities, toneModes, useSoundManager } from "../manager/SoundManager";
 import { useTuningManager } from "../manager/TuningManager";
 import { NoteNamer } from "../model/NoteNamer";
+import { say, sayIn } from "../platform/Text";
 import { InputLevelMeter } from "./InputLevelMeter";
 import { SheetChoice } from "./SheetChoice";
 import { SheetSection } from "./SheetSection";
@@ -19,19 +17,6 @@ export interface SoundSettingsSectionProps {
   isShow: boolean;
   deviceId: number;
 }
-
-type Text = readonly [en: string, zh: string];
-
-const SENSITIVITY_TEXT: Record<Sensitivity, Text> = {
-  quiet: ["Quiet room", "安静环境"],
-  normal: ["Normal", "普通"],
-  noisy: ["Noisy room", "嘈杂环境"],
-};
-
-const TONE_TEXT: Record<ToneMode, Text> = {
-  pluck: ["Plucked", "拨弦音"],
-  drone: ["Held while pressed", "按住持续"],
-};
 
 function Switch(props: {
   checked: boolean;
@@ -60,13 +45,7 @@ function Switch(props: {
 
 /** Before a string is chosen: what to do, as text, not as a button that cannot be pressed. */
 function NoStringHint({ isChinese }: { isChinese: boolean }) {
-  return (
-    <p className="sound-section__choose">
-      {isChinese
-        ? "先点选一根弦，即可在此试听。点选琴弦会关闭自动。"
-        : "Tap a string first to hear it here. Choosing a string turns Auto off."}
-    </p>
-  );
+  return <p className="sound-section__choose">{say(soundTexts.chooseStringFirst, isChinese)}</p>;
 }
 
 /** The sound choices of the tuning sheet: the reference tone, the room, the in-tune cue. */
@@ -76,12 +55,9 @@ export function SoundSettingsSection(props: SoundSettingsSectionProps) {
   const localizations = useTunerLocalizations();
   const { isChinese } = localizations;
   const groups = useId();
-  const t = ([en, zh]: Text) => (isChinese ? zh : en);
+  const t = sayIn(isChinese);
   const { settings, stringNote } = sound;
-  const marksText = t([
-    "Sounds quieter than the bright mark are not read.",
-    "比亮色标记轻的声音不会被识别。",
-  ]);
+  const marksText = t(soundTexts.levelMarks);
   const drone = settings.tone === "drone";
   const stringName = stringNote === null ? null : namer.label(stringNote, isChinese).spoken;
 
@@ -93,7 +69,7 @@ export function SoundSettingsSection(props: SoundSettingsSectionProps) {
 
   return (
     <>
-      <SheetSection title={t(["Reference tone", "参考音"])}>
+      <SheetSection title={t(soundTexts.referenceTone)}>
         {stringName === null ? (
           <NoStringHint isChinese={isChinese} />
         ) : (
@@ -104,16 +80,16 @@ export function SoundSettingsSection(props: SoundSettingsSectionProps) {
             onClick={onPlay}
           >
             {drone && sound.playing
-              ? t([`Stop ${stringName}`, `停止 ${stringName}`])
+              ? t(soundTexts.stop, { string: stringName })
               : sound.soundingNote === stringNote
-                ? t([`Playing ${stringName}…`, `正在播放 ${stringName}…`])
-                : t([`Play ${stringName}`, `播放 ${stringName}`])}
+                ? t(soundTexts.playing, { string: stringName })
+                : t(soundTexts.play, { string: stringName })}
           </button>
         )}
         <p className="sound-section__hint" role="status">
           {sound.toneUnavailable
-            ? localizations.toneUnavailable
-            : t(["Or hold a string button.", "也可长按琴弦按钮。"])}
+            ? say(homeTexts.toneUnavailable, isChinese)
+            : t(soundTexts.orHoldString)}
         </p>
         <div className="tuning-sheet__chips">
           {toneModes.map((mode) => (
@@ -123,12 +99,12 @@ export function SoundSettingsSection(props: SoundSettingsSectionProps) {
               group={`${groups}-tone`}
               checked={settings.tone === mode}
               onChoose={() => sound.change({ tone: mode })}
-              label={t(TONE_TEXT[mode])}
+              label={t(toneModeTexts[mode])}
             />
           ))}
         </div>
       </SheetSection>
-      <SheetSection title={t(["Sensitivity", "灵敏度"])}>
+      <SheetSection title={t(soundTexts.sensitivity)}>
         <div className="tuning-sheet__chips">
           {sensitivities.map((value) => (
             <SheetChoice
@@ -137,13 +113,13 @@ export function SoundSettingsSection(props: SoundSettingsSectionProps) {
               group={`${groups}-sensitivity`}
               checked={settings.sensitivity === value}
               onChoose={() => sound.change({ sensitivity: value })}
-              label={t(SENSITIVITY_TEXT[value])}
+              label={t(sensitivityTexts[value])}
             />
           ))}
         </div>
         <InputLevelMeter
           isShow={props.isShow}
-          label={t(["Microphone level", "麦克风音量"])}
+          label={t(soundTexts.microphoneLevel)}
           sensitivity={settings.sensitivity}
           description={marksText}
         />
@@ -151,18 +127,18 @@ export function SoundSettingsSection(props: SoundSettingsSectionProps) {
           {marksText}
         </p>
       </SheetSection>
-      <SheetSection title={t(["When a string is in tune", "琴弦调准时"])}>
+      <SheetSection title={t(soundTexts.whenInTune)}>
         <Switch
           checked={settings.chime}
           onChange={(chime) => sound.change({ chime })}
-          label={t(["Chime", "提示音"])}
+          label={t(soundTexts.chime)}
         />
         <Switch
           checked={settings.vibration && sound.canVibrate}
           disabled={!sound.canVibrate}
           onChange={(vibration) => sound.change({ vibration })}
-          label={t(["Vibrate", "振动"])}
-          detail={sound.canVibrate ? undefined : t(["Not on this device", "此设备不支持"])}
+          label={t(soundTexts.vibrate)}
+          detail={sound.canVibrate ? undefined : t(soundTexts.notOnThisDevice)}
         />
       </SheetSection>
     </>

@@ -1,5 +1,6 @@
 import { lazy, memo, type Ref, Suspense, useState } from "react";
 import { eventBus, SoundWavePerfectEvent, SoundWaveStateEvent } from "../event/Events";
+import * as homeTexts from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
 import { PrecisionManager, usePrecisionManager } from "../manager/PrecisionManager";
@@ -12,6 +13,7 @@ import { fineText, wholeText } from "../model/PrecisionModel";
 import type { Subscription } from "../platform/EventBus";
 import { getPreferences } from "../platform/Preferences";
 import { useScreenSize } from "../platform/ScreenSize";
+import { say } from "../platform/Text";
 import { cssColor } from "../platform/Toast";
 import { useViewState, ViewState } from "../platform/ViewState";
 import { mainTextScale, NoteMainText } from "./NoteMainText";
@@ -465,8 +467,7 @@ function ToneMark({ toneImage, size }: { toneImage: string | undefined; size: nu
 
 /** Why a held meter reads nothing: our own tone pauses the microphone. */
 function heldWords(tonePlaying: boolean, isChinese: boolean): string {
-  if (tonePlaying) return isChinese ? "播放参考音时暂停" : "paused for the tone";
-  return isChinese ? "聆听中" : "listening";
+  return say(tonePlaying ? homeTexts.pausedForTone : homeTexts.listening, isChinese);
 }
 
 /** The tuning meter at the top of the lower panel; driven through its key. */
@@ -627,7 +628,7 @@ export const TunerCircleView = memo(function TunerCircleView(props: {
       )}
       {s.isShowHint && !s.isShowCollection && checkHeadline === null && (
         <p className="tuner-circle-hint" style={{ top: w(210), height: w(56) }}>
-          {isChinese ? "请拨动琴弦" : "Play a string"}
+          {say(homeTexts.playString, isChinese)}
         </p>
       )}
       {precision.trace && (
@@ -639,8 +640,8 @@ export const TunerCircleView = memo(function TunerCircleView(props: {
             left={w(36)}
             width={size.width - w(72)}
             height={w(150)}
-            label={isChinese ? "音高曲线（最近 8 秒）" : "Pitch trace, last 8 seconds"}
-            centreLabel={isChinese ? "揉弦中心" : "Centre"}
+            label={say(homeTexts.pitchTrace, isChinese)}
+            centreLabel={say(homeTexts.traceCentre, isChinese)}
           />
         </Suspense>
       )}

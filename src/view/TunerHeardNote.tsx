@@ -1,12 +1,14 @@
+import * as homeTexts from "../locale/homeTexts";
 import type { NoteLabel } from "../model/NoteNamer";
 import { useScreenSize } from "../platform/ScreenSize";
+import { say } from "../platform/Text";
 import { cssColor } from "../platform/Toast";
 import { NoteMainText } from "./NoteMainText";
 import "./TunerHeardNote.css";
 
 /** "heard D3": what the meter says beside a pinned deviation, in its accessible name. */
 export function heardWords(spoken: string, isChinese: boolean): string {
-  return isChinese ? `听到 ${spoken}` : `heard ${spoken}`;
+  return say(homeTexts.heardNote, isChinese, { note: spoken });
 }
 
 /**
@@ -35,7 +37,7 @@ export function TunerHeardNote(props: {
       }}
     >
       <span className="tuner-heard-note__caption" style={{ fontSize: size.sp(22) }}>
-        {props.isChinese ? "听到" : "heard"}
+        {say(homeTexts.heard, props.isChinese)}
       </span>
       <span className="tuner-heard-note__note" style={{ fontSize: size.sp(38) }}>
         <NoteMainText text={label.main} dotsAbove={label.dotsAbove} dotsBelow={label.dotsBelow} />

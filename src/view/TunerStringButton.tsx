@@ -1,9 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import * as homeTexts from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
 import type { CheckState } from "../manager/StringCheck";
 import type { NoteModel } from "../model/NoteModel";
 import type { NoteLabel } from "../model/NoteNamer";
 import { screenSize } from "../platform/ScreenSize";
+import { say, type Text } from "../platform/Text";
 import { cssColor } from "../platform/Toast";
 import { LongPress } from "./LongPress";
 import { mainTextScale, NoteMainText } from "./NoteMainText";
@@ -76,10 +78,10 @@ export function getImageStr(statu: string, look: StringButtonLook): string | nul
   return null;
 }
 
-const CHECK_WORDS: Record<CheckState, { en: string; zh: string }> = {
-  flat: { en: "flat", zh: "偏低" },
-  "in-tune": { en: "in tune", zh: "已调准" },
-  sharp: { en: "sharp", zh: "偏高" },
+const CHECK_WORDS: Record<CheckState, Text> = {
+  flat: homeTexts.checkFlat,
+  "in-tune": homeTexts.checkInTune,
+  sharp: homeTexts.checkSharp,
 };
 
 const CHECK_COLOURS: Record<CheckState, number> = {
@@ -106,15 +108,12 @@ export function stringButtonName(
   return withTuned(name, isPerfectState, isChinese);
 }
 
-const BRIDGE_WORDS = {
-  up: { en: ", move its bridge up", zh: "，待移码升高" },
-  down: { en: ", move its bridge down", zh: "，待移码降低" },
-} as const;
+const BRIDGE_WORDS = { up: homeTexts.stringBridgeUp, down: homeTexts.stringBridgeDown } as const;
 
 /** A string's spoken name, and whether it is tuned in the shown language. */
 function withTuned(name: string, isPerfectState: boolean, isChinese: boolean): string {
   if (!isPerfectState) return name;
-  return isChinese ? `${name} 已调准` : `${name} tuned`;
+  return say(homeTexts.stringTuned, isChinese, { name });
 }
 
 /** Sizes of one face, in design units: text sizes scale as text, margins by width. */
@@ -170,12 +169,13 @@ export function TunerStringButton(
     (label
       ? withTuned(label.spoken, isPerfectState, isChinese)
       : stringButtonName(noteModel, isPerfectState, isChinese)) +
-    (bridgeMove ? BRIDGE_WORDS[bridgeMove][isChinese ? "zh" : "en"] : "") +
-    (props.isPlaying ? (isChinese ? "，正在播放" : ", playing") : "") +
+    (bridgeMove ? say(BRIDGE_WORDS[bridgeMove], isChinese) : "") +
+    (props.isPlaying ? say(homeTexts.stringPlaying, isChinese) : "") +
     (check
-      ? isChinese
-        ? `，${CHECK_WORDS[check.state].zh} ${checkCentsText(check.cents)} 音分`
-        : `, ${CHECK_WORDS[check.state].en} ${checkCentsText(check.cents)} cents`
+      ? say(homeTexts.stringChecked, isChinese, {
+          state: say(CHECK_WORDS[check.state], isChinese),
+          cents: checkCentsText(check.cents),
+        })
       : "");
   const { w, sp } = screenSize;
   const dotted = dottedDigitLook(label);
@@ -244,7 +244,7 @@ export function TunerStringButton(
             color: checkColour,
           }}
         >
-          <span>{CHECK_WORDS[check.state][isChinese ? "zh" : "en"]}</span>
+          <span>{say(CHECK_WORDS[check.state], isChinese)}</span>
           <span className="string-button__check-cents" style={{ fontSize: sp(28) }}>
             {checkCentsText(check.cents)}
           </span>

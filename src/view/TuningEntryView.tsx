@@ -1,8 +1,10 @@
+import * as homeTexts from "../locale/homeTexts";
+import { intonationShortNames } from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
 import { usePrecisionManager } from "../manager/PrecisionManager";
 import { useTuningManager } from "../manager/TuningManager";
-import type { Intonation } from "../model/PrecisionModel";
 import { useScreenSize } from "../platform/ScreenSize";
+import { say } from "../platform/Text";
 import "./TuningEntryView.css";
 
 export interface TuningEntryViewProps {
@@ -13,13 +15,6 @@ export interface TuningEntryViewProps {
   isExpanded: boolean;
   onTap: () => void;
 }
-
-/** The intonation in use, named beside the tuning while it is not equal temperament. */
-const INTONATION_NAME: Record<Exclude<Intonation, "equal">, readonly [string, string]> = {
-  pure_fifths: ["Pure fifths", "纯五度"],
-  pythagorean: ["Pythagorean", "五度相生律"],
-  custom: ["Own cents", "自定义音分"],
-};
 
 /** Title text size and line height, as the home screen sets them. */
 const TITLE_SIZE = 32;
@@ -36,13 +31,13 @@ export function TuningEntryView(props: TuningEntryViewProps) {
   const name = useTuningManager().nameFor(props.deviceId);
   const intonation = usePrecisionManager().intonationFor(props.deviceId);
   const intonationName =
-    intonation === "equal" ? null : INTONATION_NAME[intonation][isChinese ? 1 : 0];
-  const tuningName = name ? (isChinese ? name.zh : name.en) : null;
+    intonation === "equal" ? null : say(intonationShortNames[intonation], isChinese);
+  const tuningName = name ? say(name, isChinese) : null;
   const shownName =
     [tuningName, intonationName].filter((part) => part !== null).join(" · ") || null;
   const titleMiddle = props.titleTop + (size.sp(TITLE_SIZE) * TITLE_LINE) / 2;
   const button = size.w(76);
-  const label = isChinese ? "调弦与音名" : "Tuning and note names";
+  const label = say(homeTexts.tuningAndNoteNames, isChinese);
   return (
     <>
       <button

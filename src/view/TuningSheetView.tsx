@@ -1,5 +1,7 @@
 import { type KeyboardEvent, lazy, type Ref, Suspense, useEffect, useId, useRef } from "react";
 import { useTunerLocalizations } from "../locale/localization";
+import * as tuningSheetTexts from "../locale/tuningSheetTexts";
+import { noteNamingTexts } from "../locale/tuningSheetTexts";
 import { TuningManager, useTuningManager } from "../manager/TuningManager";
 import { InstrumentId } from "../model/Instruments";
 import { NoteNamer, type NoteNaming } from "../model/NoteNamer";
@@ -17,8 +19,9 @@ import {
   tidyCustomName,
   tuningsFor,
 } from "../model/TuningCatalogue";
-import type { TuningName, TuningSettings } from "../model/TuningModel";
+import type { TuningSettings } from "../model/TuningModel";
 import { useScreenSize } from "../platform/ScreenSize";
+import { say, sayIn } from "../platform/Text";
 import { useViewState, ViewState } from "../platform/ViewState";
 import { BridgeGuideSection } from "./BridgeGuideView";
 import { SheetChoice } from "./SheetChoice";
@@ -56,15 +59,6 @@ const PrecisionSettingsSection = lazy(() =>
 const SoundSettingsSection = lazy(() =>
   import("./SoundSettingsSection").then((module) => ({ default: module.SoundSettingsSection })),
 );
-
-const pick = (isChinese: boolean, name: TuningName) => (isChinese ? name.zh : name.en);
-
-const NAMING_TEXT: Record<NoteNaming, TuningName> = {
-  letters: { en: "C D E", zh: "C D E" },
-  solfege: { en: "Do Re Mi", zh: "Do Re Mi" },
-  german: { en: "German (H)", zh: "德式 (H)" },
-  jianpu: { en: "Jianpu 1 2 3", zh: "简谱 1 2 3" },
-};
 
 /** The tuning sheet's choices, applied as they are made and kept per instrument. */
 export class TuningSheetState extends ViewState<TuningSheetViewProps> {
@@ -259,20 +253,17 @@ function NameField(props: {
   onChange: (name: string) => void;
 }) {
   const { isChinese, isTooLong } = props;
-  const t = (en: string, zh: string) => (isChinese ? zh : en);
+  const t = sayIn(isChinese);
   const isEmpty = props.name.trim() === "";
   const problem = isTooLong
-    ? t(
-        `Too long: at most ${CUSTOM_NAME_LENGTH} characters`,
-        `名称过长：最多 ${CUSTOM_NAME_LENGTH} 个字`,
-      )
+    ? t(tuningSheetTexts.nameTooLong, { count: CUSTOM_NAME_LENGTH })
     : isEmpty && props.needsName
-      ? t("Give the tuning a name to keep it", "请为调弦命名以保存")
+      ? t(tuningSheetTexts.nameNeeded)
       : "";
   return (
     <div className="tuning-sheet__name">
       <label className="tuning-sheet__name-field">
-        <span>{t("Name", "名称")}</span>
+        <span>{t(tuningSheetTexts.name)}</span>
         <input
           ref={props.inputRef}
           type="text"
@@ -313,7 +304,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
   const namer = manager.namerFor(deviceId) ?? NoteNamer.letters;
   const tunings = tuningsFor(deviceId);
   const draft = s.currentDraft;
-  const t = (en: string, zh: string) => (isChinese ? zh : en);
+  const t = sayIn(isChinese);
   // The guzheng is retuned by key, so its choices are keys.
   const isKeyed = deviceId === InstrumentId.guzheng;
 
@@ -331,7 +322,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
 
   const main = (
     <>
-      <SheetSection title={isKeyed ? t("Key", "调") : t("Tuning", "定弦")}>
+      <SheetSection title={isKeyed ? t(tuningSheetTexts.key) : t(tuningSheetTexts.tuningChoice)}>
         <div className="tuning-sheet__options">
           {tunings.map((tuning) => (
             <SheetChoice
@@ -339,7 +330,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
               group={`${groups}-tuning`}
               checked={settings.tuning === tuning.id}
               onChoose={() => s.chooseTuning(tuning.id)}
-              label={pick(isChinese, tuning.name)}
+              label={say(tuning.name, isChinese)}
               detail={
                 tuning.notes.length <= PREVIEW_STRINGS
                   ? spokenNotes(
@@ -376,30 +367,30 @@ export function TuningSheetView(props: TuningSheetViewProps) {
         <button
           type="button"
           className="tuning-sheet__text-button"
-          onClick={() => s.editCustom(t("Custom", "自定义"))}
+          onClick={() => s.editCustom(t(tuningSheetTexts.custom))}
         >
           {settings.custom
-            ? t("Edit custom tuning…", "编辑自定义调弦…")
-            : t("Custom tuning…", "自定义调弦…")}
+            ? t(tuningSheetTexts.customTuningEdit)
+            : t(tuningSheetTexts.customTuningOpen)}
         </button>
       </SheetSection>
       <BridgeGuideSection deviceId={deviceId} />
-      <SheetSection title={t("Shift (capo, or tuned down)", "整体移调（变调夹或整体降调）")}>
+      <SheetSection title={t(tuningSheetTexts.shift)}>
         <div className="tuning-sheet__stepper">
           <button
             type="button"
-            aria-label={t("Shift down a semitone", "整体降半音")}
+            aria-label={t(tuningSheetTexts.shiftDown)}
             disabled={!s.canShift(-1)}
             onClick={() => s.changeShift(-1)}
           >
             −
           </button>
           <output aria-live="polite">
-            {signedText(settings.shift)} {t("semitones", "半音")}
+            {signedText(settings.shift)} {t(tuningSheetTexts.semitones)}
           </output>
           <button
             type="button"
-            aria-label={t("Shift up a semitone", "整体升半音")}
+            aria-label={t(tuningSheetTexts.shiftUp)}
             disabled={!s.canShift(1)}
             onClick={() => s.changeShift(1)}
           >
@@ -407,7 +398,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
           </button>
         </div>
       </SheetSection>
-      <SheetSection title={t("Note names", "音名")}>
+      <SheetSection title={t(tuningSheetTexts.noteNames)}>
         <div className="tuning-sheet__chips">
           {namingsFor(deviceId).map((naming) => (
             <SheetChoice
@@ -416,13 +407,13 @@ export function TuningSheetView(props: TuningSheetViewProps) {
               group={`${groups}-naming`}
               checked={settings.naming === naming}
               onChoose={() => s.chooseNaming(naming)}
-              label={pick(isChinese, NAMING_TEXT[naming])}
+              label={say(noteNamingTexts[naming], isChinese)}
             />
           ))}
         </div>
       </SheetSection>
       {settings.naming === "jianpu" && keys.length > 0 && (
-        <SheetSection title={t("Key of the jianpu", "简谱调号")}>
+        <SheetSection title={t(tuningSheetTexts.jianpuKey)}>
           <div className="tuning-sheet__chips">
             {keys.map((key) => (
               <SheetChoice
@@ -431,7 +422,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
                 group={`${groups}-key`}
                 checked={(settings.key ?? keys[0].tonic) === key.tonic}
                 onChoose={() => s.chooseKey(key.tonic)}
-                label={pick(isChinese, key.name)}
+                label={say(key.name, isChinese)}
               />
             ))}
           </div>
@@ -461,13 +452,10 @@ export function TuningSheetView(props: TuningSheetViewProps) {
   const stringNames = standardNotes.map((note, i) => {
     const name = standardNamer.label(note, isChinese).spoken;
     const repeat = standardNotes.slice(0, i).filter((n) => n === note).length;
-    return t(
-      `${name} string${repeat ? ` ${repeat + 1}` : ""}`,
-      `${name}弦${repeat ? ` ${repeat + 1}` : ""}`,
-    );
+    return t(tuningSheetTexts.stringName, { name, repeat: repeat ? ` ${repeat + 1}` : "" });
   });
   const editor = draft && (
-    <SheetSection title={t("Custom tuning", "自定义调弦")}>
+    <SheetSection title={t(tuningSheetTexts.customTuning)}>
       <NameField
         inputRef={nameRef}
         helpId={nameHelp}
@@ -489,7 +477,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
               <span className="tuning-sheet__stepper">
                 <button
                   type="button"
-                  aria-label={t(`${string} down a semitone`, `${string}降半音`)}
+                  aria-label={t(tuningSheetTexts.stringDown, { string })}
                   disabled={!s.canStep(i, -1)}
                   onClick={() => s.stepString(i, -1)}
                 >
@@ -498,7 +486,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
                 <output>{signedText(offset)}</output>
                 <button
                   type="button"
-                  aria-label={t(`${string} up a semitone`, `${string}升半音`)}
+                  aria-label={t(tuningSheetTexts.stringUp, { string })}
                   disabled={!s.canStep(i, 1)}
                   onClick={() => s.stepString(i, 1)}
                 >
@@ -511,7 +499,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
       </ol>
       <div className="tuning-sheet__actions">
         <button type="button" className="tuning-sheet__text-button" onClick={() => s.cancelDraft()}>
-          {t("Cancel", "取消")}
+          {t(tuningSheetTexts.cancel)}
         </button>
         <button
           type="button"
@@ -519,7 +507,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
           disabled={!s.canSave}
           onClick={() => s.saveDraft()}
         >
-          {t("Save", "保存")}
+          {t(tuningSheetTexts.save)}
         </button>
       </div>
     </SheetSection>
@@ -530,7 +518,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
       ref={sheetRef}
       className="tuning-sheet"
       role="dialog"
-      aria-label={`${t("Tuning", "调弦")}: ${props.deviceName}`}
+      aria-label={`${t(tuningSheetTexts.tuning)}: ${props.deviceName}`}
       hidden={!isShow}
       onKeyDown={onKeyDown}
       style={{
@@ -543,7 +531,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
     >
       <header className="tuning-sheet__header">
         <h2>
-          {t("Tuning", "调弦")} · {props.deviceName}
+          {t(tuningSheetTexts.tuning)} · {props.deviceName}
         </h2>
         <button
           type="button"
@@ -553,7 +541,7 @@ export function TuningSheetView(props: TuningSheetViewProps) {
             else nameRef.current?.focus();
           }}
         >
-          {t("Done", "完成")}
+          {t(tuningSheetTexts.done)}
         </button>
       </header>
       <div className="tuning-sheet__body">{editor || main}</div>

@@ -1,6 +1,8 @@
 import type { Ref } from "react";
+import * as homeTexts from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
 import type { MusicDeviceModel } from "../model/MusicDeviceModel";
+import { say } from "../platform/Text";
 import { useViewState } from "../platform/ViewState";
 import { PickerSheet, type PickerSheetProps, PickerSheetState } from "./PickerSheet";
 
@@ -21,5 +23,5 @@ export function TunnerMDPickerView(
 ) {
   const s = useViewState(() => new TunerMDPickerState(), props, props.ref);
   const { isChinese } = useTunerLocalizations();
-  return <PickerSheet state={s} label={isChinese ? "乐器" : "Instrument"} />;
+  return <PickerSheet state={s} label={say(homeTexts.instrument, isChinese)} />;
 }

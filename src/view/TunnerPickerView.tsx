@@ -1,6 +1,8 @@
 import type { Ref } from "react";
+import * as homeTexts from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
 import { hzList } from "../model/ReferencePitch";
+import { say } from "../platform/Text";
 import { useViewState } from "../platform/ViewState";
 import { PickerSheet, type PickerSheetProps, PickerSheetState } from "./PickerSheet";
 
@@ -21,5 +23,5 @@ export function TunnerPickerView(
 ) {
   const s = useViewState(() => new TunerPickerState(), props, props.ref);
   const { isChinese } = useTunerLocalizations();
-  return <PickerSheet state={s} label={isChinese ? "标准音高 A4" : "Reference pitch A4"} />;
+  return <PickerSheet state={s} label={say(homeTexts.referencePitch, isChinese)} />;
 }

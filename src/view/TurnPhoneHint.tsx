@@ -1,4 +1,6 @@
+import * as homeTexts from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
+import { say } from "../platform/Text";
 import "./TurnPhoneHint.css";
 
 /**
@@ -10,7 +12,7 @@ export function TurnPhoneHint() {
   return (
     <div className="turn-phone-hint" role="alert">
       <div className="turn-phone-hint__frame" aria-hidden="true" />
-      <p>{isChinese ? "请把手机竖过来" : "Turn your phone upright"}</p>
+      <p>{say(homeTexts.turnPhoneUpright, isChinese)}</p>
     </div>
   );
 }
