@@ -9,8 +9,9 @@ export const BENCH_DOC = "docs/benchmarks.md";
 const HEAD = [
   "# Benchmarks",
   "",
-  "Written by `npm run bench`: each run replaces the sections it measured and keeps the others,",
-  "so every section says when, on which commit and on how busy a machine it was measured.",
+  "Written by `npm run bench` and `npm run soak`: each run replaces the sections it measured and",
+  "keeps the others, so every section says when, on which commit and on how busy a machine it was",
+  "measured.",
   "",
 ].join("\n");
 
