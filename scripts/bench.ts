@@ -15,6 +15,7 @@ const real = args.includes("--real");
 const precision = args.includes("--precision");
 const sampled = args.includes("--holdout") ? holdoutSection : realSection;
 // --strum: the strum check alone, on modelled and sampled strums.
+const command = `npm run bench${args.length > 0 ? ` -- ${args.join(" ")}` : ""}`;
 await runSections(
   args.includes("--strum")
     ? [strumSection]
@@ -23,4 +24,5 @@ await runSections(
       : real
         ? [detectorSection, sampled, freePatsSection]
         : [detectorSection, soundSection, browserSection, precisionSection],
+  command,
 );

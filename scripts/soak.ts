@@ -1,4 +1,5 @@
 import { parseArgs } from "node:util";
+import { type BenchSection, runSections } from "./bench/sections";
 import { buildAndServe, launchChromium } from "./bench/serve";
 import { drainMs, leftBehind, openSoakPage, type SoakResult, soak } from "./bench/soakDriver";
 
@@ -61,28 +62,34 @@ function report(result: SoakResult): { table: string; broken: string[] } {
   return { table, broken };
 }
 
-const app = await buildAndServe("test");
-const browser = await launchChromium();
 let broken: string[] = [];
-try {
-  const soakPage = await openSoakPage(browser, app.baseURL);
-  console.log(`Soak: ${minutes} min of events at the host's rate with the rings running.`);
-  const result = await soak(soakPage, minutes, ({ minute, heap, events }) =>
-    console.log(`  ${minute.toFixed(2)} min: ${events} events, heap ${mb(heap)}`),
-  );
-  const summary = report(result);
-  broken = summary.broken;
-  console.log(`\n${summary.table}\n`);
-  console.log(
-    "heap after GC at each sample (min: MB): " +
-      spread(result.samples, 13)
+const soakSection: BenchSection = {
+  id: "soak",
+  title: "Soak",
+  about:
+    "`npm run soak -- --minutes N`: events at the host's rate with the rings running throughout, in headless Chromium; the heap is read after garbage collection, and the timers, frame callbacks and subscriptions left are counted before the views come, at the end with them up, and after they went. `npm test` runs a 15-second soak that checks the same.",
+  async run() {
+    const app = await buildAndServe("test");
+    const browser = await launchChromium();
+    try {
+      const soakPage = await openSoakPage(browser, app.baseURL);
+      console.log(`Soak: ${minutes} min of events at the host's rate with the rings running.`);
+      const result = await soak(soakPage, minutes, ({ minute, heap, events }) =>
+        console.log(`  ${minute.toFixed(2)} min: ${events} events, heap ${mb(heap)}`),
+      );
+      const summary = report(result);
+      broken = summary.broken;
+      const samples = spread(result.samples, 13)
         .map((s) => `${s.minute.toFixed(1)}: ${(s.heap / 1e6).toFixed(2)}`)
-        .join(", "),
-  );
-} finally {
-  await browser.close();
-  await app.close();
-}
+        .join(", ");
+      return `${summary.table}\n\nHeap after GC at each sample (min: MB): ${samples}.`;
+    } finally {
+      await browser.close();
+      await app.close();
+    }
+  },
+};
+await runSections([soakSection], `npm run soak -- --minutes ${minutes}`);
 if (broken.length > 0) {
   console.error(`\nBroken:\n- ${broken.join("\n- ")}`);
   process.exit(1);

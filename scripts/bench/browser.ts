@@ -517,6 +517,12 @@ export function formatRows(rows: readonly BenchRow[]): string {
 
 /** For `npm run bench`: the browser figures as one section. */
 export const browserSection = {
+  id: "browser",
   title: "The app in the browser (headless Chromium)",
+  about: [
+    "The app's own figures in headless Chromium: the home screen fed by the scripted host with the rings running (a held A2 whose needle and level move a little within the in-tune band, as a held note reads), the same at 4× CPU, the demo's start, the main thread's wakeups on a silent microphone (Chromium's fake capture fed a file of zeros; counted from its trace and in the page), the initial JavaScript and the images' weight. On a shared machine, compare figures of one run, not a figure with an earlier run's.",
+    "",
+    '"The app\'s main-thread work" is the time Chromium spends in script, style and layout for one event; "all main-thread tasks" adds painting and compositing, which a page with a single style change per frame costs about as much on its own. A wakeup is a task the page\'s own code asked for: a timer, a message from the analysis, a task it posted (React\'s scheduler) or a frame; "all tasks" adds Chromium\'s own housekeeping on the page\'s thread (its memory monitor, image parking and the like).',
+  ].join("\n"),
   run: async () => formatRows(await runBrowserBench()),
 };

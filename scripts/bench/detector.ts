@@ -412,6 +412,12 @@ async function runDetectorBench(): Promise<string> {
 }
 
 export const detectorSection: BenchSection = {
+  id: "detector",
   title: "Detector benchmark",
+  about: [
+    "The synthetic set is made by the repo: plucked strings with decay and a little inharmonicity, clean and with white noise at 20 and 10 dB SNR. Errors are of the event text (whole cents) against the true pitch.",
+    "",
+    "The glitched set's capture glitches are a dropout of 3, 10 or 30 ms of exact zeros (the audio delayed, not lost), a 128-sample render quantum played twice, or 101 samples skipped. Compute is measured beside the one-FFT floor in the same run; a sustained low note is the costliest case, so held tones are timed on their own. How the detector reads a string: [below](#how-the-detector-reads-a-string).",
+  ].join("\n"),
   run: runDetectorBench,
 };

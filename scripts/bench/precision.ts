@@ -665,6 +665,12 @@ async function runPrecisionBench(): Promise<string> {
 }
 
 export const precisionSection: BenchSection = {
+  id: "precision",
+  about: [
+    "`npm run bench -- --precision`. On a busy machine compare the two columns of a row, not a row with its goal. The browser rows take the strobe's column and the bubble's in turns, three runs of each, and give their medians; frames are counted over all runs. The fine value is what the meter shows: the mean of the last five readings' tenths, shown while they lie within 0.3 c.",
+    "",
+    "Sampled notes are judged from 0.5 s after the pluck against their local pitch; freepats is rendered by the real-strings bench's FreePats renderer (TiMidity++ with `-c /etc/timidity/freepats.cfg`, never asked for a program FreePats lacks, and a render whose log names anything but a FreePats patch is refused), the detune and any added vibrato applied by resampling. The vibrato centre is judged on bowed violin and cello notes from both sources (a third with the samples' own vibrato only, the rest with 14 or 24 c more added) against the mean of the file's dense local pitch over the same second, and on the string model's bowed tones.",
+  ].join("\n"),
   title: "Precision: fine cents, the vibrato centre, the strobe and the trace",
   run: runPrecisionBench,
 };

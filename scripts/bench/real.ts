@@ -903,17 +903,44 @@ async function runRealBench(plan: RealPlan): Promise<string> {
   ].join("\n");
 }
 
+// How every sampled set is played and judged, written with each of their reports.
+const JUDGED = [
+  "Each file is played at A4 435, 440 and 445 (the held-out set: 437 and 443) and detuned, through `analyze()` with its mode's range, exactly as the app tells the host, and in the same run through pitchy (2048-sample window) and `aubiopitch -p yin` (2048 samples), both on Kelvaro's hop and gate. Renders are cached in `node_modules/.cache/kelvaro-bench/`, the figures of every file written beside them.",
+  "",
+  "The samples play at their own tuning, so the true pitch is measured from each file: the power-weighted peaks of its first six partials in a zero-padded Hann spectrum of up to 1.4 s of the steady part (from 300 ms after the onset until the note falls 30 dB). The bowed samples carry a vibrato of their own, and half of them get more (5-6 Hz, 7-27 cents peak to peak); they are judged against their dense local pitch: the normalized square difference of the full signal over a window of three periods centred every 5 ms (`densePitch` in `truePitch.ts`), and each detector at the shift of that truth which suits it best, given with each table (a reading's time is the end of its hop, and its window reaches back from there). Only closeness is judged at the shift; which note is read is judged at the reading's own time. Steady files are the plucked ones whose pitch holds within 2 cents over the measured span, piano and pizzicato excluded (stretched partials, beating unisons, a fast decay). Times count from the onset, where the file's sound starts (the first sample within 40 dB of its peak). Sustain runs from 150 ms after the onset to the release; a neighbouring note is not counted wrong while the truth is within 5 cents of the boundary. Each cell is **Kelvaro** / pitchy 2048 / aubio yin; ✗ marks a figure that misses its goal or trails a reference.",
+].join("\n");
+
+const TIMGM6MB_ABOUT = [
+  "`npm run bench -- --real`: FluidSynth renders Debian's TimGM6mb soundfont from MIDI files the bench writes (reverb and chorus off), detuned by pitch bend: every string of each instrument mode (nylon, steel and two electric guitars, three basses, ukulele, violin, viola, cello, koto for the guzheng, fiddle for the erhu, shamisen for the pipa, sitar for the guqin, banjo for both banjos, steel guitar for the mandolin, and piano notes A0 … C8 in the free mode), then the modelled strings (`src/host/detector/stringModel.ts`): what the samples lack.",
+  "",
+  JUDGED,
+].join("\n");
+
 export const realSection: BenchSection = {
+  id: "real",
   title: "Detector on real strings (TimGM6mb)",
+  about: TIMGM6MB_ABOUT,
   run: () => runRealBench(MAIN_PLAN),
 };
 
 export const holdoutSection: BenchSection = {
+  id: "holdout",
   title: "Detector on held-out real strings (TimGM6mb)",
+  about: [
+    "`npm run bench -- --real --holdout`: a held-out TimGM6mb set, on tunings and touches none of the detector's rules were set on: A4 437 and 443, other detunes, soft and hard MIDI velocities, and two more programs (fretless bass; pizzicato strings, a section whose unisons beat, so left out of the steady figures like the piano), rendered into their own cache folder.",
+    "",
+    JUDGED,
+  ].join("\n"),
   run: () => runRealBench(HOLDOUT_PLAN),
 };
 
 export const freePatsSection: BenchSection = {
+  id: "freepats",
   title: "Detector on real strings (FreePats)",
+  about: [
+    "`npm run bench -- --real`: Debian's `freepats` (recorded patches) played by Debian's `timidity` with the FreePats config only, `--preserve-silence`, reverb, chorus, delay, the voice low-pass and noise shaping off (`scripts/bench/freepats.ts`). TiMidity quietly plays a program its config lacks from its default config (another sound set), so a program FreePats lacks is never asked for, and each render's log must name the program's FreePats patch and open nothing else. Its pitch bend is quantised to 1/256 semitone, so each note is rendered at 48 kHz unbent and the detune, the A4 and any added vibrato are applied by band-limited (windowed sinc) resampling. FreePats lacks the viola, fiddle, koto, shamisen and banjo: the viola and erhu modes are played on its violin, the guzheng on its harp, the banjos and pipa are left out; its fretless bass and pizzicato strings (in the violin, viola and cello modes) are added. Its violin and cello carry a real vibrato, and their sample loops seam every 150 ms or so.",
+    "",
+    JUDGED,
+  ].join("\n"),
   run: () => runRealBench(FREEPATS_PLAN),
 };

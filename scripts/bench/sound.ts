@@ -236,4 +236,10 @@ async function runSoundBench(): Promise<string> {
   ].join("\n");
 }
 
-export const soundSection: BenchSection = { title: "Sound benchmark", run: runSoundBench };
+export const soundSection: BenchSection = {
+  id: "sound",
+  title: "Sound benchmark",
+  about:
+    "The reference tone read back by the detector on every string at A4 435, 440 and 445; the time from a press to the tone's start; the tuner's own tone and chime looped back with room echoes, which must give no reading; and the sensitivity choices with room noise and mains hum under the strings.",
+  run: runSoundBench,
+};

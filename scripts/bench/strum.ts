@@ -315,7 +315,13 @@ async function sampledTally(instrument: Instrument, source: Source): Promise<Tal
 const percent = (a: number, b: number) => (b === 0 ? "–" : `${((100 * a) / b).toFixed(1)} %`);
 
 export const strumSection: BenchSection = {
+  id: "strum",
   title: "Strum and sweep check",
+  about: [
+    '`npm run bench -- --strum`: string model, TimGM6mb through FluidSynth and FreePats through TiMidity, each string rendered alone and its truth measured from that render. Strum: every string −30…+30 c, down/up strums over 20-100 ms, soft to hard, one string left out in a third, 20 dB pink noise in half. "State right" counts the strings ≥ 5 c off whose button shows the right side (in tune is within ±3 c).',
+    "",
+    "Sweep: a 21-string guzheng in D (D2-D6), every string −30…+30 c, up and down at 8 and 6 strings a second, one string skipped in a quarter of the sweeps, 20 dB room noise in half. General MIDI has no guzheng: TimGM6mb's koto and FreePats' harp (FreePats has no koto) stand in.",
+  ].join("\n"),
   async run() {
     ensureTools();
     ensureFreePats();
