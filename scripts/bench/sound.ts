@@ -20,6 +20,9 @@ const LEAD_SECONDS = 0.25;
 interface Listened {
   tracker: PitchTracker;
   readings: PitchReading[];
+  /** The readings at hop ends only: a note's first readings may also come between hops, and
+   * only where the signal lets them, so two trackers' lists line up by these. */
+  hopEnds: PitchReading[];
 }
 
 function tracker(
@@ -28,11 +31,18 @@ function tracker(
   sensitivity: Sensitivity = "normal",
 ): Listened {
   const readings: PitchReading[] = [];
-  const t = new PitchTracker({ sampleRate: RATE, onReading: (r) => readings.push(r) });
+  const hopEnds: PitchReading[] = [];
+  const t: PitchTracker = new PitchTracker({
+    sampleRate: RATE,
+    onReading: (r) => {
+      readings.push(r);
+      if (t.position % t.hopSize === 0) hopEnds.push(r);
+    },
+  });
   t.setReferencePitch(a4);
   t.setNoteRange(range[0], range[1]);
   t.setSensitivity(sensitivityLimits[sensitivity]);
-  return { tracker: t, readings };
+  return { tracker: t, readings, hopEnds };
 }
 
 function readAll(listened: Listened, samples: Float32Array): PitchReading[] {
@@ -194,8 +204,12 @@ function noisyRoom(): string[] {
         ]);
         const heard = noise(clean, seed++, lead);
         const leadHops = Math.floor(lead / Math.round(0.02 * RATE));
-        const normal = readAll(tracker(rangeOf(notes), 440, "normal"), heard);
-        const noisy = readAll(tracker(rangeOf(notes), 440, "noisy"), heard);
+        const byHop = (listened: Listened) => {
+          readAll(listened, heard);
+          return listened.hopEnds;
+        };
+        const normal = byHop(tracker(rangeOf(notes), 440, "normal"));
+        const noisy = byHop(tracker(rangeOf(notes), 440, "noisy"));
         for (const [key, list] of [
           ["normal", normal],
           ["noisy", noisy],
