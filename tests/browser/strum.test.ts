@@ -264,7 +264,7 @@ describe("the sweep check on the microphone", () => {
       buttons.map((b) => b.getAttribute("aria-label")),
     );
     // Most of the strings in tune read so; a string whose partials all lie under strings
-    // read before it may still be misread (see the README's sweep table).
+    // read before it may still be misread (see the sweep table in docs/benchmarks.md).
     const inTune = marks.filter((m, i) => m === "in-tune" && ![3, 8, 12].includes(i));
     expect(inTune.length, labels.join(" | ")).toBeGreaterThanOrEqual(13);
     expect(detuned.length, labels.join(" | ")).toBeLessThanOrEqual(5);
