@@ -133,16 +133,27 @@ function shorterPeriodRivals(
  * thump an octave down) may still hold the whole window, but no longer its newest half.
  */
 function newestHalfRivals(c: Candidate, share: number): boolean {
+  const newest = newestHalf(c);
+  if (!newest) return false;
+  const { nsdf } = newest.buffers;
+  const clarity = peakNear(nsdf, Math.round(c.period), newest.reach);
+  return shorterPeriodRivals(nsdf, c.period, share * clarity, c.g.minLag);
+}
+
+/**
+ * The normalized difference of the window's newest half out to just past the candidate's
+ * period, or null where that half holds too few periods for it.
+ */
+function newestHalf(c: Candidate) {
   const { window, period } = c;
   const half = Math.floor(c.input.length / 2);
   const reach = Math.max(1, Math.round(period * RIVAL_REACH));
   const lags = Math.round(period) + reach + 2;
-  if ((1 + LAG_OVERLAP) * lags > half) return false;
+  if ((1 + LAG_OVERLAP) * lags > half) return null;
   const buffers = window.upperBuffers.nsdf;
   const acf = window.autocorrelation(nextPowerOfTwo(half + lags));
-  if (!normalizedDifference(window.ring, window.end, half, lags, acf, buffers)) return false;
-  const clarity = peakNear(buffers.nsdf, Math.round(period), reach);
-  return shorterPeriodRivals(buffers.nsdf, period, share * clarity, c.g.minLag);
+  if (!normalizedDifference(window.ring, window.end, half, lags, acf, buffers)) return null;
+  return { half, reach, lags, acf, buffers };
 }
 
 /**
@@ -151,14 +162,10 @@ function newestHalfRivals(c: Candidate, share: number): boolean {
  * over a sound under it that dies away, which would by now hold the newest half less.
  */
 function newestHalfDoubles(c: Candidate): boolean {
+  const newest = newestHalf(c);
+  if (!newest) return false;
   const { window, period } = c;
-  const half = Math.floor(c.input.length / 2);
-  const reach = Math.max(1, Math.round(period * RIVAL_REACH));
-  const lags = Math.round(period) + reach + 2;
-  if ((1 + LAG_OVERLAP) * lags > half) return false;
-  const buffers = window.upperBuffers.nsdf;
-  const acf = window.autocorrelation(nextPowerOfTwo(half + lags));
-  if (!normalizedDifference(window.ring, window.end, half, lags, acf, buffers)) return false;
+  const { half, reach, lags, acf, buffers } = newest;
   const { nsdf } = buffers;
   // A twelfth above that still rivals it is the other doubt, a string over the body's note.
   const third = period / 3;
