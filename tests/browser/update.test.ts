@@ -3,6 +3,7 @@ import { createServer, type Server } from "node:http";
 import { extname, join, normalize } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { listenLocally } from "../localServer";
 import {
   baseURL,
   browserForTests,
@@ -40,21 +41,11 @@ function deployableSite(outDir: string) {
     response.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
     response.end(body);
   });
-  // Chromium may reuse a connection Node has just closed after its 5 s idle default, and then
-  // stall the service worker's update check for tens of seconds.
-  server.keepAliveTimeout = 120_000;
   return {
-    listen: () =>
-      new Promise<string>((resolve) =>
-        server.listen(0, "127.0.0.1", () => {
-          const address = server.address();
-          resolve(typeof address === "object" && address ? `http://127.0.0.1:${address.port}` : "");
-        }),
-      ),
+    ...listenLocally(server),
     deploy: () => {
       deployed = true;
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
 

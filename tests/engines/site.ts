@@ -1,6 +1,7 @@
 import { readFileSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { extname, join, normalize } from "node:path";
+import { listenLocally } from "../localServer";
 
 const types: Record<string, string> = {
   ".html": "text/html",
@@ -115,20 +116,9 @@ export function engineSite(outDir: string) {
     response.end(body);
   });
   return {
-    listen: () =>
-      new Promise<string>((resolve) =>
-        server.listen(0, "127.0.0.1", () => {
-          const address = server.address();
-          resolve(typeof address === "object" && address ? `http://127.0.0.1:${address.port}` : "");
-        }),
-      ),
+    ...listenLocally(server),
     deploy: () => {
       deployed = true;
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
   };
 }
