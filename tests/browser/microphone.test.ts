@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { noteFrequency } from "../../src/host/detector/PitchTracker";
 import { pluckedString } from "../../src/host/detector/synth";
 import { encodeWav } from "../../src/host/detector/wav";
+import { watchLabelShares } from "../labelWatch";
 import { baseURL, launchBrowser, openTuner, policyViolations } from "./harness";
 
 const folder = mkdtempSync(join(tmpdir(), "kelvaro-microphone-"));
@@ -92,39 +93,11 @@ function asPlayerSees(readings: number[][], note: number, truth: number) {
  */
 async function labelShares(page: Page, pattern: RegExp): Promise<Record<string, number>> {
   await page.getByRole("status").first().waitFor();
-  return page.evaluate(
-    ({ source, flags }) =>
-      new Promise<Record<string, number>>((resolve) => {
-        const pattern = new RegExp(source, flags);
-        const meter = document.querySelector("[role=status]");
-        const label = () => meter?.getAttribute("aria-label") ?? "";
-        const shown: [number, string][] = [];
-        const note = () => {
-          if (shown.length > 0 || pattern.test(label())) shown.push([performance.now(), label()]);
-          if (shown.length === 1) setTimeout(finish, 2000);
-        };
-        const observer = new MutationObserver(note);
-        const finish = () => {
-          observer.disconnect();
-          const end = performance.now();
-          const shares: Record<string, number> = {};
-          shown.forEach(([at, text], i) => {
-            const until = shown[i + 1]?.[0] ?? end;
-            shares[text] = (shares[text] ?? 0) + (until - at) / (end - shown[0][0]);
-          });
-          resolve(shares);
-        };
-        if (meter) observer.observe(meter, { attributes: true, attributeFilter: ["aria-label"] });
-        note();
-        // A label that never matches ends the watch with what was shown instead.
-        setTimeout(() => {
-          if (shown.length > 0) return;
-          observer.disconnect();
-          resolve({ [label()]: 0 });
-        }, 20_000);
-      }),
-    { source: pattern.source, flags: pattern.flags },
-  );
+  return page.evaluate(watchLabelShares, {
+    source: pattern.source,
+    flags: pattern.flags,
+    giveUpMs: 20_000,
+  });
 }
 
 async function openMicrophonePage(browser: Browser): Promise<Page> {

@@ -2,6 +2,7 @@ import { writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { inject } from "vitest";
+import { watchLabelShares } from "../labelWatch";
 import { type Engine, type EnginePage, until } from "./driver";
 import { engineSite } from "./site";
 
@@ -45,40 +46,11 @@ export async function labelShares(
   pattern: RegExp,
 ): Promise<Record<string, number>> {
   await until(page, () => document.querySelector("[role=status]") !== null, []);
-  return page.evaluate(
-    (source: string, flags: string) =>
-      new Promise<Record<string, number>>((resolve) => {
-        const pattern = new RegExp(source, flags);
-        const meter = document.querySelector("[role=status]");
-        const label = () => meter?.getAttribute("aria-label") ?? "";
-        const shown: [number, string][] = [];
-        const note = () => {
-          if (shown.length > 0 || pattern.test(label())) shown.push([performance.now(), label()]);
-          if (shown.length === 1) setTimeout(finish, 2000);
-        };
-        const observer = new MutationObserver(note);
-        const finish = () => {
-          observer.disconnect();
-          const end = performance.now();
-          const shares: Record<string, number> = {};
-          shown.forEach(([at, text], i) => {
-            const until = shown[i + 1]?.[0] ?? end;
-            shares[text] = (shares[text] ?? 0) + (until - at) / (end - shown[0][0]);
-          });
-          resolve(shares);
-        };
-        if (meter) observer.observe(meter, { attributes: true, attributeFilter: ["aria-label"] });
-        note();
-        // A label that never matches ends the watch with what was shown instead.
-        setTimeout(() => {
-          if (shown.length > 0) return;
-          observer.disconnect();
-          resolve({ [label()]: 0 });
-        }, 15_000);
-      }),
-    pattern.source,
-    pattern.flags,
-  );
+  return page.evaluate(watchLabelShares, {
+    source: pattern.source,
+    flags: pattern.flags,
+    giveUpMs: 15_000,
+  });
 }
 
 /** WebKit's mock microphone beeps at 500 Hz beside its hum: the meter names B4 while it does. */
