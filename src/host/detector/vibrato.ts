@@ -1,0 +1,58 @@
+// A bow's vibrato swings the pitch around a centre at 4-8 Hz, smoothly; a pluck's pitch as it
+// rings drifts one way as it dies, and noise under a weak ring jitters it from hop to hop.
+// Hops of a followed pitch looked at (240 ms): over a cycle of a vibrato of 5 Hz.
+const SWING_HOPS = 12;
+// Crossings of the centre, each from a quarter of the swing on one side to a quarter on the
+// other, that make a swing periodic: a drift crosses once, a vibrato of 5 Hz twice or more.
+const LEAST_CROSSINGS = 2;
+const CROSSING_SHARE = 0.25;
+// The smallest swing (cents, peak to peak) taken for a vibrato, and how rough it may be: the
+// mean change of its slope from hop to hop against the swing, 0.1-0.2 for a vibrato of 5-7 Hz
+// read each 20 ms, about 0.5 for noise.
+const LEAST_SWING = 4;
+const MOST_ROUGHNESS = 0.3;
+
+/** The newest pitches of a followed note in cents, newest first. */
+export interface Swing {
+  readonly pitches: readonly number[];
+}
+
+export const NO_SWING: Swing = Object.freeze({ pitches: Object.freeze([]) });
+
+/** `swing` after a hop whose followed pitch was `cents`. */
+export function nextSwing(swing: Swing, cents: number): Swing {
+  return { pitches: [cents, ...swing.pitches.slice(0, SWING_HOPS - 1)] };
+}
+
+/** Whether the pitches swing around their centre as a vibrato does. */
+export function isVibrato(swing: Swing): boolean {
+  const { pitches } = swing;
+  if (pitches.length < SWING_HOPS) return false;
+  let low = Number.POSITIVE_INFINITY;
+  let high = Number.NEGATIVE_INFINITY;
+  let sum = 0;
+  for (const p of pitches) {
+    low = Math.min(low, p);
+    high = Math.max(high, p);
+    sum += p;
+  }
+  const span = high - low;
+  if (!(span >= LEAST_SWING)) return false;
+  let bend = 0;
+  for (let i = 2; i < pitches.length; i++) {
+    bend += Math.abs(pitches[i] - 2 * pitches[i - 1] + pitches[i - 2]);
+  }
+  if (bend / (pitches.length - 2) > MOST_ROUGHNESS * span) return false;
+  const centre = sum / pitches.length;
+  const margin = CROSSING_SHARE * span;
+  let side = 0;
+  let crossings = 0;
+  for (const p of pitches) {
+    const now = p > centre + margin ? 1 : p < centre - margin ? -1 : 0;
+    if (now !== 0 && now !== side) {
+      if (side !== 0) crossings++;
+      side = now;
+    }
+  }
+  return crossings >= LEAST_CROSSINGS;
+}
