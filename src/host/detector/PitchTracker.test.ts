@@ -625,16 +625,20 @@ describe("PitchTracker on real strings' quirks", () => {
   );
 
   it.each([
-    // [note, range, cents off the note, wander peak to peak (c) and its rate (Hz), room noise SNR (dB)]
-    [41, [34, 55], -44, 16, 3, null],
-    [29, [15, 36], 45, 14, 2.5, null],
-    [48, [34, 55], 45, 0, 0, 10],
-    [55, [34, 55], -46, 6, 2, 10],
+    // [note, range, cents off the note, wander peak to peak (c), its rate (Hz) and start (s),
+    //  room noise SNR (dB)]
+    [41, [34, 55], -44, 16, 3, 0, null],
+    [29, [15, 36], 45, 14, 2.5, 0, null],
+    [48, [34, 55], 45, 0, 0, 0, 10],
+    [55, [34, 55], -46, 6, 2, 0, 10],
+    // Rung 16 dB down, a sample's quiet loop whose beating swings like a vibrato.
+    [52, [34, 55], -45, 14, 5.5, 1.2, null],
   ])(
-    "keeps a dying pluck %i (%j) %i c off on its note while it wanders (%i c at %f Hz) across the boundary, noise %j dB",
-    (note, range, offset, wander, rate, snr) => {
+    "keeps a dying pluck %i (%j) %i c off on its note while it wanders (%i c at %f Hz from %f s) across the boundary, noise %j dB",
+    (note, range, offset, wander, rate, from, snr) => {
       const seconds = 3;
-      const pitch = (t: number) => offset + (wander / 2) * Math.sin(2 * Math.PI * rate * t);
+      const pitch = (t: number) =>
+        offset + (t < from ? 0 : (wander / 2) * Math.sin(2 * Math.PI * rate * (t - from)));
       const ring = stringTone({
         frequency: (t) => noteFrequency(note + pitch(t) / 100, 440),
         sampleRate: RATE,

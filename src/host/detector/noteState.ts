@@ -8,6 +8,7 @@ import { NO_HOLD, type NoteHold, nextHold } from "./noteHold";
 import { likenessOnePeriodBack } from "./onset";
 import {
   heldReading,
+  levelDecibels,
   NO_PITCH,
   NO_PITCH_NOTE,
   type PitchReading,
@@ -15,7 +16,7 @@ import {
   toReading,
 } from "./reading";
 import type { RingWindow } from "./ringWindow";
-import { isVibrato, NO_SWING, nextSwing, type Swing } from "./vibrato";
+import { isHeld, isVibrato, NO_SWING, nextSwing, type Swing } from "./vibrato";
 
 // A moving note (bowed with vibrato, or being tuned) is read on the full signal of its newest
 // periods, which follow the pitch that the frame averages and lags behind: a window long
@@ -84,6 +85,8 @@ export interface NoteState {
   readonly reReads: ReReads;
   /** The newest periods' pitches of a followed note. */
   readonly swing: Swing;
+  /** The loudest hop with a pitch since the onset, in dBFS. */
+  readonly loudest: number;
 }
 
 export const FRESH_NOTE: NoteState = Object.freeze({
@@ -106,6 +109,7 @@ export const FRESH_NOTE: NoteState = Object.freeze({
   holdShort: false,
   reReads: NO_RE_READS,
   swing: NO_SWING,
+  loudest: Number.NEGATIVE_INFINITY,
 });
 
 /** The state with its note forgotten, the reading shown and the onset kept. */
@@ -234,9 +238,12 @@ function olderPitch(hop: Hop, g: SearchGeometry, period: number): number {
 /** The note and the reading after a hop's measurement. */
 export function nextNote(state: NoteState, m: Measurement, hop: Hop, g: SearchGeometry): NextNote {
   const { level } = hop;
+  const loudness = levelDecibels(level);
+  const loudest = Math.max(state.loudest, loudness);
   if (m.kind === "none") {
     const quiet = {
       ...state,
+      loudest,
       candidate: m.candidate,
       lastCents: Number.NaN,
       hadPitch: false,
@@ -291,7 +298,7 @@ export function nextNote(state: NoteState, m: Measurement, hop: Hop, g: SearchGe
   const settling = notePeriod === 0 && hop.length >= FOLLOW_CLEAR_PERIODS * period;
   const recent = moving ? followPeriod(hop, g, period, state.followFrom) : Number.NaN;
   const swing = Number.isNaN(recent) ? NO_SWING : nextSwing(state.swing, centsOf(g, recent));
-  const swinging = isVibrato(swing);
+  const swinging = isVibrato(swing) && isHeld(loudness, loudest);
   let hold = nextHold(
     state.hold,
     swinging ? centsOf(g, recent) : shown,
@@ -319,6 +326,7 @@ export function nextNote(state: NoteState, m: Measurement, hop: Hop, g: SearchGe
     holdShort: m.short,
     reReads: m.reReads,
     swing,
+    loudest,
   };
   // While the pluck glides, a reading near a note boundary waits to show which side it keeps.
   if (

@@ -11,6 +11,9 @@ const CROSSING_SHARE = 0.25;
 // read each 20 ms, about 0.5 for noise.
 const LEAST_SWING = 4;
 const MOST_ROUGHNESS = 0.3;
+// A bow holds its level near its loudest; a pluck rings away, and a sampled pizzicato may hold
+// a quiet loop 20-25 dB under its pluck whose beating swings like a vibrato.
+const HELD_DB = 12;
 
 /** The newest pitches of a followed note in cents, newest first. */
 export interface Swing {
@@ -55,4 +58,9 @@ export function isVibrato(swing: Swing): boolean {
     }
   }
   return crossings >= LEAST_CROSSINGS;
+}
+
+/** Whether a note `loudness` dB loud, at most `loudest` dB since its onset, is held as a bow holds it. */
+export function isHeld(loudness: number, loudest: number): boolean {
+  return loudness >= loudest - HELD_DB;
 }
