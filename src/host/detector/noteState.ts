@@ -16,7 +16,7 @@ import {
   toReading,
 } from "./reading";
 import type { RingWindow } from "./ringWindow";
-import { isHeld, isVibrato, NO_SWING, nextSwing, type Swing } from "./vibrato";
+import { isHeld, NO_SWING, nextSwing, type Swing } from "./vibrato";
 
 // A moving note (bowed with vibrato, or being tuned) is read on the full signal of its newest
 // periods, which follow the pitch that the frame averages and lags behind: a window long
@@ -83,7 +83,7 @@ export interface NoteState {
   readonly holdShort: boolean;
   /** A ringing note's full-frame readings with and without the low-pass re-read. */
   readonly reReads: ReReads;
-  /** The newest periods' pitches of a followed note. */
+  /** The newest periods' pitches of a followed note, and whether they swung as a bow's. */
   readonly swing: Swing;
   /** The loudest hop with a pitch since the onset, in dBFS. */
   readonly loudest: number;
@@ -297,8 +297,8 @@ export function nextNote(state: NoteState, m: Measurement, hop: Hop, g: SearchGe
   // noisy ring keeps the hysteresis, so it does not flicker across.
   const settling = notePeriod === 0 && hop.length >= FOLLOW_CLEAR_PERIODS * period;
   const recent = moving ? followPeriod(hop, g, period, state.followFrom) : Number.NaN;
-  const swing = Number.isNaN(recent) ? NO_SWING : nextSwing(state.swing, centsOf(g, recent));
-  const swinging = isVibrato(swing) && isHeld(loudness, loudest);
+  const swing = Number.isNaN(recent) ? state.swing : nextSwing(state.swing, centsOf(g, recent));
+  const swinging = !Number.isNaN(recent) && swing.bowed && isHeld(loudness, loudest);
   let hold = nextHold(
     state.hold,
     swinging ? centsOf(g, recent) : shown,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { randomSource } from "./synth";
-import { isVibrato, NO_SWING, nextSwing } from "./vibrato";
+import { NO_SWING, nextSwing } from "./vibrato";
 
 const HOP = 0.02;
 
@@ -10,7 +10,7 @@ function swingOf(pitch: (t: number) => number, hops = 30) {
   return swing;
 }
 
-describe("isVibrato", () => {
+describe("a swing seen as a vibrato", () => {
   const noise = randomSource(7);
   const sine = (rate: number, depth: number) => (t: number) =>
     (depth / 2) * Math.sin(2 * Math.PI * rate * t);
@@ -24,13 +24,14 @@ describe("isVibrato", () => {
     ],
     ["a pluck's drift as it dies", (t: number) => 12 * Math.exp(-t / 0.3), false],
     ["a slow wander of 2 Hz", sine(2, 16), false],
+    ["a wander of 3 Hz", sine(3, 16), false],
     ["noise of ±4 c", () => 8 * (noise() - 0.5), false],
     ["a vibrato of 2 c", sine(5, 2), false],
   ])("%s", (_, pitch, expected) => {
-    expect(isVibrato(swingOf(pitch))).toBe(expected);
+    expect(swingOf(pitch).bowed).toBe(expected);
   });
 
   it("waits for its hops", () => {
-    expect(isVibrato(swingOf(sine(5, 20), 6))).toBe(false);
+    expect(swingOf(sine(5, 20), 6).bowed).toBe(false);
   });
 });
