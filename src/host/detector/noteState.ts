@@ -25,9 +25,10 @@ import { isHeld, NO_SWING, nextSwing, type Swing } from "./vibrato";
 const FOLLOW_PERIODS = 3;
 const FOLLOW_MIN_SECONDS = 0.043;
 // A followed note whose newest periods are at least this many (a high one: a sample's loop
-// splice is a small share of them) reads on through a seam (a loop, a capture glitch), its
-// window kept to the samples since, down to this many periods: fewer spliced periods pull
-// its reading off. A lower one, whose few periods a splice would throw, holds and refills.
+// splice is a small share of them), and whose level holds as a bow's does, reads on through
+// a seam (a loop, a capture glitch), its window kept to the samples since, down to this many
+// periods: fewer spliced periods pull its reading off. A lower one, whose few periods a
+// splice would throw, holds and refills, and so does a pluck ringing away.
 const FOLLOW_SEAM_PERIODS = 16;
 // Seconds after the onset before a note's octave is held: a pluck's first moments can carry a
 // body thump an octave down that dies away.
@@ -85,8 +86,9 @@ export interface NoteState {
   readonly reReads: ReReads;
   /** The newest periods' pitches of a followed note, and whether they swung as a bow's. */
   readonly swing: Swing;
-  /** The loudest hop with a pitch since the onset, in dBFS. */
+  /** The loudest hop since the onset, in dBFS, and whether the last is held near it. */
   readonly loudest: number;
+  readonly held: boolean;
 }
 
 export const FRESH_NOTE: NoteState = Object.freeze({
@@ -110,6 +112,7 @@ export const FRESH_NOTE: NoteState = Object.freeze({
   reReads: NO_RE_READS,
   swing: NO_SWING,
   loudest: Number.NEGATIVE_INFINITY,
+  held: true,
 });
 
 /** The state with its note forgotten, the reading shown and the onset kept. */
@@ -165,7 +168,9 @@ export function afterSeam(state: NoteState, g: SearchGeometry, at: number): Note
 /** Whether a note reads on through a seam in its waveform rather than hold and refill. */
 export function readsOnThroughSeams(state: NoteState, g: SearchGeometry): boolean {
   return (
-    state.following && FOLLOW_MIN_SECONDS * g.sampleRate >= FOLLOW_SEAM_PERIODS * state.lastPeriod
+    state.following &&
+    state.held &&
+    FOLLOW_MIN_SECONDS * g.sampleRate >= FOLLOW_SEAM_PERIODS * state.lastPeriod
   );
 }
 
@@ -240,10 +245,12 @@ export function nextNote(state: NoteState, m: Measurement, hop: Hop, g: SearchGe
   const { level } = hop;
   const loudness = levelDecibels(level);
   const loudest = Math.max(state.loudest, loudness);
+  const held = isHeld(loudness, loudest);
   if (m.kind === "none") {
     const quiet = {
       ...state,
       loudest,
+      held,
       candidate: m.candidate,
       lastCents: Number.NaN,
       hadPitch: false,
@@ -298,7 +305,7 @@ export function nextNote(state: NoteState, m: Measurement, hop: Hop, g: SearchGe
   const settling = notePeriod === 0 && hop.length >= FOLLOW_CLEAR_PERIODS * period;
   const recent = moving ? followPeriod(hop, g, period, state.followFrom) : Number.NaN;
   const swing = Number.isNaN(recent) ? state.swing : nextSwing(state.swing, centsOf(g, recent));
-  const swinging = !Number.isNaN(recent) && swing.bowed && isHeld(loudness, loudest);
+  const swinging = !Number.isNaN(recent) && swing.bowed && held;
   let hold = nextHold(
     state.hold,
     swinging ? centsOf(g, recent) : shown,
@@ -327,6 +334,7 @@ export function nextNote(state: NoteState, m: Measurement, hop: Hop, g: SearchGe
     reReads: m.reReads,
     swing,
     loudest,
+    held,
   };
   // While the pluck glides, a reading near a note boundary waits to show which side it keeps.
   if (
