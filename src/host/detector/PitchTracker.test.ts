@@ -578,13 +578,18 @@ describe("PitchTracker on real strings' quirks", () => {
     // A sampled bow's loop seams every 150 ms or so.
     [48, [34, 55], 5, 24, 0, [0.155, 37]],
     [55, [34, 55], 5.5, 18, -20, [0.16, 23]],
+    // Its level dips 16 dB once a cycle as the partials swing through the body's resonances.
+    [48, [34, 55], 6, 24, -42, null, 16],
   ])(
-    "follows the vibrato of a bowed note %i (%j, %f Hz, %i c) %i c off within a few cents, spliced %j",
-    (note, range, rate, depth, offset, splices) => {
+    "follows the vibrato of a bowed note %i (%j, %f Hz, %i c) %i c off within a few cents, spliced %j, dips %j dB",
+    (note, range, rate, depth, offset, splices, dipDb = 0) => {
       const vibrato = { rate, depthCents: depth };
       const pitch = (t: number) => offset + vibratoCents(vibrato, t);
-      const bowed = bowedTone(note, pitch, 2);
-      const looped = splices ? spliced(bowed, splices[0], splices[1]) : bowed;
+      const dipped = bowedTone(note, pitch, 2).map((v, i) => {
+        const cycle = 0.5 + 0.5 * Math.cos(2 * Math.PI * rate * (i / RATE));
+        return v * 10 ** (-(dipDb * cycle ** 4) / 20);
+      });
+      const looped = splices ? spliced(dipped, splices[0], splices[1]) : dipped;
       // The pitch heard at a time of the spliced tone, `skip` samples on at each splice.
       const heard = (t: number) =>
         pitch(splices ? t + (Math.floor(t / splices[0]) * splices[1]) / RATE : t);

@@ -16,7 +16,7 @@ import {
   toReading,
 } from "./reading";
 import type { RingWindow } from "./ringWindow";
-import { isHeld, NO_SWING, nextSwing, type Swing } from "./vibrato";
+import { isHeld, NO_SWING, nextEnvelope, nextSwing, type Swing } from "./vibrato";
 
 // A moving note (bowed with vibrato, or being tuned) is read on the full signal of its newest
 // periods, which follow the pitch that the frame averages and lags behind: a window long
@@ -86,8 +86,9 @@ export interface NoteState {
   readonly reReads: ReReads;
   /** The newest periods' pitches of a followed note, and whether they swung as a bow's. */
   readonly swing: Swing;
-  /** The loudest hop since the onset, in dBFS, and whether the last is held near it. */
+  /** The loudest hop since the onset and the level's envelope, in dBFS, and whether it holds near the loudest. */
   readonly loudest: number;
+  readonly envelope: number;
   readonly held: boolean;
 }
 
@@ -112,6 +113,7 @@ export const FRESH_NOTE: NoteState = Object.freeze({
   reReads: NO_RE_READS,
   swing: NO_SWING,
   loudest: Number.NEGATIVE_INFINITY,
+  envelope: Number.NEGATIVE_INFINITY,
   held: true,
 });
 
@@ -245,11 +247,13 @@ export function nextNote(state: NoteState, m: Measurement, hop: Hop, g: SearchGe
   const { level } = hop;
   const loudness = levelDecibels(level);
   const loudest = Math.max(state.loudest, loudness);
-  const held = isHeld(loudness, loudest);
+  const envelope = nextEnvelope(state.envelope, loudness);
+  const held = isHeld(envelope, loudest);
   if (m.kind === "none") {
     const quiet = {
       ...state,
       loudest,
+      envelope,
       held,
       candidate: m.candidate,
       lastCents: Number.NaN,
@@ -334,6 +338,7 @@ export function nextNote(state: NoteState, m: Measurement, hop: Hop, g: SearchGe
     reReads: m.reReads,
     swing,
     loudest,
+    envelope,
     held,
   };
   // While the pluck glides, a reading near a note boundary waits to show which side it keeps.

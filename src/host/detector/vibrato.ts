@@ -17,6 +17,9 @@ const MOST_ROUGHNESS = 0.3;
 // A bow holds its level near its loudest; a pluck rings away, and a sampled pizzicato may hold
 // a quiet loop 20-25 dB under its pluck whose beating swings like a vibrato.
 const HELD_DB = 12;
+// The level's envelope falls at most this fast (dB a hop), so the dips of a vibrato, whose
+// partials swing through the body's resonances, do not count: they last part of a cycle.
+const ENVELOPE_RELEASE_DB = 0.5;
 
 /**
  * The newest pitches of a followed note in cents, newest first, and whether they have swung
@@ -75,7 +78,12 @@ function isVibrato(swing: Swing): boolean {
   return crossings >= LEAST_CROSSINGS && (last - first) / (crossings - 1) <= MOST_HALF_CYCLE_HOPS;
 }
 
-/** Whether a note `loudness` dB loud, at most `loudest` dB since its onset, is held as a bow holds it. */
-export function isHeld(loudness: number, loudest: number): boolean {
-  return loudness >= loudest - HELD_DB;
+/** The envelope of the level in dBFS after a hop `loudness` dB loud. */
+export function nextEnvelope(envelope: number, loudness: number): number {
+  return Math.max(loudness, envelope - ENVELOPE_RELEASE_DB);
+}
+
+/** Whether a note of level envelope `envelope`, `loudest` dB at most since its onset, is held as a bow holds it. */
+export function isHeld(envelope: number, loudest: number): boolean {
+  return envelope >= loudest - HELD_DB;
 }
