@@ -86,7 +86,10 @@ export interface NoteState {
   readonly reReads: ReReads;
   /** The newest periods' pitches of a followed note, and whether they swung as a bow's. */
   readonly swing: Swing;
-  /** The loudest hop since the onset and the level's envelope, in dBFS, and whether it holds near the loudest. */
+  /**
+   * The loudest hop since the onset and the level's envelope, in dBFS, and whether the last
+   * hop held near the loudest.
+   */
   readonly loudest: number;
   readonly envelope: number;
   readonly held: boolean;
@@ -248,7 +251,9 @@ export function nextNote(state: NoteState, m: Measurement, hop: Hop, g: SearchGe
   const loudness = levelDecibels(level);
   const loudest = Math.max(state.loudest, loudness);
   const envelope = nextEnvelope(state.envelope, loudness);
-  const held = isHeld(envelope, loudest);
+  // The hop itself for a seam (a pluck's level dipping as it beats reads through no splice),
+  // the envelope for a vibrato's note.
+  const held = isHeld(loudness, loudest);
   if (m.kind === "none") {
     const quiet = {
       ...state,
@@ -309,7 +314,7 @@ export function nextNote(state: NoteState, m: Measurement, hop: Hop, g: SearchGe
   const settling = notePeriod === 0 && hop.length >= FOLLOW_CLEAR_PERIODS * period;
   const recent = moving ? followPeriod(hop, g, period, state.followFrom) : Number.NaN;
   const swing = Number.isNaN(recent) ? state.swing : nextSwing(state.swing, centsOf(g, recent));
-  const swinging = !Number.isNaN(recent) && swing.bowed && held;
+  const swinging = !Number.isNaN(recent) && swing.bowed && isHeld(envelope, loudest);
   let hold = nextHold(
     state.hold,
     swinging ? centsOf(g, recent) : shown,

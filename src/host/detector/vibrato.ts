@@ -19,7 +19,7 @@ const MOST_ROUGHNESS = 0.3;
 const HELD_DB = 12;
 // The level's envelope falls at most this fast (dB a hop), so the dips of a vibrato, whose
 // partials swing through the body's resonances, do not count: they last part of a cycle.
-const ENVELOPE_RELEASE_DB = 0.5;
+const ENVELOPE_RELEASE_DB = 1;
 
 /**
  * The newest pitches of a followed note in cents, newest first, and whether they have swung
