@@ -18,7 +18,7 @@ import {
 } from "../platform/channels";
 import { addPostFrameCallback } from "../platform/frame";
 import { keepAwake } from "../platform/KeepAwake";
-import { getPreferences } from "../platform/Preferences";
+import { currentPreferences, getPreferences, type Preferences } from "../platform/Preferences";
 import { screenSize, useScreenSize } from "../platform/ScreenSize";
 import { say } from "../platform/Text";
 import { cssColor, toaster } from "../platform/Toast";
@@ -150,6 +150,19 @@ function validIndex(value: number | null, count: number, fallback: number): numb
   return value !== null && value >= 0 && value < count ? value : fallback;
 }
 
+/** The stored instrument and reference pitch; an index out of range falls back to the default. */
+function storedIndexes(preferences: Preferences): { instrumentIndex: number; hzIndex: number } {
+  const devices = TunerUtils.getMusicDevicesList(TunerLocalizations.of());
+  return {
+    instrumentIndex: validIndex(
+      preferences.getInt("device_index"),
+      devices.length,
+      DEFAULT_DEVICE_INDEX,
+    ),
+    hzIndex: validIndex(preferences.getInt("hz_index"), hzList.length, DEFAULT_HZ_INDEX),
+  };
+}
+
 export class _HomePageState extends ViewState {
   currentStringNote: number | null = null;
   currentStringPitch: number | null = null;
@@ -191,6 +204,16 @@ export class _HomePageState extends ViewState {
   private subscription: StreamSubscription | null = null;
   private toneSubscription: StreamSubscription | null = null;
   private disposed = false;
+
+  constructor() {
+    super();
+    // The first frame shows the stored instrument and pitch, not the defaults before them.
+    const { instrumentIndex, hzIndex } = storedIndexes(currentPreferences());
+    const devices = TunerUtils.getMusicDevicesList(TunerLocalizations.of());
+    this.currentDeviceIndex = instrumentIndex;
+    this.currentDeviceId = devices[instrumentIndex].deviceId;
+    this.currentHzIndex = hzIndex;
+  }
 
   override initState(): void {
     this.disposed = false;
@@ -452,16 +475,7 @@ export class _HomePageState extends ViewState {
     const preferences = await getPreferences();
     if (this.disposed) return;
     const devices = TunerUtils.getMusicDevicesList(TunerLocalizations.of());
-    const instrumentIndex = validIndex(
-      preferences.getInt("device_index"),
-      devices.length,
-      DEFAULT_DEVICE_INDEX,
-    );
-    const hzIndex = validIndex(
-      preferences.getInt("hz_index"),
-      this.hzList.length,
-      DEFAULT_HZ_INDEX,
-    );
+    const { instrumentIndex, hzIndex } = storedIndexes(preferences);
     const tunings = TuningManager.instance.restore(
       preferences,
       devices.map((device) => device.deviceId).filter((id) => id !== FREE_MODE_ID),
@@ -475,7 +489,9 @@ export class _HomePageState extends ViewState {
     if (precision) await precision;
     if (this.disposed) return;
     this._setHZView(hzIndex);
-    await this._setMusicDeviceView(instrumentIndex);
+    // A restored tuning changes the strings the first frame showed.
+    if (instrumentIndex === this.currentDeviceIndex && !tunings) this._takeShownDevice();
+    else await this._setMusicDeviceView(instrumentIndex);
     this.switchDeviceCallNatvie(this.currentDeviceId);
     this.setCurrentIndexList(this.currentDeviceId);
   }
@@ -498,10 +514,22 @@ export class _HomePageState extends ViewState {
     this.saveDeviceAndHzIndex("device_index", index);
   }
 
+  /** The instrument the first frame already shows: everything but the view is told of it. */
+  private _takeShownDevice(): void {
+    SoundManager.instance.setStringNote(null);
+    TuningManager.instance.setCurrentDevice(this.currentDeviceId);
+    this.setCurrentIndexList(this.currentDeviceId);
+    if (this.currentDeviceId === FREE_MODE_ID) AutoModeManager.instance.setAutoMode(true);
+    this.switchDeviceCallNatvie(this.currentDeviceId);
+    this.saveDeviceAndHzIndex("device_index", this.currentDeviceIndex);
+  }
+
   _setHZView(index: number): void {
-    this.setState(() => {
-      this.currentHzIndex = index;
-    });
+    if (index !== this.currentHzIndex) {
+      this.setState(() => {
+        this.currentHzIndex = index;
+      });
+    }
     this._switchNativeHz(this.hzList[index]);
     this.saveDeviceAndHzIndex("hz_index", index);
   }
