@@ -28,7 +28,7 @@ import { BridgeGuideSlot } from "../view/BridgeGuideSlot";
 import { InstallOffer } from "../view/InstallOffer";
 import { SoundWaveView, type SoundWaveViewState } from "../view/SoundWaveView";
 import { TunerAutoModeView } from "../view/TunerAutoModeView";
-import { type TunerCircleState, TunerCircleView } from "../view/TunerCircleView";
+import { loadSpread, type TunerCircleState, TunerCircleView } from "../view/TunerCircleView";
 import { TunerStringAreaView, type TunerStringAreaViewState } from "../view/TunerStringAreaView";
 import { TunerSwitchDeviceView } from "../view/TunerSwitchDeviceView";
 import { TunerSwitchHZView } from "../view/TunerSwitchHZView";
@@ -223,11 +223,12 @@ export class _HomePageState extends ViewState {
     this.pickersTimer = setTimeout(() => this.preloadPickers(), PICKERS_FALLBACK_MS);
   }
 
-  /** Loads the picker sheets when the page is idle, and mounts them hidden. */
+  /** Loads the picker sheets and the rings when the page is idle; mounts the sheets hidden. */
   preloadPickers(): void {
     if (this.pickersPending || this.hasPickers) return;
     this.pickersPending = true;
     whenIdle(() => {
+      loadSpread().catch(() => {});
       loadPickers().then(
         () => {
           if (!this.disposed && !this.hasPickers) this.setState(() => (this.hasPickers = true));
