@@ -367,6 +367,7 @@ describe("switching", () => {
       storage.values.set(`${preferencesKeyPrefix}device_index`, device);
       storage.values.set(`${preferencesKeyPrefix}hz_index`, hz);
       const { home, log } = homeWithChildren();
+      AutoModeManager.instance.setAutoMode(false);
       const shown = [home.currentDeviceId, home.hzList[home.currentHzIndex]];
       let redraws = 0;
       home.subscribe(() => redraws++);
@@ -374,6 +375,11 @@ describe("switching", () => {
       await settle();
       expect(shown).toEqual([id, hzText]);
       expect(home.currentDeviceId).toBe(id);
+      // Free mode (id 1) hides the strings and reads in auto mode.
+      expect([home.isShowStringArea, AutoModeManager.instance.isAutoMode]).toEqual([
+        id !== 1,
+        id === 1,
+      ]);
       // What the first frame showed stands: no second drawing of the page or its strings.
       expect([redraws, log.filter(([call]) => call === "strings.switchDevice")]).toEqual([0, []]);
       expect(sent()[0]).toEqual({ method: "switchCurrentHz", arguments: { hz: hzText } });

@@ -520,6 +520,7 @@ export class _HomePageState extends ViewState {
     SoundManager.instance.setStringNote(null);
     TuningManager.instance.setCurrentDevice(this.currentDeviceId);
     this.setCurrentIndexList(this.currentDeviceId);
+    this.layoutPanel(this.currentDeviceId);
     if (this.currentDeviceId === FREE_MODE_ID) AutoModeManager.instance.setAutoMode(true);
     this.switchDeviceCallNatvie(this.currentDeviceId);
     this.saveDeviceAndHzIndex("device_index", this.currentDeviceIndex);
