@@ -18,11 +18,14 @@ export interface StringReading {
 /** How far from its expected pitch a string is looked for, in cents. */
 export const STRUM_SEARCH_CENTS = 45;
 // Skip the strum itself (the pick noise and the strings starting one after another).
-const SKIP_SECONDS = 0.12;
+// (A sampled low string also glides down over its first tenth of a second.)
+const SKIP_SECONDS = 0.08;
 // The spectrum's span: long enough to part partials a few hertz apart, done within a second.
-const SPAN_SECONDS = 0.72;
+const SPAN_SECONDS = 0.76;
 export const STRUM_MIN_SECONDS = 0.3;
-const MAX_PARTIALS = 8;
+// Partials read per string: a strum's long span parts ten; a sweep's short one, eight.
+const STRUM_PARTIALS = 10;
+const SPAN_PARTIALS = 8;
 const TOP_HZ = 4200;
 // A partial counts as heard this far above the spectrum's floor, and not too far below the
 // strongest peak .
@@ -48,6 +51,8 @@ const SCATTER_CENTS = 4;
 const MIN_STRETCH_SPREAD = 4;
 // A shared partial this much louder than just before the string started is the string's.
 const ROSE_DB = 6;
+// This many agreeing partials that rose where the string started make it heard.
+const ROSE_TOGETHER = 3;
 // A shared partial this much louder than its other owner's partials on either side is this
 // string's.
 const DOMINANT_DB = 12;
@@ -68,7 +73,7 @@ interface Peak {
 
 /**
  * Reads each expected string (Hz) from a strum whose onset is at `from`; a string whose own
- * partials are not clearly present reads null. The span used ends at most ~0.85 s after the onset.
+ * partials are not clearly present reads null. The span used ends at most 0.84 s after the onset.
  */
 export function readStrum(
   signal: Float32Array,
@@ -79,7 +84,7 @@ export function readStrum(
   const start = from + Math.round(SKIP_SECONDS * sampleRate);
   const end = Math.min(signal.length, start + Math.round(SPAN_SECONDS * sampleRate));
   if (end - start < STRUM_MIN_SECONDS * sampleRate) return strings.map(() => null);
-  const reader = spanReader(signal, sampleRate, strings, start, end);
+  const reader = spanReader(signal, sampleRate, strings, start, end, undefined, STRUM_PARTIALS);
   // First from the partials no other string can reach at all, then again with every string
   // placed, which frees the partials that lie clear of where the others really are.
   let readings = strings.map((_, s) => reader.read(s));
@@ -94,8 +99,11 @@ type Stretch = { base: number; rise: number; scatter: number };
 
 /** Reads strings one at a time from one spectrum of [start, end). */
 export interface SpanReader {
-  /** The string's reading from its own partials, or null. */
-  read(s: number): StringReading | null;
+  /**
+   * The string's reading from its own partials, or null; from one partial only if `lone` and
+   * it rose where the string started.
+   */
+  read(s: number, lone?: boolean): StringReading | null;
   /** Where a string lies (from its last read), or that it is not known: null. */
   place(s: number, reading: StringReading | null): void;
   /** Leaves a string out: it cannot sound in this span. */
@@ -114,6 +122,7 @@ export function spanReader(
   end: number,
   /** Where the string read started: a partial that rose there from before is its own. */
   onset?: number,
+  partials = SPAN_PARTIALS,
 ): SpanReader {
   const db = spectrum(signal, start, end);
   // The same span's length just before the onset, as far as the signal reaches back.
@@ -129,7 +138,7 @@ export function spanReader(
     strongest - PRESENT_UNDER_STRONGEST_DB,
   );
 
-  const partialsOf = (hz: number) => Math.min(MAX_PARTIALS, Math.floor(TOP_HZ / hz));
+  const partialsOf = (hz: number) => Math.min(partials, Math.floor(TOP_HZ / hz));
   const lobeCents = (hz: number) => 1200 * Math.log2(1 + (LOBE_BINS * binHz) / hz);
 
   // Where every string's partials may lie: a placed string's narrowly, the others anywhere
@@ -185,7 +194,7 @@ export function spanReader(
   const rose = (peak: Peak) =>
     before !== null && peak.db > levelNear(before, binHz, peak.hz) + ROSE_DB;
 
-  const read = (s: number): StringReading | null => {
+  const read = (s: number, lone = true): StringReading | null => {
     const centre = placed[s] ?? strings[s];
     const width = placed[s] === null ? STRUM_SEARCH_CENTS : PLACED_CENTS;
     const found: { n: number; rose: boolean; cents: number; weight: number; db: number }[] = [];
@@ -266,26 +275,31 @@ export function spanReader(
     let weights = 0;
     let agreeing = 0;
     let lowest = Number.POSITIVE_INFINITY;
-    let risen = false;
+    let risen = 0;
     for (const f of found) {
       if (Math.abs(f.cents - middle) > OUTLIER_CENTS) continue;
       sum += f.weight * f.cents;
       weights += f.weight;
       agreeing++;
       lowest = Math.min(lowest, f.n);
-      risen ||= f.rose;
+      if (f.rose) risen++;
     }
     // A lone peak is as likely a skirt of some other string's partial, unless it rose just
     // where the string started; a string's own partials agree with each other, and a plucked
-    // string always has its low ones.
-    if ((agreeing < 2 && !risen) || (lowest > LOW_PARTIAL && silentLow)) return null;
+    // string has its low ones, unless several of its own rose together where it started
+    // (a sampled low string's fundamental may be all but missing).
+    if (
+      (agreeing < 2 && (risen === 0 || !lone)) ||
+      (lowest > LOW_PARTIAL && silentLow && risen < ROSE_TOGETHER)
+    )
+      return null;
     const cents = sum / weights;
     fits[s] = stretchOf(found.filter((f) => Math.abs(f.cents - middle) <= OUTLIER_CENTS));
     return { string: s, cents, hz: strings[s] * 2 ** (cents / 1200) };
   };
 
   return {
-    read: (s) => read(s),
+    read: (s, lone) => read(s, lone),
     place(s, reading) {
       placed[s] = reading === null ? null : reading.hz;
       stretch[s] = reading === null ? null : fits[s];
