@@ -88,8 +88,14 @@ export function readStrum(
   // First from the partials no other string can reach at all, then again with every string
   // placed, which frees the partials that lie clear of where the others really are.
   let readings = strings.map((_, s) => reader.read(s));
+  // A string with nothing of its own and nothing at a low partial only it could fill did not
+  // sound: its band no longer hides a string an octave above it (a banjo's drone).
+  const absent = strings.map((_, s) => readings[s] === null && reader.absent(s));
   for (let pass = 0; pass < 2; pass++) {
-    for (const [s, r] of readings.entries()) reader.place(s, r);
+    for (const [s, r] of readings.entries()) {
+      if (absent[s]) reader.silence(s);
+      else reader.place(s, r);
+    }
     readings = strings.map((_, s) => reader.read(s) ?? readings[s]);
   }
   return readings;
@@ -108,6 +114,8 @@ export interface SpanReader {
   place(s: number, reading: StringReading | null): void;
   /** Leaves a string out: it cannot sound in this span. */
   silence(s: number): void;
+  /** Whether the string's last read found none of its partials and a low one it alone fills empty. */
+  absent(s: number): boolean;
 }
 
 /**
@@ -149,6 +157,7 @@ export function spanReader(
   const stretch: (Stretch | null)[] = strings.map(() => null);
   const fits: (Stretch | null)[] = strings.map(() => null);
   const silent: boolean[] = strings.map(() => false);
+  const empty: boolean[] = strings.map(() => false);
   const bandOf = (t: number, m: number): [number, number] => {
     const fit = stretch[t];
     if (placed[t] !== null && fit !== null) {
@@ -268,6 +277,7 @@ export function spanReader(
         }
       }
     }
+    empty[s] = found.length === 0 && silentLow;
     if (found.length === 0) return null;
     if (Math.max(...found.map((f) => f.db)) < floor + HEARD_OVER_FLOOR_DB) return null;
     const middle = weightedMedian(found);
@@ -307,6 +317,7 @@ export function spanReader(
     silence(s) {
       silent[s] = true;
     },
+    absent: (s) => empty[s],
   };
 }
 
