@@ -412,7 +412,7 @@ function spectrum(signal: Float32Array, from: number, to: number): Float64Array 
     const x = (2 * Math.PI * (i + 0.5)) / length;
     input[i] = (signal[from + i] ?? 0) * (0.42 - 0.5 * Math.cos(x) + 0.08 * Math.cos(2 * x));
   }
-  const fft = new FFT(size);
+  const fft = fftOf(size);
   const out = fft.createComplexArray() as number[];
   fft.realTransform(out, input);
   const db = new Float64Array(size / 2);
@@ -420,4 +420,17 @@ function spectrum(signal: Float32Array, from: number, to: number): Float64Array 
     db[k] = 10 * Math.log10(out[2 * k] * out[2 * k] + out[2 * k + 1] * out[2 * k + 1] + 1e-30);
   }
   return db;
+}
+
+// Transforms by size, kept: building one's tables costs as much as a transform.
+const transforms = new Map<number, FFT>();
+
+/** The transform of `size` points, made once. */
+export function fftOf(size: number): FFT {
+  let fft = transforms.get(size);
+  if (fft === undefined) {
+    fft = new FFT(size);
+    transforms.set(size, fft);
+  }
+  return fft;
 }

@@ -4,8 +4,7 @@
  * beginning there, past strings placed, later ones left out until they start.
  */
 
-import FFT from "fft.js";
-import { type StringReading, spanReader } from "./strumCheck";
+import { fftOf, type StringReading, spanReader } from "./strumCheck";
 
 // Onsets: the rise of a short spectrum from one hop to the next.
 const HOP_SECONDS = 0.01;
@@ -61,7 +60,10 @@ function findStarts(
   from: number,
 ): { starts: number[]; filled: Set<number> } {
   const onsets = fluxOnsets(signal, sampleRate, from);
-  const gains = onsets.map((onset) => stringGains(signal, sampleRate, strings, onset));
+  // Spans' spectra by where they start: the search between neighbours meets them again.
+  const spectra = new Map<number, Float64Array>();
+  const gainsAt = (at: number) => stringGains(signal, sampleRate, strings, at, spectra);
+  const gains = onsets.map(gainsAt);
   // An onset is a string's by what that string gained there against the others' gains, and
   // against what the same string gained at its other onsets: a small onset where one string
   // gained most, of little, is not that string's start.
@@ -80,7 +82,7 @@ function findStarts(
   best.pairs.forEach(([k, s]) => {
     starts[s] = onsets[k];
   });
-  const filled = fillGaps(signal, sampleRate, strings, starts, best.order, from);
+  const filled = fillGaps(signal, sampleRate, starts, best.order, from, gainsAt);
   return { starts, filled };
 }
 
@@ -91,19 +93,17 @@ function findStarts(
 function fillGaps(
   signal: Float32Array,
   sampleRate: number,
-  strings: readonly number[],
   starts: number[],
   order: readonly number[],
   from: number,
+  gainsAt: (at: number) => number[],
 ): Set<number> {
   const filled = new Set<number>();
   const hop = Math.round(HOP_SECONDS * sampleRate);
   const gap = Math.round(MIN_GAP_SECONDS * sampleRate);
   const matched = order.filter((s) => starts[s] >= 0);
   if (matched.length < 2) return filled;
-  const typical = median(
-    matched.map((s) => stringGains(signal, sampleRate, strings, starts[s])[s]),
-  );
+  const typical = median(matched.map((s) => gainsAt(starts[s])[s]));
   // The sweep's pace: samples per string, from the strings found.
   const steps: number[] = [];
   for (let i = 1; i < matched.length; i++) {
@@ -130,7 +130,7 @@ function fillGaps(
     let bestAt = -1;
     let bestScore = 0;
     for (let at = low; at <= high; at += hop) {
-      const gains = stringGains(signal, sampleRate, strings, at);
+      const gains = gainsAt(at);
       const top = Math.max(...gains);
       const score = top > 0 ? gains[s] / top : 0;
       if (score >= MIN_SHARE && gains[s] >= FILL_SHARE * typical && score > bestScore) {
@@ -230,7 +230,7 @@ export function readSweep(
 export function fluxOnsets(signal: Float32Array, sampleRate: number, from: number): number[] {
   const hop = Math.round(HOP_SECONDS * sampleRate);
   const size = 2 ** Math.round(Math.log2(FRAME_SECONDS * sampleRate));
-  const fft = new FFT(size);
+  const fft = fftOf(size);
   const input = new Float64Array(size);
   const out = fft.createComplexArray() as number[];
   const low = Math.ceil((FLUX_LOW_HZ * size) / sampleRate);
@@ -295,14 +295,25 @@ function stringGains(
   sampleRate: number,
   strings: readonly number[],
   onset: number,
+  spectra: Map<number, Float64Array>,
 ): number[] {
   const span = Math.round(COMPARE_SECONDS * sampleRate);
   const gap = Math.round(COMPARE_GAP_SECONDS * sampleRate);
   // (Before the signal starts it was silent.)
   if (onset + gap + span > signal.length) return strings.map(() => 0);
-  const before = levels(signal, onset - span, onset);
-  const after = levels(signal, onset + gap, onset + gap + span);
-  const binHz = sampleRate / (2 * before.length);
+  const binHz = sampleRate / 2 ** Math.ceil(Math.log2(span * 4));
+  // Only the bins compared are kept.
+  const bins = Math.ceil((COMPARE_TOP_HZ * 2 ** (COMPARE_CENTS / 1200)) / binHz) + 1;
+  const spectrum = (start: number) => {
+    let power = spectra.get(start);
+    if (power === undefined) {
+      power = levels(signal, start, start + span).slice(0, bins);
+      spectra.set(start, power);
+    }
+    return power;
+  };
+  const before = spectrum(onset - span);
+  const after = spectrum(onset + gap);
   const gains = strings.map((hz) => {
     let gain = 0;
     for (let n = 1; n * hz <= COMPARE_TOP_HZ; n++) {
@@ -330,7 +341,7 @@ function levels(signal: Float32Array, from: number, to: number): Float64Array {
   for (let i = 0; i < length; i++) {
     input[i] = (signal[from + i] ?? 0) * (0.5 - 0.5 * Math.cos((2 * Math.PI * (i + 0.5)) / length));
   }
-  const fft = new FFT(size);
+  const fft = fftOf(size);
   const out = fft.createComplexArray() as number[];
   fft.realTransform(out, input);
   const power = new Float64Array(size / 2);
