@@ -33,6 +33,10 @@ const PRESENT_OVER_FLOOR_DB = 18;
 const PRESENT_UNDER_STRONGEST_DB = 50;
 // A string is heard when at least one of its own partials stands this far above the floor.
 const HEARD_OVER_FLOOR_DB = 24;
+// In a strum, every string sounds at about one strength: one whose loudest partial lies this far
+// under the strum's strongest peak is another string's leakage, not a string.
+// (A sweep's span holds strings long rung down beside the one just plucked: it sets none.)
+const HEARD_UNDER_STRONGEST_DB = 30;
 // Main lobe of the Blackman window (its side lobes are 58 dB down), in padded bins: three
 // unpadded bins each side.
 const PADDING = 2;
@@ -84,7 +88,16 @@ export function readStrum(
   const start = from + Math.round(SKIP_SECONDS * sampleRate);
   const end = Math.min(signal.length, start + Math.round(SPAN_SECONDS * sampleRate));
   if (end - start < STRUM_MIN_SECONDS * sampleRate) return strings.map(() => null);
-  const reader = spanReader(signal, sampleRate, strings, start, end, undefined, STRUM_PARTIALS);
+  const reader = spanReader(
+    signal,
+    sampleRate,
+    strings,
+    start,
+    end,
+    undefined,
+    STRUM_PARTIALS,
+    HEARD_UNDER_STRONGEST_DB,
+  );
   // First from the partials no other string can reach at all, then again with every string
   // placed, which frees the partials that lie clear of where the others really are.
   let readings = strings.map((_, s) => reader.read(s));
@@ -131,6 +144,8 @@ export function spanReader(
   /** Where the string read started: a partial that rose there from before is its own. */
   onset?: number,
   partials = SPAN_PARTIALS,
+  /** A string whose loudest partial lies further under the span's strongest peak is not heard. */
+  heardUnder = Number.POSITIVE_INFINITY,
 ): SpanReader {
   const db = spectrum(signal, start, end);
   // The same span's length just before the onset, as far as the signal reaches back.
@@ -279,7 +294,8 @@ export function spanReader(
     }
     empty[s] = found.length === 0 && silentLow;
     if (found.length === 0) return null;
-    if (Math.max(...found.map((f) => f.db)) < floor + HEARD_OVER_FLOOR_DB) return null;
+    const loudest = Math.max(...found.map((f) => f.db));
+    if (loudest < floor + HEARD_OVER_FLOOR_DB || loudest < strongest - heardUnder) return null;
     const middle = weightedMedian(found);
     let sum = 0;
     let weights = 0;
