@@ -5,6 +5,7 @@
  * its truth measured from that render, then mixed into a strum).
  */
 import { readFileSync } from "node:fs";
+import { SWEEP_READ_AFTER_SECONDS } from "../../src/host/detector/StrumListener";
 import { withRoomNoise } from "../../src/host/detector/stringModel";
 import { readStrum } from "../../src/host/detector/strumCheck";
 import { modelStrum, modelSweep } from "../../src/host/detector/strumModel";
@@ -404,8 +405,10 @@ export const strumSection: BenchSection = {
     ];
     if (freePats.has(46))
       sweepSources.push(["FreePats (harp)", () => sampledSweepTally("FreePats", 46)]);
+    let sweepMs = 0;
     for (const [source, run] of sweepSources) {
       const tally = await run();
+      sweepMs += tally.ms / SWEEP_TRIALS / sweepSources.length;
       rows.push(
         `| guzheng | ${source} | ${tally.passed} | ${percent(tally.within5, tally.passed)} | ${percent(tally.ghostFree, tally.skipped)} | ${(tally.ms / SWEEP_TRIALS).toFixed(0)} ms |`,
       );
@@ -416,7 +419,7 @@ export const strumSection: BenchSection = {
     const perRead = (performance.now() - started) / 20;
     rows.push(
       "",
-      `One read of a six-string strum: ${perRead.toFixed(1)} ms, once per strum (${((100 * perRead) / 1000).toFixed(1)} % of one core over the second it covers).`,
+      `One read of a six-string strum: ${perRead.toFixed(1)} ms, once per strum (${((100 * perRead) / 1000).toFixed(1)} % of one core over the second it covers). One read of a guzheng sweep: ${sweepMs.toFixed(0)} ms on average, once ${SWEEP_READ_AFTER_SECONDS} s after its first string (${((100 * sweepMs) / (1000 * SWEEP_READ_AFTER_SECONDS)).toFixed(1)} % of one core over the sweep). Nothing runs while the check is off.`,
     );
     return rows.join("\n");
   },
