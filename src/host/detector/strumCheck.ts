@@ -296,7 +296,10 @@ export function spanReader(
     if (found.length === 0) return null;
     const loudest = Math.max(...found.map((f) => f.db));
     if (loudest < floor + HEARD_OVER_FLOOR_DB || loudest < strongest - heardUnder) return null;
-    const middle = weightedMedian(found);
+    // Read from a string's own onset, beside strings rung earlier and still loud, one of
+    // theirs may be the loudest peak in its band: there its partials' largest group tells.
+    // (In a strum a group may as well be a stiff string's high partials: there, power.)
+    const middle = onset === undefined ? weightedMedian(found) : clusterCentre(found);
     let sum = 0;
     let weights = 0;
     let agreeing = 0;
@@ -365,6 +368,25 @@ function stretchOf(found: readonly { n: number; cents: number; weight: number }[
   const base = y - rise * x;
   const scatter = Math.max(...found.map((f) => Math.abs(f.cents - base - rise * f.n * f.n)));
   return { base, rise, scatter: Math.min(SCATTER_CENTS, scatter) };
+}
+
+/**
+ * Where most of the partials agree: the weighted median of the largest group within
+ * OUTLIER_CENTS of one of them (by count, then by weight). One loud peak of another string's
+ * cannot outvote a string's own line.
+ */
+function clusterCentre(found: readonly { cents: number; weight: number }[]): number {
+  let best: { cents: number; weight: number }[] = [];
+  let bestWeight = 0;
+  for (const f of found) {
+    const group = found.filter((g) => Math.abs(g.cents - f.cents) <= OUTLIER_CENTS);
+    const weight = group.reduce((sum, g) => sum + g.weight, 0);
+    if (group.length > best.length || (group.length === best.length && weight > bestWeight)) {
+      best = group;
+      bestWeight = weight;
+    }
+  }
+  return weightedMedian(best);
 }
 
 /** The weighted median of the partials' cents. */
