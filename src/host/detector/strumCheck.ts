@@ -63,6 +63,9 @@ const DOMINANT_DB = 12;
 // Partials all shared with placed strings: their mean excess over what those strings would
 // give there, in dB.
 const SHARED_EXCESS_DB = 6;
+// None of them below that by more than this: what those strings would give is a rough guess
+// from their neighbouring partials (an octave string's partials dip under it here and there).
+const SHARED_DIP_DB = 6;
 // The highest partial a string's reading may start from.
 const LOW_PARTIAL = 3;
 // Partials further than this from their string's median are not its own.
@@ -279,7 +282,7 @@ export function spanReader(
     // clearly above what those strings alone would put there.
     if (found.length < 2 && shared.length >= 2) {
       const mean = shared.reduce((sum, x) => sum + x.excess, 0) / shared.length;
-      if (mean >= SHARED_EXCESS_DB && shared.every((x) => x.excess >= 0)) {
+      if (mean >= SHARED_EXCESS_DB && shared.every((x) => x.excess >= -SHARED_DIP_DB)) {
         for (const { n, peak } of shared) {
           found.push({
             n,
