@@ -32,6 +32,8 @@ const MIN_SHARE = 0.3;
 // A string found between its neighbours gained at least this share of what the strings found
 // by their onsets typically gained.
 const FILL_SHARE = 0.05;
+// A string matched this many strings' time later than the pace puts it is no match.
+const PACE_SLACK = 2;
 // Each string is read over this span from its onset: short, as plucked strings die fast and
 // the strings passed after it crowd in.
 const READ_SKIP_SECONDS = 0.04;
@@ -111,6 +113,13 @@ function fillGaps(
     steps.push((starts[matched[i]] - starts[matched[i - 1]]) / strings);
   }
   const pace = median(steps);
+  // The last strings matched far past where the pace would put them took onsets after the
+  // sweep (its ringing): they are looked for again.
+  for (let i = matched.length - 1; i >= 1; i--) {
+    const strings = order.indexOf(matched[i]) - order.indexOf(matched[i - 1]);
+    if (starts[matched[i]] - starts[matched[i - 1]] <= (strings + PACE_SLACK) * pace) break;
+    starts[matched[i]] = -1;
+  }
   for (const [j, s] of order.entries()) {
     if (starts[s] >= 0) continue;
     const before = order
