@@ -122,8 +122,8 @@ type Stretch = { base: number; rise: number; scatter: number };
 /** Reads strings one at a time from one spectrum of [start, end). */
 export interface SpanReader {
   /**
-   * The string's reading from its own partials, or null; from one partial only if `lone` and
-   * it rose where the string started.
+   * The string's reading from its own partials, or null; from one partial only if it rose
+   * where the string started, and, unless `lone`, is one of its low ones.
    */
   read(s: number, lone?: boolean): StringReading | null;
   /** Where a string lies (from its last read), or that it is not known: null. */
@@ -321,7 +321,7 @@ export function spanReader(
     // string has its low ones, unless several of its own rose together where it started
     // (a sampled low string's fundamental may be all but missing).
     if (
-      (agreeing < 2 && (risen === 0 || !lone)) ||
+      (agreeing < 2 && (risen === 0 || (!lone && lowest > LOW_PARTIAL))) ||
       (lowest > LOW_PARTIAL && silentLow && risen < ROSE_TOGETHER)
     )
       return null;

@@ -228,7 +228,7 @@ export function readSweep(
       if (starts[t] >= end) reader.silence(t);
       else if (done.has(t)) reader.place(t, readings[t]);
     });
-    // Where no onset showed the string's start, a lone partial is not enough.
+    // Where no onset showed the string's start, a lone high partial is not enough.
     readings[s] = reader.read(s, !filled.has(s));
     done.add(s);
   }
