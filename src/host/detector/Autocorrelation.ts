@@ -20,6 +20,19 @@ export function transformLength(needed: number, largest = Number.POSITIVE_INFINI
   return best;
 }
 
+/**
+ * The transform length for `needed` points at most `largest`: the shortest that holds them, or
+ * the one below it where the few lags that then wrap around cost less to take out directly
+ * (about w²/2 products for w lags) than the longer transform would.
+ */
+export function wrappingLength(needed: number, largest = Number.POSITIVE_INFINITY): number {
+  const n = transformLength(needed, largest);
+  // The next length down: 3·2^k below 2^(k+2), 2^(k+1) below 3·2^k.
+  const shorter = n & (n - 1) ? (2 * n) / 3 : (3 * n) / 4;
+  const wrapped = needed - shorter;
+  return shorter >= MIN_PART && wrapped > 0 && wrapped * (wrapped + 1) <= shorter ? shorter : n;
+}
+
 /** One transform length: the parts' FFT and the twiddles W^k = e^{−2πik/n}, k < n/2. */
 interface Plan {
   readonly n: number;
@@ -38,9 +51,10 @@ const DIRECT_BELOW = 64;
 
 /**
  * Linear autocorrelation of real frames through real FFTs of at most `size` points (2^k or
- * 3·2^k), each frame through the shortest that holds it: the frame is zero-padded, so lags
- * below `n - frameLength` are free of wrap-around. The way back from the power spectrum, real
- * and even, is a cosine transform done by a real FFT of half the length.
+ * 3·2^k), each frame through the shortest that holds it (`wrappingLength`): the frame is
+ * zero-padded, so lags up to `n - frameLength` are free of wrap-around, and the few past them
+ * have the wrapped products taken out. The way back from the power spectrum, real and even,
+ * is a cosine transform done by a real FFT of half the length.
  * Work buffers are allocated once; `compute` allocates only the first time it meets a
  * transform length (its twiddles), as the audio thread requires.
  */
@@ -69,11 +83,11 @@ export class Autocorrelation {
 
   /**
    * Writes r(τ) = Σ x[j]·x[j+τ] for τ = 0 … out.length−1, where x is `input[start …
-   * start+length)`. out.length must not exceed size − length + 1.
+   * start+length)`. out.length must not exceed size.
    */
   compute(input: Float64Array, start: number, length: number, out: Float64Array): void {
     const needed = length + out.length - 1;
-    const n = transformLength(needed, this.size);
+    const n = wrappingLength(needed, this.size);
     if (n < DIRECT_BELOW) {
       direct(input, start, length, out);
       return;
@@ -112,6 +126,14 @@ export class Autocorrelation {
       out[t] = odd * scale;
     }
     for (let t = half + 1; t < count; t++) out[t] = out[n - t];
+    // Past n − length, the circular correlation adds r(n − t): the products of the frame's two
+    // ends, n − t apart.
+    for (let t = Math.max(1, n - length + 1); t < count; t++) {
+      const apart = n - t;
+      let wrapped = 0;
+      for (let j = start; j + apart < start + length; j++) wrapped += input[j] * input[j + apart];
+      out[t] -= wrapped;
+    }
   }
 
   /** Bins 0 … n/2 of the DFT of real `input[0 … n)`, as (re, im) pairs. */

@@ -93,19 +93,36 @@ export class LowPassBuffers {
     }
   }
 
-  /** Copies the filtered `[from, end)` into `window`, less its mean; returns its length. */
+  /**
+   * Copies the filtered `[from, end)` into `window`, less its mean, with its running energy in
+   * `energy`; returns its length.
+   */
   read(from: number, end: number): number {
-    const { filtered, window } = this;
+    const { filtered, window, energy } = this;
     const capacity = filtered.length;
     const span = end - from;
     const start = from % capacity;
     const first = Math.min(span, capacity - start);
-    window.set(filtered.subarray(start, start + first));
-    window.set(filtered.subarray(0, span - first), first);
     let mean = 0;
-    for (let i = 0; i < span; i++) mean += window[i];
+    for (let i = 0; i < first; i++) {
+      const v = filtered[start + i];
+      window[i] = v;
+      mean += v;
+    }
+    for (let i = first; i < span; i++) {
+      const v = filtered[i - first];
+      window[i] = v;
+      mean += v;
+    }
     mean /= span;
-    for (let i = 0; i < span; i++) window[i] -= mean;
+    energy[0] = 0;
+    let sum = 0;
+    for (let i = 0; i < span; i++) {
+      const v = window[i] - mean;
+      window[i] = v;
+      sum += v * v;
+      energy[i + 1] = sum;
+    }
     return span;
   }
 
@@ -175,11 +192,6 @@ export function lowPassPeriod(input: LowPassInput, buffers: LowPassBuffers): num
   const { window: filtered, energy } = buffers;
   let k = input.multiple;
   while (k > 1 && (1 + LAG_OVERLAP) * k * period > span) k /= 2;
-  energy[0] = 0;
-  for (let i = 0; i < span; i++) {
-    const v = filtered[i];
-    energy[i + 1] = energy[i] + v * v;
-  }
   const nsdfAt = (lag: number) => {
     let r = 0;
     for (let j = 0; j < span - lag; j++) r += filtered[j] * filtered[j + lag];
