@@ -68,6 +68,7 @@ export class Autocorrelation {
   private readonly spectra: Float64Array;
   private readonly bins: Float64Array;
   private readonly power: Float64Array;
+  private readonly wrapped: Float64Array;
 
   constructor(size: number) {
     if (transformLength(size) !== size) {
@@ -79,6 +80,15 @@ export class Autocorrelation {
     this.spectra = new Float64Array(2 * size + 6);
     this.bins = new Float64Array(size + 2);
     this.power = new Float64Array((size >> 1) + 1);
+    this.wrapped = new Float64Array(size);
+  }
+
+  /**
+   * The transform's input: a frame written here from index 0 is taken in place by `compute(frame,
+   * 0, length, out)`, without a copy. Its contents are lost by then.
+   */
+  get frame(): Float64Array {
+    return this.linear;
   }
 
   /**
@@ -92,9 +102,18 @@ export class Autocorrelation {
       direct(input, start, length, out);
       return;
     }
-    const { linear, power } = this;
+    const { linear, power, wrapped } = this;
     const half = n >> 1;
-    linear.set(input.subarray(start, start + length));
+    // Past n − length, the circular correlation adds r(n − t): the products of the frame's two
+    // ends, n − t apart, summed here while the frame is still whole.
+    const firstWrapped = Math.max(1, n - length + 1);
+    for (let t = firstWrapped; t < out.length; t++) {
+      const apart = n - t;
+      let sum = 0;
+      for (let j = start; j + apart < start + length; j++) sum += input[j] * input[j + apart];
+      wrapped[t - firstWrapped] = sum;
+    }
+    if (input !== linear || start !== 0) linear.set(input.subarray(start, start + length));
     linear.fill(0, length, n);
     const spectrum = this.dft(this.planFor(n), linear);
     // f = |X|², bins 0 … n/2.
@@ -126,14 +145,7 @@ export class Autocorrelation {
       out[t] = odd * scale;
     }
     for (let t = half + 1; t < count; t++) out[t] = out[n - t];
-    // Past n − length, the circular correlation adds r(n − t): the products of the frame's two
-    // ends, n − t apart.
-    for (let t = Math.max(1, n - length + 1); t < count; t++) {
-      const apart = n - t;
-      let wrapped = 0;
-      for (let j = start; j + apart < start + length; j++) wrapped += input[j] * input[j + apart];
-      out[t] -= wrapped;
-    }
+    for (let t = firstWrapped; t < count; t++) out[t] -= wrapped[t - firstWrapped];
   }
 
   /** Bins 0 … n/2 of the DFT of real `input[0 … n)`, as (re, im) pairs. */
