@@ -115,12 +115,17 @@ export class Autocorrelation {
     }
     if (input !== linear || start !== 0) linear.set(input.subarray(start, start + length));
     linear.fill(0, length, n);
-    const spectrum = this.dft(this.planFor(n), linear);
     // f = |X|², bins 0 … n/2.
-    for (let k = 0; k <= half; k++) {
-      const re = spectrum[2 * k];
-      const im = spectrum[2 * k + 1];
-      power[k] = re * re + im * im;
+    const forward = this.planFor(n);
+    if (forward.p === 1) {
+      const spectrum = this.dft(forward, linear);
+      for (let k = 0; k <= half; k++) {
+        const re = spectrum[2 * k];
+        const im = spectrum[2 * k + 1];
+        power[k] = re * re + im * im;
+      }
+    } else {
+      this.dft(forward, linear, power);
     }
     // r(t) = (2/n)·F(t), F(t) = ½(f0 + (−1)^t f_N) + Σ_{j=1}^{N−1} f_j·cos(πjt/N), N = n/2:
     // with y_j = ½(f_j + f_{N−j}) − sin(πj/N)(f_j − f_{N−j}) and Y its DFT,
@@ -148,30 +153,41 @@ export class Autocorrelation {
     for (let t = firstWrapped; t < count; t++) out[t] -= wrapped[t - firstWrapped];
   }
 
-  /** Bins 0 … n/2 of the DFT of real `input[0 … n)`, as (re, im) pairs. */
-  private dft(plan: Plan, input: Float64Array): Float64Array {
+  /**
+   * Bins 0 … n/2 of the DFT of real `input[0 … n)`, as (re, im) pairs; of three parts, their
+   * power instead when `power` is given.
+   */
+  private dft(plan: Plan, input: Float64Array, power?: Float64Array): Float64Array {
     const { p, m, fft, inputs, outputs } = plan;
     if (p === 1) {
       fft.realTransform(outputs[0], input);
       return outputs[0];
     }
+    // The three parts, x[3j], x[3j + 1] and x[3j + 2], in one pass over the input.
     const { parts } = this;
-    for (let r = 0; r < p; r++) {
-      const base = r * m;
-      for (let j = 0; j < m; j++) parts[base + j] = input[p * j + r];
+    const m2 = 2 * m;
+    for (let j = 0, i = 0; j < m; j++, i += 3) {
+      parts[j] = input[i];
+      parts[m + j] = input[i + 1];
+      parts[m2 + j] = input[i + 2];
     }
     // fft.js works in all of its 2m-long output but leaves only bins 0 … m/2 in it: the next
     // part's output starts just after them.
     for (let r = 0; r < p; r++) fft.realTransform(outputs[r], inputs[r]);
+    if (power) {
+      this.radix3(plan, power);
+      return power;
+    }
     this.radix3(plan);
     return this.bins;
   }
 
   /**
    * One radix-3 pass over the parts' half spectra, X(k + q·m) = Σ_r ω^{rq}·W^{rk}·Y_r(k): for
-   * k = 0 … m/2 it gives X(k), X(m + k) and X(2m + k) = conj X(m − k), all of 0 … n/2.
+   * k = 0 … m/2 it gives X(k), X(m + k) and X(2m + k) = conj X(m − k), all of 0 … n/2; or,
+   * into `power`, |X|² of those bins.
    */
-  private radix3(plan: Plan): void {
+  private radix3(plan: Plan, power?: Float64Array): void {
     const { m, cos, sin } = plan;
     const { spectra, bins } = this;
     const halfM = m >> 1;
@@ -201,6 +217,18 @@ export class Autocorrelation {
       const di = -h * (br - cr);
       const mr = ar - 0.5 * sr;
       const mi = ai - 0.5 * si;
+      if (power) {
+        const x0r = ar + sr;
+        const x0i = ai + si;
+        const x1r = mr + dr;
+        const x1i = mi + di;
+        const x2r = mr - dr;
+        const x2i = di - mi;
+        power[k] = x0r * x0r + x0i * x0i;
+        power[m + k] = x1r * x1r + x1i * x1i;
+        power[m - k] = x2r * x2r + x2i * x2i;
+        continue;
+      }
       bins[2 * k] = ar + sr;
       bins[2 * k + 1] = ai + si;
       bins[2 * (m + k)] = mr + dr;
