@@ -44,6 +44,9 @@ interface Plan {
   // Views of the parts and of their spectra, made once so that `compute` allocates nothing.
   readonly inputs: Float64Array[];
   readonly outputs: Float64Array[];
+  // Of three parts, the first two as one complex sequence, and its spectrum.
+  readonly pair: Float64Array;
+  readonly pairSpectrum: Float64Array;
 }
 
 // Shorter transforms are summed directly.
@@ -61,7 +64,7 @@ const DIRECT_BELOW = 64;
 export class Autocorrelation {
   readonly size: number;
   private readonly plans = new Map<number, Plan>();
-  // A transform's input; for three parts, the parts one after another.
+  // A transform's input; for three parts, the first two interleaved, then the third.
   private readonly linear: Float64Array;
   private readonly parts: Float64Array;
   // The parts' half spectra, and a three-part transform's bins 0 … n/2 (re, im).
@@ -158,22 +161,39 @@ export class Autocorrelation {
    * power instead when `power` is given.
    */
   private dft(plan: Plan, input: Float64Array, power?: Float64Array): Float64Array {
-    const { p, m, fft, inputs, outputs } = plan;
+    const { p, m, fft, inputs, outputs, pair, pairSpectrum: z } = plan;
     if (p === 1) {
       fft.realTransform(outputs[0], input);
       return outputs[0];
     }
-    // The three parts, x[3j], x[3j + 1] and x[3j + 2], in one pass over the input.
+    // The three parts, x[3j], x[3j + 1] and x[3j + 2], in one pass over the input: the first
+    // two as the real and imaginary parts of one complex sequence, whose one FFT costs less
+    // than two real ones.
     const { parts } = this;
     const m2 = 2 * m;
     for (let j = 0, i = 0; j < m; j++, i += 3) {
-      parts[j] = input[i];
-      parts[m + j] = input[i + 1];
+      parts[2 * j] = input[i];
+      parts[2 * j + 1] = input[i + 1];
       parts[m2 + j] = input[i + 2];
     }
-    // fft.js works in all of its 2m-long output but leaves only bins 0 … m/2 in it: the next
-    // part's output starts just after them.
-    for (let r = 0; r < p; r++) fft.realTransform(outputs[r], inputs[r]);
+    fft.transform(z, pair);
+    // Y0(k) = ½(Z(k) + conj Z(m − k)), Y1(k) = (Z(k) − conj Z(m − k)) / 2i.
+    const y0 = outputs[0];
+    const y1 = outputs[1];
+    for (let k = 0; k <= m >> 1; k++) {
+      const zr = z[2 * k];
+      const zi = z[2 * k + 1];
+      const back = k === 0 ? 0 : 2 * (m - k);
+      const wr = z[back];
+      const wi = z[back + 1];
+      y0[2 * k] = 0.5 * (zr + wr);
+      y0[2 * k + 1] = 0.5 * (zi - wi);
+      y1[2 * k] = 0.5 * (zi + wi);
+      y1[2 * k + 1] = -0.5 * (zr - wr);
+    }
+    // fft.js works in all of its 2m-long output but leaves only bins 0 … m/2 in it: the
+    // first two parts' bins end before it.
+    fft.realTransform(outputs[2], inputs[2]);
     if (power) {
       this.radix3(plan, power);
       return power;
@@ -256,7 +276,11 @@ export class Autocorrelation {
         inputs.push(this.parts.subarray(r * m, (r + 1) * m));
         outputs.push(this.spectra.subarray(r * stride, r * stride + 2 * m));
       }
-      plan = { n, p, m, fft: new FFT(m), cos, sin, inputs, outputs };
+      const pair = p === 3 ? this.parts.subarray(0, 2 * m) : new Float64Array(0);
+      // Past the three parts' outputs, which the third part's transform reaches into.
+      const pairSpectrum =
+        p === 3 ? this.spectra.subarray(3 * stride, 3 * stride + 2 * m) : new Float64Array(0);
+      plan = { n, p, m, fft: new FFT(m), cos, sin, inputs, outputs, pair, pairSpectrum };
       this.plans.set(n, plan);
     }
     return plan;
