@@ -1,4 +1,5 @@
 import { butterworthStages } from "./butterworth";
+import { sumOf } from "./nsdf";
 
 // The final period is read off the signal low-passed to its lowest partials: stiff strings'
 // upper partials run sharp and would pull the reading with them, most of all at the pluck.
@@ -103,18 +104,9 @@ export class LowPassBuffers {
     const span = end - from;
     const start = from % capacity;
     const first = Math.min(span, capacity - start);
-    let mean = 0;
-    for (let i = 0; i < first; i++) {
-      const v = filtered[start + i];
-      window[i] = v;
-      mean += v;
-    }
-    for (let i = first; i < span; i++) {
-      const v = filtered[i - first];
-      window[i] = v;
-      mean += v;
-    }
-    mean /= span;
+    window.set(filtered.subarray(start, start + first));
+    window.set(filtered.subarray(0, span - first), first);
+    const mean = sumOf(window, span) / span;
     energy[0] = 0;
     let sum = 0;
     for (let i = 0; i < span; i++) {

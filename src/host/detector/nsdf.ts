@@ -41,18 +41,9 @@ export function normalizedDifference(
   const capacity = ring.length;
   const start = (end - length) % capacity;
   const first = Math.min(length, capacity - start);
-  let mean = 0;
-  for (let i = 0; i < first; i++) {
-    const v = ring[start + i];
-    window[i] = v;
-    mean += v;
-  }
-  for (let i = first; i < length; i++) {
-    const v = ring[i - first];
-    window[i] = v;
-    mean += v;
-  }
-  mean /= length;
+  window.set(ring.subarray(start, start + first));
+  window.set(ring.subarray(0, length - first), first);
+  const mean = sumOf(window, length) / length;
   energy[0] = 0;
   let sum = 0;
   for (let i = 0; i < length; i++) {
@@ -70,6 +61,26 @@ export function normalizedDifference(
     nsdf[tau] = m > 0 ? (2 * r[tau]) / m : 0;
   }
   return true;
+}
+
+/**
+ * The sum of `values[0 … length)`, in four running sums that do not wait on one another (a
+ * single one is bound by the latency of each addition).
+ */
+export function sumOf(values: Float64Array, length: number): number {
+  let a = 0;
+  let b = 0;
+  let c = 0;
+  let d = 0;
+  let i = 0;
+  for (; i + 3 < length; i += 4) {
+    a += values[i];
+    b += values[i + 1];
+    c += values[i + 2];
+    d += values[i + 3];
+  }
+  for (; i < length; i++) a += values[i];
+  return a + b + (c + d);
 }
 
 /**
