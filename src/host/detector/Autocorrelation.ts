@@ -263,12 +263,7 @@ export class Autocorrelation {
     if (!plan) {
       const p = n & (n - 1) ? 3 : 1;
       const m = n / p;
-      const cos = new Float64Array(n >> 1);
-      const sin = new Float64Array(n >> 1);
-      for (let t = 0; t < cos.length; t++) {
-        cos[t] = Math.cos((2 * Math.PI * t) / n);
-        sin[t] = Math.sin((2 * Math.PI * t) / n);
-      }
+      const { fft, cos, sin } = tablesFor(n, m);
       const stride = 2 * ((m >> 1) + 1);
       const inputs: Float64Array[] = [];
       const outputs: Float64Array[] = [];
@@ -280,11 +275,36 @@ export class Autocorrelation {
       // Past the three parts' outputs, which the third part's transform reaches into.
       const pairSpectrum =
         p === 3 ? this.spectra.subarray(3 * stride, 3 * stride + 2 * m) : new Float64Array(0);
-      plan = { n, p, m, fft: new FFT(m), cos, sin, inputs, outputs, pair, pairSpectrum };
+      plan = { n, p, m, fft, cos, sin, inputs, outputs, pair, pairSpectrum };
       this.plans.set(n, plan);
     }
     return plan;
   }
+}
+
+interface Tables {
+  readonly fft: FFT;
+  readonly cos: Float64Array;
+  readonly sin: Float64Array;
+}
+
+// A transform length's twiddles and parts' FFT never change: every autocorrelation of this
+// thread (a tracker made anew, another file read) shares them. Few lengths are ever used.
+const TABLES = new Map<number, Tables>();
+
+function tablesFor(n: number, m: number): Tables {
+  let tables = TABLES.get(n);
+  if (!tables) {
+    const cos = new Float64Array(n >> 1);
+    const sin = new Float64Array(n >> 1);
+    for (let t = 0; t < cos.length; t++) {
+      cos[t] = Math.cos((2 * Math.PI * t) / n);
+      sin[t] = Math.sin((2 * Math.PI * t) / n);
+    }
+    tables = { fft: new FFT(m), cos, sin };
+    TABLES.set(n, tables);
+  }
+  return tables;
 }
 
 /** The sums themselves, for transforms too short to pay. */
