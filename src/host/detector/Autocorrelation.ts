@@ -100,7 +100,9 @@ export class Autocorrelation {
    */
   compute(input: Float64Array, start: number, length: number, out: Float64Array): void {
     const needed = length + out.length - 1;
-    const n = wrappingLength(needed, this.size);
+    // A shorter transform holds no lag past its own length.
+    const shorter = wrappingLength(needed, this.size);
+    const n = out.length <= shorter ? shorter : transformLength(needed, this.size);
     if (n < DIRECT_BELOW) {
       direct(input, start, length, out);
       return;
