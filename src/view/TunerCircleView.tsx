@@ -383,7 +383,8 @@ export class TunerCircleState extends ViewState {
     this._refreshAnnouncement();
     const next = this._drawnFrom();
     if (next.every((value, i) => Object.is(value, this._drawn[i]))) {
-      this.writeLive();
+      // Without a readout on screen nothing else of the name can have changed.
+      if (this.fineElement) this.writeLive();
       return;
     }
     this._drawn = next;
