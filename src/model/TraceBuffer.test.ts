@@ -28,7 +28,7 @@ describe("the trace's readings", () => {
   it("counts a short held run before a jump as the line it stands in for", () => {
     const centreOf = (values: readonly number[], step: number) => {
       const buffer = new TraceBuffer();
-      values.forEach((cents, i) => buffer.push(i * step, cents));
+      for (const [i, cents] of values.entries()) buffer.push(i * step, cents);
       return buffer.centre((values.length - 1) * step);
     };
     // A vibrato whose steep side the host held: −10 three times, then +20. Drawn as a line
