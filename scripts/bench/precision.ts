@@ -726,7 +726,7 @@ async function runPrecisionBench(): Promise<string> {
   for (const { source, errors } of [...vibratoCentreErrors(), ...(await sampledVibratoErrors())]) {
     const p95 = quantile(errors, 0.95);
     rows.push({
-      measure: `vibrato centre (mean over the last second) against the true mean — ${source}`,
+      measure: `vibrato centre (mean over the last second, a short held run counted as the line it stands in for) against the true mean — ${source}`,
       value: `p95 ${c(p95)}, max ${c(Math.max(0, ...errors))} over ${errors.length} readings`,
       goal: "within ±2 c",
       met: Math.max(0, ...errors) <= 2,
@@ -734,7 +734,9 @@ async function runPrecisionBench(): Promise<string> {
   }
   rows.push(...(await browserRows()));
   return [
-    "The fine value is what the meter shows: the mean of the last five readings' tenths, shown only while they lie within 0.3 c, rounded to a tenth; judged from 0.5 s after a pluck, while the file holds its pitch, against the true pitch: exact for the synthetic tones, and for the sampled ones the local pitch measured around each reading, since the samples' own pitch drifts by a few cents over a second. Synthetic: plain plucks and the string model's partials; sampled: nylon and steel guitar and acoustic bass, from Debian's TimGM6mb through FluidSynth and from Debian's freepats through TiMidity++ (the real-strings bench's renderer: only FreePats patches, the detune applied by resampling).",
+    "The fine value is what the meter shows: the mean of the last five readings' tenths, shown only while they lie within 0.3 c, rounded to a tenth; judged from 0.5 s after a pluck, while the file holds its pitch, against the true pitch: exact for the synthetic tones, and for the sampled ones the local pitch measured around each of the five readings a shown value averages, and averaged as they are, since the samples' own pitch drifts by a few cents over a second. Synthetic: plain plucks and the string model's partials; sampled: nylon and steel guitar and acoustic bass, from Debian's TimGM6mb through FluidSynth and from Debian's freepats through TiMidity++ (the real-strings bench's renderer: only FreePats patches, the detune applied by resampling).",
+    "",
+    "The sampled notes' truth is the pitch of their three lowest partials (the frequency whose partials 1-3 hold the most power in a Hann window of 40 ms or six periods, `localPitch`), where a tuner reads a string: the FreePats patches' upper partials are stretched (steel E4: partials 1-6 at +2.4, +2.0, +2.1, +3.4, +3.8, +4.9 c; steel A2: partials 2-7 at +6.9 to +9.9 c over the fundamental), so the six partials' summed power, the truth of earlier rounds, leans sharp of the note; the p95 against it is given beside. Tried and not taken, for wandering more than the readout itself: the full signal's dense normalized difference over three periods (the bowed notes' truth, which must follow a vibrato) and the fundamental alone; over 40 ms on these files they move by up to 2.7 and 17 c within 250 ms. The spread of shown − true is given beside the raw spread: where the file's own pitch glides (by up to about 1 c in 250 ms on FreePats), a readout that follows it spreads; shown − true takes the glide out but adds the truth's own wander at 40 ms, so its figure holds both. The flicker about a straight line is the readout's own.",
     "",
     formatRows(rows),
     "",
@@ -747,7 +749,7 @@ export const precisionSection: BenchSection = {
   about: [
     "`npm run bench -- --precision`. On a busy machine compare the two columns of a row, not a row with its goal. The browser rows take the strobe's column and the bubble's in turns, three runs of each, and give their medians; frames are counted over all runs. The fine value is what the meter shows: the mean of the last five readings' tenths, shown while they lie within 0.3 c.",
     "",
-    "Sampled notes are judged from 0.5 s after the pluck against their local pitch; freepats is rendered by the real-strings bench's FreePats renderer (TiMidity++ with `-c /etc/timidity/freepats.cfg`, never asked for a program FreePats lacks, and a render whose log names anything but a FreePats patch is refused), the detune and any added vibrato applied by resampling. The vibrato centre is judged on bowed violin and cello notes from both sources (a third with the samples' own vibrato only, the rest with 14 or 24 c more added) against the mean of the file's dense local pitch over the same second, and on the string model's bowed tones.",
+    "Sampled notes are judged from 0.5 s after the pluck against their local pitch; freepats is rendered by the real-strings bench's FreePats renderer (TiMidity++ with `-c /etc/timidity/freepats.cfg`, never asked for a program FreePats lacks, and a render whose log names anything but a FreePats patch is refused), the detune and any added vibrato applied by resampling. The vibrato centre is judged on bowed violin and cello notes from both sources (a third with the samples' own vibrato only, the rest with 14 or 24 c more added) against the mean of the file's dense local pitch over the same second, and on the string model's bowed tones. The per-event work is taken in a run without the bench's frame counter (a frame callback in every frame, which makes the page draw frames it would not otherwise, each a style pass over every running animation); the frames are counted in a second run, whose work is given beside.",
   ].join("\n"),
   title: "Precision: fine cents, the vibrato centre, the strobe and the trace",
   run: runPrecisionBench,
