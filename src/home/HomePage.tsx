@@ -1,4 +1,4 @@
-import { createRef, lazy, Suspense } from "react";
+import { type ComponentType, createRef, lazy, Suspense } from "react";
 import * as homeTexts from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
@@ -18,7 +18,7 @@ import {
 } from "../platform/channels";
 import { addPostFrameCallback } from "../platform/frame";
 import { keepAwake } from "../platform/KeepAwake";
-import { getPreferences } from "../platform/Preferences";
+import { currentPreferences, getPreferences, type Preferences } from "../platform/Preferences";
 import { screenSize, useScreenSize } from "../platform/ScreenSize";
 import { say } from "../platform/Text";
 import { cssColor, toaster } from "../platform/Toast";
@@ -28,13 +28,13 @@ import { BridgeGuideSlot } from "../view/BridgeGuideSlot";
 import { InstallOffer } from "../view/InstallOffer";
 import { SoundWaveView, type SoundWaveViewState } from "../view/SoundWaveView";
 import { TunerAutoModeView } from "../view/TunerAutoModeView";
-import { type TunerCircleState, TunerCircleView } from "../view/TunerCircleView";
+import { loadSpread, type TunerCircleState, TunerCircleView } from "../view/TunerCircleView";
 import { TunerStringAreaView, type TunerStringAreaViewState } from "../view/TunerStringAreaView";
 import { TunerSwitchDeviceView } from "../view/TunerSwitchDeviceView";
 import { TunerSwitchHZView } from "../view/TunerSwitchHZView";
 import { TuningEntryView } from "../view/TuningEntryView";
-import { type TunerMDPickerState, TunnerMDPickerView } from "../view/TunnerMDPickerView";
-import { type TunerPickerState, TunnerPickerView } from "../view/TunnerPickerView";
+import type { TunerMDPickerState } from "../view/TunnerMDPickerView";
+import type { TunerPickerState } from "../view/TunnerPickerView";
 import { TurnPhoneHint } from "../view/TurnPhoneHint";
 import "./HomePage.css";
 import { StrumCheckToggle } from "./StrumCheckToggle";
@@ -60,6 +60,47 @@ const TuningSheetView = lazy(() =>
     ([module]) => ({ default: module.TuningSheetView }),
   ),
 );
+
+/** How long after the start the picker sheets load when no note has come by then. */
+const PICKERS_FALLBACK_MS = 3000;
+
+type PickerModules = [
+  typeof import("../view/TunnerMDPickerView"),
+  typeof import("../view/TunnerPickerView"),
+];
+let pickersLoad: Promise<PickerModules> | null = null;
+
+/**
+ * The picker sheets are not in the first frame: they load once the tuner is running (or at the
+ * first tap on a bar) and then stay mounted, hidden, so a sheet opens at once.
+ */
+export function loadPickers(): Promise<PickerModules> {
+  pickersLoad ??= Promise.all([
+    import("../view/TunnerMDPickerView"),
+    import("../view/TunnerPickerView"),
+  ]);
+  return pickersLoad;
+}
+
+/** A sheet whose code failed to load shows nothing; the load-failure message offers the reload. */
+function lazySheet<P>(pick: (modules: PickerModules) => ComponentType<P>) {
+  const nothing: ComponentType<P> = () => null;
+  return lazy(() =>
+    loadPickers().then(
+      (modules) => ({ default: pick(modules) }),
+      () => ({ default: nothing }),
+    ),
+  );
+}
+
+const TunnerMDPickerView = lazySheet(([md]) => md.TunnerMDPickerView);
+const TunnerPickerView = lazySheet(([, hz]) => hz.TunnerPickerView);
+
+/** Runs `callback` when the page is next idle (soon after, where the browser cannot say). */
+function whenIdle(callback: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(callback, { timeout: 1000 });
+  else setTimeout(callback, 50);
+}
 
 /** The tenths that a pitch event may carry, decoded; ignored when they disagree with it. */
 function fineOf(text: string | undefined, position: number): number | null {
@@ -109,6 +150,19 @@ function validIndex(value: number | null, count: number, fallback: number): numb
   return value !== null && value >= 0 && value < count ? value : fallback;
 }
 
+/** The stored instrument and reference pitch; an index out of range falls back to the default. */
+function storedIndexes(preferences: Preferences): { instrumentIndex: number; hzIndex: number } {
+  const devices = TunerUtils.getMusicDevicesList(TunerLocalizations.of());
+  return {
+    instrumentIndex: validIndex(
+      preferences.getInt("device_index"),
+      devices.length,
+      DEFAULT_DEVICE_INDEX,
+    ),
+    hzIndex: validIndex(preferences.getInt("hz_index"), hzList.length, DEFAULT_HZ_INDEX),
+  };
+}
+
 export class _HomePageState extends ViewState {
   currentStringNote: number | null = null;
   currentStringPitch: number | null = null;
@@ -126,6 +180,10 @@ export class _HomePageState extends ViewState {
   isShowHZPicker = false;
   isShowMDPicker = false;
   isShowTuningSheet = false;
+  /** The picker sheets are mounted (hidden until shown) once their code has loaded. */
+  hasPickers = false;
+  private pickersPending = false;
+  private pickersTimer: ReturnType<typeof setTimeout> | null = null;
   /** Once opened, the tuning sheet stays mounted, hidden, like the picker sheets. */
   hasTuningSheet = false;
   readonly soundWaveKey = createRef<SoundWaveViewState>();
@@ -147,11 +205,37 @@ export class _HomePageState extends ViewState {
   private toneSubscription: StreamSubscription | null = null;
   private disposed = false;
 
+  constructor() {
+    super();
+    // The first frame shows the stored instrument and pitch, not the defaults before them.
+    const { instrumentIndex, hzIndex } = storedIndexes(currentPreferences());
+    const devices = TunerUtils.getMusicDevicesList(TunerLocalizations.of());
+    this.currentDeviceIndex = instrumentIndex;
+    this.currentDeviceId = devices[instrumentIndex].deviceId;
+    this.currentHzIndex = hzIndex;
+  }
+
   override initState(): void {
     this.disposed = false;
     this.setDeviceAndHzIndex();
     this.initView();
     this.initLsitener();
+    this.pickersTimer = setTimeout(() => this.preloadPickers(), PICKERS_FALLBACK_MS);
+  }
+
+  /** Loads the picker sheets and the rings when the page is idle; mounts the sheets hidden. */
+  preloadPickers(): void {
+    if (this.pickersPending || this.hasPickers) return;
+    this.pickersPending = true;
+    whenIdle(() => {
+      loadSpread().catch(() => {});
+      loadPickers().then(
+        () => {
+          if (!this.disposed && !this.hasPickers) this.setState(() => (this.hasPickers = true));
+        },
+        () => {},
+      );
+    });
   }
 
   initView(): void {
@@ -205,6 +289,8 @@ export class _HomePageState extends ViewState {
     }
     SoundManager.instance.onToneUnavailable = null;
     this.cancelTimerForString();
+    if (this.pickersTimer !== null) clearTimeout(this.pickersTimer);
+    this.pickersTimer = null;
     this.subscription?.cancel();
     this.subscription = null;
     this.toneSubscription?.cancel();
@@ -225,6 +311,8 @@ export class _HomePageState extends ViewState {
     if (note > HIGHEST_NOTE_INDEX && note !== NO_PITCH) note = HIGHEST_NOTE_INDEX;
 
     if (note !== NO_PITCH) {
+      // The first note says the tuner has started: the sheets can load behind it.
+      this.preloadPickers();
       this.lastPitch = smoothPitch(this.lastPitch, parsed.position);
       this.lastNoteIndex = note;
       this._takeFine(note, parsed.fine);
@@ -388,16 +476,7 @@ export class _HomePageState extends ViewState {
     const preferences = await getPreferences();
     if (this.disposed) return;
     const devices = TunerUtils.getMusicDevicesList(TunerLocalizations.of());
-    const instrumentIndex = validIndex(
-      preferences.getInt("device_index"),
-      devices.length,
-      DEFAULT_DEVICE_INDEX,
-    );
-    const hzIndex = validIndex(
-      preferences.getInt("hz_index"),
-      this.hzList.length,
-      DEFAULT_HZ_INDEX,
-    );
+    const { instrumentIndex, hzIndex } = storedIndexes(preferences);
     const tunings = TuningManager.instance.restore(
       preferences,
       devices.map((device) => device.deviceId).filter((id) => id !== FREE_MODE_ID),
@@ -411,7 +490,9 @@ export class _HomePageState extends ViewState {
     if (precision) await precision;
     if (this.disposed) return;
     this._setHZView(hzIndex);
-    await this._setMusicDeviceView(instrumentIndex);
+    // A restored tuning changes the strings the first frame showed.
+    if (instrumentIndex === this.currentDeviceIndex && !tunings) this._takeShownDevice();
+    else await this._setMusicDeviceView(instrumentIndex);
     this.switchDeviceCallNatvie(this.currentDeviceId);
     this.setCurrentIndexList(this.currentDeviceId);
   }
@@ -434,10 +515,23 @@ export class _HomePageState extends ViewState {
     this.saveDeviceAndHzIndex("device_index", index);
   }
 
+  /** The instrument the first frame already shows: everything but the view is told of it. */
+  private _takeShownDevice(): void {
+    SoundManager.instance.setStringNote(null);
+    TuningManager.instance.setCurrentDevice(this.currentDeviceId);
+    this.setCurrentIndexList(this.currentDeviceId);
+    this.layoutPanel(this.currentDeviceId);
+    if (this.currentDeviceId === FREE_MODE_ID) AutoModeManager.instance.setAutoMode(true);
+    this.switchDeviceCallNatvie(this.currentDeviceId);
+    this.saveDeviceAndHzIndex("device_index", this.currentDeviceIndex);
+  }
+
   _setHZView(index: number): void {
-    this.setState(() => {
-      this.currentHzIndex = index;
-    });
+    if (index !== this.currentHzIndex) {
+      this.setState(() => {
+        this.currentHzIndex = index;
+      });
+    }
     this._switchNativeHz(this.hzList[index]);
     this.saveDeviceAndHzIndex("hz_index", index);
   }
@@ -512,6 +606,7 @@ export class _HomePageState extends ViewState {
     if (show) this.hzPickerKey.current?.setCurrentIndex(this.currentHzIndex);
     this.setState(() => {
       this.isShowHZPicker = show;
+      this.hasPickers ||= show;
       this.isShowMDPicker = false;
       this.isShowTuningSheet = false;
     });
@@ -524,6 +619,7 @@ export class _HomePageState extends ViewState {
     if (show) this.mdPickerKey.current?.setCurrentIndex(this.currentDeviceIndex);
     this.setState(() => {
       this.isShowMDPicker = show;
+      this.hasPickers ||= show;
       this.isShowHZPicker = false;
       this.isShowTuningSheet = false;
     });
@@ -709,21 +805,25 @@ export function HomePage() {
               <TunerCircleView ref={state.circleKey} />
             </div>
             <div className="home-sheets" style={{ top: screen.h(15) }}>
-              <TunnerMDPickerView
-                ref={state.mdPickerKey}
-                isShow={state.isShowMDPicker}
-                currentIndex={state.currentDeviceIndex}
-                dataList={devices}
-                onSelected={state.onInstrumentSelected}
-                onClose={state.onPickerClose}
-              />
-              <TunnerPickerView
-                ref={state.hzPickerKey}
-                isShow={state.isShowHZPicker}
-                currentIndex={state.currentHzIndex}
-                onSelected={state.onReferencePitchSelected}
-                onClose={state.onPickerClose}
-              />
+              {state.hasPickers && (
+                <Suspense fallback={null}>
+                  <TunnerMDPickerView
+                    ref={state.mdPickerKey}
+                    isShow={state.isShowMDPicker}
+                    currentIndex={state.currentDeviceIndex}
+                    dataList={devices}
+                    onSelected={state.onInstrumentSelected}
+                    onClose={state.onPickerClose}
+                  />
+                  <TunnerPickerView
+                    ref={state.hzPickerKey}
+                    isShow={state.isShowHZPicker}
+                    currentIndex={state.currentHzIndex}
+                    onSelected={state.onReferencePitchSelected}
+                    onClose={state.onPickerClose}
+                  />
+                </Suspense>
+              )}
               {state.hasTuningSheet && (
                 <Suspense fallback={null}>
                   <TuningSheetView

@@ -41,15 +41,25 @@ export abstract class PickerSheetState<W extends PickerSheetProps> extends ViewS
     return this.scrollController?.selectedItem ?? this.widget.currentIndex;
   }
 
-  override initState(): void {
-    const controller = new WheelScrollController(
-      this.widget.currentIndex,
-      () => this.itemTexts.length,
-    );
-    controller.onSelectedItemChanged = () => this.setState();
-    this.setState(() => {
+  /**
+   * The wheel's controller, made at the first render: a sheet that mounts already open (its
+   * code loaded at the tap that opens it) has its wheel to land on at once.
+   */
+  wheel(): WheelScrollController {
+    if (!this.scrollController) {
+      const controller = new WheelScrollController(
+        this.widget.currentIndex,
+        () => this.itemTexts.length,
+      );
+      controller.onSelectedItemChanged = () => this.setState();
       this.scrollController = controller;
-    });
+    }
+    return this.scrollController;
+  }
+
+  override initState(): void {
+    // Mounted again after a dispose: a new controller, drawn.
+    if (!this.scrollController) this.setState(() => this.wheel());
   }
 
   override dispose(): void {
@@ -137,7 +147,7 @@ export function PickerSheet<W extends PickerSheetProps>({
     state.onTap();
   };
 
-  const controller = state.scrollController;
+  const controller = state.wheel();
   const height = size.h(SHEET_HEIGHT);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the tap is the touch form of Enter on the wheel inside
@@ -150,21 +160,19 @@ export function PickerSheet<W extends PickerSheetProps>({
       onClick={onClick}
       onKeyDown={onKeyDown}
     >
-      {controller && (
-        <WheelPicker
-          label={label}
-          controller={controller}
-          items={state.itemTexts}
-          selectedIndex={state.currentIndex}
-          active={isShow}
-          itemExtent={size.h(ITEM_EXTENT)}
-          height={height}
-          fontSize={size.sp(36)}
-          magnification={MAGNIFICATION}
-          onConfirm={() => state.onTap()}
-          onClose={onClose}
-        />
-      )}
+      <WheelPicker
+        label={label}
+        controller={controller}
+        items={state.itemTexts}
+        selectedIndex={state.currentIndex}
+        active={isShow}
+        itemExtent={size.h(ITEM_EXTENT)}
+        height={height}
+        fontSize={size.sp(36)}
+        magnification={MAGNIFICATION}
+        onConfirm={() => state.onTap()}
+        onClose={onClose}
+      />
       <TapToChoose shown={isShow && state.isOffStart} fontSize={size.sp(24)} />
     </div>
   );
