@@ -11,7 +11,7 @@ import {
 } from "../../src/host/detector/stringModel";
 import { concat, pluckedString, silence } from "../../src/host/detector/synth";
 import { decodeWav } from "../../src/host/detector/wav";
-import { FineWindow } from "../../src/model/FineReading";
+import { FINE_WINDOW, FineWindow } from "../../src/model/FineReading";
 import { TraceBuffer } from "../../src/model/TraceBuffer";
 import { type BenchRow, formatRows } from "./browser";
 import { BENCH_CACHE, ensureTools, renderMidi } from "./fluid";
@@ -39,6 +39,8 @@ interface FineTone {
   range: [number, number];
   /** True cents from `note` at a time in seconds. */
   truth: (seconds: number) => number;
+  /** For sampled tones, the six partials' local pitch, which stretched upper partials pull up. */
+  partialsTruth?: (seconds: number) => number;
   from: number;
   to: number;
   /** How far the file's pitch moves over its steady span (quarters of it), when measured. */
@@ -51,23 +53,28 @@ interface FineResult {
   /** The true pitch at each shown value. */
   truths: number[];
   errors: number[];
+  /** |shown − the six partials' local pitch|, where the tone has such a truth. */
+  partialsErrors: number[];
   sustain: number;
 }
 
 /** What the eye takes in at once: the shown values are judged for flicker over this long. */
 const GLANCE = 0.25;
 
-/** The largest spread of the shown values within any glance. */
-function glanceSpread(result: FineResult): number {
+/** The largest spread of `values` (the shown ones by default) within any glance. */
+function glanceSpread(result: FineResult, values: readonly number[] = result.shown): number {
   let worst = 0;
   let from = 0;
-  for (let i = 0; i < result.shown.length; i++) {
+  for (let i = 0; i < values.length; i++) {
     while (result.times[i] - result.times[from] > GLANCE) from++;
-    const window = result.shown.slice(from, i + 1);
+    const window = values.slice(from, i + 1);
     worst = Math.max(worst, Math.max(...window) - Math.min(...window));
   }
   return worst;
 }
+
+/** Shown minus true at each shown value: what the readout adds to the note's own motion. */
+const againstTruth = (result: FineResult) => result.shown.map((v, i) => v - result.truths[i]);
 
 /** Spread of `values` about their least-squares line over `times`, and the line's own rise. */
 function aboutLine(times: readonly number[], values: readonly number[]) {
@@ -107,18 +114,39 @@ function glanceFlicker(result: FineResult): { flicker: number; glide: number } {
   return { flicker, glide };
 }
 
-/** The fine values the meter shows for a tone, fed exactly as the app feeds its window. */
+/**
+ * The fine values the meter shows for a tone, fed exactly as the app feeds its window, each
+ * against the truth over the same readings: the mean of the true pitch at the readings its
+ * window averages, so a value is judged on the stretch of the note it stands for.
+ */
 function shownFine(tone: FineTone, readings: readonly TimedReading[]): FineResult {
   const window = new FineWindow();
   const shown: number[] = [];
   const times: number[] = [];
   const errors: number[] = [];
   const truths: number[] = [];
+  const partialsErrors: number[] = [];
+  // The true pitch at the readings in the window, as the window itself keeps them.
+  const recent: [number, number][] = [];
+  let note = -1;
   let sustain = 0;
+  const meanOf = (k: 0 | 1) => recent.reduce((sum, pair) => sum + pair[k], 0) / recent.length;
   for (const { time, reading } of readings) {
     const fine =
       reading.fine === undefined || reading.note === 999 ? null : (reading.fine - 500) / 10;
     window.take(reading.note, fine);
+    if (fine === null || reading.note !== note) recent.length = 0;
+    note = reading.note;
+    if (fine !== null) {
+      // Only readings that may stand behind a judged value need their truth.
+      const judged = time >= tone.from - 0.2 && time <= tone.to;
+      recent.push(
+        judged
+          ? [tone.truth(time), tone.partialsTruth?.(time) ?? Number.NaN]
+          : [Number.NaN, Number.NaN],
+      );
+      if (recent.length > FINE_WINDOW) recent.shift();
+    }
     if (time < tone.from || time > tone.to) continue;
     sustain++;
     const steady = window.steady;
@@ -126,11 +154,12 @@ function shownFine(tone: FineTone, readings: readonly TimedReading[]): FineResul
     const value = Math.round(steady * 10) / 10;
     shown.push(value);
     times.push(time);
-    const truth = tone.truth(time);
+    const truth = meanOf(0);
     truths.push(truth);
     errors.push(Math.abs(value - truth));
+    if (tone.partialsTruth) partialsErrors.push(Math.abs(value - meanOf(1)));
   }
-  return { shown, times, truths, errors, sustain };
+  return { shown, times, truths, errors, partialsErrors, sustain };
 }
 
 const STRINGS = [19, 24, 29, 34, 38, 43, 41, 48, 55];
@@ -198,9 +227,19 @@ function midiOf(program: number, note: number, detune: number): MidiNote {
 }
 
 /**
+ * Partials the sampled notes' truth is read on. The low ones, where the fundamental is and
+ * what a tuner reads: these patches' upper partials are stretched (steel E4: partials 1-6 at
+ * +2.4 … +4.9 c), so the six partials' summed power leans sharp of the note. The fundamental
+ * alone, or the full signal's dense normalized difference over three periods, wander by cents
+ * within 40 ms on these files and cannot judge tenths.
+ */
+const TRUTH_PARTIALS = 3;
+
+/**
  * A sampled note, judged over its steady span against its local pitch: the samples' own
  * pitch drifts by a few cents over a second (freepats' more than TimGM6mb's), so the truth is
- * measured around each reading (`localPitch`, 40 ms or six periods, centred on the hop).
+ * measured around each reading, centred on the hop (`localPitch` on the low partials, with
+ * the six partials' kept beside it).
  */
 function sampledTone(
   source: string,
@@ -218,7 +257,13 @@ function sampledTone(
   const measured = measurePitch(samples, RATE, a, b, nominal);
   if (!Number.isFinite(measured.hz)) return null;
   const hop = analyze(new Float32Array(0), RATE).hopSize;
+  const truthPartials = Number(process.env.PRECISION_TRUTH_PARTIALS ?? TRUTH_PARTIALS);
   const truth = (seconds: number) =>
+    1200 *
+    Math.log2(
+      localPitch(samples, RATE, seconds * RATE - hop / 2, measured.hz, truthPartials) / nominal,
+    );
+  const partialsTruth = (seconds: number) =>
     1200 * Math.log2(localPitch(samples, RATE, seconds * RATE - hop / 2, measured.hz) / nominal);
   return {
     source,
@@ -228,6 +273,7 @@ function sampledTone(
     a4: 440,
     range,
     truth,
+    partialsTruth,
     from: a / RATE,
     to: b / RATE,
     drift: measured.spreadCents,
@@ -413,14 +459,14 @@ function fineRows(tones: readonly FineTone[]): BenchRow[] {
     const result = shownFine(tone, readings);
     if (process.env.PRECISION_TONES) {
       process.stderr.write(
-        `${tone.source} ${tone.name}: glance ${glanceSpread(result).toFixed(2)} flicker ${glanceFlicker(result).flicker.toFixed(2)} glide ${glanceFlicker(result).glide.toFixed(2)} p95 ${quantile(result.errors, 0.95).toFixed(2)} max ${Math.max(0, ...result.errors).toFixed(2)} drift ${tone.drift?.toFixed(2)}\n`,
+        `${tone.source} ${tone.name}: glance ${glanceSpread(result).toFixed(2)} relative ${glanceSpread(result, againstTruth(result)).toFixed(2)} p95 partials ${quantile(result.partialsErrors, 0.95).toFixed(2)} flicker ${glanceFlicker(result).flicker.toFixed(2)} glide ${glanceFlicker(result).glide.toFixed(2)} p95 ${quantile(result.errors, 0.95).toFixed(2)} max ${Math.max(0, ...result.errors).toFixed(2)} drift ${tone.drift?.toFixed(2)}\n`,
       );
     }
     bySource.set(tone.source, [...(bySource.get(tone.source) ?? []), result]);
   }
   return [...bySource].flatMap(([source, results]) => {
     const withTenths = results.filter((r) => r.shown.length > 0);
-    const spreads = withTenths.map(glanceSpread);
+    const spreads = withTenths.map((r) => glanceSpread(r));
     const flickers = withTenths.map(glanceFlicker);
     const worstFlicker = Math.max(...flickers.map((f) => f.flicker));
     const medianFlicker = quantile(
@@ -433,7 +479,10 @@ function fineRows(tones: readonly FineTone[]): BenchRow[] {
       0.5,
     );
     const drifts = withTenths.map((r) => Math.max(...r.shown) - Math.min(...r.shown));
+    const relative = withTenths.map((r) => glanceSpread(r, againstTruth(r)));
+    const worstRelative = relative.length > 0 ? Math.max(...relative) : Number.NaN;
     const errors = results.flatMap((r) => r.errors);
+    const partialsErrors = results.flatMap((r) => r.partialsErrors);
     const shown = results.reduce((sum, r) => sum + r.shown.length, 0);
     const sustain = results.reduce((sum, r) => sum + r.sustain, 0);
     const worstSpread = spreads.length > 0 ? Math.max(...spreads) : Number.NaN;
@@ -446,6 +495,12 @@ function fineRows(tones: readonly FineTone[]): BenchRow[] {
         met: worstSpread <= 0.3 + 1e-9,
       },
       {
+        measure: `shown fine value against the true pitch: largest spread of shown − true within ${GLANCE * 1000} ms (what the readout adds to the note's own glide) — ${source}`,
+        value: `${c(worstRelative)} (median ${c(quantile(relative, 0.5))})`,
+        goal: "≤ 0.3 c",
+        met: worstRelative <= 0.3 + 1e-9,
+      },
+      {
         measure: `shown fine value: largest flicker within ${GLANCE * 1000} ms, the spread about a straight line through the shown values (a note's slow glide taken out) — ${source}`,
         value: `${c(worstFlicker)} (median ${c(medianFlicker)}; the true pitch itself glides by up to ${c(worstGlide)} within ${GLANCE * 1000} ms, median ${c(medianGlide)})`,
         goal: "≤ 0.3 c",
@@ -453,7 +508,7 @@ function fineRows(tones: readonly FineTone[]): BenchRow[] {
       },
       {
         measure: `shown fine value: p95 |shown − true| — ${source}`,
-        value: `${c(p95)} (max ${c(Math.max(0, ...errors))})`,
+        value: `${c(p95)} (max ${c(Math.max(0, ...errors))})${partialsErrors.length > 0 ? `; against the six partials' local pitch instead: p95 ${c(quantile(partialsErrors, 0.95))}, max ${c(Math.max(...partialsErrors))}` : ""}`,
         goal: "≤ 1.0 c",
         met: p95 <= 1,
       },
@@ -461,17 +516,26 @@ function fineRows(tones: readonly FineTone[]): BenchRow[] {
   });
 }
 
-/** Page side: sends `count` events at `intervalMs` and records every animation frame. */
-async function strobeRun(args: { events: string[]; count: number; intervalMs: number }) {
+/**
+ * Page side: sends `count` events at `intervalMs` and, when `record`, records every animation
+ * frame. The recording is a frame callback in every frame, which costs the page a frame it
+ * would not otherwise draw: the app's own work is taken from a run without it.
+ */
+async function strobeRun(args: {
+  events: string[];
+  count: number;
+  intervalMs: number;
+  record: boolean;
+}) {
   const host = window.kelvaroScriptedHost;
   if (!host) throw new Error("the scripted host is not bound");
   const frames: number[] = [];
-  let recording = true;
+  let recording = args.record;
   const onFrame = (now: number) => {
     frames.push(now);
     if (recording) requestAnimationFrame(onFrame);
   };
-  requestAnimationFrame(onFrame);
+  if (recording) requestAnimationFrame(onFrame);
   const begin = performance.now();
   for (let i = 0; i < args.count; i++) {
     host.emit(args.events[i % args.events.length]);
@@ -521,7 +585,7 @@ export async function browserRows(): Promise<BenchRow[]> {
       const { context, page, cdp } = await open(settings);
       const hasTrace = settings["kelvaro.pitch_trace_2"] === "1";
       if (throttle > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
-      await page.evaluate(strobeRun, { events, count: 100, intervalMs });
+      await page.evaluate(strobeRun, { events, count: 100, intervalMs, record: false });
       await page
         .locator(settings["kelvaro.meter_view_2"] ? ".strobe-view__pattern" : ".tuner-intonation")
         .first()
@@ -530,9 +594,18 @@ export async function browserRows(): Promise<BenchRow[]> {
         new Map(
           (await cdp.send("Performance.getMetrics")).metrics.map((m) => [m.name, m.value * 1000]),
         );
-      const before = await read();
-      const intervals = await page.evaluate(strobeRun, { events, count, intervalMs });
-      const after = await read();
+      const spentIn = async (record: boolean) => {
+        const before = await read();
+        const intervals = await page.evaluate(strobeRun, { events, count, intervalMs, record });
+        const after = await read();
+        const spent = (...names: string[]) =>
+          names.reduce((sum, n) => sum + (after.get(n) ?? 0) - (before.get(n) ?? 0), 0);
+        return { intervals, spent };
+      };
+      // At 1× the app's work comes from a run without the frame counter; at 4× only the
+      // frames are judged.
+      const alone = throttle === 1 ? await spentIn(false) : null;
+      const { intervals, spent } = await spentIn(true);
       const trace = hasTrace
         ? await page
             .locator(".pitch-trace__strip")
@@ -542,12 +615,13 @@ export async function browserRows(): Promise<BenchRow[]> {
             )
         : null;
       await context.close();
-      const spent = (...names: string[]) =>
-        names.reduce((sum, n) => sum + (after.get(n) ?? 0) - (before.get(n) ?? 0), 0);
       const median = quantile(intervals, 0.5);
+      const appOf = (run: typeof spent) =>
+        run("ScriptDuration", "RecalcStyleDuration", "LayoutDuration") / count;
       return {
         trace,
-        app: spent("ScriptDuration", "RecalcStyleDuration", "LayoutDuration") / count,
+        app: appOf(alone?.spent ?? spent),
+        withCounter: appOf(spent),
         tasks: spent("TaskDuration"),
         frames: intervals.length,
         dropped: intervals.filter((ms) => ms > 1.5 * median).length,
@@ -588,6 +662,10 @@ export async function browserRows(): Promise<BenchRow[]> {
       return {
         app: quantile(apps, 0.5),
         apps,
+        withCounter: quantile(
+          runs.map((r) => r.withCounter),
+          0.5,
+        ),
         tasksPerFrame: quantile(
           runs.map((r) => r.tasks / r.frames),
           0.5,
@@ -610,7 +688,7 @@ export async function browserRows(): Promise<BenchRow[]> {
     rows.push(
       {
         measure: `per event, the app's main-thread work (script + style + layout), mean — strobe, trace and fine cents on, ${count} events at 43/s`,
-        value: `${on1.app.toFixed(3)} ms (bubble, all off: ${off1.app.toFixed(3)} ms; medians of ${rounds} runs each, taken in turns: ${ms(on1.apps)} against ${ms(off1.apps)})`,
+        value: `${on1.app.toFixed(3)} ms (bubble, all off: ${off1.app.toFixed(3)} ms; medians of ${rounds} runs each, taken in turns: ${ms(on1.apps)} against ${ms(off1.apps)}; with the bench's frame counter running, which draws a frame at every refresh: ${on1.withCounter.toFixed(3)} against ${off1.withCounter.toFixed(3)} ms)`,
         goal: "< 1 ms",
         met: on1.app < 1,
       },
@@ -648,7 +726,7 @@ async function runPrecisionBench(): Promise<string> {
   for (const { source, errors } of [...vibratoCentreErrors(), ...(await sampledVibratoErrors())]) {
     const p95 = quantile(errors, 0.95);
     rows.push({
-      measure: `vibrato centre (mean over the last second) against the true mean — ${source}`,
+      measure: `vibrato centre (mean over the last second, a short held run counted as the line it stands in for) against the true mean — ${source}`,
       value: `p95 ${c(p95)}, max ${c(Math.max(0, ...errors))} over ${errors.length} readings`,
       goal: "within ±2 c",
       met: Math.max(0, ...errors) <= 2,
@@ -656,7 +734,9 @@ async function runPrecisionBench(): Promise<string> {
   }
   rows.push(...(await browserRows()));
   return [
-    "The fine value is what the meter shows: the mean of the last five readings' tenths, shown only while they lie within 0.3 c, rounded to a tenth; judged from 0.5 s after a pluck, while the file holds its pitch, against the true pitch: exact for the synthetic tones, and for the sampled ones the local pitch measured around each reading, since the samples' own pitch drifts by a few cents over a second. Synthetic: plain plucks and the string model's partials; sampled: nylon and steel guitar and acoustic bass, from Debian's TimGM6mb through FluidSynth and from Debian's freepats through TiMidity++ (the real-strings bench's renderer: only FreePats patches, the detune applied by resampling).",
+    "The fine value is what the meter shows: the mean of the last five readings' tenths, shown only while they lie within 0.3 c, rounded to a tenth; judged from 0.5 s after a pluck, while the file holds its pitch, against the true pitch: exact for the synthetic tones, and for the sampled ones the local pitch measured around each of the five readings a shown value averages, and averaged as they are, since the samples' own pitch drifts by a few cents over a second. Synthetic: plain plucks and the string model's partials; sampled: nylon and steel guitar and acoustic bass, from Debian's TimGM6mb through FluidSynth and from Debian's freepats through TiMidity++ (the real-strings bench's renderer: only FreePats patches, the detune applied by resampling).",
+    "",
+    "The sampled notes' truth is the pitch of their three lowest partials (the frequency whose partials 1-3 hold the most power in a Hann window of 40 ms or six periods, `localPitch`), where a tuner reads a string: the FreePats patches' upper partials are stretched (steel E4: partials 1-6 at +2.4, +2.0, +2.1, +3.4, +3.8, +4.9 c; steel A2: partials 2-7 at +6.9 to +9.9 c over the fundamental), so the six partials' summed power, the truth of earlier rounds, leans sharp of the note; the p95 against it is given beside. Tried and not taken, for wandering more than the readout itself: the full signal's dense normalized difference over three periods (the bowed notes' truth, which must follow a vibrato) and the fundamental alone; over 40 ms on these files they move by up to 2.7 and 17 c within 250 ms. The spread of shown − true is given beside the raw spread: where the file's own pitch glides (by up to about 1 c in 250 ms on FreePats), a readout that follows it spreads; shown − true takes the glide out but adds the truth's own wander at 40 ms, so its figure holds both. The flicker about a straight line is the readout's own.",
     "",
     formatRows(rows),
     "",
@@ -669,7 +749,7 @@ export const precisionSection: BenchSection = {
   about: [
     "`npm run bench -- --precision`. On a busy machine compare the two columns of a row, not a row with its goal. The browser rows take the strobe's column and the bubble's in turns, three runs of each, and give their medians; frames are counted over all runs. The fine value is what the meter shows: the mean of the last five readings' tenths, shown while they lie within 0.3 c.",
     "",
-    "Sampled notes are judged from 0.5 s after the pluck against their local pitch; freepats is rendered by the real-strings bench's FreePats renderer (TiMidity++ with `-c /etc/timidity/freepats.cfg`, never asked for a program FreePats lacks, and a render whose log names anything but a FreePats patch is refused), the detune and any added vibrato applied by resampling. The vibrato centre is judged on bowed violin and cello notes from both sources (a third with the samples' own vibrato only, the rest with 14 or 24 c more added) against the mean of the file's dense local pitch over the same second, and on the string model's bowed tones.",
+    "Sampled notes are judged from 0.5 s after the pluck against their local pitch; freepats is rendered by the real-strings bench's FreePats renderer (TiMidity++ with `-c /etc/timidity/freepats.cfg`, never asked for a program FreePats lacks, and a render whose log names anything but a FreePats patch is refused), the detune and any added vibrato applied by resampling. The vibrato centre is judged on bowed violin and cello notes from both sources (a third with the samples' own vibrato only, the rest with 14 or 24 c more added) against the mean of the file's dense local pitch over the same second, and on the string model's bowed tones. The per-event work is taken in a run without the bench's frame counter (a frame callback in every frame, which makes the page draw frames it would not otherwise, each a style pass over every running animation); the frames are counted in a second run, whose work is given beside.",
   ].join("\n"),
   title: "Precision: fine cents, the vibrato centre, the strobe and the trace",
   run: runPrecisionBench,

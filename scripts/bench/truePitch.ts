@@ -157,9 +157,14 @@ const LOCAL_PARTIALS = 6;
 const LOCAL_SEARCH_CENTS = 40;
 
 /** Power of the Hann-windowed span at the first partials of `hz`. */
-function harmonicPower(segment: Float64Array, sampleRate: number, hz: number): number {
+function harmonicPower(
+  segment: Float64Array,
+  sampleRate: number,
+  hz: number,
+  partials: number,
+): number {
   let sum = 0;
-  for (let n = 1; n <= LOCAL_PARTIALS; n++) {
+  for (let n = 1; n <= partials; n++) {
     const w = (2 * Math.PI * n * hz) / sampleRate;
     if (w >= Math.PI) break;
     // Goertzel: one multiply-add per sample.
@@ -178,14 +183,16 @@ function harmonicPower(segment: Float64Array, sampleRate: number, hz: number): n
 
 /**
  * The pitch around sample `centre`: the frequency within ±40 cents of `guideHz` whose first
- * partials hold the most power in a Hann window of at least 40 ms and 6 periods. For the
- * local pitch of bowed notes, whose own samples waver.
+ * `partials` partials (six unless told) hold the most power in a Hann window of at least 40 ms
+ * and 6 periods. For the local pitch of notes whose own samples waver; with one partial, the
+ * fundamental's own, which stretched upper partials do not pull.
  */
 export function localPitch(
   signal: Float32Array,
   sampleRate: number,
   centre: number,
   guideHz: number,
+  partials = LOCAL_PARTIALS,
 ): number {
   const length = Math.round(Math.max(0.04 * sampleRate, (6 * sampleRate) / guideHz));
   const from = Math.round(centre - length / 2);
@@ -194,7 +201,8 @@ export function localPitch(
     const v = signal[from + i] ?? 0;
     segment[i] = v * (0.5 - 0.5 * Math.cos((2 * Math.PI * (i + 0.5)) / length));
   }
-  const at = (cents: number) => harmonicPower(segment, sampleRate, guideHz * 2 ** (cents / 1200));
+  const at = (cents: number) =>
+    harmonicPower(segment, sampleRate, guideHz * 2 ** (cents / 1200), partials);
   // A coarse scan finds the hill, golden sections climb it.
   let best = -LOCAL_SEARCH_CENTS;
   let bestPower = at(best);

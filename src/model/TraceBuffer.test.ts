@@ -24,4 +24,21 @@ describe("the trace's readings", () => {
     for (let t = 1200; t < 2200; t += 20) buffer.push(t, 2);
     expect(buffer.centre(2180)).toBe(2);
   });
+
+  it("counts a short held run before a jump as the line it stands in for", () => {
+    const centreOf = (values: readonly number[], step: number) => {
+      const buffer = new TraceBuffer();
+      for (const [i, cents] of values.entries()) buffer.push(i * step, cents);
+      return buffer.centre((values.length - 1) * step);
+    };
+    // A vibrato whose steep side the host held: −10 three times, then +20. Drawn as a line
+    // the cycle reads −10, 0, +10, +20, +10, 0, a mean of +5; the repeats would pull it to 0.
+    const cycles = Array.from({ length: 4 }, () => [-10, -10, -10, 20, 10, 0]).flat();
+    expect(centreOf(cycles, 40)).toBeCloseTo(5, 5);
+    // A run still open at the newest reading waits for its end.
+    expect(centreOf([...cycles, -10, -10], 40)).toBeCloseTo((24 * 5 - 10) / 25, 5);
+    // A steady note holds a tenth for long stretches: each reading counts as it is.
+    const steady = Array.from({ length: 51 }, (_, i) => (i < 15 ? 3.1 : 3));
+    expect(centreOf(steady, 20)).toBeCloseTo((15 * 3.1 + 36 * 3) / 51, 5);
+  });
 });

@@ -11,7 +11,7 @@ export interface TraceSource {
 const RANGE = 25;
 /** Tiles across the trace's width; one more holds the part scrolling out. */
 const TILES_ACROSS = 4;
-/** The strip's animation runs this long before it is started afresh from the newest point. */
+/** The strip's coordinates start afresh from the newest point after this long. */
 const STRIP_MS = 30 * 60 * 1000;
 /** The centre's text is rewritten at most this often: each change costs a layout. */
 const TEXT_MS = 250;
@@ -20,11 +20,12 @@ const clampCents = (cents: number) => Math.max(-RANGE, Math.min(RANGE, cents));
 
 /**
  * The last seconds of readings as a line of cents against time, the in-tune band shaded and
- * the vibrato centre marked at the right. Outside React and without a style change per frame:
- * the line is drawn on a row of small canvases that a compositor animation slides left at the
- * time axis' speed, so a frame with new readings only draws their segments into the newest
- * tile; a tile that has scrolled out is cleared and moved to the right end. The centre's mark
- * is drawn on a small canvas of its own that stays put.
+ * the vibrato centre marked at the right. Outside React: the line is drawn on a row of small
+ * canvases on a composited strip, so a frame with new readings only draws their segments into
+ * the newest tile and moves the strip left by its transform; a tile that has scrolled out is
+ * cleared and moved to the right end. The strip moves with the readings, not with a running
+ * animation, which would have its element's style recalculated in every frame the page draws.
+ * The centre's mark is drawn on a small canvas of its own that stays put.
  */
 export const PitchTraceView = memo(function PitchTraceView(props: {
   circle: TraceSource;
@@ -73,7 +74,7 @@ export const PitchTraceView = memo(function PitchTraceView(props: {
     // (time − origin) · perMs, and the animation keeps the newest x at the right edge.
     const slots = canvases.map((_, i) => i - canvases.length);
     let origin = Number.NaN;
-    let animation: Animation | null = null;
+    let shownShift = Number.NaN;
     let lastX = Number.NaN;
     let lastY = Number.NaN;
     const pending: number[] = [];
@@ -95,20 +96,19 @@ export const PitchTraceView = memo(function PitchTraceView(props: {
       context.lineJoin = "round";
     };
 
-    /** Starts the strip's slide with `time` at the right edge, the tiles cleared. */
+    /** Starts the strip afresh with `time` at the right edge, the tiles cleared. */
     const restart = (time: number) => {
       origin = time;
       lastX = Number.NaN;
       for (let i = 0; i < canvases.length; i++) place(i, i - canvases.length + 1);
-      animation?.cancel();
-      animation = row.animate(
-        [
-          { transform: `translateX(${width}px)` },
-          { transform: `translateX(${width - STRIP_MS * perMs}px)` },
-        ],
-        { duration: STRIP_MS, easing: "linear", fill: "forwards" },
-      );
-      animation.startTime = time;
+    };
+
+    /** Keeps strip x of `time` at the right edge; whole device pixels, so a tile stays sharp. */
+    const slide = (time: number) => {
+      const shift = Math.round((width - (time - origin) * perMs) * ratio) / ratio;
+      if (shift === shownShift) return;
+      shownShift = shift;
+      row.style.transform = `translateX(${shift}px)`;
     };
 
     /** Makes sure a tile covers strip x `x`, reusing the oldest. */
@@ -136,7 +136,7 @@ export const PitchTraceView = memo(function PitchTraceView(props: {
       }
     };
 
-    const draw = () => {
+    const draw = (frameTime: number) => {
       const started = performance.now();
       frame = 0;
       for (let i = 0; i < pending.length; i += 2) {
@@ -156,6 +156,7 @@ export const PitchTraceView = memo(function PitchTraceView(props: {
       }
       const now = pending[pending.length - 2];
       pending.length = 0;
+      slide(Math.max(now, frameTime));
 
       const centre = buffer.centre(now);
       // Whole pixels: a centre wandering by a hair leaves the mark alone.
@@ -201,7 +202,6 @@ export const PitchTraceView = memo(function PitchTraceView(props: {
     return () => {
       circle.centsListeners.delete(listener);
       cancelAnimationFrame(frame);
-      animation?.cancel();
     };
   }, [circle, width, height, tileWidth, centreLabel]);
 

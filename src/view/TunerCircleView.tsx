@@ -1,4 +1,12 @@
-import { type ComponentType, lazy, memo, type Ref, Suspense, useState } from "react";
+import {
+  type ComponentType,
+  lazy,
+  memo,
+  type Ref,
+  Suspense,
+  useLayoutEffect,
+  useState,
+} from "react";
 import { eventBus, SoundWavePerfectEvent, SoundWaveStateEvent } from "../event/Events";
 import * as homeTexts from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
@@ -378,6 +386,13 @@ export class TunerCircleState extends ViewState {
   /** What the view last drew from; an operation that leaves it as it was redraws nothing. */
   private _drawn: readonly unknown[] = [];
 
+  /** The meter's status element and its fine readout, written to without a redraw. */
+  private statusElement: HTMLElement | null = null;
+  private fineElement: HTMLElement | null = null;
+  private _writtenName: string | null = null;
+  private _writtenFine: string | null = null;
+  private _writtenFineColor: string | null = null;
+
   override setState(fn?: () => void): void {
     fn?.();
     this._drawn = this._drawnFrom();
@@ -388,27 +403,75 @@ export class TunerCircleState extends ViewState {
     change();
     this._refreshAnnouncement();
     const next = this._drawnFrom();
-    if (next.every((value, i) => Object.is(value, this._drawn[i]))) return;
+    if (next.every((value, i) => Object.is(value, this._drawn[i]))) {
+      // Without a readout on screen nothing else of the name can have changed.
+      if (this.fineElement) this.writeLive();
+      return;
+    }
     this._drawn = next;
     this.notifyListeners();
+  }
+
+  /** The view's elements; a new one has had nothing written to it yet. */
+  attachStatus = (element: HTMLElement | null): void => {
+    this.statusElement = element;
+    this._writtenName = null;
+  };
+
+  attachFine = (element: HTMLElement | null): void => {
+    this.fineElement = element;
+    this._writtenFine = null;
+    this._writtenFineColor = null;
+  };
+
+  /**
+   * Writes what changes at the reading rate, the fine readout's text and colour and the
+   * meter's accessible name, straight into the page and only when it differs: a new tenth
+   * costs no redraw of the meter. The view calls it after each redraw too.
+   */
+  writeLive(): void {
+    const status = this.statusElement;
+    if (status) {
+      const name = this.accessibleName;
+      if (name !== this._writtenName) {
+        this._writtenName = name;
+        status.setAttribute("aria-label", name);
+      }
+    }
+    const fine = this.fineElement;
+    const readout = this.fineReadout;
+    if (!fine || readout === null) {
+      this._writtenFine = null;
+      this._writtenFineColor = null;
+      return;
+    }
+    if (readout !== this._writtenFine) {
+      this._writtenFine = readout;
+      fine.textContent = readout;
+    }
+    const state = PrecisionManager.instance.stateOf(this.intonationValue ?? 50, this.fineCents);
+    const color = cssColor(state === 1 ? perfectColor : state === 0 ? flatColor : sharpColor);
+    if (color !== this._writtenFineColor) {
+      this._writtenFineColor = color;
+      fine.style.color = color;
+    }
   }
 
   /**
    * What the view draws from; most events, a held note's above all, change none of it. In the
    * in-tune band the bubble sits behind the disc wherever the needle is, so the needle counts
-   * there only through the readout it gives.
+   * there only through the readout it gives, and the readout's text, colour and the name it
+   * gives are written by `writeLive`: only whether there is one counts here.
    */
   private _drawnFrom(): readonly unknown[] {
     const needle = this.intonationValue;
     return [
       this.isShowIntonation,
       needle !== undefined && needle >= 45 && needle <= 55 ? "centre" : needle,
-      this.fineReadout,
-      PrecisionManager.instance.stateOf(needle ?? 50, this.fineCents),
+      this.fineReadout === null,
       this.intonationText,
       this.intonationColor,
       this.heardNoteIndex,
-      this.fineCents,
       this.noteModel,
       this.titleNoteModel,
       this.noteName,
@@ -497,9 +560,9 @@ export const TunerCircleView = memo(function TunerCircleView(props: {
   const precision = usePrecisionManager().current;
   const w = size.w;
   const readout = s.fineReadout;
-  const readoutState = PrecisionManager.instance.stateOf(s.intonationValue ?? 50, s.fineCents);
-  const readoutColor =
-    readoutState === 1 ? perfectColor : readoutState === 0 ? flatColor : sharpColor;
+  // The readout's text and colour and the status' name are written outside React, after
+  // every redraw as between them.
+  useLayoutEffect(() => s.writeLive());
   const labelColor = s.isHeld ? heldLabelColor : s.collectionColor;
   const label = s.noteLabel;
   const noteName = label ? label.main : (s.noteName ?? "");
@@ -515,9 +578,9 @@ export const TunerCircleView = memo(function TunerCircleView(props: {
   );
   return (
     <div
+      ref={s.attachStatus}
       className="tuner-circle-view"
       role="status"
-      aria-label={s.accessibleName}
       style={{ height: w(266) }}
     >
       <div className="tuner-circle-visual" aria-hidden="true" data-held={s.isHeld}>
@@ -588,11 +651,10 @@ export const TunerCircleView = memo(function TunerCircleView(props: {
             </div>
             {readout !== null && (
               <span
+                ref={s.attachFine}
                 className="tuner-circle-fine"
-                style={{ bottom: w(20), fontSize: size.sp(28), color: cssColor(readoutColor) }}
-              >
-                {readout}
-              </span>
+                style={{ bottom: w(20), fontSize: size.sp(28) }}
+              />
             )}
             {s.isShowAuto && (
               <div
