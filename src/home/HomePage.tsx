@@ -2,14 +2,15 @@ import { createRef, lazy, Suspense } from "react";
 import * as homeTexts from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
-import { AutoModeManager, useAutoModeManager } from "../manager/AutoModeManager";
+import { AutoModeManager } from "../manager/AutoModeManager";
 import { PrecisionManager } from "../manager/PrecisionManager";
+import { SettingsManager, useSettingsManager } from "../manager/SettingsManager";
 import { SoundManager } from "../manager/SoundManager";
 import { TuningManager } from "../manager/TuningManager";
 import { FineWindow } from "../model/FineReading";
 import { InstrumentId } from "../model/Instruments";
 import { HIGHEST_NOTE_INDEX, NO_PITCH_NOTE, NoteModel } from "../model/NoteModel";
-import { DEFAULT_HZ_INDEX, hzList } from "../model/ReferencePitch";
+import { hzList } from "../model/ReferencePitch";
 import {
   type ChannelValue,
   EventChannel,
@@ -44,7 +45,6 @@ const NO_PITCH = NO_PITCH_NOTE;
 const NO_PITCH_LEVEL = 999.0;
 const PROMPT_INTERVAL = 375;
 const STRING_TIMER_PERIOD_MS = 500;
-const DEFAULT_DEVICE_INDEX = 1;
 
 /** Fractions of the screen height from the 1334-high design canvas. */
 const STRING_AREA_HEIGHT = 540 / 1334;
@@ -105,10 +105,6 @@ export function smoothPitch(last: number | null, next: number): number {
   return last;
 }
 
-function validIndex(value: number | null, count: number, fallback: number): number {
-  return value !== null && value >= 0 && value < count ? value : fallback;
-}
-
 export class _HomePageState extends ViewState {
   currentStringNote: number | null = null;
   currentStringPitch: number | null = null;
@@ -119,9 +115,6 @@ export class _HomePageState extends ViewState {
   private readonly _fineWindow = new FineWindow();
   panelTop = 0;
   panelHeight = 0;
-  currentDeviceId = 2;
-  currentDeviceIndex = DEFAULT_DEVICE_INDEX;
-  currentHzIndex = DEFAULT_HZ_INDEX;
   readonly hzList = hzList;
   isShowHZPicker = false;
   isShowMDPicker = false;
@@ -143,9 +136,23 @@ export class _HomePageState extends ViewState {
   stringTimer: ReturnType<typeof setInterval> | null = null;
 
   private readonly switchHzChannel = new MethodChannel("switch_hz");
+  /** The instrument, the reference pitch and auto mode are the player's choices, kept there. */
+  private readonly _choices = SettingsManager.instance;
   private subscription: StreamSubscription | null = null;
   private toneSubscription: StreamSubscription | null = null;
   private disposed = false;
+
+  get currentDeviceId(): number {
+    return this._choices.deviceId;
+  }
+
+  get currentDeviceIndex(): number {
+    return this._choices.deviceIndex;
+  }
+
+  get currentHzIndex(): number {
+    return this._choices.hzIndex;
+  }
 
   override initState(): void {
     this.disposed = false;
@@ -189,11 +196,6 @@ export class _HomePageState extends ViewState {
   _onEventError(): void {}
 
   _onDone(): void {}
-
-  async saveDeviceAndHzIndex(key: string, value: number): Promise<void> {
-    const preferences = await getPreferences();
-    await preferences.setInt(key, value);
-  }
 
   /** Everything that could reach a view that is gone ends here too. */
   override dispose(): void {
@@ -388,16 +390,7 @@ export class _HomePageState extends ViewState {
     const preferences = await getPreferences();
     if (this.disposed) return;
     const devices = TunerUtils.getMusicDevicesList(TunerLocalizations.of());
-    const instrumentIndex = validIndex(
-      preferences.getInt("device_index"),
-      devices.length,
-      DEFAULT_DEVICE_INDEX,
-    );
-    const hzIndex = validIndex(
-      preferences.getInt("hz_index"),
-      this.hzList.length,
-      DEFAULT_HZ_INDEX,
-    );
+    const { deviceIndex: instrumentIndex, hzIndex } = this._choices.storedPositions(preferences);
     const tunings = TuningManager.instance.restore(
       preferences,
       devices.map((device) => device.deviceId).filter((id) => id !== FREE_MODE_ID),
@@ -422,24 +415,17 @@ export class _HomePageState extends ViewState {
     this.selectedStringNote = null;
     SoundManager.instance.silence();
     SoundManager.instance.setStringNote(null);
-    this.currentDeviceId = device.deviceId;
-    TuningManager.instance.setCurrentDevice(this.currentDeviceId);
+    // Stored as chosen; the free mode also turns auto mode on.
+    this._choices.selectInstrument(index);
     this.setCurrentIndexList(this.currentDeviceId);
     this.setViewSize(this.currentDeviceId);
     this.switchDeviceCallNatvie(this.currentDeviceId);
-    this.setState(() => {
-      this.currentDeviceIndex = index;
-      this._showStrings();
-    });
-    this.saveDeviceAndHzIndex("device_index", index);
+    this.setState(() => this._showStrings());
   }
 
   _setHZView(index: number): void {
-    this.setState(() => {
-      this.currentHzIndex = index;
-    });
+    this._choices.selectReferencePitch(index);
     this._switchNativeHz(this.hzList[index]);
-    this.saveDeviceAndHzIndex("hz_index", index);
   }
 
   async switchDeviceCallNatvie(deviceId: number): Promise<void> {
@@ -453,7 +439,6 @@ export class _HomePageState extends ViewState {
   }
 
   async _switchNativeHz(hz: string): Promise<void> {
-    SoundManager.instance.setReferencePitch(Number(hz));
     this.switchHzChannel.invokeMethod("switchCurrentHz", { hz });
   }
 
@@ -485,7 +470,6 @@ export class _HomePageState extends ViewState {
 
   setViewSize(deviceId: number): void {
     this.setState(() => {
-      if (this.currentDeviceId === FREE_MODE_ID) AutoModeManager.instance.setAutoMode(true);
       this.layoutPanel(deviceId);
       this.soundWaveKey.current?.setSoundViewHeight(this.panelHeight);
     });
@@ -566,12 +550,9 @@ export class _HomePageState extends ViewState {
   // Handlers handed to the children
 
   readonly onAutoModeChanged = (isAutoMode: boolean): void => {
-    if (this.currentDeviceId === FREE_MODE_ID) {
-      AutoModeManager.instance.setAutoMode(true);
-      return;
-    }
-    AutoModeManager.instance.setAutoMode(isAutoMode);
-    this.changeAutomodeResetView();
+    // The free mode keeps auto mode on, and has no strings to reset.
+    this._choices.setAutoMode(isAutoMode);
+    if (this.currentDeviceId !== FREE_MODE_ID) this.changeAutomodeResetView();
   };
 
   readonly onInstrumentBarTap = (): void => {
@@ -596,9 +577,7 @@ export class _HomePageState extends ViewState {
 
   readonly onChordSelected = (position: number, isSelected: boolean): void => {
     if (AutoModeManager.instance.isAutoMode) this.tellAutoOff();
-    this.setState(() => {
-      AutoModeManager.instance.setAutoMode(false);
-    });
+    this._choices.setAutoMode(false);
     const chord = this.stringAreaKey.current?.chordData[position];
     this.selectedStringNote = isSelected && chord ? chord.noteIndex : null;
     SoundManager.instance.setStringNote(this.selectedStringNote);
@@ -649,8 +628,9 @@ export function HomePage() {
   const screen = useScreenSize();
   const texts = useTunerLocalizations();
   const state = useViewState(() => new _HomePageState(), {});
-  const autoMode = useAutoModeManager();
-  const { panelTop, panelHeight, isShowStringArea } = panelLayout(state.currentDeviceId);
+  const choices = useSettingsManager();
+  const deviceId = choices.deviceId;
+  const { panelTop, panelHeight, isShowStringArea } = panelLayout(deviceId);
   const devices = TunerUtils.getMusicDevicesList(texts);
   const areaHeight = screen.height * STRING_AREA_HEIGHT;
   const soundWaveTop = screen.w(180);
@@ -665,7 +645,7 @@ export function HomePage() {
       <TunerStringAreaView
         ref={state.stringAreaKey}
         areaHeight={areaHeight}
-        deviceId={state.currentDeviceId}
+        deviceId={deviceId}
         onChordSelected={state.onChordSelected}
         onStringLongPress={state.onStringLongPress}
       />
@@ -688,19 +668,19 @@ export function HomePage() {
           >
             <TunerAutoModeView
               onAutoModeChanged={state.onAutoModeChanged}
-              isAutoMode={autoMode.isAutoMode}
-              deviceId={state.currentDeviceId}
+              isAutoMode={choices.isAutoMode}
+              deviceId={deviceId}
             />
             <TunerSwitchDeviceView
               devices={devices}
-              currentIndex={state.currentDeviceIndex}
+              currentIndex={choices.deviceIndex}
               onTap={state.onInstrumentBarTap}
               isExpanded={state.isShowMDPicker}
             />
             <TunerSwitchHZView
               hzList={state.hzList}
               onTap={state.onReferencePitchBarTap}
-              currentIndex={state.currentHzIndex}
+              currentIndex={choices.hzIndex}
               isExpanded={state.isShowHZPicker}
             />
           </div>
@@ -712,7 +692,7 @@ export function HomePage() {
               <TunnerMDPickerView
                 ref={state.mdPickerKey}
                 isShow={state.isShowMDPicker}
-                currentIndex={state.currentDeviceIndex}
+                currentIndex={choices.deviceIndex}
                 dataList={devices}
                 onSelected={state.onInstrumentSelected}
                 onClose={state.onPickerClose}
@@ -720,7 +700,7 @@ export function HomePage() {
               <TunnerPickerView
                 ref={state.hzPickerKey}
                 isShow={state.isShowHZPicker}
-                currentIndex={state.currentHzIndex}
+                currentIndex={choices.hzIndex}
                 onSelected={state.onReferencePitchSelected}
                 onClose={state.onPickerClose}
               />
@@ -728,8 +708,8 @@ export function HomePage() {
                 <Suspense fallback={null}>
                   <TuningSheetView
                     isShow={state.isShowTuningSheet}
-                    deviceId={state.currentDeviceId}
-                    deviceName={devices[state.currentDeviceIndex]?.deviceName ?? ""}
+                    deviceId={deviceId}
+                    deviceName={devices[choices.deviceIndex]?.deviceName ?? ""}
                     height={panelHeight - screen.h(44 + 15 + 30) - screen.w(68)}
                     onChanged={state.onTuningChanged}
                     onClose={state.onPickerClose}
@@ -748,12 +728,12 @@ export function HomePage() {
         Kelvaro
       </h1>
       <BridgeGuideSlot
-        deviceId={state.currentDeviceId}
+        deviceId={deviceId}
         top={screen.height * TITLE_TOP + screen.sp(32) * 1.2 + screen.sp(22) * 1.3 + screen.h(6)}
       />
-      {state.currentDeviceId !== FREE_MODE_ID && (
+      {deviceId !== FREE_MODE_ID && (
         <TuningEntryView
-          deviceId={state.currentDeviceId}
+          deviceId={deviceId}
           titleTop={screen.height * TITLE_TOP}
           isExpanded={state.isShowTuningSheet}
           onTap={state.onTuningEntryTap}
@@ -763,7 +743,7 @@ export function HomePage() {
       <TurnPhoneHint />
       {isShowStringArea && (
         <StrumCheckToggle
-          deviceId={state.currentDeviceId}
+          deviceId={deviceId}
           isChinese={texts.isChinese}
           strings={() =>
             (state.stringAreaKey.current?.chordData ?? []).map((c) => ({

@@ -1,37 +1,24 @@
-import { ChangeNotifier, useChangeNotifier } from "../platform/ChangeNotifier";
+import { SettingsManager } from "./SettingsManager";
 
-/** Whether the string to tune is chosen from the detected note (true) or by hand. */
-export class AutoModeManager extends ChangeNotifier {
+/**
+ * Whether the string to tune is chosen from the detected note (true) or by hand. The flag is
+ * one of the player's choices and lives in `SettingsManager`, which alone changes it.
+ */
+export class AutoModeManager {
   private static _instance: AutoModeManager | null = null;
 
-  private _isAutoMode = true;
-
-  private constructor() {
-    super();
-  }
+  private constructor(private readonly _choices: SettingsManager) {}
 
   static get instance(): AutoModeManager {
     return AutoModeManager._getInstance();
   }
 
   static _getInstance(): AutoModeManager {
-    AutoModeManager._instance ??= new AutoModeManager();
+    AutoModeManager._instance ??= new AutoModeManager(SettingsManager.instance);
     return AutoModeManager._instance;
   }
 
   get isAutoMode(): boolean {
-    return this._isAutoMode;
+    return this._choices.isAutoMode;
   }
-
-  /** The one way to change the flag; views that read it redraw after a change. */
-  setAutoMode(isAutoMode: boolean): void {
-    if (isAutoMode === this._isAutoMode) return;
-    this._isAutoMode = isAutoMode;
-    this.notifyListeners();
-  }
-}
-
-/** Redraws the caller whenever auto mode is switched. */
-export function useAutoModeManager(): AutoModeManager {
-  return useChangeNotifier(AutoModeManager.instance);
 }

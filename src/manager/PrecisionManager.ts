@@ -7,6 +7,7 @@ import {
 } from "../model/PrecisionModel";
 import { ChangeNotifier, useChangeNotifier } from "../platform/ChangeNotifier";
 import { getPreferences, type Preferences } from "../platform/Preferences";
+import { SettingsManager } from "./SettingsManager";
 import { TuningManager } from "./TuningManager";
 
 const names = Object.keys(standardPrecision) as (keyof PrecisionSettings)[];
@@ -56,7 +57,7 @@ export class PrecisionManager extends ChangeNotifier {
 
   /** The choices of the instrument shown now. */
   get current(): PrecisionSettings {
-    return this.settingsFor(TuningManager.instance.currentDeviceId);
+    return this.settingsFor(SettingsManager.instance.deviceId);
   }
 
   /**
@@ -109,7 +110,7 @@ export class PrecisionManager extends ChangeNotifier {
 
   /** The offset of the string on `note` for the instrument shown now; 0 in equal temperament. */
   offsetOf(note: number): number {
-    return this._offsets(TuningManager.instance.currentDeviceId).byNote.get(note) ?? 0;
+    return this._offsets(SettingsManager.instance.deviceId).byNote.get(note) ?? 0;
   }
 
   /** Low, Perfect or High in the current instrument's band; see `bandState`. */

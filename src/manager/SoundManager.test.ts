@@ -7,7 +7,8 @@ import {
   usePreferencesStorage,
 } from "../platform/Preferences";
 import { FakeVibration, useVibration } from "../platform/Vibration";
-import { defaultSoundSettings, SoundManager } from "./SoundManager";
+import { defaultSoundSettings, SettingsManager } from "./SettingsManager";
+import { SoundManager } from "./SoundManager";
 
 const calls: [string, string, ChannelValue][] = [];
 const host: TunerHost = {
@@ -28,20 +29,24 @@ const stored = (storage: MemoryStorage, key: string) =>
 const delivered = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 let buzz: FakeVibration;
+let choices: SettingsManager;
+/** A sound manager over choices of its own, as a first start has them. */
+const soundManager = () => new SoundManager(choices);
 
 beforeEach(() => {
   calls.length = 0;
   buzz = new FakeVibration();
   useVibration(buzz);
+  choices = new SettingsManager();
 });
 
 describe("SoundManager", () => {
   it("starts from the defaults and tells the host nothing when nothing was stored", async () => {
     const { storage, preferences } = store({});
-    const manager = new SoundManager();
+    const manager = soundManager();
     manager.restore(preferences);
     await delivered();
-    expect(manager.settings).toEqual(defaultSoundSettings);
+    expect(choices.sound).toEqual(defaultSoundSettings);
     expect(calls).toEqual([]);
     expect(storage.values.size).toBe(0);
   });
@@ -53,10 +58,10 @@ describe("SoundManager", () => {
       tuned_chime: "1",
       tuned_vibration: "0",
     });
-    const manager = new SoundManager();
+    const manager = soundManager();
     manager.restore(preferences);
     await delivered();
-    expect(manager.settings).toEqual({
+    expect(choices.sound).toEqual({
       sensitivity: "noisy",
       tone: "drone",
       chime: true,
@@ -73,9 +78,9 @@ describe("SoundManager", () => {
     ["a switch out of range", { tuned_vibration: "2" }],
   ])("falls back to the default for %s and rewrites it", (_name, values) => {
     const { storage, preferences } = store(values);
-    const manager = new SoundManager();
+    const manager = soundManager();
     manager.restore(preferences);
-    expect(manager.settings).toEqual(defaultSoundSettings);
+    expect(choices.sound).toEqual(defaultSoundSettings);
     expect(stored(storage, "sensitivity")).toBe("normal");
     expect(stored(storage, "reference_tone")).toBe("pluck");
     expect(stored(storage, "tuned_chime")).toBe("0");
@@ -85,15 +90,15 @@ describe("SoundManager", () => {
   it("keeps the defaults when the storage cannot be read", () => {
     const { storage, preferences } = store({ sensitivity: "noisy" });
     storage.failReads = true;
-    const manager = new SoundManager();
+    const manager = soundManager();
     manager.restore(preferences);
-    expect(manager.settings).toEqual(defaultSoundSettings);
+    expect(choices.sound).toEqual(defaultSoundSettings);
   });
 
   it("stores a change and sends a new sensitivity to the host, once", async () => {
     const { storage } = store({});
     usePreferencesStorage(() => storage);
-    const manager = new SoundManager();
+    const manager = soundManager();
     manager.change({ sensitivity: "quiet" });
     manager.change({ chime: true });
     await delivered();
@@ -103,8 +108,8 @@ describe("SoundManager", () => {
   });
 
   it("plays a string's note at the current A4; a press's end stops only a drone", async () => {
-    const manager = new SoundManager();
-    manager.setReferencePitch(442);
+    const manager = soundManager();
+    choices.selectReferencePitch(7);
     manager.playNote(19);
     manager.stopNote();
     manager.change({ tone: "drone" });
@@ -131,7 +136,7 @@ describe("SoundManager", () => {
     ["the press ends after the mode changed", (m) => m.change({ tone: "pluck" })],
     ["the sheet closes, the strings change or the page hides", (m) => m.silence()],
   ])("a drone ends whatever the mode is now: %s", async (_name, action) => {
-    const manager = new SoundManager();
+    const manager = soundManager();
     manager.change({ tone: "drone" });
     manager.playNote(48);
     action(manager);
@@ -143,7 +148,7 @@ describe("SoundManager", () => {
   });
 
   it("knows which note sounds until the tone is stopped or the host says it ended", () => {
-    const manager = new SoundManager();
+    const manager = soundManager();
     const following = manager.followHost();
     const tell = (state: string) => hostBinding.emit(channelName("reference_tone"), state);
     const steps: [string, () => void, number | null][] = [
@@ -186,7 +191,7 @@ describe("SoundManager", () => {
   });
 
   it("follows the host: a tone that ended, or could not play, is not playing", async () => {
-    const manager = new SoundManager();
+    const manager = soundManager();
     const following = manager.followHost();
     const told: string[] = [];
     manager.onToneUnavailable = () => told.push("unavailable");
@@ -211,7 +216,7 @@ describe("SoundManager", () => {
   });
 
   it("gives the in-tune cue only as switched on", async () => {
-    const manager = new SoundManager();
+    const manager = soundManager();
     manager.stringTuned();
     manager.change({ chime: true });
     manager.stringTuned();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { standardSettings } from "../model/TuningModel";
 import { memoryPreferences, preferencesKeyPrefix } from "../platform/Preferences";
+import { SettingsManager } from "./SettingsManager";
 import { TuningManager } from "./TuningManager";
 
 const IDS = [2, 12, 13];
@@ -10,7 +11,7 @@ const store = memoryPreferences;
 describe("TuningManager", () => {
   it("needs no tables when every instrument is on the standard, letters and no shift", () => {
     const { preferences } = store({ tuning_2: "standard", tuning_shift_2: "0" });
-    const manager = new TuningManager();
+    const manager = new TuningManager(new SettingsManager());
     expect(manager.restore(preferences, IDS)).toBeNull();
     expect(manager.notesFor(2)).toEqual([19, 24, 29, 34, 38, 43]);
     expect(manager.nameFor(2)).toBeNull();
@@ -25,7 +26,7 @@ describe("TuningManager", () => {
       tuning_shift_13: "x",
       tuning_custom_13: "[1,2]",
     });
-    const manager = new TuningManager();
+    const manager = new TuningManager(new SettingsManager());
     await manager.restore(preferences, IDS);
     expect(manager.notesFor(2)).toEqual([17, 24, 29, 34, 38, 43]);
     expect(manager.nameFor(2)?.en).toBe("Drop D");
@@ -41,18 +42,8 @@ describe("TuningManager", () => {
     expect(storage.values.has(`${preferencesKeyPrefix}tuning_custom_13`)).toBe(false);
   });
 
-  it("redraws its subscribers once per change of the current instrument", () => {
-    const manager = new TuningManager();
-    let redraws = 0;
-    manager.subscribe(() => redraws++);
-    manager.setCurrentDevice(12);
-    manager.setCurrentDevice(12);
-    expect(redraws).toBe(1);
-    expect(manager.currentNamer).toBeNull();
-  });
-
   it("works a choice out by its own tables, also one made before they were in", async () => {
-    const manager = new TuningManager();
+    const manager = new TuningManager(new SettingsManager());
     const dropD = { ...standardSettings, tuning: "drop_d" };
     manager.apply(2, dropD);
     expect(manager.notesFor(2)).toEqual([19, 24, 29, 34, 38, 43]);
