@@ -708,7 +708,6 @@ export function HomePage() {
                 <Suspense fallback={null}>
                   <TuningSheetView
                     isShow={state.isShowTuningSheet}
-                    deviceId={deviceId}
                     deviceName={devices[choices.deviceIndex]?.deviceName ?? ""}
                     height={panelHeight - screen.h(44 + 15 + 30) - screen.w(68)}
                     onChanged={state.onTuningChanged}

@@ -37,11 +37,11 @@ function hzSheet(props: Partial<TunnerPickerViewProps> = {}) {
 describe("a picker sheet's centred position", () => {
   it("says a tap is needed only while the wheel is off the choice in use", () => {
     const { s, turnTo } = hzSheet();
-    expect(s.isOffStart).toBe(false);
+    expect(s.isOffStart(s.widget)).toBe(false);
     turnTo(7);
-    expect(s.isOffStart).toBe(true);
+    expect(s.isOffStart(s.widget)).toBe(true);
     turnTo(5);
-    expect(s.isOffStart).toBe(false);
+    expect(s.isOffStart(s.widget)).toBe(false);
   });
 
   it("starts at the creator's position and a tap reports it, turned or not", () => {
@@ -199,7 +199,7 @@ describe("the bars", () => {
     s.widget = { devices, currentIndex: index, onTap: (i) => taps.push(i) };
     s.onTap();
     s.onTap();
-    expect([s.deviceName, taps]).toEqual([name, [index, index]]);
+    expect([s.deviceName(s.widget), taps]).toEqual([name, [index, index]]);
   });
 
   it.each([
@@ -211,6 +211,6 @@ describe("the bars", () => {
     const s = new TunerSwitchState();
     s.widget = { hzList, currentIndex: index, onTap: (i) => taps.push(i) };
     s.onTap();
-    expect([s.hzText, taps]).toEqual([text, [index]]);
+    expect([s.hzText(s.widget), taps]).toEqual([text, [index]]);
   });
 });

@@ -30,15 +30,23 @@ const LAND_ON = ["[role=listbox]"];
 export abstract class PickerSheetState<W extends PickerSheetProps> extends ViewState<W> {
   scrollController: WheelScrollController | null = null;
 
-  /** The texts on the wheel, one per position. */
-  abstract get itemTexts(): readonly string[];
+  /** The texts on the wheel for these inputs, one per position. */
+  abstract itemTextsOf(widget: W): readonly string[];
+
+  get itemTexts(): readonly string[] {
+    return this.itemTextsOf(this.widget);
+  }
 
   /**
    * The centred position. It is the wheel's own and survives rebuilds: the creator's
    * `currentIndex` is only where the wheel starts.
    */
+  currentIndexOf(widget: W): number {
+    return this.scrollController?.selectedItem ?? widget.currentIndex;
+  }
+
   get currentIndex(): number {
-    return this.scrollController?.selectedItem ?? this.widget.currentIndex;
+    return this.currentIndexOf(this.widget);
   }
 
   override initState(): void {
@@ -63,8 +71,8 @@ export abstract class PickerSheetState<W extends PickerSheetProps> extends ViewS
   }
 
   /** The wheel has been turned away from the choice in use, which a tap would change. */
-  get isOffStart(): boolean {
-    return this.currentIndex !== this.widget.currentIndex;
+  isOffStart(widget: W): boolean {
+    return this.currentIndexOf(widget) !== widget.currentIndex;
   }
 
   /** A tap on the sheet, or Enter on its wheel: reports the centred position. */
@@ -87,14 +95,17 @@ function TapToChoose({ shown, fontSize }: { shown: boolean; fontSize: number }) 
 /** The sheet around a wheel: a dark panel that reports a tap anywhere on it. */
 export function PickerSheet<W extends PickerSheetProps>({
   state,
+  widget,
   label,
 }: {
   state: PickerSheetState<W>;
+  /** The sheet view's inputs in this render. */
+  widget: W;
   /** What the wheel chooses, for screen readers. */
   label: string;
 }) {
   const size = useScreenSize();
-  const { isShow, onClose } = state.widget;
+  const { isShow, onClose } = widget;
   const press = useRef<{ x: number; y: number } | null>(null);
   const sheetRef = useRef<HTMLDivElement>(null);
   const opener = useSheetFocus(sheetRef, isShow, LAND_ON);
@@ -154,8 +165,8 @@ export function PickerSheet<W extends PickerSheetProps>({
         <WheelPicker
           label={label}
           controller={controller}
-          items={state.itemTexts}
-          selectedIndex={state.currentIndex}
+          items={state.itemTextsOf(widget)}
+          selectedIndex={state.currentIndexOf(widget)}
           active={isShow}
           itemExtent={size.h(ITEM_EXTENT)}
           height={height}
@@ -165,7 +176,7 @@ export function PickerSheet<W extends PickerSheetProps>({
           onClose={onClose}
         />
       )}
-      <TapToChoose shown={isShow && state.isOffStart} fontSize={size.sp(24)} />
+      <TapToChoose shown={isShow && state.isOffStart(widget)} fontSize={size.sp(24)} />
     </div>
   );
 }
