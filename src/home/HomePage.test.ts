@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { AutoModeManager } from "../manager/AutoModeManager";
 import { PrecisionManager } from "../manager/PrecisionManager";
 import { SettingsManager } from "../manager/SettingsManager";
 import { SoundManager } from "../manager/SoundManager";
@@ -376,10 +375,10 @@ describe("switching", () => {
     const { home } = homeWithChildren();
     home.setDeviceAndHzIndex();
     await settle();
-    expect(home.currentDeviceId).toBe(id);
+    expect(choices.deviceId).toBe(id);
     expect(sent()[0]).toEqual({ method: "switchCurrentHz", arguments: { hz: hzText } });
     expect(storage.values.get(`${preferencesKeyPrefix}device_index`)).toBe(
-      String(home.currentDeviceIndex),
+      String(choices.deviceIndex),
     );
   });
 
@@ -428,8 +427,8 @@ describe("switching", () => {
     ]);
     expect(tunings.nameFor(12)?.en).toBe("Key of G");
     expect(tunings.notesFor(2)).toEqual([16, 23, 28, 33, 37, 42]);
-    expect(tunings.settingsFor(4).custom).toEqual({ name: "Low", offsets: [-2, 0, 0, 0, 0, -2] });
-    expect(tunings.settingsFor(13)).toMatchObject({ naming: "jianpu", key: 7 });
+    expect(choices.tuningFor(4).custom).toEqual({ name: "Low", offsets: [-2, 0, 0, 0, 0, -2] });
+    expect(choices.tuningFor(13)).toMatchObject({ naming: "jianpu", key: 7 });
     // Written back exactly as they were, and nothing else written.
     expect(Object.fromEntries(storage.values)).toEqual(
       Object.fromEntries(Object.entries(earlier).map(([k, v]) => [preferencesKeyPrefix + k, v])),
@@ -447,7 +446,7 @@ describe("switching", () => {
       { method: "switchMusicDevice", arguments: { miniPitch: 999, maxPitch: 999 } },
     ]);
     expect(home.isShowStringArea).toBe(false);
-    expect(AutoModeManager.instance.isAutoMode).toBe(true);
+    expect(choices.isAutoMode).toBe(true);
     expect(log).toContainEqual(["strings.switchDevice", 1, false]);
   });
 
@@ -468,10 +467,10 @@ describe("switching", () => {
     const { home } = homeWithChildren();
     home.onChordSelected(1, true);
     expect(home.selectedStringNote).toBe(45);
-    expect(AutoModeManager.instance.isAutoMode).toBe(false);
+    expect(choices.isAutoMode).toBe(false);
     await home._setMusicDeviceView(2);
     expect(home.selectedStringNote).toBeNull();
-    expect(AutoModeManager.instance.isAutoMode).toBe(false);
+    expect(choices.isAutoMode).toBe(false);
   });
 
   it("sheets: opening pauses, a second tap closes and resumes, the other bar swaps", () => {
@@ -504,7 +503,7 @@ describe("switching", () => {
     const { home, log } = homeWithChildren();
     choices.selectInstrument(FREE_MODE);
     home.onAutoModeChanged(false);
-    expect(AutoModeManager.instance.isAutoMode).toBe(true);
+    expect(choices.isAutoMode).toBe(true);
     expect(log).toEqual([]);
     choices.selectInstrument(ELECTRIC_GUITAR);
     home.onAutoModeChanged(false);

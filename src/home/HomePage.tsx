@@ -2,7 +2,6 @@ import { createRef, lazy, Suspense } from "react";
 import * as homeTexts from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
-import { AutoModeManager } from "../manager/AutoModeManager";
 import { PrecisionManager } from "../manager/PrecisionManager";
 import { SettingsManager, useSettingsManager } from "../manager/SettingsManager";
 import { SoundManager } from "../manager/SoundManager";
@@ -142,18 +141,6 @@ export class _HomePageState extends ViewState {
   private toneSubscription: StreamSubscription | null = null;
   private disposed = false;
 
-  get currentDeviceId(): number {
-    return this._choices.deviceId;
-  }
-
-  get currentDeviceIndex(): number {
-    return this._choices.deviceIndex;
-  }
-
-  get currentHzIndex(): number {
-    return this._choices.hzIndex;
-  }
-
   override initState(): void {
     this.disposed = false;
     this.setDeviceAndHzIndex();
@@ -283,7 +270,7 @@ export class _HomePageState extends ViewState {
   private dispatch(note: number, position: number, level: number): void {
     const circle = this.circleKey.current;
     const soundWave = this.soundWaveKey.current;
-    if (!AutoModeManager.instance.isAutoMode) {
+    if (!this._choices.isAutoMode) {
       this.cancelTimerForString();
       const target = this.selectedStringNote;
       if (target === null) return;
@@ -303,7 +290,7 @@ export class _HomePageState extends ViewState {
       );
       return;
     }
-    if (this.currentDeviceId === FREE_MODE_ID) {
+    if (this._choices.deviceId === FREE_MODE_ID) {
       circle?.hideIntonationView();
       circle?.setCircleTitle(NoteModel.note_model_list[note]);
       soundWave?.setSoundWavePitch(position, level);
@@ -343,43 +330,31 @@ export class _HomePageState extends ViewState {
   }
 
   async showNotSelectedStringToast(): Promise<void> {
-    if (AutoModeManager.instance.isAutoMode || this.selectedStringNote !== null) {
+    if (this._choices.isAutoMode || this.selectedStringNote !== null) {
       this.notSelectedCount = 0;
       return;
     }
     this.notSelectedCount++;
     if (this.notSelectedCount < PROMPT_INTERVAL) return;
     this.notSelectedCount = 0;
-    toaster.show({
-      msg: TunerLocalizations.of().manualModeCountPrompt,
-      backgroundColor: 0xff292929,
-      textColor: 0xffffffff,
-      fontSize: 16,
-      timeInSecForIosWeb: 2,
-    });
+    this.showToast(TunerLocalizations.of().manualModeCountPrompt, 2);
   }
 
   /** The tap that chose a string also switched Auto off: said the first time only. */
   tellAutoOff(): void {
     if (this.autoOffTold) return;
     this.autoOffTold = true;
-    toaster.show({
-      msg: say(homeTexts.autoOffByTap, TunerLocalizations.of().isChinese),
-      backgroundColor: 0xff292929,
-      textColor: 0xffffffff,
-      fontSize: 16,
-      timeInSecForIosWeb: 3,
-    });
+    this.showToast(say(homeTexts.autoOffByTap, TunerLocalizations.of().isChinese), 3);
   }
 
-  /** A problem the player should read: the prompt's colours, long enough to read twice. */
-  private showToast(msg: string): void {
+  /** In the prompt's colours; a problem the player should read stays long enough to read twice. */
+  private showToast(msg: string, seconds = 5): void {
     toaster.show({
       msg,
       backgroundColor: 0xff292929,
       textColor: 0xffffffff,
       fontSize: 16,
-      timeInSecForIosWeb: 5,
+      timeInSecForIosWeb: seconds,
     });
   }
 
@@ -405,8 +380,8 @@ export class _HomePageState extends ViewState {
     if (this.disposed) return;
     this._setHZView(hzIndex);
     await this._setMusicDeviceView(instrumentIndex);
-    this.switchDeviceCallNatvie(this.currentDeviceId);
-    this.setCurrentIndexList(this.currentDeviceId);
+    this.switchDeviceCallNatvie(this._choices.deviceId);
+    this.setCurrentIndexList(this._choices.deviceId);
   }
 
   async _setMusicDeviceView(index: number): Promise<void> {
@@ -417,9 +392,9 @@ export class _HomePageState extends ViewState {
     SoundManager.instance.setStringNote(null);
     // Stored as chosen; the free mode also turns auto mode on.
     this._choices.selectInstrument(index);
-    this.setCurrentIndexList(this.currentDeviceId);
-    this.setViewSize(this.currentDeviceId);
-    this.switchDeviceCallNatvie(this.currentDeviceId);
+    this.setCurrentIndexList(this._choices.deviceId);
+    this.setViewSize(this._choices.deviceId);
+    this.switchDeviceCallNatvie(this._choices.deviceId);
     this.setState(() => this._showStrings());
   }
 
@@ -449,7 +424,7 @@ export class _HomePageState extends ViewState {
 
   /** The current instrument's tuning changed: its strings, the host's range, the marks. */
   applyTuning(): void {
-    const deviceId = this.currentDeviceId;
+    const deviceId = this._choices.deviceId;
     const hadChosenString = this.selectedStringNote !== null;
     this.selectedStringNote = null;
     SoundManager.instance.silence();
@@ -463,9 +438,9 @@ export class _HomePageState extends ViewState {
   /** The string area takes the current instrument's strings, as its tuning has them. */
   private _showStrings(): void {
     const current = TunerUtils.getMusicDevicesList(TunerLocalizations.of())[
-      this.currentDeviceIndex
+      this._choices.deviceIndex
     ];
-    this.stringAreaKey.current?.switchDevice(this.currentDeviceId, current.isShowWhiteCircle);
+    this.stringAreaKey.current?.switchDevice(this._choices.deviceId, current.isShowWhiteCircle);
   }
 
   setViewSize(deviceId: number): void {
@@ -493,7 +468,7 @@ export class _HomePageState extends ViewState {
 
   _showHZPickerView(show: boolean): void {
     const sheetWasShown = this.isShowTuningSheet;
-    if (show) this.hzPickerKey.current?.setCurrentIndex(this.currentHzIndex);
+    if (show) this.hzPickerKey.current?.setCurrentIndex(this._choices.hzIndex);
     this.setState(() => {
       this.isShowHZPicker = show;
       this.isShowMDPicker = false;
@@ -505,7 +480,7 @@ export class _HomePageState extends ViewState {
 
   _showMusicDevicePickerView(show: boolean): void {
     const sheetWasShown = this.isShowTuningSheet;
-    if (show) this.mdPickerKey.current?.setCurrentIndex(this.currentDeviceIndex);
+    if (show) this.mdPickerKey.current?.setCurrentIndex(this._choices.deviceIndex);
     this.setState(() => {
       this.isShowMDPicker = show;
       this.isShowHZPicker = false;
@@ -552,7 +527,7 @@ export class _HomePageState extends ViewState {
   readonly onAutoModeChanged = (isAutoMode: boolean): void => {
     // The free mode keeps auto mode on, and has no strings to reset.
     this._choices.setAutoMode(isAutoMode);
-    if (this.currentDeviceId !== FREE_MODE_ID) this.changeAutomodeResetView();
+    if (this._choices.deviceId !== FREE_MODE_ID) this.changeAutomodeResetView();
   };
 
   readonly onInstrumentBarTap = (): void => {
@@ -576,7 +551,7 @@ export class _HomePageState extends ViewState {
   };
 
   readonly onChordSelected = (position: number, isSelected: boolean): void => {
-    if (AutoModeManager.instance.isAutoMode) this.tellAutoOff();
+    if (this._choices.isAutoMode) this.tellAutoOff();
     this._choices.setAutoMode(false);
     const chord = this.stringAreaKey.current?.chordData[position];
     this.selectedStringNote = isSelected && chord ? chord.noteIndex : null;

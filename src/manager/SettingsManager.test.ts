@@ -35,7 +35,7 @@ describe("SettingsManager", () => {
     expect([choices.deviceId, choices.isAutoMode]).toEqual([9, false]);
   });
 
-  it("stores every choice as it is made, an unchanged one too, and ignores positions out of range", async () => {
+  it("stores every choice as it is made, an unchanged one too, and ignores a reference pitch out of the list", async () => {
     const storage = new MemoryStorage();
     const writes: [string, string][] = [];
     const setItem = storage.setItem.bind(storage);
@@ -47,13 +47,13 @@ describe("SettingsManager", () => {
     const choices = new SettingsManager();
     choices.selectReferencePitch(5);
     choices.selectInstrument(1);
-    choices.selectInstrument(16);
     choices.selectReferencePitch(-1);
+    choices.selectReferencePitch(11);
     await settle();
     expect(writes).toEqual([
       ["hz_index", "5"],
       ["device_index", "1"],
     ]);
-    expect([choices.deviceIndex, choices.hz, choices.a4]).toEqual([1, "440", 440]);
+    expect([choices.deviceIndex, choices.a4]).toEqual([1, 440]);
   });
 });

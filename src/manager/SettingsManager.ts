@@ -40,6 +40,25 @@ export const soundKeys = {
   vibration: "tuned_vibration",
 } as const;
 
+/** The stored texts under each of `keys`' names; null where missing or unreadable. */
+export function readTexts<K extends string>(
+  preferences: Preferences,
+  keys: Record<K, string>,
+): Record<K, string | null> {
+  const texts = {} as Record<K, string | null>;
+  for (const name in keys) texts[name] = preferences.getString(keys[name]);
+  return texts;
+}
+
+/** Stores each text under its name's key; null removes it. */
+export function writeTexts<K extends string>(
+  preferences: Preferences,
+  keys: Record<K, string>,
+  texts: Record<K, string | null>,
+): void {
+  for (const name in keys) preferences.setString(keys[name], texts[name]);
+}
+
 const oneOf = <T extends string>(list: readonly T[], value: string | null): T | null =>
   list.find((item) => item === value) ?? null;
 
@@ -63,9 +82,7 @@ export function readSoundSettings(preferences: Preferences): {
   settings: SoundSettings;
   repaired: boolean;
 } {
-  const texts = Object.fromEntries(
-    soundNames.map((name) => [name, preferences.getString(soundKeys[name])]),
-  ) as Record<keyof SoundSettings, string | null>;
+  const texts = readTexts(preferences, soundKeys);
   const settings: SoundSettings = {
     sensitivity: oneOf(sensitivities, texts.sensitivity) ?? defaultSoundSettings.sensitivity,
     tone: oneOf(toneModes, texts.tone) ?? defaultSoundSettings.tone,
@@ -94,19 +111,13 @@ function tuningTexts(settings: TuningSettings): StoredTuning {
 const PLAIN = tuningTexts(standardSettings);
 const tuningNames = Object.keys(PLAIN) as (keyof StoredTuning)[];
 
-function readStoredTuning(preferences: Preferences, deviceId: number): StoredTuning {
-  const keys = tuningKeys(deviceId);
-  return {
-    tuning: preferences.getString(keys.tuning),
-    shift: preferences.getString(keys.shift),
-    custom: preferences.getString(keys.custom),
-    naming: preferences.getString(keys.naming),
-    key: preferences.getString(keys.key),
-  };
-}
-
-function validIndex(value: number | null, count: number, fallback: number): number {
-  return value !== null && value >= 0 && value < count ? value : fallback;
+/** A stored position where `entryAt` has an entry, else the default. */
+function storedIndex(
+  index: number | null,
+  entryAt: (index: number) => unknown,
+  fallback: number,
+): number {
+  return index !== null && entryAt(index) !== undefined ? index : fallback;
 }
 
 /**
@@ -142,14 +153,9 @@ export class SettingsManager extends ChangeNotifier {
     return this._hzIndex;
   }
 
-  /** The reference pitch as the host is told it, e.g. "440". */
-  get hz(): string {
-    return hzList[this._hzIndex];
-  }
-
   /** The reference pitch of A4 in Hz. */
   get a4(): number {
-    return Number(this.hz);
+    return Number(hzList[this._hzIndex]);
   }
 
   /** Whether the string to tune is chosen from the detected note (true) or by hand. */
@@ -170,12 +176,12 @@ export class SettingsManager extends ChangeNotifier {
   /** The stored instrument and reference pitch; a position out of range is the default. */
   storedPositions(preferences: Preferences): { deviceIndex: number; hzIndex: number } {
     return {
-      deviceIndex: validIndex(
+      deviceIndex: storedIndex(
         preferences.getInt(DEVICE_INDEX_KEY),
-        TunerUtils.getMusicDevicesCount(),
+        TunerUtils.getMusicDeviceId,
         DEFAULT_DEVICE_INDEX,
       ),
-      hzIndex: validIndex(preferences.getInt(HZ_INDEX_KEY), hzList.length, DEFAULT_HZ_INDEX),
+      hzIndex: storedIndex(preferences.getInt(HZ_INDEX_KEY), (i) => hzList[i], DEFAULT_HZ_INDEX),
     };
   }
 
@@ -194,7 +200,7 @@ export class SettingsManager extends ChangeNotifier {
     instrumentIds: readonly number[],
   ): (readonly [number, StoredTuning])[] {
     return instrumentIds
-      .map((id) => [id, readStoredTuning(preferences, id)] as const)
+      .map((id) => [id, readTexts(preferences, tuningKeys(id))] as const)
       .filter(([, texts]) => tuningNames.some((n) => texts[n] !== null && texts[n] !== PLAIN[n]));
   }
 
@@ -214,7 +220,6 @@ export class SettingsManager extends ChangeNotifier {
 
   /** The free mode has no strings to choose, so it is always in auto mode. */
   selectInstrument(index: number): void {
-    if (TunerUtils.getMusicDeviceId(index) === undefined) return;
     this._deviceIndex = index;
     if (this.deviceId === InstrumentId.freeMode) this._isAutoMode = true;
     this.notifyListeners();
@@ -253,14 +258,11 @@ export class SettingsManager extends ChangeNotifier {
   }
 
   private _saveSound(preferences: Preferences): void {
-    const texts = soundTexts(this._sound);
-    for (const name of soundNames) preferences.setString(soundKeys[name], texts[name]);
+    writeTexts(preferences, soundKeys, soundTexts(this._sound));
   }
 
   private _saveTuning(preferences: Preferences, deviceId: number, settings: TuningSettings): void {
-    const keys = tuningKeys(deviceId);
-    const texts = tuningTexts(settings);
-    for (const name of tuningNames) preferences.setString(keys[name], texts[name]);
+    writeTexts(preferences, tuningKeys(deviceId), tuningTexts(settings));
   }
 }
 

@@ -29,21 +29,21 @@ const stored = (storage: MemoryStorage, key: string) =>
 const delivered = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 let buzz: FakeVibration;
-let choices: SettingsManager;
-/** A sound manager over choices of its own, as a first start has them. */
-const soundManager = () => new SoundManager(choices);
+const choices = SettingsManager.instance;
 
 beforeEach(() => {
   calls.length = 0;
   buzz = new FakeVibration();
   useVibration(buzz);
-  choices = new SettingsManager();
+  // As a first start has them.
+  choices.changeSound(defaultSoundSettings);
+  choices.selectReferencePitch(5);
 });
 
 describe("SoundManager", () => {
   it("starts from the defaults and tells the host nothing when nothing was stored", async () => {
     const { storage, preferences } = store({});
-    const manager = soundManager();
+    const manager = new SoundManager();
     manager.restore(preferences);
     await delivered();
     expect(choices.sound).toEqual(defaultSoundSettings);
@@ -58,7 +58,7 @@ describe("SoundManager", () => {
       tuned_chime: "1",
       tuned_vibration: "0",
     });
-    const manager = soundManager();
+    const manager = new SoundManager();
     manager.restore(preferences);
     await delivered();
     expect(choices.sound).toEqual({
@@ -78,7 +78,7 @@ describe("SoundManager", () => {
     ["a switch out of range", { tuned_vibration: "2" }],
   ])("falls back to the default for %s and rewrites it", (_name, values) => {
     const { storage, preferences } = store(values);
-    const manager = soundManager();
+    const manager = new SoundManager();
     manager.restore(preferences);
     expect(choices.sound).toEqual(defaultSoundSettings);
     expect(stored(storage, "sensitivity")).toBe("normal");
@@ -90,7 +90,7 @@ describe("SoundManager", () => {
   it("keeps the defaults when the storage cannot be read", () => {
     const { storage, preferences } = store({ sensitivity: "noisy" });
     storage.failReads = true;
-    const manager = soundManager();
+    const manager = new SoundManager();
     manager.restore(preferences);
     expect(choices.sound).toEqual(defaultSoundSettings);
   });
@@ -98,7 +98,7 @@ describe("SoundManager", () => {
   it("stores a change and sends a new sensitivity to the host, once", async () => {
     const { storage } = store({});
     usePreferencesStorage(() => storage);
-    const manager = soundManager();
+    const manager = new SoundManager();
     manager.change({ sensitivity: "quiet" });
     manager.change({ chime: true });
     await delivered();
@@ -108,7 +108,7 @@ describe("SoundManager", () => {
   });
 
   it("plays a string's note at the current A4; a press's end stops only a drone", async () => {
-    const manager = soundManager();
+    const manager = new SoundManager();
     choices.selectReferencePitch(7);
     manager.playNote(19);
     manager.stopNote();
@@ -136,7 +136,7 @@ describe("SoundManager", () => {
     ["the press ends after the mode changed", (m) => m.change({ tone: "pluck" })],
     ["the sheet closes, the strings change or the page hides", (m) => m.silence()],
   ])("a drone ends whatever the mode is now: %s", async (_name, action) => {
-    const manager = soundManager();
+    const manager = new SoundManager();
     manager.change({ tone: "drone" });
     manager.playNote(48);
     action(manager);
@@ -148,7 +148,7 @@ describe("SoundManager", () => {
   });
 
   it("knows which note sounds until the tone is stopped or the host says it ended", () => {
-    const manager = soundManager();
+    const manager = new SoundManager();
     const following = manager.followHost();
     const tell = (state: string) => hostBinding.emit(channelName("reference_tone"), state);
     const steps: [string, () => void, number | null][] = [
@@ -191,7 +191,7 @@ describe("SoundManager", () => {
   });
 
   it("follows the host: a tone that ended, or could not play, is not playing", async () => {
-    const manager = soundManager();
+    const manager = new SoundManager();
     const following = manager.followHost();
     const told: string[] = [];
     manager.onToneUnavailable = () => told.push("unavailable");
@@ -216,7 +216,7 @@ describe("SoundManager", () => {
   });
 
   it("gives the in-tune cue only as switched on", async () => {
-    const manager = soundManager();
+    const manager = new SoundManager();
     manager.stringTuned();
     manager.change({ chime: true });
     manager.stringTuned();

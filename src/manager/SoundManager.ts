@@ -32,17 +32,13 @@ export class SoundManager extends ChangeNotifier {
   /** Told when the host could not play a tone, so the player learns why nothing sounds. */
   onToneUnavailable: (() => void) | null = null;
 
-  constructor(private readonly _choices: SettingsManager = SettingsManager.instance) {
-    super();
-  }
-
   static get instance(): SoundManager {
     SoundManager._instance ??= new SoundManager();
     return SoundManager._instance;
   }
 
   private get _settings(): SoundSettings {
-    return this._choices.sound;
+    return SettingsManager.instance.sound;
   }
 
   get stringNote(): number | null {
@@ -77,7 +73,7 @@ export class SoundManager extends ChangeNotifier {
 
   /** Restores the stored choices and tells the host the sensitivity. */
   restore(preferences: Preferences): void {
-    const settings = this._choices.restoreSound(preferences);
+    const settings = SettingsManager.instance.restoreSound(preferences);
     // The host starts at normal; only another choice needs saying.
     if (settings.sensitivity !== "normal") this._sendSensitivity();
   }
@@ -85,7 +81,7 @@ export class SoundManager extends ChangeNotifier {
   /** Changes sound choices, telling the host what it needs to hear of them. */
   change(next: Partial<SoundSettings>): void {
     const previous = this._settings;
-    this._choices.changeSound(next);
+    SettingsManager.instance.changeSound(next);
     if (this._settings.sensitivity !== previous.sensitivity) this._sendSensitivity();
     // A tone of the old mode would otherwise go on under the new choice.
     if (this._settings.tone !== previous.tone && this._stopTone()) this.notifyListeners();
@@ -104,7 +100,7 @@ export class SoundManager extends ChangeNotifier {
     this._unavailable = false;
     this.notifyListeners();
     this._channel.invokeMethod("playReferenceTone", {
-      hz: noteFrequency(note, this._choices.a4),
+      hz: noteFrequency(note, SettingsManager.instance.a4),
       mode: this._settings.tone,
     });
   }

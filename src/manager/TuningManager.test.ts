@@ -11,7 +11,7 @@ const store = memoryPreferences;
 describe("TuningManager", () => {
   it("needs no tables when every instrument is on the standard, letters and no shift", () => {
     const { preferences } = store({ tuning_2: "standard", tuning_shift_2: "0" });
-    const manager = new TuningManager(new SettingsManager());
+    const manager = new TuningManager();
     expect(manager.restore(preferences, IDS)).toBeNull();
     expect(manager.notesFor(2)).toEqual([19, 24, 29, 34, 38, 43]);
     expect(manager.nameFor(2)).toBeNull();
@@ -26,24 +26,27 @@ describe("TuningManager", () => {
       tuning_shift_13: "x",
       tuning_custom_13: "[1,2]",
     });
-    const manager = new TuningManager(new SettingsManager());
+    const manager = new TuningManager();
     await manager.restore(preferences, IDS);
     expect(manager.notesFor(2)).toEqual([17, 24, 29, 34, 38, 43]);
     expect(manager.nameFor(2)?.en).toBe("Drop D");
     expect(storage.values.get(`${preferencesKeyPrefix}tuning_2`)).toBe("drop_d");
     expect(storage.values.has(`${preferencesKeyPrefix}tuning_shift_2`)).toBe(false);
 
-    expect(manager.settingsFor(12)).toMatchObject({ tuning: "standard", naming: "jianpu" });
+    expect(SettingsManager.instance.tuningFor(12)).toMatchObject({
+      tuning: "standard",
+      naming: "jianpu",
+    });
     expect(storage.values.get(`${preferencesKeyPrefix}tuning_12`)).toBe("standard");
     expect(storage.values.get(`${preferencesKeyPrefix}note_names_12`)).toBe("jianpu");
 
-    expect(manager.settingsFor(13)).toMatchObject({ shift: 0, custom: null });
+    expect(SettingsManager.instance.tuningFor(13)).toMatchObject({ shift: 0, custom: null });
     expect(storage.values.get(`${preferencesKeyPrefix}tuning_shift_13`)).toBe("0");
     expect(storage.values.has(`${preferencesKeyPrefix}tuning_custom_13`)).toBe(false);
   });
 
   it("works a choice out by its own tables, also one made before they were in", async () => {
-    const manager = new TuningManager(new SettingsManager());
+    const manager = new TuningManager();
     const dropD = { ...standardSettings, tuning: "drop_d" };
     manager.apply(2, dropD);
     expect(manager.notesFor(2)).toEqual([19, 24, 29, 34, 38, 43]);

@@ -27,17 +27,9 @@ export class TuningManager extends ChangeNotifier {
   private _tables: Tables | null = null;
   private _tablesLoad: Promise<Tables> | null = null;
 
-  constructor(private readonly _choices: SettingsManager = SettingsManager.instance) {
-    super();
-  }
-
   static get instance(): TuningManager {
     TuningManager._instance ??= new TuningManager();
     return TuningManager._instance;
-  }
-
-  settingsFor(deviceId: number): TuningSettings {
-    return this._choices.tuningFor(deviceId);
   }
 
   /** The strings' notes in display order. */
@@ -57,7 +49,7 @@ export class TuningManager extends ChangeNotifier {
 
   /** How the meter and the strings write notes now. */
   get currentNamer(): NoteNamer | null {
-    return this.namerFor(this._choices.deviceId);
+    return this.namerFor(SettingsManager.instance.deviceId);
   }
 
   /**
@@ -65,14 +57,14 @@ export class TuningManager extends ChangeNotifier {
    * back to the standard and are written back. Null when nothing needs the tables.
    */
   restore(preferences: Preferences, instrumentIds: readonly number[]): Promise<void> | null {
-    const stored = this._choices.storedTunings(preferences, instrumentIds);
+    const stored = SettingsManager.instance.storedTunings(preferences, instrumentIds);
     if (stored.length === 0) return null;
     return this.loadTables().then(
       ({ parseStoredTuning, resolveTuning }) => {
         for (const [id, values] of stored) {
           const { settings, repaired } = parseStoredTuning(id, values);
           this._resolved.set(id, resolveTuning(id, settings));
-          this._choices.restoreTuning(preferences, id, settings, repaired);
+          SettingsManager.instance.restoreTuning(preferences, id, settings, repaired);
         }
         this.notifyListeners();
       },
@@ -131,7 +123,7 @@ export class TuningManager extends ChangeNotifier {
       this._moves.set(deviceId, bridgeMoves(sounding, resolved.notes));
     }
     this._resolved.set(deviceId, resolved);
-    this._choices.setTuning(deviceId, settings);
+    SettingsManager.instance.setTuning(deviceId, settings);
     this.notifyListeners();
   }
 }

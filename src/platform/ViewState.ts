@@ -34,13 +34,9 @@ export function useViewState<W, S extends ViewState<W>>(
   widget: W,
   ref?: Ref<S | null>,
 ): S {
-  const [state] = useState(() => {
-    const created = create();
-    created.widget = widget;
-    return created;
-  });
-  // At commit, before the effects of this view and its creator, which may call operations: a
-  // render that React throws away never reaches them.
+  const [state] = useState(create);
+  // At commit, before `initState` and the effects of this view and its creator, which may call
+  // operations: a render that React throws away never reaches them.
   useLayoutEffect(() => {
     state.widget = widget;
   });

@@ -128,10 +128,6 @@ export class TunerUtils {
     return CATALOGUE[index]?.[0];
   }
 
-  static getMusicDevicesCount(): number {
-    return CATALOGUE.length;
-  }
-
   /** The 16 instrument modes in picker order, named by the given localizations. */
   static getMusicDevicesList(localizations: TunerLocalizations): MusicDeviceModel[] {
     return CATALOGUE.map(

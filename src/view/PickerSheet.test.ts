@@ -179,9 +179,9 @@ describe("the instrument sheet", () => {
       dataList: devices,
       onSelected: () => {},
     };
-    s.widget = props;
-    expect(s.itemTexts).toEqual(devices.map((d) => d.deviceName));
-    expect([s.itemTexts.length, s.itemTexts[0], s.itemTexts[15]]).toEqual([16, first, last]);
+    const texts = s.itemTextsOf(props);
+    expect(texts).toEqual(devices.map((d) => d.deviceName));
+    expect([texts.length, texts[0], texts[15]]).toEqual([16, first, last]);
   });
 });
 

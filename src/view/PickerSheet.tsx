@@ -33,10 +33,6 @@ export abstract class PickerSheetState<W extends PickerSheetProps> extends ViewS
   /** The texts on the wheel for these inputs, one per position. */
   abstract itemTextsOf(widget: W): readonly string[];
 
-  get itemTexts(): readonly string[] {
-    return this.itemTextsOf(this.widget);
-  }
-
   /**
    * The centred position. It is the wheel's own and survives rebuilds: the creator's
    * `currentIndex` is only where the wheel starts.
@@ -52,7 +48,7 @@ export abstract class PickerSheetState<W extends PickerSheetProps> extends ViewS
   override initState(): void {
     const controller = new WheelScrollController(
       this.widget.currentIndex,
-      () => this.itemTexts.length,
+      () => this.itemTextsOf(this.widget).length,
     );
     controller.onSelectedItemChanged = () => this.setState();
     this.setState(() => {
@@ -77,7 +73,7 @@ export abstract class PickerSheetState<W extends PickerSheetProps> extends ViewS
 
   /** A tap on the sheet, or Enter on its wheel: reports the centred position. */
   onTap(): void {
-    if (this.itemTexts.length === 0) return;
+    if (this.itemTextsOf(this.widget).length === 0) return;
     this.widget.onSelected(this.currentIndex);
   }
 }

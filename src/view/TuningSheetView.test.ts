@@ -69,7 +69,7 @@ describe("the tuning sheet's choices", () => {
     s.setDraftName("   ");
     expect(s.canSave).toBe(false);
     s.saveDraft();
-    expect(TuningManager.instance.settingsFor(11).tuning).toBe("standard");
+    expect(SettingsManager.instance.tuningFor(11).tuning).toBe("standard");
   });
 
   it("Done keeps a changed draft, drops an untouched one, and asks for a name it cannot keep", () => {
@@ -77,7 +77,7 @@ describe("the tuning sheet's choices", () => {
     s.chooseTuning("standard");
     s.editCustom("Custom");
     expect(s.finish()).toBe(true);
-    expect(TuningManager.instance.settingsFor(4).tuning).toBe("standard");
+    expect(SettingsManager.instance.tuningFor(4).tuning).toBe("standard");
     s.editCustom("Custom");
     s.stepString(0, -2);
     s.stepString(5, -2);
@@ -86,7 +86,7 @@ describe("the tuning sheet's choices", () => {
     // Too long is refused as a whole, not cut to fit.
     expect(s.finish()).toBe(false);
     expect(s.needsName).toBe(true);
-    expect(TuningManager.instance.settingsFor(4).tuning).toBe("standard");
+    expect(SettingsManager.instance.tuningFor(4).tuning).toBe("standard");
     s.setDraftName("Double drop D for Neil");
     expect(s.finish()).toBe(true);
     expect(TuningManager.instance.notesFor(4)).toEqual([17, 24, 29, 34, 38, 41]);
@@ -106,11 +106,11 @@ describe("the tuning sheet's choices", () => {
   it("the shift stops where a string would leave the note table, and names only redraw", () => {
     const s = sheet(BASS_5);
     for (let i = 0; i < 6; i++) s.changeShift(-1);
-    expect(TuningManager.instance.settingsFor(6).shift).toBe(-2);
+    expect(SettingsManager.instance.tuningFor(6).shift).toBe(-2);
     expect(s.canShift(-1)).toBe(false);
     // A tuning that no longer fits with the shift drops the shift.
     s.chooseTuning("d_standard");
-    expect(TuningManager.instance.settingsFor(6)).toMatchObject({ tuning: "d_standard", shift: 0 });
+    expect(SettingsManager.instance.tuningFor(6)).toMatchObject({ tuning: "d_standard", shift: 0 });
     changes.length = 0;
     s.chooseNaming("german");
     expect(changes).toEqual([false]);

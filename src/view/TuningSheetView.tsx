@@ -73,7 +73,7 @@ export class TuningSheetState extends ViewState<TuningSheetViewProps> {
   }
 
   get settings(): TuningSettings {
-    return TuningManager.instance.settingsFor(this.deviceId);
+    return SettingsManager.instance.tuningFor(this.deviceId);
   }
 
   /** The draft, while it belongs to the instrument now shown. */
