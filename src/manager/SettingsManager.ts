@@ -223,14 +223,14 @@ export class SettingsManager extends ChangeNotifier {
     this._deviceIndex = index;
     if (this.deviceId === InstrumentId.freeMode) this._isAutoMode = true;
     this.notifyListeners();
-    this._store((preferences) => preferences.setInt(DEVICE_INDEX_KEY, index));
+    getPreferences().then((preferences) => preferences.setInt(DEVICE_INDEX_KEY, index));
   }
 
   selectReferencePitch(index: number): void {
     if (hzList[index] === undefined) return;
     this._hzIndex = index;
     this.notifyListeners();
-    this._store((preferences) => preferences.setInt(HZ_INDEX_KEY, index));
+    getPreferences().then((preferences) => preferences.setInt(HZ_INDEX_KEY, index));
   }
 
   /** Auto mode is not stored: every launch starts in it. */
@@ -244,17 +244,13 @@ export class SettingsManager extends ChangeNotifier {
   changeSound(next: Partial<SoundSettings>): void {
     this._sound = { ...this._sound, ...next };
     this.notifyListeners();
-    this._store((preferences) => this._saveSound(preferences));
+    getPreferences().then((preferences) => this._saveSound(preferences));
   }
 
   setTuning(deviceId: number, settings: TuningSettings): void {
     this._tunings.set(deviceId, settings);
     this.notifyListeners();
-    this._store((preferences) => this._saveTuning(preferences, deviceId, settings));
-  }
-
-  private _store(write: (preferences: Preferences) => unknown): void {
-    getPreferences().then(write);
+    getPreferences().then((preferences) => this._saveTuning(preferences, deviceId, settings));
   }
 
   private _saveSound(preferences: Preferences): void {

@@ -37,10 +37,6 @@ export class SoundManager extends ChangeNotifier {
     return SoundManager._instance;
   }
 
-  private get _settings(): SoundSettings {
-    return SettingsManager.instance.sound;
-  }
-
   get stringNote(): number | null {
     return this._stringNote;
   }
@@ -80,11 +76,12 @@ export class SoundManager extends ChangeNotifier {
 
   /** Changes sound choices, telling the host what it needs to hear of them. */
   change(next: Partial<SoundSettings>): void {
-    const previous = this._settings;
-    SettingsManager.instance.changeSound(next);
-    if (this._settings.sensitivity !== previous.sensitivity) this._sendSensitivity();
+    const choices = SettingsManager.instance;
+    const previous = choices.sound;
+    choices.changeSound(next);
+    if (choices.sound.sensitivity !== previous.sensitivity) this._sendSensitivity();
     // A tone of the old mode would otherwise go on under the new choice.
-    if (this._settings.tone !== previous.tone && this._stopTone()) this.notifyListeners();
+    if (choices.sound.tone !== previous.tone && this._stopTone()) this.notifyListeners();
   }
 
   setStringNote(note: number | null): void {
@@ -95,13 +92,13 @@ export class SoundManager extends ChangeNotifier {
 
   /** Plays a string's note; a drone sounds until `stopNote` or `silence`. */
   playNote(note: number): void {
-    this._sounding = this._settings.tone;
+    this._sounding = SettingsManager.instance.sound.tone;
     this._soundingNote = note;
     this._unavailable = false;
     this.notifyListeners();
     this._channel.invokeMethod("playReferenceTone", {
       hz: noteFrequency(note, SettingsManager.instance.a4),
-      mode: this._settings.tone,
+      mode: SettingsManager.instance.sound.tone,
     });
   }
 
@@ -136,12 +133,14 @@ export class SoundManager extends ChangeNotifier {
 
   /** A string has just become tuned. */
   stringTuned(): void {
-    if (this._settings.chime) this._channel.invokeMethod("playTunedChime");
-    if (this._settings.vibration) vibration.vibrate(VIBRATION_MS);
+    if (SettingsManager.instance.sound.chime) this._channel.invokeMethod("playTunedChime");
+    if (SettingsManager.instance.sound.vibration) vibration.vibrate(VIBRATION_MS);
   }
 
   private _sendSensitivity(): void {
-    this._channel.invokeMethod("switchSensitivity", { sensitivity: this._settings.sensitivity });
+    this._channel.invokeMethod("switchSensitivity", {
+      sensitivity: SettingsManager.instance.sound.sensitivity,
+    });
   }
 }
 

@@ -66,10 +66,10 @@ describe("a picker sheet's centred position", () => {
     const { s, scroller } = hzSheet();
     scroller.scrollTop = 2.4 * EXTENT;
     s.scrollController?.handleScroll();
-    expect(s.currentIndex).toBe(2);
+    expect(s.currentIndexOf(s.widget)).toBe(2);
     scroller.scrollTop = 2.6 * EXTENT;
     s.scrollController?.handleScroll();
-    expect(s.currentIndex).toBe(3);
+    expect(s.currentIndexOf(s.widget)).toBe(3);
   });
 
   it("redraws the sheet only when another item comes to the centre", () => {
@@ -91,7 +91,7 @@ describe("a picker sheet's centred position", () => {
   ])("setCurrentIndex(%d) centres %d at once", (index, centred) => {
     const { s, scroller } = hzSheet();
     s.setCurrentIndex(index);
-    expect(s.currentIndex).toBe(centred);
+    expect(s.currentIndexOf(s.widget)).toBe(centred);
     expect(scroller.scrollTop).toBe(centred * EXTENT);
   });
 
@@ -100,7 +100,7 @@ describe("a picker sheet's centred position", () => {
     s.scrollController?.detach();
     s.setCurrentIndex(2);
     scroller.scrollTop = 0;
-    expect(s.currentIndex).toBe(2);
+    expect(s.currentIndexOf(s.widget)).toBe(2);
     s.scrollController?.attach(scroller);
     s.scrollController?.restore();
     expect(scroller.scrollTop).toBe(2 * EXTENT);
@@ -110,7 +110,7 @@ describe("a picker sheet's centred position", () => {
     const { s, scroller } = hzSheet();
     s.scrollController?.setItemExtent(80);
     expect(scroller.scrollTop).toBe(5 * 80);
-    expect(s.currentIndex).toBe(5);
+    expect(s.currentIndexOf(s.widget)).toBe(5);
   });
 
   it("reports nothing from an empty wheel", () => {
@@ -151,18 +151,18 @@ describe("turning by keys", () => {
     const slowScroller = { ...scroller, scrollTo: () => {} };
     controller.attach(slowScroller);
     for (let i = 0; i < 3; i++) controller.animateToItem(controller.targetItem + 1, true);
-    expect(s.currentIndex).toBe(8);
+    expect(s.currentIndexOf(s.widget)).toBe(8);
     for (const passing of [5.4, 6, 7.2]) {
       slowScroller.scrollTop = passing * EXTENT;
       controller.handleScroll();
-      expect(s.currentIndex).toBe(8);
+      expect(s.currentIndexOf(s.widget)).toBe(8);
     }
     s.onTap();
     expect(reported).toEqual([8]);
     // A finger taking hold mid-turn: the wheel is the user's again.
     controller.cancelTarget();
     controller.handleScroll();
-    expect(s.currentIndex).toBe(7);
+    expect(s.currentIndexOf(s.widget)).toBe(7);
   });
 });
 

@@ -41,10 +41,6 @@ export abstract class PickerSheetState<W extends PickerSheetProps> extends ViewS
     return this.scrollController?.selectedItem ?? widget.currentIndex;
   }
 
-  get currentIndex(): number {
-    return this.currentIndexOf(this.widget);
-  }
-
   override initState(): void {
     const controller = new WheelScrollController(
       this.widget.currentIndex,
@@ -74,7 +70,7 @@ export abstract class PickerSheetState<W extends PickerSheetProps> extends ViewS
   /** A tap on the sheet, or Enter on its wheel: reports the centred position. */
   onTap(): void {
     if (this.itemTextsOf(this.widget).length === 0) return;
-    this.widget.onSelected(this.currentIndex);
+    this.widget.onSelected(this.currentIndexOf(this.widget));
   }
 }
 
