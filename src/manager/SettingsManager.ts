@@ -221,13 +221,12 @@ export class SettingsManager extends ChangeNotifier {
   /** The free mode has no strings to choose, so it is always in auto mode. */
   selectInstrument(index: number): void {
     this._deviceIndex = index;
-    if (this.deviceId === InstrumentId.freeMode) this._isAutoMode = true;
+    this.setAutoMode(this._isAutoMode);
     this.notifyListeners();
     getPreferences().then((preferences) => preferences.setInt(DEVICE_INDEX_KEY, index));
   }
 
   selectReferencePitch(index: number): void {
-    if (hzList[index] === undefined) return;
     this._hzIndex = index;
     this.notifyListeners();
     getPreferences().then((preferences) => preferences.setInt(HZ_INDEX_KEY, index));
