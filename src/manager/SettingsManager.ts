@@ -218,9 +218,9 @@ export class SettingsManager extends ChangeNotifier {
 
   // The choices, each stored as it is made (also when it equals what is stored)
 
-  /** The free mode has no strings to choose, so it is always in auto mode. */
   selectInstrument(index: number): void {
     this._deviceIndex = index;
+    // The free mode turns auto mode on.
     this.setAutoMode(this._isAutoMode);
     this.notifyListeners();
     getPreferences().then((preferences) => preferences.setInt(DEVICE_INDEX_KEY, index));
@@ -232,7 +232,10 @@ export class SettingsManager extends ChangeNotifier {
     getPreferences().then((preferences) => preferences.setInt(HZ_INDEX_KEY, index));
   }
 
-  /** Auto mode is not stored: every launch starts in it. */
+  /**
+   * Auto mode is not stored: every launch starts in it. The free mode, which has no strings to
+   * choose, stays in it.
+   */
   setAutoMode(isAutoMode: boolean): void {
     const next = isAutoMode || this.deviceId === InstrumentId.freeMode;
     if (next === this._isAutoMode) return;
