@@ -4,6 +4,7 @@ import basicSsl from "@vitejs/plugin-basic-ssl";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { eagerModuleBodies } from "./scripts/vite/eagerModuleBodies.ts";
 import { thirdPartyNotices, thirdPartyNoticesWorker } from "./scripts/vite/thirdPartyNotices.ts";
 
 /** The builds that tests and the bench drive: they carry the scripted host. */
@@ -13,6 +14,7 @@ export default defineConfig(({ mode }) => ({
   define: { __KELVARO_SCRIPTED_HOST__: JSON.stringify(drivenModes.has(mode)) },
   plugins: [
     react(),
+    eagerModuleBodies(),
     contentSecurityPolicy(),
     thirdPartyNotices(),
     mode === "https" && basicSsl(),
@@ -78,8 +80,17 @@ export default defineConfig(({ mode }) => ({
   ],
   build: {
     target: "es2022",
-    // The browser tests' build carries their small pages beside the app.
-    rollupOptions: mode === "test" ? { input: testPages() } : undefined,
+    rollupOptions: {
+      // The browser tests' build carries their small pages beside the app.
+      input: mode === "test" ? testPages() : undefined,
+      // React in a file of its own: the browser compiles each file as it arrives, so the start
+      // is not one long task of compiling everything.
+      output: {
+        codeSplitting: {
+          groups: [{ name: "react", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+        },
+      },
+    },
   },
   worker: { format: "es", plugins: () => [thirdPartyNoticesWorker()] },
   // Only the phone mode is reachable from other machines; everything else stays on this one.

@@ -15,14 +15,17 @@ const real = args.includes("--real");
 const precision = args.includes("--precision");
 const sampled = args.includes("--holdout") ? holdoutSection : realSection;
 // --strum: the strum check alone, on modelled and sampled strums.
+// --browser: only the app in the browser (start-up, per-event cost, idle wakeups, weights).
 const command = `npm run bench${args.length > 0 ? ` -- ${args.join(" ")}` : ""}`;
 await runSections(
   args.includes("--strum")
     ? [strumSection]
-    : precision
-      ? [precisionSection]
-      : real
-        ? [detectorSection, sampled, freePatsSection]
-        : [detectorSection, soundSection, browserSection, precisionSection],
+    : args.includes("--browser")
+      ? [browserSection]
+      : precision
+        ? [precisionSection]
+        : real
+          ? [detectorSection, sampled, freePatsSection]
+          : [detectorSection, soundSection, browserSection, precisionSection],
   command,
 );

@@ -5,6 +5,7 @@
  * its truth measured from that render, then mixed into a strum).
  */
 import { readFileSync } from "node:fs";
+import { SWEEP_READ_AFTER_SECONDS } from "../../src/host/detector/StrumListener";
 import { withRoomNoise } from "../../src/host/detector/stringModel";
 import { readStrum } from "../../src/host/detector/strumCheck";
 import { modelStrum, modelSweep } from "../../src/host/detector/strumModel";
@@ -20,14 +21,14 @@ import { measurePitch } from "./truePitch";
 const RATE = 48000;
 const TRIALS = 24;
 
-interface Instrument {
+export interface Instrument {
   name: string;
   strings: number[];
   /** General MIDI program for the sampled render. */
   program: number;
 }
 
-const INSTRUMENTS: Instrument[] = [
+export const INSTRUMENTS: Instrument[] = [
   { name: "guitar", strings: [82.41, 110, 146.83, 196, 246.94, 329.63], program: 25 },
   { name: "nylon guitar", strings: [82.41, 110, 146.83, 196, 246.94, 329.63], program: 24 },
   { name: "bass", strings: [41.2, 55, 73.42, 98], program: 33 },
@@ -106,9 +107,8 @@ const empty = (): Tally => ({
   ghostFree: 0,
 });
 
-function modelTally(instrument: Instrument): Tally {
-  const tally = empty();
-  cases(instrument).forEach((c, trial) => {
+export function modelStrums(instrument: Instrument): StrumFixture[] {
+  return cases(instrument).map((c, trial) => {
     const truth = instrument.strings.map((_, i) => (i === c.missing ? null : c.cents[i]));
     const strum = modelStrum({
       sampleRate: RATE,
@@ -120,14 +120,21 @@ function modelTally(instrument: Instrument): Tally {
       levels: c.levels,
       seed: trial + 1,
     });
-    score(tally, truth, readStrum(strum.signal, RATE, instrument.strings, strum.onset), c.missing);
+    return { signal: strum.signal, onset: strum.onset, truth, missing: c.missing };
   });
+}
+
+function modelTally(instrument: Instrument): Tally {
+  const tally = empty();
+  for (const f of modelStrums(instrument)) {
+    score(tally, f.truth, readStrum(f.signal, RATE, instrument.strings, f.onset), f.missing);
+  }
   return tally;
 }
 
 const SECONDS = 1.6;
 
-type Source = "TimGM6mb" | "FreePats";
+export type Source = "TimGM6mb" | "FreePats";
 
 async function sampledString(
   source: Source,
@@ -159,7 +166,7 @@ async function sampledString(
 }
 
 // A guzheng in D, D2 to D6.
-const GUZHENG = [
+export const GUZHENG = [
   17, 19, 21, 24, 26, 29, 31, 33, 36, 38, 41, 43, 45, 48, 50, 53, 55, 57, 60, 62, 65,
 ].map((note) => 440 * 2 ** ((note - 48) / 12));
 const SWEEP_TRIALS = 8;
@@ -220,9 +227,8 @@ const timedSweep = (tally: SweepTally, signal: Float32Array, onset: number) => {
   return read;
 };
 
-export function modelSweepTally(): SweepTally {
-  const tally = { passed: 0, within5: 0, skipped: 0, ghostFree: 0, ms: 0 };
-  sweepCases().forEach((c, trial) => {
+export function modelSweeps(): SweepFixture[] {
+  return sweepCases().map((c, trial) => {
     const truth = GUZHENG.map((_, i) => (i === c.skipped ? null : c.cents[i]));
     const sweep = modelSweep({
       sampleRate: RATE,
@@ -233,13 +239,25 @@ export function modelSweepTally(): SweepTally {
       levels: c.levels,
       seed: trial + 1,
     });
-    scoreSweep(tally, truth, timedSweep(tally, sweep.signal, sweep.onset));
+    return { signal: sweep.signal, onset: sweep.onset, truth };
   });
+}
+
+export function modelSweepTally(): SweepTally {
+  const tally = { passed: 0, within5: 0, skipped: 0, ghostFree: 0, ms: 0 };
+  for (const f of modelSweeps()) scoreSweep(tally, f.truth, timedSweep(tally, f.signal, f.onset));
   return tally;
 }
 
-export async function sampledSweepTally(source: Source, program: number): Promise<SweepTally> {
-  const tally = { passed: 0, within5: 0, skipped: 0, ghostFree: 0, ms: 0 };
+export interface SweepFixture {
+  signal: Float32Array;
+  onset: number;
+  /** Each string's true offset in cents; null for one skipped. */
+  truth: (number | null)[];
+}
+
+export async function sampledSweeps(source: Source, program: number): Promise<SweepFixture[]> {
+  const fixtures: SweepFixture[] = [];
   for (const [trial, c] of sweepCases().entries()) {
     const lead = Math.round(0.1 * RATE);
     const step = RATE / c.perSecond;
@@ -272,14 +290,33 @@ export async function sampledSweepTally(source: Source, program: number): Promis
     }
     const signal =
       c.snrDb === undefined ? mix : withRoomNoise(mix, c.snrDb, trial + 5, lead, mix.length);
-    const read = timedSweep(tally, signal, lead);
-    scoreSweep(tally, truth, read);
+    fixtures.push({ signal, onset: lead, truth });
+  }
+  return fixtures;
+}
+
+export async function sampledSweepTally(source: Source, program: number): Promise<SweepTally> {
+  const tally = { passed: 0, within5: 0, skipped: 0, ghostFree: 0, ms: 0 };
+  for (const f of await sampledSweeps(source, program)) {
+    scoreSweep(tally, f.truth, timedSweep(tally, f.signal, f.onset));
   }
   return tally;
 }
 
-async function sampledTally(instrument: Instrument, source: Source): Promise<Tally> {
-  const tally = empty();
+/** A sampled strum: each string rendered alone, its truth measured, then mixed. */
+export interface StrumFixture {
+  signal: Float32Array;
+  onset: number;
+  /** Each string's true offset in cents; null for the one left out. */
+  truth: (number | null)[];
+  missing: number;
+}
+
+export async function sampledStrums(
+  instrument: Instrument,
+  source: Source,
+): Promise<StrumFixture[]> {
+  const fixtures: StrumFixture[] = [];
   for (const [trial, c] of cases(instrument).entries()) {
     const lead = Math.round(0.1 * RATE);
     const mix = new Float32Array(lead + Math.round(SECONDS * RATE));
@@ -307,7 +344,15 @@ async function sampledTally(instrument: Instrument, source: Source): Promise<Tal
     }
     const signal =
       c.snrDb === undefined ? mix : withRoomNoise(mix, c.snrDb, trial + 5, lead, lead + RATE);
-    score(tally, truth, readStrum(signal, RATE, instrument.strings, lead), c.missing);
+    fixtures.push({ signal, onset: lead, truth, missing: c.missing });
+  }
+  return fixtures;
+}
+
+async function sampledTally(instrument: Instrument, source: Source): Promise<Tally> {
+  const tally = empty();
+  for (const f of await sampledStrums(instrument, source)) {
+    score(tally, f.truth, readStrum(f.signal, RATE, instrument.strings, f.onset), f.missing);
   }
   return tally;
 }
@@ -360,8 +405,10 @@ export const strumSection: BenchSection = {
     ];
     if (freePats.has(46))
       sweepSources.push(["FreePats (harp)", () => sampledSweepTally("FreePats", 46)]);
+    let sweepMs = 0;
     for (const [source, run] of sweepSources) {
       const tally = await run();
+      sweepMs += tally.ms / SWEEP_TRIALS / sweepSources.length;
       rows.push(
         `| guzheng | ${source} | ${tally.passed} | ${percent(tally.within5, tally.passed)} | ${percent(tally.ghostFree, tally.skipped)} | ${(tally.ms / SWEEP_TRIALS).toFixed(0)} ms |`,
       );
@@ -372,7 +419,7 @@ export const strumSection: BenchSection = {
     const perRead = (performance.now() - started) / 20;
     rows.push(
       "",
-      `One read of a six-string strum: ${perRead.toFixed(1)} ms, once per strum (${((100 * perRead) / 1000).toFixed(1)} % of one core over the second it covers).`,
+      `One read of a six-string strum: ${perRead.toFixed(1)} ms, once per strum (${((100 * perRead) / 1000).toFixed(1)} % of one core over the second it covers). One read of a guzheng sweep: ${sweepMs.toFixed(0)} ms on average, once ${SWEEP_READ_AFTER_SECONDS} s after its first string (${((100 * sweepMs) / (1000 * SWEEP_READ_AFTER_SECONDS)).toFixed(1)} % of one core over the sweep). Nothing runs while the check is off.`,
     );
     return rows.join("\n");
   },

@@ -369,18 +369,31 @@ describe("switching", () => {
     ["-1", "abc", 2, "440"],
     ["1.5", "", 2, "440"],
     ["9", "10", 12, "445"],
-  ])("stored device %j and hz %j restore id %i at %s Hz", async (device, hz, id, hzText) => {
-    storage.values.set(`${preferencesKeyPrefix}device_index`, device);
-    storage.values.set(`${preferencesKeyPrefix}hz_index`, hz);
-    const { home } = homeWithChildren();
-    home.setDeviceAndHzIndex();
-    await settle();
-    expect(choices.deviceId).toBe(id);
-    expect(sent()[0]).toEqual({ method: "switchCurrentHz", arguments: { hz: hzText } });
-    expect(storage.values.get(`${preferencesKeyPrefix}device_index`)).toBe(
-      String(choices.deviceIndex),
-    );
-  });
+  ])(
+    "stored device %j and hz %j restore id %i at %s Hz, from the first frame on",
+    async (device, hz, id, hzText) => {
+      storage.values.set(`${preferencesKeyPrefix}device_index`, device);
+      storage.values.set(`${preferencesKeyPrefix}hz_index`, hz);
+      const { home, log } = homeWithChildren();
+      choices.setAutoMode(false);
+      const shown = [choices.deviceId, home.hzList[choices.hzIndex]];
+      let redraws = 0;
+      home.subscribe(() => redraws++);
+      choices.subscribe(() => redraws++);
+      home.setDeviceAndHzIndex();
+      await settle();
+      expect(shown).toEqual([id, hzText]);
+      expect(choices.deviceId).toBe(id);
+      // Free mode (id 1) hides the strings and reads in auto mode.
+      expect([home.isShowStringArea, choices.isAutoMode]).toEqual([id !== 1, id === 1]);
+      // What the first frame showed stands: no second drawing of the page or its strings.
+      expect([redraws, log.filter(([call]) => call === "strings.switchDevice")]).toEqual([0, []]);
+      expect(sent()[0]).toEqual({ method: "switchCurrentHz", arguments: { hz: hzText } });
+      expect(storage.values.get(`${preferencesKeyPrefix}device_index`)).toBe(
+        String(choices.deviceIndex),
+      );
+    },
+  );
 
   it("choices stored by earlier versions load unchanged and are told to the host as ever", async () => {
     const earlier: Record<string, string> = {

@@ -1,4 +1,4 @@
-import { createRef, lazy, Suspense } from "react";
+import { type ComponentType, createRef, lazy, Suspense } from "react";
 import * as homeTexts from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
@@ -18,7 +18,7 @@ import {
 } from "../platform/channels";
 import { addPostFrameCallback } from "../platform/frame";
 import { keepAwake } from "../platform/KeepAwake";
-import { getPreferences } from "../platform/Preferences";
+import { currentPreferences, getPreferences } from "../platform/Preferences";
 import { screenSize, useScreenSize } from "../platform/ScreenSize";
 import { say } from "../platform/Text";
 import { cssColor, toaster } from "../platform/Toast";
@@ -28,13 +28,13 @@ import { BridgeGuideSlot } from "../view/BridgeGuideSlot";
 import { InstallOffer } from "../view/InstallOffer";
 import { SoundWaveView, type SoundWaveViewState } from "../view/SoundWaveView";
 import { TunerAutoModeView } from "../view/TunerAutoModeView";
-import { type TunerCircleState, TunerCircleView } from "../view/TunerCircleView";
+import { loadSpread, type TunerCircleState, TunerCircleView } from "../view/TunerCircleView";
 import { TunerStringAreaView, type TunerStringAreaViewState } from "../view/TunerStringAreaView";
 import { TunerSwitchDeviceView } from "../view/TunerSwitchDeviceView";
 import { TunerSwitchHZView } from "../view/TunerSwitchHZView";
 import { TuningEntryView } from "../view/TuningEntryView";
-import { type TunerMDPickerState, TunnerMDPickerView } from "../view/TunnerMDPickerView";
-import { type TunerPickerState, TunnerPickerView } from "../view/TunnerPickerView";
+import type { TunerMDPickerState } from "../view/TunnerMDPickerView";
+import type { TunerPickerState } from "../view/TunnerPickerView";
 import { TurnPhoneHint } from "../view/TurnPhoneHint";
 import "./HomePage.css";
 import { StrumCheckToggle } from "./StrumCheckToggle";
@@ -59,6 +59,47 @@ const TuningSheetView = lazy(() =>
     ([module]) => ({ default: module.TuningSheetView }),
   ),
 );
+
+/** How long after the start the picker sheets load when no note has come by then. */
+const PICKERS_FALLBACK_MS = 3000;
+
+type PickerModules = [
+  typeof import("../view/TunnerMDPickerView"),
+  typeof import("../view/TunnerPickerView"),
+];
+let pickersLoad: Promise<PickerModules> | null = null;
+
+/**
+ * The picker sheets are not in the first frame: they load once the tuner is running (or at the
+ * first tap on a bar) and then stay mounted, hidden, so a sheet opens at once.
+ */
+export function loadPickers(): Promise<PickerModules> {
+  pickersLoad ??= Promise.all([
+    import("../view/TunnerMDPickerView"),
+    import("../view/TunnerPickerView"),
+  ]);
+  return pickersLoad;
+}
+
+/** A sheet whose code failed to load shows nothing; the load-failure message offers the reload. */
+function lazySheet<P>(pick: (modules: PickerModules) => ComponentType<P>) {
+  const nothing: ComponentType<P> = () => null;
+  return lazy(() =>
+    loadPickers().then(
+      (modules) => ({ default: pick(modules) }),
+      () => ({ default: nothing }),
+    ),
+  );
+}
+
+const TunnerMDPickerView = lazySheet(([md]) => md.TunnerMDPickerView);
+const TunnerPickerView = lazySheet(([, hz]) => hz.TunnerPickerView);
+
+/** Runs `callback` when the page is next idle (soon after, where the browser cannot say). */
+function whenIdle(callback: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(callback, { timeout: 1000 });
+  else setTimeout(callback, 50);
+}
 
 /** The tenths that a pitch event may carry, decoded; ignored when they disagree with it. */
 function fineOf(text: string | undefined, position: number): number | null {
@@ -118,6 +159,10 @@ export class _HomePageState extends ViewState {
   isShowHZPicker = false;
   isShowMDPicker = false;
   isShowTuningSheet = false;
+  /** The picker sheets are mounted (hidden until shown) once their code has loaded. */
+  hasPickers = false;
+  private pickersPending = false;
+  private pickersTimer: ReturnType<typeof setTimeout> | null = null;
   /** Once opened, the tuning sheet stays mounted, hidden, like the picker sheets. */
   hasTuningSheet = false;
   readonly soundWaveKey = createRef<SoundWaveViewState>();
@@ -141,11 +186,33 @@ export class _HomePageState extends ViewState {
   private toneSubscription: StreamSubscription | null = null;
   private disposed = false;
 
+  constructor() {
+    super();
+    // The first frame shows the stored instrument and pitch, not the defaults before them.
+    this._choices.showStored(currentPreferences());
+  }
+
   override initState(): void {
     this.disposed = false;
     this.setDeviceAndHzIndex();
     this.initView();
     this.initLsitener();
+    this.pickersTimer = setTimeout(() => this.preloadPickers(), PICKERS_FALLBACK_MS);
+  }
+
+  /** Loads the picker sheets and the rings when the page is idle; mounts the sheets hidden. */
+  preloadPickers(): void {
+    if (this.pickersPending || this.hasPickers) return;
+    this.pickersPending = true;
+    whenIdle(() => {
+      loadSpread().catch(() => {});
+      loadPickers().then(
+        () => {
+          if (!this.disposed && !this.hasPickers) this.setState(() => (this.hasPickers = true));
+        },
+        () => {},
+      );
+    });
   }
 
   initView(): void {
@@ -194,6 +261,8 @@ export class _HomePageState extends ViewState {
     }
     SoundManager.instance.onToneUnavailable = null;
     this.cancelTimerForString();
+    if (this.pickersTimer !== null) clearTimeout(this.pickersTimer);
+    this.pickersTimer = null;
     this.subscription?.cancel();
     this.subscription = null;
     this.toneSubscription?.cancel();
@@ -214,6 +283,8 @@ export class _HomePageState extends ViewState {
     if (note > HIGHEST_NOTE_INDEX && note !== NO_PITCH) note = HIGHEST_NOTE_INDEX;
 
     if (note !== NO_PITCH) {
+      // The first note says the tuner has started: the sheets can load behind it.
+      this.preloadPickers();
       this.lastPitch = smoothPitch(this.lastPitch, parsed.position);
       this.lastNoteIndex = note;
       this._takeFine(note, parsed.fine);
@@ -379,7 +450,9 @@ export class _HomePageState extends ViewState {
     if (precision) await precision;
     if (this.disposed) return;
     this._setHZView(hzIndex);
-    await this._setMusicDeviceView(instrumentIndex);
+    // A restored tuning changes the strings the first frame showed.
+    if (instrumentIndex === this._choices.deviceIndex && !tunings) this._takeShownDevice();
+    else await this._setMusicDeviceView(instrumentIndex);
     this.switchDeviceCallNatvie(this._choices.deviceId);
     this.setCurrentIndexList(this._choices.deviceId);
   }
@@ -398,6 +471,17 @@ export class _HomePageState extends ViewState {
     this.setState(() => this._showStrings());
   }
 
+  /** The instrument the first frame already shows: everything but the view is told of it. */
+  private _takeShownDevice(): void {
+    SoundManager.instance.setStringNote(null);
+    this.setCurrentIndexList(this._choices.deviceId);
+    this.layoutPanel(this._choices.deviceId);
+    // Stored again, as at every start; the free mode turns auto mode on.
+    this._choices.selectInstrument(this._choices.deviceIndex);
+    this.switchDeviceCallNatvie(this._choices.deviceId);
+  }
+
+  /** Stored as chosen; a pitch the page already shows draws nothing again. */
   _setHZView(index: number): void {
     this._choices.selectReferencePitch(index);
     this._switchNativeHz(this.hzList[index]);
@@ -471,6 +555,7 @@ export class _HomePageState extends ViewState {
     if (show) this.hzPickerKey.current?.setCurrentIndex(this._choices.hzIndex);
     this.setState(() => {
       this.isShowHZPicker = show;
+      this.hasPickers ||= show;
       this.isShowMDPicker = false;
       this.isShowTuningSheet = false;
     });
@@ -483,6 +568,7 @@ export class _HomePageState extends ViewState {
     if (show) this.mdPickerKey.current?.setCurrentIndex(this._choices.deviceIndex);
     this.setState(() => {
       this.isShowMDPicker = show;
+      this.hasPickers ||= show;
       this.isShowHZPicker = false;
       this.isShowTuningSheet = false;
     });
@@ -664,21 +750,25 @@ export function HomePage() {
               <TunerCircleView ref={state.circleKey} />
             </div>
             <div className="home-sheets" style={{ top: screen.h(15) }}>
-              <TunnerMDPickerView
-                ref={state.mdPickerKey}
-                isShow={state.isShowMDPicker}
-                currentIndex={choices.deviceIndex}
-                dataList={devices}
-                onSelected={state.onInstrumentSelected}
-                onClose={state.onPickerClose}
-              />
-              <TunnerPickerView
-                ref={state.hzPickerKey}
-                isShow={state.isShowHZPicker}
-                currentIndex={choices.hzIndex}
-                onSelected={state.onReferencePitchSelected}
-                onClose={state.onPickerClose}
-              />
+              {state.hasPickers && (
+                <Suspense fallback={null}>
+                  <TunnerMDPickerView
+                    ref={state.mdPickerKey}
+                    isShow={state.isShowMDPicker}
+                    currentIndex={choices.deviceIndex}
+                    dataList={devices}
+                    onSelected={state.onInstrumentSelected}
+                    onClose={state.onPickerClose}
+                  />
+                  <TunnerPickerView
+                    ref={state.hzPickerKey}
+                    isShow={state.isShowHZPicker}
+                    currentIndex={choices.hzIndex}
+                    onSelected={state.onReferencePitchSelected}
+                    onClose={state.onPickerClose}
+                  />
+                </Suspense>
+              )}
               {state.hasTuningSheet && (
                 <Suspense fallback={null}>
                   <TuningSheetView

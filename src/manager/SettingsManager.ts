@@ -185,12 +185,23 @@ export class SettingsManager extends ChangeNotifier {
     };
   }
 
+  /**
+   * Takes the stored instrument and reference pitch as they are, storing nothing and telling
+   * no one: for the first frame, before anything has read them.
+   */
+  showStored(preferences: Preferences): void {
+    const { deviceIndex, hzIndex } = this.storedPositions(preferences);
+    this._deviceIndex = deviceIndex;
+    this._hzIndex = hzIndex;
+  }
+
   /** Takes the stored sound settings, writing back repaired ones. */
   restoreSound(preferences: Preferences): SoundSettings {
     const { settings, repaired } = readSoundSettings(preferences);
+    const changed = soundNames.some((name) => settings[name] !== this._sound[name]);
     this._sound = settings;
     if (repaired) this._saveSound(preferences);
-    this.notifyListeners();
+    if (changed) this.notifyListeners();
     return settings;
   }
 
@@ -216,19 +227,23 @@ export class SettingsManager extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  // The choices, each stored as it is made (also when it equals what is stored)
+  // The choices, each stored as it is made (also when it equals what is stored); only a change
+  // is told, so a choice the page already shows draws nothing again.
 
   selectInstrument(index: number): void {
+    const changed = index !== this._deviceIndex;
     this._deviceIndex = index;
     // The free mode turns auto mode on.
     this.setAutoMode(this._isAutoMode);
-    this.notifyListeners();
+    if (changed) this.notifyListeners();
     getPreferences().then((preferences) => preferences.setInt(DEVICE_INDEX_KEY, index));
   }
 
   selectReferencePitch(index: number): void {
-    this._hzIndex = index;
-    this.notifyListeners();
+    if (index !== this._hzIndex) {
+      this._hzIndex = index;
+      this.notifyListeners();
+    }
     getPreferences().then((preferences) => preferences.setInt(HZ_INDEX_KEY, index));
   }
 

@@ -64,6 +64,9 @@ let instance = new Preferences(browserStorage);
 /** Resolves with the preferences, as a native store would after opening. */
 export const getPreferences = (): Promise<Preferences> => Promise.resolve(instance);
 
+/** The preferences at once, for what the first frame shows; the storage is read synchronously. */
+export const currentPreferences = (): Preferences => instance;
+
 /** Replaces the storage behind the preferences (a fake, or another backend). */
 export function usePreferencesStorage(storage: () => KeyValueStorage | null): void {
   instance = new Preferences(storage);

@@ -34,9 +34,14 @@ export function useViewState<W, S extends ViewState<W>>(
   widget: W,
   ref?: Ref<S | null>,
 ): S {
-  const [state] = useState(create);
-  // At commit, before `initState` and the effects of this view and its creator, which may call
-  // operations: a render that React throws away never reaches them.
+  // The first inputs come with the state: a mount React throws away takes its state with it.
+  const [state] = useState(() => {
+    const created = create();
+    created.widget = widget;
+    return created;
+  });
+  // Then at each commit, before `initState` and the effects of this view and its creator, which
+  // may call operations: a render that React throws away never reaches them.
   useLayoutEffect(() => {
     state.widget = widget;
   });

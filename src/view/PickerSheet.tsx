@@ -41,15 +41,26 @@ export abstract class PickerSheetState<W extends PickerSheetProps> extends ViewS
     return this.scrollController?.selectedItem ?? widget.currentIndex;
   }
 
-  override initState(): void {
-    const controller = new WheelScrollController(
-      this.widget.currentIndex,
-      () => this.itemTextsOf(this.widget).length,
-    );
-    controller.onSelectedItemChanged = () => this.setState();
-    this.setState(() => {
+  /**
+   * The wheel's controller, made at the first render (from that render's inputs): a sheet that
+   * mounts already open (its code loaded at the tap that opens it) has its wheel to land on at
+   * once.
+   */
+  wheel(widget: W): WheelScrollController {
+    if (!this.scrollController) {
+      const controller = new WheelScrollController(
+        widget.currentIndex,
+        () => this.itemTextsOf(this.widget).length,
+      );
+      controller.onSelectedItemChanged = () => this.setState();
       this.scrollController = controller;
-    });
+    }
+    return this.scrollController;
+  }
+
+  override initState(): void {
+    // Mounted again after a dispose: a new controller, drawn.
+    if (!this.scrollController) this.setState(() => this.wheel(this.widget));
   }
 
   override dispose(): void {
@@ -140,7 +151,7 @@ export function PickerSheet<W extends PickerSheetProps>({
     state.onTap();
   };
 
-  const controller = state.scrollController;
+  const controller = state.wheel(widget);
   const height = size.h(SHEET_HEIGHT);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the tap is the touch form of Enter on the wheel inside
@@ -153,21 +164,19 @@ export function PickerSheet<W extends PickerSheetProps>({
       onClick={onClick}
       onKeyDown={onKeyDown}
     >
-      {controller && (
-        <WheelPicker
-          label={label}
-          controller={controller}
-          items={state.itemTextsOf(widget)}
-          selectedIndex={state.currentIndexOf(widget)}
-          active={isShow}
-          itemExtent={size.h(ITEM_EXTENT)}
-          height={height}
-          fontSize={size.sp(36)}
-          magnification={MAGNIFICATION}
-          onConfirm={() => state.onTap()}
-          onClose={onClose}
-        />
-      )}
+      <WheelPicker
+        label={label}
+        controller={controller}
+        items={state.itemTextsOf(widget)}
+        selectedIndex={state.currentIndexOf(widget)}
+        active={isShow}
+        itemExtent={size.h(ITEM_EXTENT)}
+        height={height}
+        fontSize={size.sp(36)}
+        magnification={MAGNIFICATION}
+        onConfirm={() => state.onTap()}
+        onClose={onClose}
+      />
       <TapToChoose shown={isShow && state.isOffStart(widget)} fontSize={size.sp(24)} />
     </div>
   );

@@ -1,4 +1,4 @@
-import { lazy, memo, type Ref, Suspense, useState } from "react";
+import { type ComponentType, lazy, memo, type Ref, Suspense, useState } from "react";
 import { eventBus, SoundWavePerfectEvent, SoundWaveStateEvent } from "../event/Events";
 import * as homeTexts from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
@@ -20,7 +20,7 @@ import { useViewState, ViewState } from "../platform/ViewState";
 import { mainTextScale, NoteMainText } from "./NoteMainText";
 import { heardWords, TunerHeardNote } from "./TunerHeardNote";
 import { TunerIntonationView } from "./TunerIntonationView";
-import { TunerSpreadWidget } from "./TunerSpreadWidget";
+import type { TunerSpreadWidgetProps } from "./TunerSpreadWidget";
 import "./TunerCircleView.css";
 
 /** The strobe and the trace load when first chosen. */
@@ -29,6 +29,19 @@ const StrobeView = lazy(() =>
 );
 const PitchTraceView = lazy(() =>
   import("./PitchTraceView").then((module) => ({ default: module.PitchTraceView })),
+);
+
+/**
+ * The rings start after two seconds in tune: they load then at the latest, and are loaded
+ * ahead once the tuner runs. A load that fails leaves the grey ring.
+ */
+export const loadSpread = () => import("./TunerSpreadWidget");
+const noRings: ComponentType<TunerSpreadWidgetProps> = () => null;
+const TunerSpreadWidget = lazy(() =>
+  loadSpread().then(
+    (module) => ({ default: module.TunerSpreadWidget }),
+    () => ({ default: noRings }),
+  ),
 );
 
 export const flatColor = 0xfffdbc30;
@@ -497,6 +510,12 @@ export const TunerCircleView = memo(function TunerCircleView(props: {
   const heard = s.heardLabel;
   // A strum or sweep check's verdict stands in the label's place until the tuner takes over.
   const checkHeadline = useStringCheck().headline;
+  const greyRing = (
+    <div
+      className="tuner-circle-disc"
+      style={{ width: w(180), height: w(180), background: cssColor(greyRingColor) }}
+    />
+  );
   return (
     <div
       className="tuner-circle-view"
@@ -536,16 +555,15 @@ export const TunerCircleView = memo(function TunerCircleView(props: {
         )}
         <div className="tuner-circle" style={{ width: w(240), height: w(240) }}>
           {s.isShowSpread ? (
-            <TunerSpreadWidget
-              minDiameter={w(150)}
-              maxDiameter={w(240)}
-              spreadColor={perfectColor}
-            />
+            <Suspense fallback={greyRing}>
+              <TunerSpreadWidget
+                minDiameter={w(150)}
+                maxDiameter={w(240)}
+                spreadColor={perfectColor}
+              />
+            </Suspense>
           ) : (
-            <div
-              className="tuner-circle-disc"
-              style={{ width: w(180), height: w(180), background: cssColor(greyRingColor) }}
-            />
+            greyRing
           )}
           <div
             className="tuner-circle-disc"

@@ -188,6 +188,14 @@ export class TunerStringAreaViewState extends ViewState<TunerStringAreaViewProps
     this._perfectSubscription = null;
   }
 
+  /** The strings of the first instrument, in the first frame already. */
+  startWith(deviceId: number): this {
+    this.deviceId = deviceId;
+    this._isEqualSixArea = this.isEqualSixArea(deviceId);
+    this._setCurrentDeviceChordData(deviceId);
+    return this;
+  }
+
   initView(): void {
     this.deviceId = this.widget.deviceId;
     this._isEqualSixArea = this.isEqualSixArea(this.deviceId);
@@ -195,6 +203,7 @@ export class TunerStringAreaViewState extends ViewState<TunerStringAreaViewProps
   }
 
   initData(): void {
+    if (this._chordDataFor === this.deviceId) return;
     this.setState(() => this._setCurrentDeviceChordData(this.deviceId));
   }
 
@@ -202,7 +211,11 @@ export class TunerStringAreaViewState extends ViewState<TunerStringAreaViewProps
     this._perfectSubscription = eventBus.on(SoundWavePerfectEvent, () => this._onPerfect());
   }
 
+  /** The instrument whose strings `_chordData` holds. */
+  private _chordDataFor: number | null = null;
+
   private _setCurrentDeviceChordData(deviceId: number): void {
+    this._chordDataFor = deviceId;
     this._chordData = TunerUtils.getCurrentDeviceChordData(
       deviceId,
       TuningManager.instance.notesFor(deviceId),
@@ -349,7 +362,11 @@ const imageUrl = (path: string) => `url("${import.meta.env.BASE_URL}${path}")`;
 export function TunerStringAreaView(
   props: TunerStringAreaViewProps & { ref?: Ref<TunerStringAreaViewState | null> },
 ) {
-  const s = useViewState(() => new TunerStringAreaViewState(), props, props.ref);
+  const s = useViewState(
+    () => new TunerStringAreaViewState().startWith(props.deviceId),
+    props,
+    props.ref,
+  );
   const screen = useScreenSize();
   const manager = useTuningManager();
   const namer = manager.namerFor(s.deviceId);

@@ -342,8 +342,13 @@ describe("the instrument bar", () => {
     const { context, page } = await openTuner(browser, { languages: [language], viewport });
     const name = page.locator(".switch-bar__name");
     await name.waitFor();
+    // The sheet comes with its first opening; a second tap on the bar closes it again.
+    await page.locator(".switch-bar").first().click();
+    await page.getByRole("listbox").waitFor();
     const devices = await page.locator(".picker-sheet").first().locator("[role=option]").count();
     expect(devices).toBe(16);
+    await page.locator(".switch-bar").first().click();
+    await expect.poll(() => page.locator(".picker-sheet").first().isVisible()).toBe(false);
     const seen: string[] = [];
     for (let i = 0; i < devices; i++) {
       await page.locator(".switch-bar").first().click();

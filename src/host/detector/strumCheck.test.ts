@@ -36,6 +36,23 @@ describe("readStrum", () => {
     expect(readings.filter((r) => r !== null).length).toBeGreaterThanOrEqual(3);
   });
 
+  it.each([
+    // The drone over a G3 that was left out, and the D4 over a missing D3.
+    { name: "G4 without G3", cents: [12, -8, null, 5, -20] },
+    { name: "D4 without D3", cents: [-15, null, 9, -4, 22] },
+    // Every partial of the drone under one of G3's, but louder than G3 alone gives there.
+    { name: "G4 an octave above G3 to a cent", cents: [-10.7, -16.6, -11.1, 6.1, 20.9] },
+  ])("reads a banjo's octave strings: $name", ({ cents }) => {
+    const banjo = [392, 146.83, 196, 246.94, 293.66];
+    const strum = modelStrum({ sampleRate: RATE, strings: detuned(banjo, cents), seed: 2 });
+    const readings = readStrum(strum.signal, RATE, banjo, strum.onset);
+    readings.forEach((reading, i) => {
+      const truth = cents[i];
+      if (truth === null) expect(reading, `string ${i}`).toBeNull();
+      else expect(Math.abs((reading?.cents ?? 99) - truth), `string ${i}`).toBeLessThan(3);
+    });
+  });
+
   it("reads nothing from silence, noise alone or too short a span", () => {
     const silence = new Float32Array(RATE);
     expect(readStrum(silence, RATE, GUITAR)).toEqual(GUITAR.map(() => null));

@@ -18,11 +18,14 @@ export interface StringReading {
 /** How far from its expected pitch a string is looked for, in cents. */
 export const STRUM_SEARCH_CENTS = 45;
 // Skip the strum itself (the pick noise and the strings starting one after another).
-const SKIP_SECONDS = 0.12;
+// (A sampled low string also glides down over its first tenth of a second.)
+const SKIP_SECONDS = 0.08;
 // The spectrum's span: long enough to part partials a few hertz apart, done within a second.
-const SPAN_SECONDS = 0.72;
+const SPAN_SECONDS = 0.76;
 export const STRUM_MIN_SECONDS = 0.3;
-const MAX_PARTIALS = 8;
+// Partials read per string: a strum's long span parts ten; a sweep's short one, eight.
+const STRUM_PARTIALS = 10;
+const SPAN_PARTIALS = 8;
 const TOP_HZ = 4200;
 // A partial counts as heard this far above the spectrum's floor, and not too far below the
 // strongest peak .
@@ -30,6 +33,10 @@ const PRESENT_OVER_FLOOR_DB = 18;
 const PRESENT_UNDER_STRONGEST_DB = 50;
 // A string is heard when at least one of its own partials stands this far above the floor.
 const HEARD_OVER_FLOOR_DB = 24;
+// In a strum, every string sounds at about one strength: one whose loudest partial lies this far
+// under the strum's strongest peak is another string's leakage, not a string.
+// (A sweep's span holds strings long rung down beside the one just plucked: it sets none.)
+const HEARD_UNDER_STRONGEST_DB = 30;
 // Main lobe of the Blackman window (its side lobes are 58 dB down), in padded bins: three
 // unpadded bins each side.
 const PADDING = 2;
@@ -48,12 +55,17 @@ const SCATTER_CENTS = 4;
 const MIN_STRETCH_SPREAD = 4;
 // A shared partial this much louder than just before the string started is the string's.
 const ROSE_DB = 6;
+// This many agreeing partials that rose where the string started make it heard.
+const ROSE_TOGETHER = 3;
 // A shared partial this much louder than its other owner's partials on either side is this
 // string's.
 const DOMINANT_DB = 12;
 // Partials all shared with placed strings: their mean excess over what those strings would
 // give there, in dB.
 const SHARED_EXCESS_DB = 6;
+// None of them below that by more than this: what those strings would give is a rough guess
+// from their neighbouring partials (an octave string's partials dip under it here and there).
+const SHARED_DIP_DB = 6;
 // The highest partial a string's reading may start from.
 const LOW_PARTIAL = 3;
 // Partials further than this from their string's median are not its own.
@@ -68,7 +80,7 @@ interface Peak {
 
 /**
  * Reads each expected string (Hz) from a strum whose onset is at `from`; a string whose own
- * partials are not clearly present reads null. The span used ends at most ~0.85 s after the onset.
+ * partials are not clearly present reads null. The span used ends at most 0.84 s after the onset.
  */
 export function readStrum(
   signal: Float32Array,
@@ -79,12 +91,27 @@ export function readStrum(
   const start = from + Math.round(SKIP_SECONDS * sampleRate);
   const end = Math.min(signal.length, start + Math.round(SPAN_SECONDS * sampleRate));
   if (end - start < STRUM_MIN_SECONDS * sampleRate) return strings.map(() => null);
-  const reader = spanReader(signal, sampleRate, strings, start, end);
+  const reader = spanReader(
+    signal,
+    sampleRate,
+    strings,
+    start,
+    end,
+    undefined,
+    STRUM_PARTIALS,
+    HEARD_UNDER_STRONGEST_DB,
+  );
   // First from the partials no other string can reach at all, then again with every string
   // placed, which frees the partials that lie clear of where the others really are.
   let readings = strings.map((_, s) => reader.read(s));
+  // A string with nothing of its own and nothing at a low partial only it could fill did not
+  // sound: its band no longer hides a string an octave above it (a banjo's drone).
+  const absent = strings.map((_, s) => readings[s] === null && reader.absent(s));
   for (let pass = 0; pass < 2; pass++) {
-    for (const [s, r] of readings.entries()) reader.place(s, r);
+    for (const [s, r] of readings.entries()) {
+      if (absent[s]) reader.silence(s);
+      else reader.place(s, r);
+    }
     readings = strings.map((_, s) => reader.read(s) ?? readings[s]);
   }
   return readings;
@@ -94,12 +121,17 @@ type Stretch = { base: number; rise: number; scatter: number };
 
 /** Reads strings one at a time from one spectrum of [start, end). */
 export interface SpanReader {
-  /** The string's reading from its own partials, or null. */
-  read(s: number): StringReading | null;
+  /**
+   * The string's reading from its own partials, or null; from one partial only if it rose
+   * where the string started, and, unless `lone`, is one of its low ones.
+   */
+  read(s: number, lone?: boolean): StringReading | null;
   /** Where a string lies (from its last read), or that it is not known: null. */
   place(s: number, reading: StringReading | null): void;
   /** Leaves a string out: it cannot sound in this span. */
   silence(s: number): void;
+  /** Whether the string's last read found none of its partials and a low one it alone fills empty. */
+  absent(s: number): boolean;
 }
 
 /**
@@ -114,6 +146,9 @@ export function spanReader(
   end: number,
   /** Where the string read started: a partial that rose there from before is its own. */
   onset?: number,
+  partials = SPAN_PARTIALS,
+  /** A string whose loudest partial lies further under the span's strongest peak is not heard. */
+  heardUnder = Number.POSITIVE_INFINITY,
 ): SpanReader {
   const db = spectrum(signal, start, end);
   // The same span's length just before the onset, as far as the signal reaches back.
@@ -129,7 +164,7 @@ export function spanReader(
     strongest - PRESENT_UNDER_STRONGEST_DB,
   );
 
-  const partialsOf = (hz: number) => Math.min(MAX_PARTIALS, Math.floor(TOP_HZ / hz));
+  const partialsOf = (hz: number) => Math.min(partials, Math.floor(TOP_HZ / hz));
   const lobeCents = (hz: number) => 1200 * Math.log2(1 + (LOBE_BINS * binHz) / hz);
 
   // Where every string's partials may lie: a placed string's narrowly, the others anywhere
@@ -140,6 +175,7 @@ export function spanReader(
   const stretch: (Stretch | null)[] = strings.map(() => null);
   const fits: (Stretch | null)[] = strings.map(() => null);
   const silent: boolean[] = strings.map(() => false);
+  const empty: boolean[] = strings.map(() => false);
   const bandOf = (t: number, m: number): [number, number] => {
     const fit = stretch[t];
     if (placed[t] !== null && fit !== null) {
@@ -185,7 +221,7 @@ export function spanReader(
   const rose = (peak: Peak) =>
     before !== null && peak.db > levelNear(before, binHz, peak.hz) + ROSE_DB;
 
-  const read = (s: number): StringReading | null => {
+  const read = (s: number, lone = true): StringReading | null => {
     const centre = placed[s] ?? strings[s];
     const width = placed[s] === null ? STRUM_SEARCH_CENTS : PLACED_CENTS;
     const found: { n: number; rose: boolean; cents: number; weight: number; db: number }[] = [];
@@ -246,7 +282,7 @@ export function spanReader(
     // clearly above what those strings alone would put there.
     if (found.length < 2 && shared.length >= 2) {
       const mean = shared.reduce((sum, x) => sum + x.excess, 0) / shared.length;
-      if (mean >= SHARED_EXCESS_DB && shared.every((x) => x.excess >= 0)) {
+      if (mean >= SHARED_EXCESS_DB && shared.every((x) => x.excess >= -SHARED_DIP_DB)) {
         for (const { n, peak } of shared) {
           found.push({
             n,
@@ -259,33 +295,43 @@ export function spanReader(
         }
       }
     }
+    empty[s] = found.length === 0 && silentLow;
     if (found.length === 0) return null;
-    if (Math.max(...found.map((f) => f.db)) < floor + HEARD_OVER_FLOOR_DB) return null;
-    const middle = weightedMedian(found);
+    const loudest = Math.max(...found.map((f) => f.db));
+    if (loudest < floor + HEARD_OVER_FLOOR_DB || loudest < strongest - heardUnder) return null;
+    // Read from a string's own onset, beside strings rung earlier and still loud, one of
+    // theirs may be the loudest peak in its band: there its partials' largest group tells.
+    // (In a strum a group may as well be a stiff string's high partials: there, power.)
+    const middle = onset === undefined ? weightedMedian(found) : clusterCentre(found);
     let sum = 0;
     let weights = 0;
     let agreeing = 0;
     let lowest = Number.POSITIVE_INFINITY;
-    let risen = false;
+    let risen = 0;
     for (const f of found) {
       if (Math.abs(f.cents - middle) > OUTLIER_CENTS) continue;
       sum += f.weight * f.cents;
       weights += f.weight;
       agreeing++;
       lowest = Math.min(lowest, f.n);
-      risen ||= f.rose;
+      if (f.rose) risen++;
     }
     // A lone peak is as likely a skirt of some other string's partial, unless it rose just
     // where the string started; a string's own partials agree with each other, and a plucked
-    // string always has its low ones.
-    if ((agreeing < 2 && !risen) || (lowest > LOW_PARTIAL && silentLow)) return null;
+    // string has its low ones, unless several of its own rose together where it started
+    // (a sampled low string's fundamental may be all but missing).
+    if (
+      (agreeing < 2 && (risen === 0 || (!lone && lowest > LOW_PARTIAL))) ||
+      (lowest > LOW_PARTIAL && silentLow && risen < ROSE_TOGETHER)
+    )
+      return null;
     const cents = sum / weights;
     fits[s] = stretchOf(found.filter((f) => Math.abs(f.cents - middle) <= OUTLIER_CENTS));
     return { string: s, cents, hz: strings[s] * 2 ** (cents / 1200) };
   };
 
   return {
-    read: (s) => read(s),
+    read: (s, lone) => read(s, lone),
     place(s, reading) {
       placed[s] = reading === null ? null : reading.hz;
       stretch[s] = reading === null ? null : fits[s];
@@ -293,6 +339,7 @@ export function spanReader(
     silence(s) {
       silent[s] = true;
     },
+    absent: (s) => empty[s],
   };
 }
 
@@ -324,6 +371,25 @@ function stretchOf(found: readonly { n: number; cents: number; weight: number }[
   const base = y - rise * x;
   const scatter = Math.max(...found.map((f) => Math.abs(f.cents - base - rise * f.n * f.n)));
   return { base, rise, scatter: Math.min(SCATTER_CENTS, scatter) };
+}
+
+/**
+ * Where most of the partials agree: the weighted median of the largest group within
+ * OUTLIER_CENTS of one of them (by count, then by weight). One loud peak of another string's
+ * cannot outvote a string's own line.
+ */
+function clusterCentre(found: readonly { cents: number; weight: number }[]): number {
+  let best: { cents: number; weight: number }[] = [];
+  let bestWeight = 0;
+  for (const f of found) {
+    const group = found.filter((g) => Math.abs(g.cents - f.cents) <= OUTLIER_CENTS);
+    const weight = group.reduce((sum, g) => sum + g.weight, 0);
+    if (group.length > best.length || (group.length === best.length && weight > bestWeight)) {
+      best = group;
+      bestWeight = weight;
+    }
+  }
+  return weightedMedian(best);
 }
 
 /** The weighted median of the partials' cents. */
@@ -387,7 +453,7 @@ function spectrum(signal: Float32Array, from: number, to: number): Float64Array 
     const x = (2 * Math.PI * (i + 0.5)) / length;
     input[i] = (signal[from + i] ?? 0) * (0.42 - 0.5 * Math.cos(x) + 0.08 * Math.cos(2 * x));
   }
-  const fft = new FFT(size);
+  const fft = fftOf(size);
   const out = fft.createComplexArray() as number[];
   fft.realTransform(out, input);
   const db = new Float64Array(size / 2);
@@ -395,4 +461,17 @@ function spectrum(signal: Float32Array, from: number, to: number): Float64Array 
     db[k] = 10 * Math.log10(out[2 * k] * out[2 * k] + out[2 * k + 1] * out[2 * k + 1] + 1e-30);
   }
   return db;
+}
+
+// Transforms by size, kept: building one's tables costs as much as a transform.
+const transforms = new Map<number, FFT>();
+
+/** The transform of `size` points, made once. */
+export function fftOf(size: number): FFT {
+  let fft = transforms.get(size);
+  if (fft === undefined) {
+    fft = new FFT(size);
+    transforms.set(size, fft);
+  }
+  return fft;
 }

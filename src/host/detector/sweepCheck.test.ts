@@ -40,6 +40,25 @@ describe("readSweep", () => {
     },
   );
 
+  it.each([false, true])(
+    "finds the soft strings right after loud ones, whose onsets hardly show (down: %s)",
+    { timeout: 30_000 },
+    (down) => {
+      const cents = GUZHENG.map((_, i) => ((i * 37) % 41) - 20);
+      const levels = GUZHENG.map((_, i) => [1, 1.8, 0.4, 1][i % 4]);
+      const sweep = modelSweep({
+        sampleRate: RATE,
+        strings: GUZHENG.map((hz, i) => hz * 2 ** (cents[i] / 1200)),
+        levels,
+        down,
+        perSecond: 8,
+      });
+      const readings = readSweep(sweep.signal, RATE, GUZHENG, sweep.onset);
+      const within = readings.filter((r, i) => r !== null && Math.abs(r.cents - cents[i]) <= 5);
+      expect(within.length).toBeGreaterThanOrEqual(20);
+    },
+  );
+
   it("reads nothing from silence or a single short pluck's noise", () => {
     expect(readSweep(new Float32Array(RATE * 3), RATE, GUZHENG).every((r) => r === null)).toBe(
       true,

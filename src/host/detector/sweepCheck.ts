@@ -4,8 +4,7 @@
  * beginning there, past strings placed, later ones left out until they start.
  */
 
-import FFT from "fft.js";
-import { type StringReading, spanReader } from "./strumCheck";
+import { fftOf, type StringReading, spanReader } from "./strumCheck";
 
 // Onsets: the rise of a short spectrum from one hop to the next.
 const HOP_SECONDS = 0.01;
@@ -30,6 +29,11 @@ const RISE_RATIO = 2;
 const COMPARE_CENTS = 40;
 // A string matched to an onset gained at least this share of the most any string gained.
 const MIN_SHARE = 0.3;
+// A string found between its neighbours gained at least this share of what the strings found
+// by their onsets typically gained.
+const FILL_SHARE = 0.05;
+// A string matched this many strings' time later than the pace puts it is no match.
+const PACE_SLACK = 2;
 // Each string is read over this span from its onset: short, as plucked strings die fast and
 // the strings passed after it crowd in.
 const READ_SKIP_SECONDS = 0.04;
@@ -47,17 +51,113 @@ export function sweepOnsets(
   strings: readonly number[],
   from = 0,
 ): number[] {
+  return findStarts(signal, sampleRate, strings, from).starts;
+}
+
+/** The strings' starts, and which were found between their neighbours rather than by an onset. */
+function findStarts(
+  signal: Float32Array,
+  sampleRate: number,
+  strings: readonly number[],
+  from: number,
+): { starts: number[]; filled: Set<number> } {
   const onsets = fluxOnsets(signal, sampleRate, from);
-  const shares = onsets.map((onset) => gainShares(signal, sampleRate, strings, onset));
+  // Spans' spectra by where they start: the search between neighbours meets them again.
+  const spectra = new Map<number, Float64Array>();
+  const gainsAt = (at: number) => stringGains(signal, sampleRate, strings, at, spectra);
+  const gains = onsets.map(gainsAt);
+  // An onset is a string's by what that string gained there against the others' gains, and
+  // against what the same string gained at its other onsets: a small onset where one string
+  // gained most, of little, is not that string's start.
+  const most = strings.map((_, s) => Math.max(0, ...gains.map((g) => g[s])));
+  const shares = gains.map((g) => {
+    const top = Math.max(...g);
+    return g.map((x, s) =>
+      top > 0 && x / top >= MIN_SHARE ? (x / top) * Math.sqrt(x / most[s]) : 0,
+    );
+  });
   const up = strings.map((_, s) => s).sort((a, b) => strings[a] - strings[b]);
   const best = [up, [...up].reverse()]
-    .map((order) => matchInOrder(shares, order))
+    .map((order) => ({ order, ...matchInOrder(shares, order) }))
     .sort((a, b) => b.score - a.score)[0];
   const starts = strings.map(() => -1);
   best.pairs.forEach(([k, s]) => {
     starts[s] = onsets[k];
   });
-  return starts;
+  const filled = fillGaps(signal, sampleRate, starts, best.order, from, gainsAt);
+  return { starts, filled };
+}
+
+/**
+ * A string the onsets missed (a soft one right after a loud neighbour) is looked for between
+ * its neighbours' starts in the sweep's order, where it gained most against the others.
+ */
+function fillGaps(
+  signal: Float32Array,
+  sampleRate: number,
+  starts: number[],
+  order: readonly number[],
+  from: number,
+  gainsAt: (at: number) => number[],
+): Set<number> {
+  const filled = new Set<number>();
+  const hop = Math.round(HOP_SECONDS * sampleRate);
+  const gap = Math.round(MIN_GAP_SECONDS * sampleRate);
+  const matched = order.filter((s) => starts[s] >= 0);
+  if (matched.length < 2) return filled;
+  const typical = median(matched.map((s) => gainsAt(starts[s])[s]));
+  // The sweep's pace: samples per string, from the strings found.
+  const steps: number[] = [];
+  for (let i = 1; i < matched.length; i++) {
+    const strings = order.indexOf(matched[i]) - order.indexOf(matched[i - 1]);
+    steps.push((starts[matched[i]] - starts[matched[i - 1]]) / strings);
+  }
+  const pace = median(steps);
+  // The last strings matched far past where the pace would put them took onsets after the
+  // sweep (its ringing): they are looked for again.
+  for (let i = matched.length - 1; i >= 1; i--) {
+    const strings = order.indexOf(matched[i]) - order.indexOf(matched[i - 1]);
+    if (starts[matched[i]] - starts[matched[i - 1]] <= (strings + PACE_SLACK) * pace) break;
+    starts[matched[i]] = -1;
+  }
+  for (const [j, s] of order.entries()) {
+    if (starts[s] >= 0) continue;
+    const before = order
+      .slice(0, j)
+      .reverse()
+      .find((t) => starts[t] >= 0);
+    const after = order.slice(j + 1).find((t) => starts[t] >= 0);
+    // Before the first found string or after the last, no further than the sweep's pace
+    // would have taken it.
+    const reach = (Math.abs(order.indexOf(before ?? after ?? s) - j) + 0.5) * pace;
+    const low =
+      before === undefined ? Math.max(from, starts[after ?? s] - reach) : starts[before] + gap;
+    const high =
+      after === undefined
+        ? Math.min(signal.length - READ_MIN_SECONDS * sampleRate, starts[before ?? s] + reach)
+        : starts[after] - gap;
+    let bestAt = -1;
+    let bestScore = 0;
+    for (let at = low; at <= high; at += hop) {
+      const gains = gainsAt(at);
+      const top = Math.max(...gains);
+      const score = top > 0 ? gains[s] / top : 0;
+      if (score >= MIN_SHARE && gains[s] >= FILL_SHARE * typical && score > bestScore) {
+        bestScore = score;
+        bestAt = at;
+      }
+    }
+    if (bestAt >= 0) {
+      starts[s] = bestAt;
+      filled.add(s);
+    }
+  }
+  return filled;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 /**
@@ -76,7 +176,7 @@ function matchInOrder(
   for (let k = 1; k <= rows; k++) {
     for (let j = 1; j <= cols; j++) {
       const share = shares[k - 1][order[j - 1]];
-      const match = share >= MIN_SHARE ? score[k - 1][j - 1] + share : Number.NEGATIVE_INFINITY;
+      const match = share > 0 ? score[k - 1][j - 1] + share : Number.NEGATIVE_INFINITY;
       const skipOnset = score[k - 1][j];
       const skipString = score[k][j - 1];
       if (match >= skipOnset && match >= skipString) {
@@ -112,7 +212,7 @@ export function readSweep(
   strings: readonly number[],
   from = 0,
 ): (StringReading | null)[] {
-  const starts = sweepOnsets(signal, sampleRate, strings, from);
+  const { starts, filled } = findStarts(signal, sampleRate, strings, from);
   const readings: (StringReading | null)[] = strings.map(() => null);
   const order = strings.map((_, s) => s).filter((s) => starts[s] >= 0);
   order.sort((a, b) => starts[a] - starts[b]);
@@ -128,7 +228,8 @@ export function readSweep(
       if (starts[t] >= end) reader.silence(t);
       else if (done.has(t)) reader.place(t, readings[t]);
     });
-    readings[s] = reader.read(s);
+    // Where no onset showed the string's start, a lone high partial is not enough.
+    readings[s] = reader.read(s, !filled.has(s));
     done.add(s);
   }
   return readings;
@@ -138,7 +239,7 @@ export function readSweep(
 export function fluxOnsets(signal: Float32Array, sampleRate: number, from: number): number[] {
   const hop = Math.round(HOP_SECONDS * sampleRate);
   const size = 2 ** Math.round(Math.log2(FRAME_SECONDS * sampleRate));
-  const fft = new FFT(size);
+  const fft = fftOf(size);
   const input = new Float64Array(size);
   const out = fft.createComplexArray() as number[];
   const low = Math.ceil((FLUX_LOW_HZ * size) / sampleRate);
@@ -198,19 +299,30 @@ export function fluxOnsets(signal: Float32Array, sampleRate: number, from: numbe
  * any gained: the string just plucked is the loudest thing that arrived. (A string below it
  * whose partials include all of its own gains as much: the order of the sweep tells them apart.)
  */
-function gainShares(
+function stringGains(
   signal: Float32Array,
   sampleRate: number,
   strings: readonly number[],
   onset: number,
+  spectra: Map<number, Float64Array>,
 ): number[] {
   const span = Math.round(COMPARE_SECONDS * sampleRate);
   const gap = Math.round(COMPARE_GAP_SECONDS * sampleRate);
   // (Before the signal starts it was silent.)
   if (onset + gap + span > signal.length) return strings.map(() => 0);
-  const before = levels(signal, onset - span, onset);
-  const after = levels(signal, onset + gap, onset + gap + span);
-  const binHz = sampleRate / (2 * before.length);
+  const binHz = sampleRate / 2 ** Math.ceil(Math.log2(span * 4));
+  // Only the bins compared are kept.
+  const bins = Math.ceil((COMPARE_TOP_HZ * 2 ** (COMPARE_CENTS / 1200)) / binHz) + 1;
+  const spectrum = (start: number) => {
+    let power = spectra.get(start);
+    if (power === undefined) {
+      power = levels(signal, start, start + span).slice(0, bins);
+      spectra.set(start, power);
+    }
+    return power;
+  };
+  const before = spectrum(onset - span);
+  const after = spectrum(onset + gap);
   const gains = strings.map((hz) => {
     let gain = 0;
     for (let n = 1; n * hz <= COMPARE_TOP_HZ; n++) {
@@ -227,8 +339,7 @@ function gainShares(
     }
     return gain;
   });
-  const most = Math.max(...gains);
-  return gains.map((g) => (most > 0 ? g / most : 0));
+  return gains;
 }
 
 /** Power of a Hann-windowed span, zero-padded four times. */
@@ -239,7 +350,7 @@ function levels(signal: Float32Array, from: number, to: number): Float64Array {
   for (let i = 0; i < length; i++) {
     input[i] = (signal[from + i] ?? 0) * (0.5 - 0.5 * Math.cos((2 * Math.PI * (i + 0.5)) / length));
   }
-  const fft = new FFT(size);
+  const fft = fftOf(size);
   const out = fft.createComplexArray() as number[];
   fft.realTransform(out, input);
   const power = new Float64Array(size / 2);
