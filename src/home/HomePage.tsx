@@ -3,7 +3,7 @@ import * as homeTexts from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
 import { PrecisionManager } from "../manager/PrecisionManager";
-import { SettingsManager, useSettingsManager } from "../manager/SettingsManager";
+import { SettingsManager, storedPositions, useSettingsManager } from "../manager/SettingsManager";
 import { SoundManager } from "../manager/SoundManager";
 import { TuningManager } from "../manager/TuningManager";
 import { FineWindow } from "../model/FineReading";
@@ -436,7 +436,7 @@ export class _HomePageState extends ViewState {
     const preferences = await getPreferences();
     if (this.disposed) return;
     const devices = TunerUtils.getMusicDevicesList(TunerLocalizations.of());
-    const { deviceIndex: instrumentIndex, hzIndex } = this._choices.storedPositions(preferences);
+    const { deviceIndex: instrumentIndex, hzIndex } = storedPositions(preferences);
     const tunings = TuningManager.instance.restore(
       preferences,
       devices.map((device) => device.deviceId).filter((id) => id !== FREE_MODE_ID),

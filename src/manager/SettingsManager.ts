@@ -120,6 +120,31 @@ function storedIndex(
   return index !== null && entryAt(index) !== undefined ? index : fallback;
 }
 
+/** The stored instrument and reference pitch; a position out of range is the default. */
+export function storedPositions(preferences: Preferences): {
+  deviceIndex: number;
+  hzIndex: number;
+} {
+  return {
+    deviceIndex: storedIndex(
+      preferences.getInt(DEVICE_INDEX_KEY),
+      TunerUtils.getMusicDeviceId,
+      DEFAULT_DEVICE_INDEX,
+    ),
+    hzIndex: storedIndex(preferences.getInt(HZ_INDEX_KEY), (i) => hzList[i], DEFAULT_HZ_INDEX),
+  };
+}
+
+/** The instruments whose stored tuning is other than the standard, with its texts. */
+export function storedTunings(
+  preferences: Preferences,
+  instrumentIds: readonly number[],
+): (readonly [number, StoredTuning])[] {
+  return instrumentIds
+    .map((id) => [id, readTexts(preferences, tuningKeys(id))] as const)
+    .filter(([, texts]) => tuningNames.some((n) => texts[n] !== null && texts[n] !== PLAIN[n]));
+}
+
 /**
  * The player's choices: the instrument, the reference pitch, auto mode, each instrument's tuning
  * and the sound settings. This is their one owner: views subscribe, the controllers change them
@@ -173,46 +198,25 @@ export class SettingsManager extends ChangeNotifier {
 
   // Reading what is stored
 
-  /** The stored instrument and reference pitch; a position out of range is the default. */
-  storedPositions(preferences: Preferences): { deviceIndex: number; hzIndex: number } {
-    return {
-      deviceIndex: storedIndex(
-        preferences.getInt(DEVICE_INDEX_KEY),
-        TunerUtils.getMusicDeviceId,
-        DEFAULT_DEVICE_INDEX,
-      ),
-      hzIndex: storedIndex(preferences.getInt(HZ_INDEX_KEY), (i) => hzList[i], DEFAULT_HZ_INDEX),
-    };
-  }
-
   /**
    * Takes the stored instrument and reference pitch as they are, storing nothing and telling
    * no one: for the first frame, before anything has read them.
    */
   showStored(preferences: Preferences): void {
-    const { deviceIndex, hzIndex } = this.storedPositions(preferences);
+    const { deviceIndex, hzIndex } = storedPositions(preferences);
     this._deviceIndex = deviceIndex;
     this._hzIndex = hzIndex;
   }
 
-  /** Takes the stored sound settings, writing back repaired ones. */
+  /**
+   * Takes the stored sound settings, writing back repaired ones. Told to no one: it runs at
+   * start, before the sheet that shows them is up, and the page draws nothing of them.
+   */
   restoreSound(preferences: Preferences): SoundSettings {
     const { settings, repaired } = readSoundSettings(preferences);
-    const changed = soundNames.some((name) => settings[name] !== this._sound[name]);
     this._sound = settings;
-    if (repaired) this._saveSound(preferences);
-    if (changed) this.notifyListeners();
+    if (repaired) writeTexts(preferences, soundKeys, soundTexts(settings));
     return settings;
-  }
-
-  /** The instruments whose stored tuning is other than the standard, with its texts. */
-  storedTunings(
-    preferences: Preferences,
-    instrumentIds: readonly number[],
-  ): (readonly [number, StoredTuning])[] {
-    return instrumentIds
-      .map((id) => [id, readTexts(preferences, tuningKeys(id))] as const)
-      .filter(([, texts]) => tuningNames.some((n) => texts[n] !== null && texts[n] !== PLAIN[n]));
   }
 
   /** Takes a stored tuning once checked; one that had to be repaired is written back. */
@@ -223,7 +227,7 @@ export class SettingsManager extends ChangeNotifier {
     repaired: boolean,
   ): void {
     this._tunings.set(deviceId, settings);
-    if (repaired) this._saveTuning(preferences, deviceId, settings);
+    if (repaired) writeTexts(preferences, tuningKeys(deviceId), tuningTexts(settings));
     this.notifyListeners();
   }
 
@@ -261,21 +265,17 @@ export class SettingsManager extends ChangeNotifier {
   changeSound(next: Partial<SoundSettings>): void {
     this._sound = { ...this._sound, ...next };
     this.notifyListeners();
-    getPreferences().then((preferences) => this._saveSound(preferences));
+    getPreferences().then((preferences) =>
+      writeTexts(preferences, soundKeys, soundTexts(this._sound)),
+    );
   }
 
   setTuning(deviceId: number, settings: TuningSettings): void {
     this._tunings.set(deviceId, settings);
     this.notifyListeners();
-    getPreferences().then((preferences) => this._saveTuning(preferences, deviceId, settings));
-  }
-
-  private _saveSound(preferences: Preferences): void {
-    writeTexts(preferences, soundKeys, soundTexts(this._sound));
-  }
-
-  private _saveTuning(preferences: Preferences, deviceId: number, settings: TuningSettings): void {
-    writeTexts(preferences, tuningKeys(deviceId), tuningTexts(settings));
+    getPreferences().then((preferences) =>
+      writeTexts(preferences, tuningKeys(deviceId), tuningTexts(settings)),
+    );
   }
 }
 

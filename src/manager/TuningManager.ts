@@ -5,7 +5,7 @@ import type { ResolvedTuning, TuningName, TuningSettings } from "../model/Tuning
 import { ChangeNotifier, useChangeNotifier } from "../platform/ChangeNotifier";
 import type { Preferences } from "../platform/Preferences";
 import { TunerUtils } from "../util/TunerUtils";
-import { SettingsManager } from "./SettingsManager";
+import { SettingsManager, storedTunings } from "./SettingsManager";
 
 /** The tuning tables, loaded on demand: with the sheet, or at start for stored settings. */
 type Tables = typeof import("../model/TuningCatalogue");
@@ -57,7 +57,7 @@ export class TuningManager extends ChangeNotifier {
    * back to the standard and are written back. Null when nothing needs the tables.
    */
   restore(preferences: Preferences, instrumentIds: readonly number[]): Promise<void> | null {
-    const stored = SettingsManager.instance.storedTunings(preferences, instrumentIds);
+    const stored = storedTunings(preferences, instrumentIds);
     if (stored.length === 0) return null;
     return this.loadTables().then(
       ({ parseStoredTuning, resolveTuning }) => {
