@@ -28,7 +28,6 @@ export function floorMs(
   const ring = Float64Array.from(samples);
   const acf = new Autocorrelation(transformLength(frame + lags));
   const buffers = {
-    window: new Float64Array(frame),
     energy: new Float64Array(frame + 1),
     correlation: new Float64Array(lags),
     nsdf: new Float64Array(lags),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Autocorrelation, transformLength } from "./Autocorrelation";
+import { Autocorrelation, transformLength, wrappingLength } from "./Autocorrelation";
 import { randomSource } from "./synth";
 
 function direct(x: Float64Array, start: number, length: number, lags: number): Float64Array {
@@ -13,8 +13,13 @@ function direct(x: Float64Array, start: number, length: number, lags: number): F
 describe("autocorrelation", () => {
   it.each([
     // [size, frame length, lags]: a power of two, three parts, lags past half the transform,
-    // an odd frame, and the smallest transform.
+    // an odd frame, the smallest transform, and lags that wrap around a shorter transform (or
+    // the largest one) and are taken out.
     [4096, 3072, 1025],
+    [4096, 3072, 1026],
+    [8192, 4287, 1909],
+    [8192, 3000, 1120],
+    [128, 2, 98],
     [8192, 3072, 2000],
     [8192, 2000, 3000],
     [1024, 333, 200],
@@ -40,6 +45,13 @@ describe("autocorrelation", () => {
     acf.compute(x, start, length, out);
     const want = direct(x, start, length, lags);
     for (let t = 0; t < lags; t++) expect(out[t]).toBeCloseTo(want[t], 8);
+  });
+
+  it("takes the transform below the shortest when only a few lags wrap around it", () => {
+    // 6144 and 4096 hold 6196 and 4120 points but for 52 and 24 lags, 6144 not 6300.
+    expect([6144, 6196, 6300, 4120, 4200].map((n) => wrappingLength(n, 8192))).toEqual([
+      6144, 6144, 8192, 4096, 6144,
+    ]);
   });
 
   it("takes the shortest transform of 2^k and 3·2^k that holds the frame", () => {

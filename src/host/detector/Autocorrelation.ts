@@ -20,6 +20,19 @@ export function transformLength(needed: number, largest = Number.POSITIVE_INFINI
   return best;
 }
 
+/**
+ * The transform length for `needed` points at most `largest`: the shortest that holds them, or
+ * the one below it where the few lags that then wrap around cost less to take out directly
+ * (about w²/2 products for w lags) than the longer transform would.
+ */
+export function wrappingLength(needed: number, largest = Number.POSITIVE_INFINITY): number {
+  const n = transformLength(needed, largest);
+  // The next length down: 3·2^k below 2^(k+2), 2^(k+1) below 3·2^k.
+  const shorter = n & (n - 1) ? (2 * n) / 3 : (3 * n) / 4;
+  const wrapped = needed - shorter;
+  return shorter >= MIN_PART && wrapped > 0 && wrapped * (wrapped + 1) <= shorter ? shorter : n;
+}
+
 /** One transform length: the parts' FFT and the twiddles W^k = e^{−2πik/n}, k < n/2. */
 interface Plan {
   readonly n: number;
@@ -31,6 +44,9 @@ interface Plan {
   // Views of the parts and of their spectra, made once so that `compute` allocates nothing.
   readonly inputs: Float64Array[];
   readonly outputs: Float64Array[];
+  // Of three parts, the first two as one complex sequence, and its spectrum.
+  readonly pair: Float64Array;
+  readonly pairSpectrum: Float64Array;
 }
 
 // Shorter transforms are summed directly.
@@ -38,22 +54,24 @@ const DIRECT_BELOW = 64;
 
 /**
  * Linear autocorrelation of real frames through real FFTs of at most `size` points (2^k or
- * 3·2^k), each frame through the shortest that holds it: the frame is zero-padded, so lags
- * below `n - frameLength` are free of wrap-around. The way back from the power spectrum, real
- * and even, is a cosine transform done by a real FFT of half the length.
+ * 3·2^k), each frame through the shortest that holds it (`wrappingLength`): the frame is
+ * zero-padded, so lags up to `n - frameLength` are free of wrap-around, and the few past them
+ * have the wrapped products taken out. The way back from the power spectrum, real and even,
+ * is a cosine transform done by a real FFT of half the length.
  * Work buffers are allocated once; `compute` allocates only the first time it meets a
  * transform length (its twiddles), as the audio thread requires.
  */
 export class Autocorrelation {
   readonly size: number;
   private readonly plans = new Map<number, Plan>();
-  // A transform's input; for three parts, the parts one after another.
+  // A transform's input; for three parts, the first two interleaved, then the third.
   private readonly linear: Float64Array;
   private readonly parts: Float64Array;
   // The parts' half spectra, and a three-part transform's bins 0 … n/2 (re, im).
   private readonly spectra: Float64Array;
   private readonly bins: Float64Array;
   private readonly power: Float64Array;
+  private readonly wrapped: Float64Array;
 
   constructor(size: number) {
     if (transformLength(size) !== size) {
@@ -65,29 +83,54 @@ export class Autocorrelation {
     this.spectra = new Float64Array(2 * size + 6);
     this.bins = new Float64Array(size + 2);
     this.power = new Float64Array((size >> 1) + 1);
+    this.wrapped = new Float64Array(size);
+  }
+
+  /**
+   * The transform's input: a frame written here from index 0 is taken in place by `compute(frame,
+   * 0, length, out)`, without a copy. Its contents are lost by then.
+   */
+  get frame(): Float64Array {
+    return this.linear;
   }
 
   /**
    * Writes r(τ) = Σ x[j]·x[j+τ] for τ = 0 … out.length−1, where x is `input[start …
-   * start+length)`. out.length must not exceed size − length + 1.
+   * start+length)`. out.length must not exceed size.
    */
   compute(input: Float64Array, start: number, length: number, out: Float64Array): void {
     const needed = length + out.length - 1;
-    const n = transformLength(needed, this.size);
+    // A shorter transform holds no lag past its own length.
+    const shorter = wrappingLength(needed, this.size);
+    const n = out.length <= shorter ? shorter : transformLength(needed, this.size);
     if (n < DIRECT_BELOW) {
       direct(input, start, length, out);
       return;
     }
-    const { linear, power } = this;
+    const { linear, power, wrapped } = this;
     const half = n >> 1;
-    linear.set(input.subarray(start, start + length));
+    // Past n − length, the circular correlation adds r(n − t): the products of the frame's two
+    // ends, n − t apart, summed here while the frame is still whole.
+    const firstWrapped = Math.max(1, n - length + 1);
+    for (let t = firstWrapped; t < out.length; t++) {
+      const apart = n - t;
+      let sum = 0;
+      for (let j = start; j + apart < start + length; j++) sum += input[j] * input[j + apart];
+      wrapped[t - firstWrapped] = sum;
+    }
+    if (input !== linear || start !== 0) linear.set(input.subarray(start, start + length));
     linear.fill(0, length, n);
-    const spectrum = this.dft(this.planFor(n), linear);
     // f = |X|², bins 0 … n/2.
-    for (let k = 0; k <= half; k++) {
-      const re = spectrum[2 * k];
-      const im = spectrum[2 * k + 1];
-      power[k] = re * re + im * im;
+    const forward = this.planFor(n);
+    if (forward.p === 1) {
+      const spectrum = this.dft(forward, linear);
+      for (let k = 0; k <= half; k++) {
+        const re = spectrum[2 * k];
+        const im = spectrum[2 * k + 1];
+        power[k] = re * re + im * im;
+      }
+    } else {
+      this.dft(forward, linear, power);
     }
     // r(t) = (2/n)·F(t), F(t) = ½(f0 + (−1)^t f_N) + Σ_{j=1}^{N−1} f_j·cos(πjt/N), N = n/2:
     // with y_j = ½(f_j + f_{N−j}) − sin(πj/N)(f_j − f_{N−j}) and Y its DFT,
@@ -112,32 +155,61 @@ export class Autocorrelation {
       out[t] = odd * scale;
     }
     for (let t = half + 1; t < count; t++) out[t] = out[n - t];
+    for (let t = firstWrapped; t < count; t++) out[t] -= wrapped[t - firstWrapped];
   }
 
-  /** Bins 0 … n/2 of the DFT of real `input[0 … n)`, as (re, im) pairs. */
-  private dft(plan: Plan, input: Float64Array): Float64Array {
-    const { p, m, fft, inputs, outputs } = plan;
+  /**
+   * Bins 0 … n/2 of the DFT of real `input[0 … n)`, as (re, im) pairs; of three parts, their
+   * power instead when `power` is given.
+   */
+  private dft(plan: Plan, input: Float64Array, power?: Float64Array): Float64Array {
+    const { p, m, fft, inputs, outputs, pair, pairSpectrum: z } = plan;
     if (p === 1) {
       fft.realTransform(outputs[0], input);
       return outputs[0];
     }
+    // The three parts, x[3j], x[3j + 1] and x[3j + 2], in one pass over the input: the first
+    // two as the real and imaginary parts of one complex sequence, whose one FFT costs less
+    // than two real ones.
     const { parts } = this;
-    for (let r = 0; r < p; r++) {
-      const base = r * m;
-      for (let j = 0; j < m; j++) parts[base + j] = input[p * j + r];
+    const m2 = 2 * m;
+    for (let j = 0, i = 0; j < m; j++, i += 3) {
+      parts[2 * j] = input[i];
+      parts[2 * j + 1] = input[i + 1];
+      parts[m2 + j] = input[i + 2];
     }
-    // fft.js works in all of its 2m-long output but leaves only bins 0 … m/2 in it: the next
-    // part's output starts just after them.
-    for (let r = 0; r < p; r++) fft.realTransform(outputs[r], inputs[r]);
+    fft.transform(z, pair);
+    // Y0(k) = ½(Z(k) + conj Z(m − k)), Y1(k) = (Z(k) − conj Z(m − k)) / 2i.
+    const y0 = outputs[0];
+    const y1 = outputs[1];
+    for (let k = 0; k <= m >> 1; k++) {
+      const zr = z[2 * k];
+      const zi = z[2 * k + 1];
+      const back = k === 0 ? 0 : 2 * (m - k);
+      const wr = z[back];
+      const wi = z[back + 1];
+      y0[2 * k] = 0.5 * (zr + wr);
+      y0[2 * k + 1] = 0.5 * (zi - wi);
+      y1[2 * k] = 0.5 * (zi + wi);
+      y1[2 * k + 1] = -0.5 * (zr - wr);
+    }
+    // fft.js works in all of its 2m-long output but leaves only bins 0 … m/2 in it: the
+    // first two parts' bins end before it.
+    fft.realTransform(outputs[2], inputs[2]);
+    if (power) {
+      this.radix3(plan, power);
+      return power;
+    }
     this.radix3(plan);
     return this.bins;
   }
 
   /**
    * One radix-3 pass over the parts' half spectra, X(k + q·m) = Σ_r ω^{rq}·W^{rk}·Y_r(k): for
-   * k = 0 … m/2 it gives X(k), X(m + k) and X(2m + k) = conj X(m − k), all of 0 … n/2.
+   * k = 0 … m/2 it gives X(k), X(m + k) and X(2m + k) = conj X(m − k), all of 0 … n/2; or,
+   * into `power`, |X|² of those bins.
    */
-  private radix3(plan: Plan): void {
+  private radix3(plan: Plan, power?: Float64Array): void {
     const { m, cos, sin } = plan;
     const { spectra, bins } = this;
     const halfM = m >> 1;
@@ -167,6 +239,18 @@ export class Autocorrelation {
       const di = -h * (br - cr);
       const mr = ar - 0.5 * sr;
       const mi = ai - 0.5 * si;
+      if (power) {
+        const x0r = ar + sr;
+        const x0i = ai + si;
+        const x1r = mr + dr;
+        const x1i = mi + di;
+        const x2r = mr - dr;
+        const x2i = di - mi;
+        power[k] = x0r * x0r + x0i * x0i;
+        power[m + k] = x1r * x1r + x1i * x1i;
+        power[m - k] = x2r * x2r + x2i * x2i;
+        continue;
+      }
       bins[2 * k] = ar + sr;
       bins[2 * k + 1] = ai + si;
       bins[2 * (m + k)] = mr + dr;
@@ -181,12 +265,7 @@ export class Autocorrelation {
     if (!plan) {
       const p = n & (n - 1) ? 3 : 1;
       const m = n / p;
-      const cos = new Float64Array(n >> 1);
-      const sin = new Float64Array(n >> 1);
-      for (let t = 0; t < cos.length; t++) {
-        cos[t] = Math.cos((2 * Math.PI * t) / n);
-        sin[t] = Math.sin((2 * Math.PI * t) / n);
-      }
+      const { fft, cos, sin } = tablesFor(n, m);
       const stride = 2 * ((m >> 1) + 1);
       const inputs: Float64Array[] = [];
       const outputs: Float64Array[] = [];
@@ -194,11 +273,40 @@ export class Autocorrelation {
         inputs.push(this.parts.subarray(r * m, (r + 1) * m));
         outputs.push(this.spectra.subarray(r * stride, r * stride + 2 * m));
       }
-      plan = { n, p, m, fft: new FFT(m), cos, sin, inputs, outputs };
+      const pair = p === 3 ? this.parts.subarray(0, 2 * m) : new Float64Array(0);
+      // Past the three parts' outputs, which the third part's transform reaches into.
+      const pairSpectrum =
+        p === 3 ? this.spectra.subarray(3 * stride, 3 * stride + 2 * m) : new Float64Array(0);
+      plan = { n, p, m, fft, cos, sin, inputs, outputs, pair, pairSpectrum };
       this.plans.set(n, plan);
     }
     return plan;
   }
+}
+
+interface Tables {
+  readonly fft: FFT;
+  readonly cos: Float64Array;
+  readonly sin: Float64Array;
+}
+
+// A transform length's twiddles and parts' FFT never change: every autocorrelation of this
+// thread (a tracker made anew, another file read) shares them. Few lengths are ever used.
+const TABLES = new Map<number, Tables>();
+
+function tablesFor(n: number, m: number): Tables {
+  let tables = TABLES.get(n);
+  if (!tables) {
+    const cos = new Float64Array(n >> 1);
+    const sin = new Float64Array(n >> 1);
+    for (let t = 0; t < cos.length; t++) {
+      cos[t] = Math.cos((2 * Math.PI * t) / n);
+      sin[t] = Math.sin((2 * Math.PI * t) / n);
+    }
+    tables = { fft: new FFT(m), cos, sin };
+    TABLES.set(n, tables);
+  }
+  return tables;
 }
 
 /** The sums themselves, for transforms too short to pay. */

@@ -10,6 +10,7 @@ import {
   vibratoCents,
   withBowNoise,
   withHum,
+  withRoomNoise,
 } from "./stringModel";
 import { concat, pluckedString, randomSource, silence, withNoise } from "./synth";
 import { decodeWav } from "./wav";
@@ -553,48 +554,114 @@ describe("PitchTracker on real strings' quirks", () => {
     }
   });
 
-  it.each([
-    // [note, range, vibrato rate, depth peak to peak]
-    [34, [34, 55], 5.5, 20],
-    [48, [34, 55], 6, 27],
-    [27, [27, 48], 5, 15],
-    [15, [15, 36], 5, 15],
-    [36, [27, 48], 6, 12],
-    [41, [34, 55], 5, 7],
-  ])("follows the vibrato of a bowed note %i within a few cents", (note, range, rate, depth) => {
-    const vibrato = { rate, depthCents: depth };
-    const bowed = bowedTone(note, (t) => vibratoCents(vibrato, t), 2);
-    const samples = concat([silence(lead, RATE), withBowNoise(bowed, 30, RATE, note)]);
-    const readings = track(samples, { range: range as [number, number] });
-    // Judged at the delay that suits the readings best, at most two hops: a full frame's
-    // reading stands for the pitch around its middle.
-    const errorsAt = (delay: number) =>
-      readings.map((r, i) =>
-        r.note === note
-          ? Math.abs(r.position - 50 - vibratoCents(vibrato, (i + 1) * hop - lead - delay))
-          : Number.POSITIVE_INFINITY,
-      );
-    const within = (errors: number[]) => errors.filter((e) => e <= 5).length;
-    const delays = Array.from({ length: 9 }, (_, i) => 0.005 * i);
-    const errors = delays.map(errorsAt).reduce((a, b) => (within(b) > within(a) ? b : a));
-    const first = errors.findIndex((e) => e <= 5);
-    expect((first + 1) * hop - lead).toBeLessThanOrEqual(0.16);
-    const from = (lead + 0.3) / hop;
-    const sustain = errors.slice(from);
-    expect(within(sustain)).toBeGreaterThanOrEqual(0.98 * sustain.length);
-    // No reading stands for three hops while the pitch moves more than 3 cents.
-    for (let i = from + 2; i < readings.length; i++) {
-      const [a, b, c] = [readings[i - 2], readings[i - 1], readings[i]];
-      const same =
-        a.note === c.note &&
-        b.note === c.note &&
-        a.position === c.position &&
-        b.position === c.position;
-      const pitch = (k: number) => vibratoCents(vibrato, (k + 1) * hop - lead);
-      const moved = Math.abs(pitch(i) - pitch(i - 2));
-      expect(same && moved > 3).toBe(false);
+  // A sample's loop splices the waveform out of phase: `every` seconds, `skip` samples lost.
+  const spliced = (samples: Float32Array, every: number, skip: number) => {
+    const kept: number[] = [];
+    for (let i = 0; i < samples.length; i++) {
+      if (i > 0 && i % Math.round(every * RATE) === 0) i += skip;
+      if (i < samples.length) kept.push(samples[i]);
     }
-  });
+    return Float32Array.from(kept);
+  };
+
+  it.each([
+    // [note, range, vibrato rate, depth peak to peak, cents off the note, loop splices (s, samples)]
+    [34, [34, 55], 5.5, 20, 0, null],
+    [48, [34, 55], 6, 27, 0, null],
+    [27, [27, 48], 5, 15, 0, null],
+    [15, [15, 36], 5, 15, 0, null],
+    [36, [27, 48], 6, 12, 0, null],
+    [41, [34, 55], 5, 7, 0, null],
+    // Tuned near a boundary: the vibrato crosses it, and each side is shown as it is.
+    [48, [34, 55], 6, 24, -42, null],
+    [27, [27, 48], 5, 20, 44, null],
+    // A sampled bow's loop seams every 150 ms or so.
+    [48, [34, 55], 5, 24, 0, [0.155, 37]],
+    [55, [34, 55], 5.5, 18, -20, [0.16, 23]],
+    // Its level dips 16 dB once a cycle as the partials swing through the body's resonances.
+    [48, [34, 55], 6, 24, -42, null, 16],
+  ])(
+    "follows the vibrato of a bowed note %i (%j, %f Hz, %i c) %i c off within a few cents, spliced %j, dips %j dB",
+    (note, range, rate, depth, offset, splices, dipDb = 0) => {
+      const vibrato = { rate, depthCents: depth };
+      const pitch = (t: number) => offset + vibratoCents(vibrato, t);
+      const dipped = bowedTone(note, pitch, 2).map((v, i) => {
+        const cycle = 0.5 + 0.5 * Math.cos(2 * Math.PI * rate * (i / RATE));
+        return v * 10 ** (-(dipDb * cycle ** 4) / 20);
+      });
+      const looped = splices ? spliced(dipped, splices[0], splices[1]) : dipped;
+      // The pitch heard at a time of the spliced tone, `skip` samples on at each splice.
+      const heard = (t: number) =>
+        pitch(splices ? t + (Math.floor(t / splices[0]) * splices[1]) / RATE : t);
+      const samples = concat([silence(lead, RATE), withBowNoise(looped, 30, RATE, note)]);
+      const readings = track(samples, { range: range as [number, number] });
+      const cents = (r: PitchReading) => 100 * (r.note - note) + r.position - 50;
+      // Judged at the delay that suits the readings best, at most two hops: a full frame's
+      // reading stands for the pitch around its middle.
+      const errorsAt = (delay: number) =>
+        readings.map((r, i) =>
+          r.note === 999 ? Number.NaN : Math.abs(cents(r) - heard((i + 1) * hop - lead - delay)),
+        );
+      const within = (errors: number[]) => errors.filter((e) => e <= 5).length;
+      const delays = Array.from({ length: 9 }, (_, i) => 0.005 * i);
+      const errors = delays.map(errorsAt).reduce((a, b) => (within(b) > within(a) ? b : a));
+      const first = errors.findIndex((e) => e <= 5);
+      expect((first + 1) * hop - lead).toBeLessThanOrEqual(0.16);
+      const from = (lead + 0.3) / hop;
+      // The sustain's pitched readings: a boundary may hold the first ones back as no pitch.
+      const sustain = errors.slice(from);
+      const pitched = sustain.filter((e) => !Number.isNaN(e));
+      expect(pitched.length).toBeGreaterThanOrEqual(0.95 * sustain.length);
+      // A splice pulls a hop or two off; held or read from the sliver after it, most of them.
+      expect(within(pitched)).toBeGreaterThanOrEqual((splices ? 0.95 : 0.98) * pitched.length);
+      // No pitched reading stands for three hops while the pitch moves more than 3 cents.
+      for (let i = from + 2; i < readings.length; i++) {
+        const [a, b, c] = [readings[i - 2], readings[i - 1], readings[i]];
+        const same =
+          c.note !== 999 &&
+          a.note === c.note &&
+          b.note === c.note &&
+          a.position === c.position &&
+          b.position === c.position;
+        const moved = Math.abs(heard((i + 1) * hop - lead) - heard((i - 1) * hop - lead));
+        expect(same && moved > 3).toBe(false);
+      }
+    },
+  );
+
+  it.each([
+    // [note, range, cents off the note, wander peak to peak (c), its rate (Hz) and start (s),
+    //  room noise SNR (dB)]
+    [41, [34, 55], -44, 16, 3, 0, null],
+    [29, [15, 36], 45, 14, 2.5, 0, null],
+    [48, [34, 55], 45, 0, 0, 0, 10],
+    [55, [34, 55], -46, 6, 2, 0, 10],
+    // Rung 16 dB down, a sample's quiet loop whose beating swings like a vibrato.
+    [52, [34, 55], -45, 14, 5.5, 1.2, null],
+  ])(
+    "keeps a dying pluck %i (%j) %i c off on its note while it wanders (%i c at %f Hz from %f s) across the boundary, noise %j dB",
+    (note, range, offset, wander, rate, from, snr) => {
+      const seconds = 3;
+      const pitch = (t: number) =>
+        offset + (t < from ? 0 : (wander / 2) * Math.sin(2 * Math.PI * rate * (t - from)));
+      const ring = stringTone({
+        frequency: (t) => noteFrequency(note + pitch(t) / 100, 440),
+        sampleRate: RATE,
+        seconds,
+        partials: pluckedPartials(10, 40 / seconds),
+        amplitude: 0.2,
+        seed: note,
+      });
+      const noisy = snr === null ? ring : withRoomNoise(ring, snr, note);
+      const readings = track(concat([silence(lead, RATE), noisy]), {
+        range: range as [number, number],
+      });
+      // Past its first moments it flickers to the neighbouring note no more.
+      const late = readings.slice((lead + 0.5) / hop).filter((r) => r.note !== 999);
+      expect(late.length).toBeGreaterThan(30);
+      expect(new Set(late.map((r) => r.note)).size).toBe(1);
+    },
+  );
 
   it.each([
     // [note, range, cents off at the bow's bite, time constant of the glide into place (s)]

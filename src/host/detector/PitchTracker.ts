@@ -24,6 +24,7 @@ import {
   type NextNote,
   type NoteState,
   nextNote,
+  readsOnThroughSeams,
 } from "./noteState";
 import { isOnset, locateOnset, ONSET_MEMORY_HOPS } from "./onset";
 import {
@@ -249,6 +250,12 @@ export class PitchTracker {
       window.end - note.onsetAt > period + count + 1 &&
       this.seams.check(ring, window.end, count, period, QUANTUM, note.following)
     ) {
+      if (readsOnThroughSeams(note, this.geometry)) {
+        // Read on without a pause: the window keeps the frame and the period, and only the
+        // newest periods keep clear of the seam.
+        this.note = { ...note, followFrom: window.end };
+        return;
+      }
       // Checked again once the note has been read past the seam: the waveform may have
       // changed for good, a string re-plucked softly or slid to another note.
       this.seams.reset();

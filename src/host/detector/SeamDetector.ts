@@ -24,6 +24,9 @@ export class SeamDetector {
   private readonly powers: Float64Array;
   private blocks = 0;
   private baseline = Number.NaN;
+  // The last block's difference and power, written by `differenceAt` (no pair allocated per call).
+  private difference = 0;
+  private power = 0;
 
   /** `maxBlocks`: the most blocks a period of the lowest note spans. */
   constructor(maxBlocks: number) {
@@ -38,12 +41,7 @@ export class SeamDetector {
   }
 
   /** The squared difference of the block from the samples `lag` before it, and their power. */
-  private differenceAt(
-    ring: Float64Array,
-    end: number,
-    count: number,
-    lag: number,
-  ): [number, number] {
+  private differenceAt(ring: Float64Array, end: number, count: number, lag: number): void {
     const capacity = ring.length;
     const whole = Math.floor(lag);
     const fraction = lag - whole;
@@ -64,7 +62,8 @@ export class SeamDetector {
       difference += d * d;
       power += v * v + before * before;
     }
-    return [difference, power];
+    this.difference = difference;
+    this.power = power;
   }
 
   /**
@@ -84,10 +83,14 @@ export class SeamDetector {
     let difference = Number.POSITIVE_INFINITY;
     let power = 0;
     const reach = moving ? Math.min(LAG_REACH * period, MAX_REACH_SAMPLES) : 0;
-    for (let step = -LAG_STEPS; step <= LAG_STEPS; step++) {
-      const lag = period + (reach * step) / LAG_STEPS;
-      const [d, p] = this.differenceAt(ring, end, count, lag);
-      if (d < difference) [difference, power] = [d, p];
+    // A steady note is compared at its period alone.
+    const steps = reach > 0 ? LAG_STEPS : 0;
+    for (let step = -steps; step <= steps; step++) {
+      this.differenceAt(ring, end, count, period + (reach * step) / LAG_STEPS);
+      if (this.difference < difference) {
+        difference = this.difference;
+        power = this.power;
+      }
     }
     const { counts, powers } = this;
     const size = powers.length;

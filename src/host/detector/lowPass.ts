@@ -1,4 +1,5 @@
 import { butterworthStages } from "./butterworth";
+import { sumOf } from "./nsdf";
 
 // The final period is read off the signal low-passed to its lowest partials: stiff strings'
 // upper partials run sharp and would pull the reading with them, most of all at the pluck.
@@ -93,19 +94,27 @@ export class LowPassBuffers {
     }
   }
 
-  /** Copies the filtered `[from, end)` into `window`, less its mean; returns its length. */
+  /**
+   * Copies the filtered `[from, end)` into `window`, less its mean, with its running energy in
+   * `energy`; returns its length.
+   */
   read(from: number, end: number): number {
-    const { filtered, window } = this;
+    const { filtered, window, energy } = this;
     const capacity = filtered.length;
     const span = end - from;
     const start = from % capacity;
     const first = Math.min(span, capacity - start);
     window.set(filtered.subarray(start, start + first));
     window.set(filtered.subarray(0, span - first), first);
-    let mean = 0;
-    for (let i = 0; i < span; i++) mean += window[i];
-    mean /= span;
-    for (let i = 0; i < span; i++) window[i] -= mean;
+    const mean = sumOf(window, span) / span;
+    energy[0] = 0;
+    let sum = 0;
+    for (let i = 0; i < span; i++) {
+      const v = window[i] - mean;
+      window[i] = v;
+      sum += v * v;
+      energy[i + 1] = sum;
+    }
     return span;
   }
 
@@ -175,14 +184,22 @@ export function lowPassPeriod(input: LowPassInput, buffers: LowPassBuffers): num
   const { window: filtered, energy } = buffers;
   let k = input.multiple;
   while (k > 1 && (1 + LAG_OVERLAP) * k * period > span) k /= 2;
-  energy[0] = 0;
-  for (let i = 0; i < span; i++) {
-    const v = filtered[i];
-    energy[i + 1] = energy[i] + v * v;
-  }
+  // Sums of products run in two or four interleaved sums, each not waiting on the others.
   const nsdfAt = (lag: number) => {
-    let r = 0;
-    for (let j = 0; j < span - lag; j++) r += filtered[j] * filtered[j + lag];
+    const count = span - lag;
+    let a = 0;
+    let b = 0;
+    let c = 0;
+    let d = 0;
+    let j = 0;
+    for (; j + 3 < count; j += 4) {
+      a += filtered[j] * filtered[j + lag];
+      b += filtered[j + 1] * filtered[j + 1 + lag];
+      c += filtered[j + 2] * filtered[j + 2 + lag];
+      d += filtered[j + 3] * filtered[j + 3 + lag];
+    }
+    for (; j < count; j++) a += filtered[j] * filtered[j + lag];
+    const r = a + b + (c + d);
     const m = energy[span - lag] + energy[span] - energy[lag];
     return m > 0 ? (2 * r) / m : 0;
   };
@@ -191,12 +208,35 @@ export function lowPassPeriod(input: LowPassInput, buffers: LowPassBuffers): num
   let r0 = 0;
   let r1 = 0;
   let r2 = 0;
-  for (let j = 0; j < span - lag - 1; j++) {
+  let s0 = 0;
+  let s1 = 0;
+  let s2 = 0;
+  const pass = span - lag - 1;
+  let j = 0;
+  for (; j + 1 < pass; j += 2) {
+    const v = filtered[j];
+    const w = filtered[j + 1];
+    const at = j + lag;
+    const x = filtered[at - 1];
+    const y = filtered[at];
+    const z = filtered[at + 1];
+    const u = filtered[at + 2];
+    r0 += v * x;
+    r1 += v * y;
+    r2 += v * z;
+    s0 += w * y;
+    s1 += w * z;
+    s2 += w * u;
+  }
+  if (j < pass) {
     const v = filtered[j];
     r0 += v * filtered[j + lag - 1];
     r1 += v * filtered[j + lag];
     r2 += v * filtered[j + lag + 1];
   }
+  r0 += s0;
+  r1 += s1;
+  r2 += s2;
   const tail = span - lag - 1;
   if (tail >= 0) {
     r0 += filtered[tail] * filtered[tail + lag - 1] + filtered[tail + 1] * filtered[tail + lag];

@@ -26,6 +26,10 @@ const MIN_WINDOW_SECONDS = 0.025;
 // Multiples of the period are read up to this many thirds of the window, where the overlap
 // still averages well.
 const REFINE_THIRDS = 2;
+// A held note whose double period lies this share or more past that limit is read at the lags
+// searched only (a shorter transform for the lowest notes); a pitch picked lower than that
+// has the lags up to the limit worked out after all.
+const DOUBLE_PAST_LIMIT = 0.97;
 
 const CLARITY_OPEN = 0.8;
 // A reading near its last period is kept down to this clarity.
@@ -256,6 +260,11 @@ function earlyCents(window: RingWindow, g: SearchGeometry, length: number, perio
   return cents;
 }
 
+/** Whether `refineOnMultiple` reads the NSDF past `period` (at its double and beyond). */
+function readsMultiples(period: number, limit: number): boolean {
+  return 2 * period + 2 < limit;
+}
+
 /** The pitch of the newest `input.length` samples, or none. */
 export function measure(window: RingWindow, g: SearchGeometry, input: MeasureInput): Measurement {
   const { length, noteStart, hadPitch } = input;
@@ -267,7 +276,10 @@ export function measure(window: RingWindow, g: SearchGeometry, input: MeasureInp
   const { nsdf } = window.nsdfBuffers;
   // Lags past size − length would wrap around.
   const refineLimit = Math.min(Math.floor((REFINE_THIRDS * length) / 3), acf.size - length);
-  if (!window.nsdf(length, Math.max(maxLag + 2, refineLimit + 2), acf)) return unchanged;
+  const lags = Math.max(maxLag + 2, refineLimit + 2);
+  const searchedOnly =
+    input.notePeriod > 0 && !readsMultiples(DOUBLE_PAST_LIMIT * input.notePeriod, refineLimit);
+  if (!window.nsdf(length, searchedOnly ? maxLag + 2 : lags, acf)) return unchanged;
   // Until the note's octave is held, a reading keeps to its last period against the
   // octave below: a low string's NSDF can tip for a hop to its double period.
   const early = input.notePeriod === 0 && hadPitch;
@@ -329,6 +341,7 @@ export function measure(window: RingWindow, g: SearchGeometry, input: MeasureInp
   };
   if (FIRST_READING_CHECKS.some((check) => check.waits(c))) return none(period);
 
+  if (searchedOnly && readsMultiples(period, refineLimit)) window.nsdf(length, lags, acf);
   const coarse = refineOnMultiple(nsdf, period, clarity, refineLimit);
   const fullCents = centsOf(g, coarse.period);
   const pitch = (cents: number, at: number, reReads: ReReads): Measurement => ({

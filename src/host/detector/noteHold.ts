@@ -1,6 +1,9 @@
 // Cents beyond the ±50 boundary before the note changes, so a string right between two
 // notes does not flicker.
 const NOTE_HYSTERESIS = 15;
+// A bowed note's vibrato crosses at the boundary: held, the needle would stand pinned at the
+// note's end while the pitch swings on past it.
+const SWINGING_HYSTERESIS = 0;
 // Readings in a row this many cents past the boundary, within the hysteresis, after which
 // the note changes anyway: a string settling from a sharp pluck to just across the boundary.
 const BEYOND_READINGS = 5;
@@ -45,6 +48,7 @@ export function nextHold(
   settled: boolean,
   smooth = true,
   clarity = 0,
+  swinging = false,
 ): NoteHold {
   const s = hold.cents;
   const band = clarity >= CLEAR_CLARITY ? CLEAR_BAND : SMOOTH_BAND;
@@ -58,7 +62,7 @@ export function nextHold(
     settled &&
     hold.settled &&
     hold.note >= 0 &&
-    off <= 50 + NOTE_HYSTERESIS &&
+    off <= 50 + (swinging ? SWINGING_HYSTERESIS : NOTE_HYSTERESIS) &&
     beyond < BEYOND_READINGS;
   return keep
     ? { note: hold.note, cents: smoothed, settled, beyond }

@@ -8,6 +8,7 @@ import { NO_HOLD, type NoteHold, nextHold } from "./noteHold";
 import { likenessOnePeriodBack } from "./onset";
 import {
   heldReading,
+  levelDecibels,
   NO_PITCH,
   NO_PITCH_NOTE,
   type PitchReading,
@@ -15,6 +16,7 @@ import {
   toReading,
 } from "./reading";
 import type { RingWindow } from "./ringWindow";
+import { isHeld, NO_SWING, nextEnvelope, nextSwing, type Swing } from "./vibrato";
 
 // A moving note (bowed with vibrato, or being tuned) is read on the full signal of its newest
 // periods, which follow the pitch that the frame averages and lags behind: a window long
@@ -22,6 +24,12 @@ import type { RingWindow } from "./ringWindow";
 // average out, short enough to follow a vibrato of 7 Hz or a bowed sample's loop.
 const FOLLOW_PERIODS = 3;
 const FOLLOW_MIN_SECONDS = 0.043;
+// A followed note whose newest periods are at least this many (a high one: a sample's loop
+// splice is a small share of them), and whose level holds as a bow's does, reads on through
+// a seam (a loop, a capture glitch), its window kept to the samples since, down to this many
+// periods: fewer spliced periods pull its reading off. A lower one, whose few periods a
+// splice would throw, holds and refills, and so does a pluck ringing away.
+const FOLLOW_SEAM_PERIODS = 16;
 // Seconds after the onset before a note's octave is held: a pluck's first moments can carry a
 // body thump an octave down that dies away.
 const OCTAVE_HOLD_SECONDS = 0.4;
@@ -45,6 +53,8 @@ export interface NoteState {
   /** Ring positions where the note began and just after the latest seam in it (or -1). */
   readonly onsetAt: number;
   readonly seamAt: number;
+  /** Ring position just after the latest seam a followed note read on through (or -1). */
+  readonly followFrom: number;
   /**
    * Whether the note began from silence: one that cuts into a reading shown (a re-pluck, or a
    * capture glitch that looked like one) holds it while its window fills.
@@ -74,11 +84,21 @@ export interface NoteState {
   readonly holdShort: boolean;
   /** A ringing note's full-frame readings with and without the low-pass re-read. */
   readonly reReads: ReReads;
+  /** The newest periods' pitches of a followed note, and whether they swung as a bow's. */
+  readonly swing: Swing;
+  /**
+   * The loudest hop since the onset and the level's envelope, in dBFS, and whether the last
+   * hop held near the loudest.
+   */
+  readonly loudest: number;
+  readonly envelope: number;
+  readonly held: boolean;
 }
 
 export const FRESH_NOTE: NoteState = Object.freeze({
   onsetAt: 0,
   seamAt: -1,
+  followFrom: -1,
   fromSilence: true,
   lastReading: null,
   holdHops: 0,
@@ -94,6 +114,10 @@ export const FRESH_NOTE: NoteState = Object.freeze({
   hadPitch: false,
   holdShort: false,
   reReads: NO_RE_READS,
+  swing: NO_SWING,
+  loudest: Number.NEGATIVE_INFINITY,
+  envelope: Number.NEGATIVE_INFINITY,
+  held: true,
 });
 
 /** The state with its note forgotten, the reading shown and the onset kept. */
@@ -146,6 +170,15 @@ export function afterSeam(state: NoteState, g: SearchGeometry, at: number): Note
     : { ...state, seamAt: at, lastPeriod: 0, notePeriod: 0 };
 }
 
+/** Whether a note reads on through a seam in its waveform rather than hold and refill. */
+export function readsOnThroughSeams(state: NoteState, g: SearchGeometry): boolean {
+  return (
+    state.following &&
+    state.held &&
+    FOLLOW_MIN_SECONDS * g.sampleRate >= FOLLOW_SEAM_PERIODS * state.lastPeriod
+  );
+}
+
 /** What the measurement of a hop is asked. */
 export function measureInput(
   state: NoteState,
@@ -182,13 +215,17 @@ export interface NextNote {
   readonly reading: PitchReading;
 }
 
-/** The period of the note's newest few periods near `period`, or NaN if they show none. */
-function followPeriod(hop: Hop, g: SearchGeometry, period: number): number {
+/**
+ * The period of the note's newest few periods near `period`, or NaN if they show none; those
+ * since a seam at `followFrom` where they are enough.
+ */
+function followPeriod(hop: Hop, g: SearchGeometry, period: number, followFrom: number): number {
   const { window } = hop;
   const length = Math.min(
     window.end - hop.noteStart,
     g.frame,
     Math.ceil(Math.max(FOLLOW_PERIODS * period, FOLLOW_MIN_SECONDS * g.sampleRate)),
+    Math.max(window.end - followFrom, Math.ceil(FOLLOW_SEAM_PERIODS * period)),
   );
   return window.periodNear(length, period);
 }
@@ -211,9 +248,18 @@ function olderPitch(hop: Hop, g: SearchGeometry, period: number): number {
 /** The note and the reading after a hop's measurement. */
 export function nextNote(state: NoteState, m: Measurement, hop: Hop, g: SearchGeometry): NextNote {
   const { level } = hop;
+  const loudness = levelDecibels(level);
+  const loudest = Math.max(state.loudest, loudness);
+  const envelope = nextEnvelope(state.envelope, loudness);
+  // The hop itself for a seam (a pluck's level dipping as it beats reads through no splice),
+  // the envelope for a vibrato's note.
+  const held = isHeld(loudness, loudest);
   if (m.kind === "none") {
     const quiet = {
       ...state,
+      loudest,
+      envelope,
+      held,
       candidate: m.candidate,
       lastCents: Number.NaN,
       hadPitch: false,
@@ -262,21 +308,24 @@ export function nextNote(state: NoteState, m: Measurement, hop: Hop, g: SearchGe
           state.hadPitch ? previousCents : olderPitch(hop, g, period),
         );
   // The full frame (or the glide's newest periods) decides the note; the newest periods of
-  // a moving note only where the needle stands.
+  // a moving note where the needle stands, and of a vibrato the note too: it crosses a
+  // boundary when they do, or it would stand pinned at the note's end. A pluck's drift or a
+  // noisy ring keeps the hysteresis, so it does not flicker across.
   const settling = notePeriod === 0 && hop.length >= FOLLOW_CLEAR_PERIODS * period;
+  const recent = moving ? followPeriod(hop, g, period, state.followFrom) : Number.NaN;
+  const swing = Number.isNaN(recent) ? state.swing : nextSwing(state.swing, centsOf(g, recent));
+  const swinging = !Number.isNaN(recent) && swing.bowed && isHeld(envelope, loudest);
   let hold = nextHold(
     state.hold,
-    shown,
+    swinging ? centsOf(g, recent) : shown,
     settled,
     !moving && !state.holdShort && shown === cents,
     settling ? m.clarity : 0,
+    swinging,
   );
-  if (moving) {
-    const recent = followPeriod(hop, g, period);
-    if (!Number.isNaN(recent)) {
-      period = recent;
-      hold = { ...hold, cents: centsOf(g, recent) };
-    }
+  if (!Number.isNaN(recent)) {
+    period = recent;
+    if (!swinging) hold = { ...hold, cents: centsOf(g, recent) };
   }
   const next: NoteState = {
     ...state,
@@ -292,6 +341,10 @@ export function nextNote(state: NoteState, m: Measurement, hop: Hop, g: SearchGe
     hadPitch: true,
     holdShort: m.short,
     reReads: m.reReads,
+    swing,
+    loudest,
+    envelope,
+    held,
   };
   // While the pluck glides, a reading near a note boundary waits to show which side it keeps.
   if (

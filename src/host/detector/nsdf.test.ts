@@ -18,7 +18,6 @@ function harmonic(length: number, period: number, amplitudes: readonly number[])
 
 function nsdfOf(signal: Float64Array, lags: number): Float64Array {
   const buffers = {
-    window: new Float64Array(signal.length),
     energy: new Float64Array(signal.length + 1),
     correlation: new Float64Array(SIZE),
     nsdf: new Float64Array(SIZE),
@@ -85,7 +84,6 @@ describe("normalized difference and peak picking", () => {
 
   it("finds no period in silence or below the shortest lag", () => {
     const buffers = {
-      window: new Float64Array(100),
       energy: new Float64Array(101),
       correlation: new Float64Array(256),
       nsdf: new Float64Array(256),

@@ -16,8 +16,6 @@ const HIGHEST_PARTIAL = 4;
 const PARTIAL_HELD_CENTS = 25;
 
 export interface NsdfBuffers {
-  /** The window, mean removed. */
-  readonly window: Float64Array;
   /** Running energy of the window: energy[i] is the sum of squares of window[0, i). */
   readonly energy: Float64Array;
   readonly correlation: Float64Array;
@@ -37,22 +35,24 @@ export function normalizedDifference(
   acf: Autocorrelation,
   buffers: NsdfBuffers,
 ): boolean {
-  const { window, energy, correlation, nsdf } = buffers;
+  const { energy, correlation, nsdf } = buffers;
+  // The window, mean removed, is written straight into the transform's input.
+  const window = acf.frame;
   const capacity = ring.length;
   const start = (end - length) % capacity;
   const first = Math.min(length, capacity - start);
   window.set(ring.subarray(start, start + first));
   window.set(ring.subarray(0, length - first), first);
-  let mean = 0;
-  for (let i = 0; i < length; i++) mean += window[i];
-  mean /= length;
+  const mean = sumOf(window, length) / length;
   energy[0] = 0;
+  let sum = 0;
   for (let i = 0; i < length; i++) {
     const v = window[i] - mean;
     window[i] = v;
-    energy[i + 1] = energy[i] + v * v;
+    sum += v * v;
+    energy[i + 1] = sum;
   }
-  const total = energy[length];
+  const total = sum;
   if (total <= 0) return false;
   const r = correlation.subarray(0, lags);
   acf.compute(window, 0, length, r);
@@ -61,6 +61,26 @@ export function normalizedDifference(
     nsdf[tau] = m > 0 ? (2 * r[tau]) / m : 0;
   }
   return true;
+}
+
+/**
+ * The sum of `values[0 … length)`, in four running sums that do not wait on one another (a
+ * single one is bound by the latency of each addition).
+ */
+export function sumOf(values: Float64Array, length: number): number {
+  let a = 0;
+  let b = 0;
+  let c = 0;
+  let d = 0;
+  let i = 0;
+  for (; i + 3 < length; i += 4) {
+    a += values[i];
+    b += values[i + 1];
+    c += values[i + 2];
+    d += values[i + 3];
+  }
+  for (; i < length; i++) a += values[i];
+  return a + b + (c + d);
 }
 
 /**

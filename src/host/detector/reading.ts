@@ -40,6 +40,11 @@ export function signalLevel(rms: number): number {
   return clamp(LEVEL_FULL_BARS * share * share, 0, 1);
 }
 
+/** The loudness in dBFS a level stands for (the floor for none). */
+export function levelDecibels(level: number): number {
+  return LEVEL_FLOOR_DB + LEVEL_SPAN_DB * Math.sqrt(level / LEVEL_FULL_BARS);
+}
+
 /** The reading of a note held at a pitch. */
 export function toReading(hold: NoteHold, level: number): PitchReading {
   const { note } = hold;

@@ -25,7 +25,6 @@ export class RingWindow {
   constructor(capacity: number, largestFft: number) {
     this.ring = new Float64Array(capacity);
     this.nsdfBuffers = {
-      window: new Float64Array(capacity),
       energy: new Float64Array(capacity + 1),
       correlation: new Float64Array(largestFft),
       nsdf: new Float64Array(largestFft),
@@ -34,7 +33,6 @@ export class RingWindow {
     this.upperBuffers = {
       filtered: new Float64Array(capacity),
       nsdf: {
-        window: new Float64Array(capacity),
         energy: new Float64Array(capacity + 1),
         correlation: new Float64Array(largestFft),
         nsdf: new Float64Array(largestFft),

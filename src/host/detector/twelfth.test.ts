@@ -29,7 +29,6 @@ function tone(partials: readonly TonePartial[]): Float64Array {
 
 function nsdfOf(signal: Float64Array): Float64Array {
   const buffers = {
-    window: new Float64Array(LENGTH),
     energy: new Float64Array(LENGTH + 1),
     correlation: new Float64Array(SIZE),
     nsdf: new Float64Array(SIZE),
