@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { AutoModeManager } from "../manager/AutoModeManager";
 import { PrecisionManager } from "../manager/PrecisionManager";
+import { SettingsManager } from "../manager/SettingsManager";
 import { SoundManager } from "../manager/SoundManager";
 import { TuningManager } from "../manager/TuningManager";
 import { NoteModel } from "../model/NoteModel";
@@ -59,17 +59,27 @@ function homeWithChildren(log: Calls = []) {
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
+const choices = SettingsManager.instance;
+/** Catalogue positions of the instruments the tests switch to. */
+const FREE_MODE = 0;
+const ELECTRIC_GUITAR = 1;
+const VIOLIN = 6;
 /** What a pinned needle carries besides its whole cents: no tenths. */
 const pinned = { live: null, steady: null };
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
   storage = new MemoryStorage();
   usePreferencesStorage(() => storage);
   toaster = new FakeToaster();
   useToaster(toaster);
   useKeepAwake(new FakeKeepAwake());
-  AutoModeManager.instance.setAutoMode(true);
+  // Every test starts from a first start's choices.
+  choices.selectInstrument(ELECTRIC_GUITAR);
+  choices.selectReferencePitch(5);
+  choices.setAutoMode(true);
+  await settle();
+  storage.values.clear();
   hostCalls.length = 0;
 });
 
@@ -169,13 +179,11 @@ describe("pitch event intake", () => {
 describe("fine cents and the strings' own targets", () => {
   afterEach(() => {
     PrecisionManager.instance.change(9, standardPrecision);
-    TuningManager.instance.setCurrentDevice(0);
   });
 
   const onViolin = () => {
     const { home, log } = homeWithChildren();
-    TuningManager.instance.setCurrentDevice(9);
-    home.currentDeviceId = 9;
+    choices.selectInstrument(VIOLIN);
     home.currentIndexList = [34, 41, 48, 55];
     return { home, log };
   };
@@ -226,7 +234,7 @@ describe("fine cents and the strings' own targets", () => {
 describe("dispatch", () => {
   it("free mode shows the detected note itself, without the bubble", () => {
     const { home, log } = homeWithChildren();
-    home.currentDeviceId = 1;
+    choices.selectInstrument(FREE_MODE);
     home.receiveAction("30-44-0.8");
     expect(log).toEqual([
       ["circle.hideIntonationView"],
@@ -260,7 +268,7 @@ describe("dispatch", () => {
     ["20-47-1", 0],
   ])("manual mode with string 24 chosen: %s gives the needle %i", (event, needle) => {
     const { home, log } = homeWithChildren();
-    AutoModeManager.instance.setAutoMode(false);
+    choices.setAutoMode(false);
     home.selectedStringNote = 24;
     home.receiveAction(event);
     const note = Number(event.split("-")[0]);
@@ -273,7 +281,7 @@ describe("dispatch", () => {
 
   it("manual mode without a chosen string shows nothing, and prompts every 375 events", () => {
     const { home, log } = homeWithChildren();
-    AutoModeManager.instance.setAutoMode(false);
+    choices.setAutoMode(false);
     for (let i = 0; i < 374; i++) home.receiveAction("24-50-1");
     expect(toaster.shown).toHaveLength(0);
     home.receiveAction("not an event");
@@ -291,7 +299,7 @@ describe("dispatch", () => {
     expect(log.filter(([op]) => op !== "circle.hideIntonationView")).toEqual([]);
 
     for (let i = 0; i < 100; i++) home.receiveAction("24-50-1");
-    AutoModeManager.instance.setAutoMode(true);
+    choices.setAutoMode(true);
     home.receiveAction("24-50-1");
     expect(home.notSelectedCount).toBe(0);
   });
@@ -367,38 +375,91 @@ describe("switching", () => {
       storage.values.set(`${preferencesKeyPrefix}device_index`, device);
       storage.values.set(`${preferencesKeyPrefix}hz_index`, hz);
       const { home, log } = homeWithChildren();
-      AutoModeManager.instance.setAutoMode(false);
-      const shown = [home.currentDeviceId, home.hzList[home.currentHzIndex]];
+      choices.setAutoMode(false);
+      const shown = [choices.deviceId, home.hzList[choices.hzIndex]];
       let redraws = 0;
       home.subscribe(() => redraws++);
+      choices.subscribe(() => redraws++);
       home.setDeviceAndHzIndex();
       await settle();
       expect(shown).toEqual([id, hzText]);
-      expect(home.currentDeviceId).toBe(id);
+      expect(choices.deviceId).toBe(id);
       // Free mode (id 1) hides the strings and reads in auto mode.
-      expect([home.isShowStringArea, AutoModeManager.instance.isAutoMode]).toEqual([
-        id !== 1,
-        id === 1,
-      ]);
+      expect([home.isShowStringArea, choices.isAutoMode]).toEqual([id !== 1, id === 1]);
       // What the first frame showed stands: no second drawing of the page or its strings.
       expect([redraws, log.filter(([call]) => call === "strings.switchDevice")]).toEqual([0, []]);
       expect(sent()[0]).toEqual({ method: "switchCurrentHz", arguments: { hz: hzText } });
       expect(storage.values.get(`${preferencesKeyPrefix}device_index`)).toBe(
-        String(home.currentDeviceIndex),
+        String(choices.deviceIndex),
       );
     },
   );
 
+  it("choices stored by earlier versions load unchanged and are told to the host as ever", async () => {
+    const earlier: Record<string, string> = {
+      device_index: "9",
+      hz_index: "0",
+      sensitivity: "quiet",
+      reference_tone: "drone",
+      tuned_chime: "1",
+      tuned_vibration: "0",
+      tuning_12: "key_G",
+      note_names_12: "jianpu",
+      tuning_2: "drop_d",
+      tuning_shift_2: "-1",
+      note_names_2: "german",
+      tuning_4: "custom",
+      tuning_custom_4: '{"name":"Low","offsets":[-2,0,0,0,0,-2]}',
+      note_names_13: "jianpu",
+      jianpu_key_13: "7",
+    };
+    for (const [key, value] of Object.entries(earlier)) {
+      storage.values.set(preferencesKeyPrefix + key, value);
+    }
+    const { home } = homeWithChildren();
+    home.setDeviceAndHzIndex();
+    await vi.waitFor(() => expect(sent()).toHaveLength(4));
+    const tunings = TuningManager.instance;
+    const guzheng = [...tunings.notesFor(12)].sort((a, b) => a - b);
+    expect(sent()).toEqual([
+      { method: "switchSensitivity", arguments: { sensitivity: "quiet" } },
+      { method: "switchCurrentHz", arguments: { hz: "435" } },
+      {
+        method: "switchMusicDevice",
+        arguments: { miniPitch: guzheng[0], maxPitch: guzheng.at(-1) },
+      },
+      {
+        method: "switchMusicDevice",
+        arguments: { miniPitch: guzheng[0], maxPitch: guzheng.at(-1) },
+      },
+    ]);
+    expect([choices.deviceId, choices.a4, choices.sound]).toEqual([
+      12,
+      435,
+      { sensitivity: "quiet", tone: "drone", chime: true, vibration: false },
+    ]);
+    expect(tunings.nameFor(12)?.en).toBe("Key of G");
+    expect(tunings.notesFor(2)).toEqual([16, 23, 28, 33, 37, 42]);
+    expect(choices.tuningFor(4).custom).toEqual({ name: "Low", offsets: [-2, 0, 0, 0, 0, -2] });
+    expect(choices.tuningFor(13)).toMatchObject({ naming: "jianpu", key: 7 });
+    // Written back exactly as they were, and nothing else written.
+    expect(Object.fromEntries(storage.values)).toEqual(
+      Object.fromEntries(Object.entries(earlier).map(([k, v]) => [preferencesKeyPrefix + k, v])),
+    );
+    for (const id of [2, 4, 12, 13]) tunings.apply(id, standardSettings);
+    SoundManager.instance.change({ sensitivity: "normal", tone: "pluck", chime: false });
+  });
+
   it("free mode tells the host 999/999, hides the strings and turns auto mode on", async () => {
     const { home, log } = homeWithChildren();
-    AutoModeManager.instance.setAutoMode(false);
+    choices.setAutoMode(false);
     await home._setMusicDeviceView(0);
     await settle();
     expect(sent()).toEqual([
       { method: "switchMusicDevice", arguments: { miniPitch: 999, maxPitch: 999 } },
     ]);
     expect(home.isShowStringArea).toBe(false);
-    expect(AutoModeManager.instance.isAutoMode).toBe(true);
+    expect(choices.isAutoMode).toBe(true);
     expect(log).toContainEqual(["strings.switchDevice", 1, false]);
   });
 
@@ -419,10 +480,10 @@ describe("switching", () => {
     const { home } = homeWithChildren();
     home.onChordSelected(1, true);
     expect(home.selectedStringNote).toBe(45);
-    expect(AutoModeManager.instance.isAutoMode).toBe(false);
+    expect(choices.isAutoMode).toBe(false);
     await home._setMusicDeviceView(2);
     expect(home.selectedStringNote).toBeNull();
-    expect(AutoModeManager.instance.isAutoMode).toBe(false);
+    expect(choices.isAutoMode).toBe(false);
   });
 
   it("sheets: opening pauses, a second tap closes and resumes, the other bar swaps", () => {
@@ -453,11 +514,11 @@ describe("switching", () => {
 
   it("the toggle in free mode keeps auto mode and resets nothing", () => {
     const { home, log } = homeWithChildren();
-    home.currentDeviceId = 1;
+    choices.selectInstrument(FREE_MODE);
     home.onAutoModeChanged(false);
-    expect(AutoModeManager.instance.isAutoMode).toBe(true);
+    expect(choices.isAutoMode).toBe(true);
     expect(log).toEqual([]);
-    home.currentDeviceId = 2;
+    choices.selectInstrument(ELECTRIC_GUITAR);
     home.onAutoModeChanged(false);
     expect(log).toEqual([["strings.resetAllView"], ["circle.resetAllView"], ["wave.resetAllView"]]);
   });

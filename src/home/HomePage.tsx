@@ -2,14 +2,14 @@ import { type ComponentType, createRef, lazy, Suspense } from "react";
 import * as homeTexts from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
-import { AutoModeManager, useAutoModeManager } from "../manager/AutoModeManager";
 import { PrecisionManager } from "../manager/PrecisionManager";
+import { SettingsManager, storedPositions, useSettingsManager } from "../manager/SettingsManager";
 import { SoundManager } from "../manager/SoundManager";
 import { TuningManager } from "../manager/TuningManager";
 import { FineWindow } from "../model/FineReading";
 import { InstrumentId } from "../model/Instruments";
 import { HIGHEST_NOTE_INDEX, NO_PITCH_NOTE, NoteModel } from "../model/NoteModel";
-import { DEFAULT_HZ_INDEX, hzList } from "../model/ReferencePitch";
+import { hzList } from "../model/ReferencePitch";
 import {
   type ChannelValue,
   EventChannel,
@@ -18,7 +18,7 @@ import {
 } from "../platform/channels";
 import { addPostFrameCallback } from "../platform/frame";
 import { keepAwake } from "../platform/KeepAwake";
-import { currentPreferences, getPreferences, type Preferences } from "../platform/Preferences";
+import { currentPreferences, getPreferences } from "../platform/Preferences";
 import { screenSize, useScreenSize } from "../platform/ScreenSize";
 import { say } from "../platform/Text";
 import { cssColor, toaster } from "../platform/Toast";
@@ -44,7 +44,6 @@ const NO_PITCH = NO_PITCH_NOTE;
 const NO_PITCH_LEVEL = 999.0;
 const PROMPT_INTERVAL = 375;
 const STRING_TIMER_PERIOD_MS = 500;
-const DEFAULT_DEVICE_INDEX = 1;
 
 /** Fractions of the screen height from the 1334-high design canvas. */
 const STRING_AREA_HEIGHT = 540 / 1334;
@@ -146,23 +145,6 @@ export function smoothPitch(last: number | null, next: number): number {
   return last;
 }
 
-function validIndex(value: number | null, count: number, fallback: number): number {
-  return value !== null && value >= 0 && value < count ? value : fallback;
-}
-
-/** The stored instrument and reference pitch; an index out of range falls back to the default. */
-function storedIndexes(preferences: Preferences): { instrumentIndex: number; hzIndex: number } {
-  const devices = TunerUtils.getMusicDevicesList(TunerLocalizations.of());
-  return {
-    instrumentIndex: validIndex(
-      preferences.getInt("device_index"),
-      devices.length,
-      DEFAULT_DEVICE_INDEX,
-    ),
-    hzIndex: validIndex(preferences.getInt("hz_index"), hzList.length, DEFAULT_HZ_INDEX),
-  };
-}
-
 export class _HomePageState extends ViewState {
   currentStringNote: number | null = null;
   currentStringPitch: number | null = null;
@@ -173,9 +155,6 @@ export class _HomePageState extends ViewState {
   private readonly _fineWindow = new FineWindow();
   panelTop = 0;
   panelHeight = 0;
-  currentDeviceId = 2;
-  currentDeviceIndex = DEFAULT_DEVICE_INDEX;
-  currentHzIndex = DEFAULT_HZ_INDEX;
   readonly hzList = hzList;
   isShowHZPicker = false;
   isShowMDPicker = false;
@@ -201,6 +180,8 @@ export class _HomePageState extends ViewState {
   stringTimer: ReturnType<typeof setInterval> | null = null;
 
   private readonly switchHzChannel = new MethodChannel("switch_hz");
+  /** The instrument, the reference pitch and auto mode are the player's choices, kept there. */
+  private readonly _choices = SettingsManager.instance;
   private subscription: StreamSubscription | null = null;
   private toneSubscription: StreamSubscription | null = null;
   private disposed = false;
@@ -208,11 +189,7 @@ export class _HomePageState extends ViewState {
   constructor() {
     super();
     // The first frame shows the stored instrument and pitch, not the defaults before them.
-    const { instrumentIndex, hzIndex } = storedIndexes(currentPreferences());
-    const devices = TunerUtils.getMusicDevicesList(TunerLocalizations.of());
-    this.currentDeviceIndex = instrumentIndex;
-    this.currentDeviceId = devices[instrumentIndex].deviceId;
-    this.currentHzIndex = hzIndex;
+    this._choices.showStored(currentPreferences());
   }
 
   override initState(): void {
@@ -273,11 +250,6 @@ export class _HomePageState extends ViewState {
   _onEventError(): void {}
 
   _onDone(): void {}
-
-  async saveDeviceAndHzIndex(key: string, value: number): Promise<void> {
-    const preferences = await getPreferences();
-    await preferences.setInt(key, value);
-  }
 
   /** Everything that could reach a view that is gone ends here too. */
   override dispose(): void {
@@ -369,7 +341,7 @@ export class _HomePageState extends ViewState {
   private dispatch(note: number, position: number, level: number): void {
     const circle = this.circleKey.current;
     const soundWave = this.soundWaveKey.current;
-    if (!AutoModeManager.instance.isAutoMode) {
+    if (!this._choices.isAutoMode) {
       this.cancelTimerForString();
       const target = this.selectedStringNote;
       if (target === null) return;
@@ -389,7 +361,7 @@ export class _HomePageState extends ViewState {
       );
       return;
     }
-    if (this.currentDeviceId === FREE_MODE_ID) {
+    if (this._choices.deviceId === FREE_MODE_ID) {
       circle?.hideIntonationView();
       circle?.setCircleTitle(NoteModel.note_model_list[note]);
       soundWave?.setSoundWavePitch(position, level);
@@ -429,43 +401,31 @@ export class _HomePageState extends ViewState {
   }
 
   async showNotSelectedStringToast(): Promise<void> {
-    if (AutoModeManager.instance.isAutoMode || this.selectedStringNote !== null) {
+    if (this._choices.isAutoMode || this.selectedStringNote !== null) {
       this.notSelectedCount = 0;
       return;
     }
     this.notSelectedCount++;
     if (this.notSelectedCount < PROMPT_INTERVAL) return;
     this.notSelectedCount = 0;
-    toaster.show({
-      msg: TunerLocalizations.of().manualModeCountPrompt,
-      backgroundColor: 0xff292929,
-      textColor: 0xffffffff,
-      fontSize: 16,
-      timeInSecForIosWeb: 2,
-    });
+    this.showToast(TunerLocalizations.of().manualModeCountPrompt, 2);
   }
 
   /** The tap that chose a string also switched Auto off: said the first time only. */
   tellAutoOff(): void {
     if (this.autoOffTold) return;
     this.autoOffTold = true;
-    toaster.show({
-      msg: say(homeTexts.autoOffByTap, TunerLocalizations.of().isChinese),
-      backgroundColor: 0xff292929,
-      textColor: 0xffffffff,
-      fontSize: 16,
-      timeInSecForIosWeb: 3,
-    });
+    this.showToast(say(homeTexts.autoOffByTap, TunerLocalizations.of().isChinese), 3);
   }
 
-  /** A problem the player should read: the prompt's colours, long enough to read twice. */
-  private showToast(msg: string): void {
+  /** In the prompt's colours; a problem the player should read stays long enough to read twice. */
+  private showToast(msg: string, seconds = 5): void {
     toaster.show({
       msg,
       backgroundColor: 0xff292929,
       textColor: 0xffffffff,
       fontSize: 16,
-      timeInSecForIosWeb: 5,
+      timeInSecForIosWeb: seconds,
     });
   }
 
@@ -476,7 +436,7 @@ export class _HomePageState extends ViewState {
     const preferences = await getPreferences();
     if (this.disposed) return;
     const devices = TunerUtils.getMusicDevicesList(TunerLocalizations.of());
-    const { instrumentIndex, hzIndex } = storedIndexes(preferences);
+    const { deviceIndex: instrumentIndex, hzIndex } = storedPositions(preferences);
     const tunings = TuningManager.instance.restore(
       preferences,
       devices.map((device) => device.deviceId).filter((id) => id !== FREE_MODE_ID),
@@ -491,10 +451,10 @@ export class _HomePageState extends ViewState {
     if (this.disposed) return;
     this._setHZView(hzIndex);
     // A restored tuning changes the strings the first frame showed.
-    if (instrumentIndex === this.currentDeviceIndex && !tunings) this._takeShownDevice();
+    if (instrumentIndex === this._choices.deviceIndex && !tunings) this._takeShownDevice();
     else await this._setMusicDeviceView(instrumentIndex);
-    this.switchDeviceCallNatvie(this.currentDeviceId);
-    this.setCurrentIndexList(this.currentDeviceId);
+    this.switchDeviceCallNatvie(this._choices.deviceId);
+    this.setCurrentIndexList(this._choices.deviceId);
   }
 
   async _setMusicDeviceView(index: number): Promise<void> {
@@ -503,37 +463,28 @@ export class _HomePageState extends ViewState {
     this.selectedStringNote = null;
     SoundManager.instance.silence();
     SoundManager.instance.setStringNote(null);
-    this.currentDeviceId = device.deviceId;
-    TuningManager.instance.setCurrentDevice(this.currentDeviceId);
-    this.setCurrentIndexList(this.currentDeviceId);
-    this.setViewSize(this.currentDeviceId);
-    this.switchDeviceCallNatvie(this.currentDeviceId);
-    this.setState(() => {
-      this.currentDeviceIndex = index;
-      this._showStrings();
-    });
-    this.saveDeviceAndHzIndex("device_index", index);
+    // Stored as chosen; the free mode also turns auto mode on.
+    this._choices.selectInstrument(index);
+    this.setCurrentIndexList(this._choices.deviceId);
+    this.setViewSize(this._choices.deviceId);
+    this.switchDeviceCallNatvie(this._choices.deviceId);
+    this.setState(() => this._showStrings());
   }
 
   /** The instrument the first frame already shows: everything but the view is told of it. */
   private _takeShownDevice(): void {
     SoundManager.instance.setStringNote(null);
-    TuningManager.instance.setCurrentDevice(this.currentDeviceId);
-    this.setCurrentIndexList(this.currentDeviceId);
-    this.layoutPanel(this.currentDeviceId);
-    if (this.currentDeviceId === FREE_MODE_ID) AutoModeManager.instance.setAutoMode(true);
-    this.switchDeviceCallNatvie(this.currentDeviceId);
-    this.saveDeviceAndHzIndex("device_index", this.currentDeviceIndex);
+    this.setCurrentIndexList(this._choices.deviceId);
+    this.layoutPanel(this._choices.deviceId);
+    // Stored again, as at every start; the free mode turns auto mode on.
+    this._choices.selectInstrument(this._choices.deviceIndex);
+    this.switchDeviceCallNatvie(this._choices.deviceId);
   }
 
+  /** Stored as chosen; a pitch the page already shows draws nothing again. */
   _setHZView(index: number): void {
-    if (index !== this.currentHzIndex) {
-      this.setState(() => {
-        this.currentHzIndex = index;
-      });
-    }
+    this._choices.selectReferencePitch(index);
     this._switchNativeHz(this.hzList[index]);
-    this.saveDeviceAndHzIndex("hz_index", index);
   }
 
   async switchDeviceCallNatvie(deviceId: number): Promise<void> {
@@ -547,7 +498,6 @@ export class _HomePageState extends ViewState {
   }
 
   async _switchNativeHz(hz: string): Promise<void> {
-    SoundManager.instance.setReferencePitch(Number(hz));
     this.switchHzChannel.invokeMethod("switchCurrentHz", { hz });
   }
 
@@ -558,7 +508,7 @@ export class _HomePageState extends ViewState {
 
   /** The current instrument's tuning changed: its strings, the host's range, the marks. */
   applyTuning(): void {
-    const deviceId = this.currentDeviceId;
+    const deviceId = this._choices.deviceId;
     const hadChosenString = this.selectedStringNote !== null;
     this.selectedStringNote = null;
     SoundManager.instance.silence();
@@ -572,14 +522,13 @@ export class _HomePageState extends ViewState {
   /** The string area takes the current instrument's strings, as its tuning has them. */
   private _showStrings(): void {
     const current = TunerUtils.getMusicDevicesList(TunerLocalizations.of())[
-      this.currentDeviceIndex
+      this._choices.deviceIndex
     ];
-    this.stringAreaKey.current?.switchDevice(this.currentDeviceId, current.isShowWhiteCircle);
+    this.stringAreaKey.current?.switchDevice(this._choices.deviceId, current.isShowWhiteCircle);
   }
 
   setViewSize(deviceId: number): void {
     this.setState(() => {
-      if (this.currentDeviceId === FREE_MODE_ID) AutoModeManager.instance.setAutoMode(true);
       this.layoutPanel(deviceId);
       this.soundWaveKey.current?.setSoundViewHeight(this.panelHeight);
     });
@@ -603,7 +552,7 @@ export class _HomePageState extends ViewState {
 
   _showHZPickerView(show: boolean): void {
     const sheetWasShown = this.isShowTuningSheet;
-    if (show) this.hzPickerKey.current?.setCurrentIndex(this.currentHzIndex);
+    if (show) this.hzPickerKey.current?.setCurrentIndex(this._choices.hzIndex);
     this.setState(() => {
       this.isShowHZPicker = show;
       this.hasPickers ||= show;
@@ -616,7 +565,7 @@ export class _HomePageState extends ViewState {
 
   _showMusicDevicePickerView(show: boolean): void {
     const sheetWasShown = this.isShowTuningSheet;
-    if (show) this.mdPickerKey.current?.setCurrentIndex(this.currentDeviceIndex);
+    if (show) this.mdPickerKey.current?.setCurrentIndex(this._choices.deviceIndex);
     this.setState(() => {
       this.isShowMDPicker = show;
       this.hasPickers ||= show;
@@ -662,12 +611,9 @@ export class _HomePageState extends ViewState {
   // Handlers handed to the children
 
   readonly onAutoModeChanged = (isAutoMode: boolean): void => {
-    if (this.currentDeviceId === FREE_MODE_ID) {
-      AutoModeManager.instance.setAutoMode(true);
-      return;
-    }
-    AutoModeManager.instance.setAutoMode(isAutoMode);
-    this.changeAutomodeResetView();
+    // The free mode keeps auto mode on, and has no strings to reset.
+    this._choices.setAutoMode(isAutoMode);
+    if (this._choices.deviceId !== FREE_MODE_ID) this.changeAutomodeResetView();
   };
 
   readonly onInstrumentBarTap = (): void => {
@@ -691,10 +637,8 @@ export class _HomePageState extends ViewState {
   };
 
   readonly onChordSelected = (position: number, isSelected: boolean): void => {
-    if (AutoModeManager.instance.isAutoMode) this.tellAutoOff();
-    this.setState(() => {
-      AutoModeManager.instance.setAutoMode(false);
-    });
+    if (this._choices.isAutoMode) this.tellAutoOff();
+    this._choices.setAutoMode(false);
     const chord = this.stringAreaKey.current?.chordData[position];
     this.selectedStringNote = isSelected && chord ? chord.noteIndex : null;
     SoundManager.instance.setStringNote(this.selectedStringNote);
@@ -745,8 +689,9 @@ export function HomePage() {
   const screen = useScreenSize();
   const texts = useTunerLocalizations();
   const state = useViewState(() => new _HomePageState(), {});
-  const autoMode = useAutoModeManager();
-  const { panelTop, panelHeight, isShowStringArea } = panelLayout(state.currentDeviceId);
+  const choices = useSettingsManager();
+  const deviceId = choices.deviceId;
+  const { panelTop, panelHeight, isShowStringArea } = panelLayout(deviceId);
   const devices = TunerUtils.getMusicDevicesList(texts);
   const areaHeight = screen.height * STRING_AREA_HEIGHT;
   const soundWaveTop = screen.w(180);
@@ -761,7 +706,7 @@ export function HomePage() {
       <TunerStringAreaView
         ref={state.stringAreaKey}
         areaHeight={areaHeight}
-        deviceId={state.currentDeviceId}
+        deviceId={deviceId}
         onChordSelected={state.onChordSelected}
         onStringLongPress={state.onStringLongPress}
       />
@@ -784,19 +729,19 @@ export function HomePage() {
           >
             <TunerAutoModeView
               onAutoModeChanged={state.onAutoModeChanged}
-              isAutoMode={autoMode.isAutoMode}
-              deviceId={state.currentDeviceId}
+              isAutoMode={choices.isAutoMode}
+              deviceId={deviceId}
             />
             <TunerSwitchDeviceView
               devices={devices}
-              currentIndex={state.currentDeviceIndex}
+              currentIndex={choices.deviceIndex}
               onTap={state.onInstrumentBarTap}
               isExpanded={state.isShowMDPicker}
             />
             <TunerSwitchHZView
               hzList={state.hzList}
               onTap={state.onReferencePitchBarTap}
-              currentIndex={state.currentHzIndex}
+              currentIndex={choices.hzIndex}
               isExpanded={state.isShowHZPicker}
             />
           </div>
@@ -810,7 +755,7 @@ export function HomePage() {
                   <TunnerMDPickerView
                     ref={state.mdPickerKey}
                     isShow={state.isShowMDPicker}
-                    currentIndex={state.currentDeviceIndex}
+                    currentIndex={choices.deviceIndex}
                     dataList={devices}
                     onSelected={state.onInstrumentSelected}
                     onClose={state.onPickerClose}
@@ -818,7 +763,7 @@ export function HomePage() {
                   <TunnerPickerView
                     ref={state.hzPickerKey}
                     isShow={state.isShowHZPicker}
-                    currentIndex={state.currentHzIndex}
+                    currentIndex={choices.hzIndex}
                     onSelected={state.onReferencePitchSelected}
                     onClose={state.onPickerClose}
                   />
@@ -828,8 +773,7 @@ export function HomePage() {
                 <Suspense fallback={null}>
                   <TuningSheetView
                     isShow={state.isShowTuningSheet}
-                    deviceId={state.currentDeviceId}
-                    deviceName={devices[state.currentDeviceIndex]?.deviceName ?? ""}
+                    deviceName={devices[choices.deviceIndex]?.deviceName ?? ""}
                     height={panelHeight - screen.h(44 + 15 + 30) - screen.w(68)}
                     onChanged={state.onTuningChanged}
                     onClose={state.onPickerClose}
@@ -848,12 +792,12 @@ export function HomePage() {
         Kelvaro
       </h1>
       <BridgeGuideSlot
-        deviceId={state.currentDeviceId}
+        deviceId={deviceId}
         top={screen.height * TITLE_TOP + screen.sp(32) * 1.2 + screen.sp(22) * 1.3 + screen.h(6)}
       />
-      {state.currentDeviceId !== FREE_MODE_ID && (
+      {deviceId !== FREE_MODE_ID && (
         <TuningEntryView
-          deviceId={state.currentDeviceId}
+          deviceId={deviceId}
           titleTop={screen.height * TITLE_TOP}
           isExpanded={state.isShowTuningSheet}
           onTap={state.onTuningEntryTap}
@@ -863,7 +807,7 @@ export function HomePage() {
       <TurnPhoneHint />
       {isShowStringArea && (
         <StrumCheckToggle
-          deviceId={state.currentDeviceId}
+          deviceId={deviceId}
           isChinese={texts.isChinese}
           strings={() =>
             (state.stringAreaKey.current?.chordData ?? []).map((c) => ({

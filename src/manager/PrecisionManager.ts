@@ -7,6 +7,7 @@ import {
 } from "../model/PrecisionModel";
 import { ChangeNotifier, useChangeNotifier } from "../platform/ChangeNotifier";
 import { getPreferences, type Preferences } from "../platform/Preferences";
+import { readTexts, SettingsManager, writeTexts } from "./SettingsManager";
 import { TuningManager } from "./TuningManager";
 
 const names = Object.keys(standardPrecision) as (keyof PrecisionSettings)[];
@@ -56,7 +57,7 @@ export class PrecisionManager extends ChangeNotifier {
 
   /** The choices of the instrument shown now. */
   get current(): PrecisionSettings {
-    return this.settingsFor(TuningManager.instance.currentDeviceId);
+    return this.settingsFor(SettingsManager.instance.deviceId);
   }
 
   /**
@@ -65,13 +66,7 @@ export class PrecisionManager extends ChangeNotifier {
    */
   restore(preferences: Preferences, instrumentIds: readonly number[]): Promise<void> | null {
     const stored = instrumentIds
-      .map((id) => {
-        const keys = precisionKeys(id);
-        const texts = Object.fromEntries(
-          names.map((name) => [name, preferences.getString(keys[name])]),
-        ) as Record<keyof PrecisionSettings, string | null>;
-        return [id, texts] as const;
-      })
+      .map((id) => [id, readTexts(preferences, precisionKeys(id))] as const)
       .filter(([, texts]) => names.some((name) => texts[name] !== null));
     if (stored.length === 0) return null;
     return loadStore().then(
@@ -98,7 +93,7 @@ export class PrecisionManager extends ChangeNotifier {
   /** The preset in force: a custom one only while the custom tuning is in use. */
   intonationFor(deviceId: number): PrecisionSettings["intonation"] {
     const { intonation } = this.settingsFor(deviceId);
-    const custom = TuningManager.instance.settingsFor(deviceId).tuning === "custom";
+    const custom = SettingsManager.instance.tuningFor(deviceId).tuning === "custom";
     return intonationsFor(deviceId, custom).includes(intonation) ? intonation : "equal";
   }
 
@@ -109,7 +104,7 @@ export class PrecisionManager extends ChangeNotifier {
 
   /** The offset of the string on `note` for the instrument shown now; 0 in equal temperament. */
   offsetOf(note: number): number {
-    return this._offsets(TuningManager.instance.currentDeviceId).byNote.get(note) ?? 0;
+    return this._offsets(SettingsManager.instance.deviceId).byNote.get(note) ?? 0;
   }
 
   /** Low, Perfect or High in the current instrument's band; see `bandState`. */
@@ -121,7 +116,7 @@ export class PrecisionManager extends ChangeNotifier {
     const tunings = TuningManager.instance;
     const notes = tunings.notesFor(deviceId);
     const settings = this.settingsFor(deviceId);
-    const custom = tunings.settingsFor(deviceId).tuning === "custom";
+    const custom = SettingsManager.instance.tuningFor(deviceId).tuning === "custom";
     const cache = this._offsetCache;
     if (
       cache &&
@@ -157,9 +152,7 @@ export class PrecisionManager extends ChangeNotifier {
     settings: PrecisionSettings,
   ): Promise<void> {
     const { precisionTexts } = await loadStore();
-    const keys = precisionKeys(deviceId);
-    const texts = precisionTexts(settings);
-    for (const name of names) preferences.setString(keys[name], texts[name]);
+    writeTexts(preferences, precisionKeys(deviceId), precisionTexts(settings));
   }
 }
 

@@ -7,7 +7,8 @@ import {
   usePreferencesStorage,
 } from "../platform/Preferences";
 import { FakeVibration, useVibration } from "../platform/Vibration";
-import { defaultSoundSettings, SoundManager } from "./SoundManager";
+import { defaultSoundSettings, SettingsManager } from "./SettingsManager";
+import { SoundManager } from "./SoundManager";
 
 const calls: [string, string, ChannelValue][] = [];
 const host: TunerHost = {
@@ -28,11 +29,15 @@ const stored = (storage: MemoryStorage, key: string) =>
 const delivered = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 let buzz: FakeVibration;
+const choices = SettingsManager.instance;
 
 beforeEach(() => {
   calls.length = 0;
   buzz = new FakeVibration();
   useVibration(buzz);
+  // As a first start has them.
+  choices.changeSound(defaultSoundSettings);
+  choices.selectReferencePitch(5);
 });
 
 describe("SoundManager", () => {
@@ -41,7 +46,7 @@ describe("SoundManager", () => {
     const manager = new SoundManager();
     manager.restore(preferences);
     await delivered();
-    expect(manager.settings).toEqual(defaultSoundSettings);
+    expect(choices.sound).toEqual(defaultSoundSettings);
     expect(calls).toEqual([]);
     expect(storage.values.size).toBe(0);
   });
@@ -56,7 +61,7 @@ describe("SoundManager", () => {
     const manager = new SoundManager();
     manager.restore(preferences);
     await delivered();
-    expect(manager.settings).toEqual({
+    expect(choices.sound).toEqual({
       sensitivity: "noisy",
       tone: "drone",
       chime: true,
@@ -75,7 +80,7 @@ describe("SoundManager", () => {
     const { storage, preferences } = store(values);
     const manager = new SoundManager();
     manager.restore(preferences);
-    expect(manager.settings).toEqual(defaultSoundSettings);
+    expect(choices.sound).toEqual(defaultSoundSettings);
     expect(stored(storage, "sensitivity")).toBe("normal");
     expect(stored(storage, "reference_tone")).toBe("pluck");
     expect(stored(storage, "tuned_chime")).toBe("0");
@@ -87,7 +92,7 @@ describe("SoundManager", () => {
     storage.failReads = true;
     const manager = new SoundManager();
     manager.restore(preferences);
-    expect(manager.settings).toEqual(defaultSoundSettings);
+    expect(choices.sound).toEqual(defaultSoundSettings);
   });
 
   it("stores a change and sends a new sensitivity to the host, once", async () => {
@@ -104,7 +109,7 @@ describe("SoundManager", () => {
 
   it("plays a string's note at the current A4; a press's end stops only a drone", async () => {
     const manager = new SoundManager();
-    manager.setReferencePitch(442);
+    choices.selectReferencePitch(7);
     manager.playNote(19);
     manager.stopNote();
     manager.change({ tone: "drone" });

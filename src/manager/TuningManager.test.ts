@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { standardSettings } from "../model/TuningModel";
 import { memoryPreferences, preferencesKeyPrefix } from "../platform/Preferences";
+import { SettingsManager } from "./SettingsManager";
 import { TuningManager } from "./TuningManager";
 
 const IDS = [2, 12, 13];
@@ -32,23 +33,16 @@ describe("TuningManager", () => {
     expect(storage.values.get(`${preferencesKeyPrefix}tuning_2`)).toBe("drop_d");
     expect(storage.values.has(`${preferencesKeyPrefix}tuning_shift_2`)).toBe(false);
 
-    expect(manager.settingsFor(12)).toMatchObject({ tuning: "standard", naming: "jianpu" });
+    expect(SettingsManager.instance.tuningFor(12)).toMatchObject({
+      tuning: "standard",
+      naming: "jianpu",
+    });
     expect(storage.values.get(`${preferencesKeyPrefix}tuning_12`)).toBe("standard");
     expect(storage.values.get(`${preferencesKeyPrefix}note_names_12`)).toBe("jianpu");
 
-    expect(manager.settingsFor(13)).toMatchObject({ shift: 0, custom: null });
+    expect(SettingsManager.instance.tuningFor(13)).toMatchObject({ shift: 0, custom: null });
     expect(storage.values.get(`${preferencesKeyPrefix}tuning_shift_13`)).toBe("0");
     expect(storage.values.has(`${preferencesKeyPrefix}tuning_custom_13`)).toBe(false);
-  });
-
-  it("redraws its subscribers once per change of the current instrument", () => {
-    const manager = new TuningManager();
-    let redraws = 0;
-    manager.subscribe(() => redraws++);
-    manager.setCurrentDevice(12);
-    manager.setCurrentDevice(12);
-    expect(redraws).toBe(1);
-    expect(manager.currentNamer).toBeNull();
   });
 
   it("works a choice out by its own tables, also one made before they were in", async () => {

@@ -1,70 +1,29 @@
 import { type BridgeMove, bridgeMoves } from "../model/BridgeMoves";
 import { InstrumentId } from "../model/Instruments";
 import type { NoteNamer } from "../model/NoteNamer";
-import {
-  type ResolvedTuning,
-  type StoredTuning,
-  standardSettings,
-  type TuningName,
-  type TuningSettings,
-  tuningKeys,
-} from "../model/TuningModel";
+import type { ResolvedTuning, TuningName, TuningSettings } from "../model/TuningModel";
 import { ChangeNotifier, useChangeNotifier } from "../platform/ChangeNotifier";
-import { getPreferences, type Preferences } from "../platform/Preferences";
+import type { Preferences } from "../platform/Preferences";
 import { TunerUtils } from "../util/TunerUtils";
+import { SettingsManager, storedTunings } from "./SettingsManager";
 
 /** The tuning tables, loaded on demand: with the sheet, or at start for stored settings. */
 type Tables = typeof import("../model/TuningCatalogue");
-
-interface Entry {
-  readonly settings: TuningSettings;
-  readonly resolved: ResolvedTuning;
-}
-
-/** The texts that keep one instrument's settings. */
-function storedTexts(settings: TuningSettings): StoredTuning {
-  return {
-    tuning: settings.tuning,
-    shift: String(settings.shift),
-    custom: settings.custom
-      ? JSON.stringify({ name: settings.custom.name, offsets: settings.custom.offsets })
-      : null,
-    naming: settings.naming,
-    key: settings.key === null ? null : String(settings.key),
-  };
-}
-
-/** The standard's texts: stored settings that are these, or missing, need no tuning table. */
-const PLAIN = storedTexts(standardSettings);
-const storedNames = Object.keys(PLAIN) as (keyof StoredTuning)[];
-
-function readStored(preferences: Preferences, deviceId: number): StoredTuning {
-  const keys = tuningKeys(deviceId);
-  return {
-    tuning: preferences.getString(keys.tuning),
-    shift: preferences.getString(keys.shift),
-    custom: preferences.getString(keys.custom),
-    naming: preferences.getString(keys.naming),
-    key: preferences.getString(keys.key),
-  };
-}
-
-function isPlain(stored: StoredTuning): boolean {
-  return storedNames.every((name) => stored[name] === null || stored[name] === PLAIN[name]);
-}
 
 /** Instruments retuned by moving bridges rather than turning pegs: the guzheng. */
 const BRIDGED: ReadonlySet<number> = new Set([InstrumentId.guzheng]);
 
 /**
- * The tuning chosen for each instrument, kept across launches. Instruments left on the
- * standard need no tuning table, so the tables load only when a player has chosen otherwise.
+ * Each instrument's tuning worked out: its strings' notes, its name and how its notes are
+ * written, from the choice `SettingsManager` keeps, and the bridges still to move after a
+ * change. Instruments left on the standard need no tuning table, so the tables load only when
+ * a player has chosen otherwise.
  */
 export class TuningManager extends ChangeNotifier {
   private static _instance: TuningManager | null = null;
-  private readonly _entries = new Map<number, Entry>();
+  /** The worked-out tunings of the instruments not on the standard. */
+  private readonly _resolved = new Map<number, ResolvedTuning>();
   private readonly _moves = new Map<number, readonly BridgeMove[]>();
-  private _currentInstrumentId = 0;
   private _tables: Tables | null = null;
   private _tablesLoad: Promise<Tables> | null = null;
 
@@ -73,38 +32,24 @@ export class TuningManager extends ChangeNotifier {
     return TuningManager._instance;
   }
 
-  settingsFor(deviceId: number): TuningSettings {
-    return this._entries.get(deviceId)?.settings ?? standardSettings;
-  }
-
   /** The strings' notes in display order. */
   notesFor(deviceId: number): readonly number[] {
-    return this._entries.get(deviceId)?.resolved.notes ?? TunerUtils.getCurrentIndexList(deviceId);
+    return this._resolved.get(deviceId)?.notes ?? TunerUtils.getCurrentIndexList(deviceId);
   }
 
   /** The name that tells the player a non-standard tuning is in use; null for the standard. */
   nameFor(deviceId: number): TuningName | null {
-    return this._entries.get(deviceId)?.resolved.name ?? null;
+    return this._resolved.get(deviceId)?.name ?? null;
   }
 
   /** How the instrument's notes are written; null for letters spelled with sharps. */
   namerFor(deviceId: number): NoteNamer | null {
-    return this._entries.get(deviceId)?.resolved.namer ?? null;
+    return this._resolved.get(deviceId)?.namer ?? null;
   }
 
   /** How the meter and the strings write notes now. */
   get currentNamer(): NoteNamer | null {
-    return this.namerFor(this._currentInstrumentId);
-  }
-
-  get currentDeviceId(): number {
-    return this._currentInstrumentId;
-  }
-
-  setCurrentDevice(deviceId: number): void {
-    if (deviceId === this._currentInstrumentId) return;
-    this._currentInstrumentId = deviceId;
-    this.notifyListeners();
+    return this.namerFor(SettingsManager.instance.deviceId);
   }
 
   /**
@@ -112,16 +57,14 @@ export class TuningManager extends ChangeNotifier {
    * back to the standard and are written back. Null when nothing needs the tables.
    */
   restore(preferences: Preferences, instrumentIds: readonly number[]): Promise<void> | null {
-    const stored = instrumentIds
-      .map((id) => [id, readStored(preferences, id)] as const)
-      .filter(([, values]) => !isPlain(values));
+    const stored = storedTunings(preferences, instrumentIds);
     if (stored.length === 0) return null;
     return this.loadTables().then(
       ({ parseStoredTuning, resolveTuning }) => {
         for (const [id, values] of stored) {
           const { settings, repaired } = parseStoredTuning(id, values);
-          this._entries.set(id, { settings, resolved: resolveTuning(id, settings) });
-          if (repaired) this._save(preferences, id, settings);
+          this._resolved.set(id, resolveTuning(id, settings));
+          SettingsManager.instance.restoreTuning(preferences, id, settings, repaired);
         }
         this.notifyListeners();
       },
@@ -179,19 +122,13 @@ export class TuningManager extends ChangeNotifier {
       const sounding = this.notesFor(deviceId).map((note, i) => pending.get(i) ?? note);
       this._moves.set(deviceId, bridgeMoves(sounding, resolved.notes));
     }
-    this._entries.set(deviceId, { settings, resolved });
+    this._resolved.set(deviceId, resolved);
+    SettingsManager.instance.setTuning(deviceId, settings);
     this.notifyListeners();
-    getPreferences().then((preferences) => this._save(preferences, deviceId, settings));
-  }
-
-  private _save(preferences: Preferences, deviceId: number, settings: TuningSettings): void {
-    const keys = tuningKeys(deviceId);
-    const texts = storedTexts(settings);
-    for (const name of storedNames) preferences.setString(keys[name], texts[name]);
   }
 }
 
-/** Redraws the caller whenever a tuning or the current instrument changes. */
+/** Redraws the caller whenever a tuning or its bridge moves change. */
 export function useTuningManager(): TuningManager {
   return useChangeNotifier(TuningManager.instance);
 }

@@ -123,6 +123,11 @@ export class TunerUtils {
     return new NativeModel(lowest, PINNED_FLAT);
   }
 
+  /** The instrument id at a catalogue position, or undefined outside the catalogue. */
+  static getMusicDeviceId(index: number): number | undefined {
+    return CATALOGUE[index]?.[0];
+  }
+
   /** The 16 instrument modes in picker order, named by the given localizations. */
   static getMusicDevicesList(localizations: TunerLocalizations): MusicDeviceModel[] {
     return CATALOGUE.map(

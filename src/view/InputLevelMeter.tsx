@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { type Sensitivity, sensitivities } from "../manager/SoundManager";
+import { type Sensitivity, sensitivities } from "../manager/SettingsManager";
 import { EventChannel } from "../platform/channels";
 
 /**

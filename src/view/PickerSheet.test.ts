@@ -37,11 +37,11 @@ function hzSheet(props: Partial<TunnerPickerViewProps> = {}) {
 describe("a picker sheet's centred position", () => {
   it("says a tap is needed only while the wheel is off the choice in use", () => {
     const { s, turnTo } = hzSheet();
-    expect(s.isOffStart).toBe(false);
+    expect(s.isOffStart(s.widget)).toBe(false);
     turnTo(7);
-    expect(s.isOffStart).toBe(true);
+    expect(s.isOffStart(s.widget)).toBe(true);
     turnTo(5);
-    expect(s.isOffStart).toBe(false);
+    expect(s.isOffStart(s.widget)).toBe(false);
   });
 
   it("starts at the creator's position and a tap reports it, turned or not", () => {
@@ -66,10 +66,10 @@ describe("a picker sheet's centred position", () => {
     const { s, scroller } = hzSheet();
     scroller.scrollTop = 2.4 * EXTENT;
     s.scrollController?.handleScroll();
-    expect(s.currentIndex).toBe(2);
+    expect(s.currentIndexOf(s.widget)).toBe(2);
     scroller.scrollTop = 2.6 * EXTENT;
     s.scrollController?.handleScroll();
-    expect(s.currentIndex).toBe(3);
+    expect(s.currentIndexOf(s.widget)).toBe(3);
   });
 
   it("redraws the sheet only when another item comes to the centre", () => {
@@ -91,7 +91,7 @@ describe("a picker sheet's centred position", () => {
   ])("setCurrentIndex(%d) centres %d at once", (index, centred) => {
     const { s, scroller } = hzSheet();
     s.setCurrentIndex(index);
-    expect(s.currentIndex).toBe(centred);
+    expect(s.currentIndexOf(s.widget)).toBe(centred);
     expect(scroller.scrollTop).toBe(centred * EXTENT);
   });
 
@@ -100,7 +100,7 @@ describe("a picker sheet's centred position", () => {
     s.scrollController?.detach();
     s.setCurrentIndex(2);
     scroller.scrollTop = 0;
-    expect(s.currentIndex).toBe(2);
+    expect(s.currentIndexOf(s.widget)).toBe(2);
     s.scrollController?.attach(scroller);
     s.scrollController?.restore();
     expect(scroller.scrollTop).toBe(2 * EXTENT);
@@ -110,7 +110,7 @@ describe("a picker sheet's centred position", () => {
     const { s, scroller } = hzSheet();
     s.scrollController?.setItemExtent(80);
     expect(scroller.scrollTop).toBe(5 * 80);
-    expect(s.currentIndex).toBe(5);
+    expect(s.currentIndexOf(s.widget)).toBe(5);
   });
 
   it("reports nothing from an empty wheel", () => {
@@ -151,18 +151,18 @@ describe("turning by keys", () => {
     const slowScroller = { ...scroller, scrollTo: () => {} };
     controller.attach(slowScroller);
     for (let i = 0; i < 3; i++) controller.animateToItem(controller.targetItem + 1, true);
-    expect(s.currentIndex).toBe(8);
+    expect(s.currentIndexOf(s.widget)).toBe(8);
     for (const passing of [5.4, 6, 7.2]) {
       slowScroller.scrollTop = passing * EXTENT;
       controller.handleScroll();
-      expect(s.currentIndex).toBe(8);
+      expect(s.currentIndexOf(s.widget)).toBe(8);
     }
     s.onTap();
     expect(reported).toEqual([8]);
     // A finger taking hold mid-turn: the wheel is the user's again.
     controller.cancelTarget();
     controller.handleScroll();
-    expect(s.currentIndex).toBe(7);
+    expect(s.currentIndexOf(s.widget)).toBe(7);
   });
 });
 
@@ -179,9 +179,9 @@ describe("the instrument sheet", () => {
       dataList: devices,
       onSelected: () => {},
     };
-    s.widget = props;
-    expect(s.itemTexts).toEqual(devices.map((d) => d.deviceName));
-    expect([s.itemTexts.length, s.itemTexts[0], s.itemTexts[15]]).toEqual([16, first, last]);
+    const texts = s.itemTextsOf(props);
+    expect(texts).toEqual(devices.map((d) => d.deviceName));
+    expect([texts.length, texts[0], texts[15]]).toEqual([16, first, last]);
   });
 });
 
@@ -199,7 +199,7 @@ describe("the bars", () => {
     s.widget = { devices, currentIndex: index, onTap: (i) => taps.push(i) };
     s.onTap();
     s.onTap();
-    expect([s.deviceName, taps]).toEqual([name, [index, index]]);
+    expect([s.deviceName(s.widget), taps]).toEqual([name, [index, index]]);
   });
 
   it.each([
@@ -211,6 +211,6 @@ describe("the bars", () => {
     const s = new TunerSwitchState();
     s.widget = { hzList, currentIndex: index, onTap: (i) => taps.push(i) };
     s.onTap();
-    expect([s.hzText, taps]).toEqual([text, [index]]);
+    expect([s.hzText(s.widget), taps]).toEqual([text, [index]]);
   });
 });

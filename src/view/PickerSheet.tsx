@@ -30,26 +30,27 @@ const LAND_ON = ["[role=listbox]"];
 export abstract class PickerSheetState<W extends PickerSheetProps> extends ViewState<W> {
   scrollController: WheelScrollController | null = null;
 
-  /** The texts on the wheel, one per position. */
-  abstract get itemTexts(): readonly string[];
+  /** The texts on the wheel for these inputs, one per position. */
+  abstract itemTextsOf(widget: W): readonly string[];
 
   /**
    * The centred position. It is the wheel's own and survives rebuilds: the creator's
    * `currentIndex` is only where the wheel starts.
    */
-  get currentIndex(): number {
-    return this.scrollController?.selectedItem ?? this.widget.currentIndex;
+  currentIndexOf(widget: W): number {
+    return this.scrollController?.selectedItem ?? widget.currentIndex;
   }
 
   /**
-   * The wheel's controller, made at the first render: a sheet that mounts already open (its
-   * code loaded at the tap that opens it) has its wheel to land on at once.
+   * The wheel's controller, made at the first render (from that render's inputs): a sheet that
+   * mounts already open (its code loaded at the tap that opens it) has its wheel to land on at
+   * once.
    */
-  wheel(): WheelScrollController {
+  wheel(widget: W): WheelScrollController {
     if (!this.scrollController) {
       const controller = new WheelScrollController(
-        this.widget.currentIndex,
-        () => this.itemTexts.length,
+        widget.currentIndex,
+        () => this.itemTextsOf(this.widget).length,
       );
       controller.onSelectedItemChanged = () => this.setState();
       this.scrollController = controller;
@@ -59,7 +60,7 @@ export abstract class PickerSheetState<W extends PickerSheetProps> extends ViewS
 
   override initState(): void {
     // Mounted again after a dispose: a new controller, drawn.
-    if (!this.scrollController) this.setState(() => this.wheel());
+    if (!this.scrollController) this.setState(() => this.wheel(this.widget));
   }
 
   override dispose(): void {
@@ -73,14 +74,14 @@ export abstract class PickerSheetState<W extends PickerSheetProps> extends ViewS
   }
 
   /** The wheel has been turned away from the choice in use, which a tap would change. */
-  get isOffStart(): boolean {
-    return this.currentIndex !== this.widget.currentIndex;
+  isOffStart(widget: W): boolean {
+    return this.currentIndexOf(widget) !== widget.currentIndex;
   }
 
   /** A tap on the sheet, or Enter on its wheel: reports the centred position. */
   onTap(): void {
-    if (this.itemTexts.length === 0) return;
-    this.widget.onSelected(this.currentIndex);
+    if (this.itemTextsOf(this.widget).length === 0) return;
+    this.widget.onSelected(this.currentIndexOf(this.widget));
   }
 }
 
@@ -97,14 +98,17 @@ function TapToChoose({ shown, fontSize }: { shown: boolean; fontSize: number }) 
 /** The sheet around a wheel: a dark panel that reports a tap anywhere on it. */
 export function PickerSheet<W extends PickerSheetProps>({
   state,
+  widget,
   label,
 }: {
   state: PickerSheetState<W>;
+  /** The sheet view's inputs in this render. */
+  widget: W;
   /** What the wheel chooses, for screen readers. */
   label: string;
 }) {
   const size = useScreenSize();
-  const { isShow, onClose } = state.widget;
+  const { isShow, onClose } = widget;
   const press = useRef<{ x: number; y: number } | null>(null);
   const sheetRef = useRef<HTMLDivElement>(null);
   const opener = useSheetFocus(sheetRef, isShow, LAND_ON);
@@ -147,7 +151,7 @@ export function PickerSheet<W extends PickerSheetProps>({
     state.onTap();
   };
 
-  const controller = state.wheel();
+  const controller = state.wheel(widget);
   const height = size.h(SHEET_HEIGHT);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the tap is the touch form of Enter on the wheel inside
@@ -163,8 +167,8 @@ export function PickerSheet<W extends PickerSheetProps>({
       <WheelPicker
         label={label}
         controller={controller}
-        items={state.itemTexts}
-        selectedIndex={state.currentIndex}
+        items={state.itemTextsOf(widget)}
+        selectedIndex={state.currentIndexOf(widget)}
         active={isShow}
         itemExtent={size.h(ITEM_EXTENT)}
         height={height}
@@ -173,7 +177,7 @@ export function PickerSheet<W extends PickerSheetProps>({
         onConfirm={() => state.onTap()}
         onClose={onClose}
       />
-      <TapToChoose shown={isShow && state.isOffStart} fontSize={size.sp(24)} />
+      <TapToChoose shown={isShow && state.isOffStart(widget)} fontSize={size.sp(24)} />
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { useTunerLocalizations } from "../locale/localization";
 import * as precisionTexts from "../locale/precisionTexts";
 import { intonationTexts, meterViewTexts } from "../locale/precisionTexts";
 import { usePrecisionManager } from "../manager/PrecisionManager";
+import { useSettingsManager } from "../manager/SettingsManager";
 import { useTuningManager } from "../manager/TuningManager";
 import { NoteNamer } from "../model/NoteNamer";
 import {
@@ -91,7 +92,7 @@ export function PrecisionSettingsSection(props: { deviceId: number }) {
   const change = (next: Parameters<typeof precision.change>[1]) => precision.change(deviceId, next);
   const notes = tunings.notesFor(deviceId);
   const namer = tunings.namerFor(deviceId) ?? NoteNamer.letters;
-  const hasCustomTuning = tunings.settingsFor(deviceId).tuning === "custom";
+  const hasCustomTuning = useSettingsManager().tuningFor(deviceId).tuning === "custom";
   const intonations = intonationsFor(deviceId, hasCustomTuning);
   const inForce = precision.intonationFor(deviceId);
   const noteNames = notes.map((note) => namer.label(note, isChinese).spoken);

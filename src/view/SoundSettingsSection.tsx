@@ -3,7 +3,8 @@ import * as homeTexts from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
 import * as soundTexts from "../locale/soundTexts";
 import { sensitivityTexts, toneModeTexts } from "../locale/soundTexts";
-import { sensitivities, toneModes, useSoundManager } from "../manager/SoundManager";
+import { sensitivities, toneModes, useSettingsManager } from "../manager/SettingsManager";
+import { useSoundManager } from "../manager/SoundManager";
 import { useTuningManager } from "../manager/TuningManager";
 import { NoteNamer } from "../model/NoteNamer";
 import { say, sayIn } from "../platform/Text";
@@ -51,12 +52,13 @@ function NoStringHint({ isChinese }: { isChinese: boolean }) {
 /** The sound choices of the tuning sheet: the reference tone, the room, the in-tune cue. */
 export function SoundSettingsSection(props: SoundSettingsSectionProps) {
   const sound = useSoundManager();
+  const settings = useSettingsManager().sound;
   const namer = useTuningManager().namerFor(props.deviceId) ?? NoteNamer.letters;
   const localizations = useTunerLocalizations();
   const { isChinese } = localizations;
   const groups = useId();
   const t = sayIn(isChinese);
-  const { settings, stringNote } = sound;
+  const { stringNote } = sound;
   const marksText = t(soundTexts.levelMarks);
   const drone = settings.tone === "drone";
   const stringName = stringNote === null ? null : namer.label(stringNote, isChinese).spoken;

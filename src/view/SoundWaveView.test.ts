@@ -9,7 +9,6 @@ function strip(height = 300): SoundWaveViewState {
   const s = new SoundWaveViewState();
   s.widget = { soundViewHeight: height };
   s.initState();
-  s.build();
   return s;
 }
 
@@ -191,13 +190,13 @@ describe("pause, resume, reset and height", () => {
   it("a new height holds until the creator builds the view again", () => {
     const s = strip(300);
     s.setSoundViewHeight(600);
-    s.build();
-    expect(s.viewHeight).toBe(600);
+    expect([s.viewHeight, s.heightOf(s.widget)]).toEqual([600, 600]);
     s.setSoundWavePitch(50, 1);
     expect(s.sectionList[5].sectionHeight).toBeCloseTo(150);
 
-    s.widget = { soundViewHeight: 400 };
-    s.build();
+    const rebuilt = { soundViewHeight: 400 };
+    expect(s.heightOf(rebuilt)).toBe(400);
+    s.widget = rebuilt;
     expect(s.viewHeight).toBe(400);
   });
 

@@ -34,7 +34,6 @@ export class SoundWaveViewState extends ViewState<SoundWaveViewProps> {
   );
   imageList: readonly string[] = SoundWaveImageModel.soundWaveImgs;
   bgImageList: readonly string[] = SoundWaveImageModel.soundWaveBgImgs;
-  viewHeight = 0;
   isResumed = false;
   readonly centerList: readonly number[] = [0, 10, 20, 30, 35, 50, 65, 70, 80, 90, 100];
   readonly weightList = zeros();
@@ -56,9 +55,9 @@ export class SoundWaveViewState extends ViewState<SoundWaveViewProps> {
     this.drawnScales[i] = Number.NaN;
   });
 
-  /** The view's height: the creator's value, until `setSoundViewHeight` replaces it. */
+  /** The height `setSoundViewHeight` gave, while the creator has not rebuilt since. */
   private _soundViewHeight = 0;
-  /** The inputs `_soundViewHeight` was last taken from; new ones mean the creator rebuilt. */
+  /** The inputs in force when `_soundViewHeight` was given; new ones mean the creator rebuilt. */
   private _heightSource: SoundWaveViewProps | null = null;
 
   override initState(): void {
@@ -71,13 +70,14 @@ export class SoundWaveViewState extends ViewState<SoundWaveViewProps> {
     this.bgImageList = SoundWaveImageModel.soundWaveBgImgs;
   }
 
-  /** Run at every drawing: the working height follows the view's height. */
-  build(): void {
-    if (this.widget !== this._heightSource) {
-      this._heightSource = this.widget;
-      this._soundViewHeight = this.widget.soundViewHeight;
-    }
-    this.viewHeight = this._soundViewHeight;
+  /** The strip's height for these inputs: the creator's value, until `setSoundViewHeight`. */
+  heightOf(widget: SoundWaveViewProps): number {
+    return widget === this._heightSource ? this._soundViewHeight : widget.soundViewHeight;
+  }
+
+  /** The height the bars are drawn to now. */
+  get viewHeight(): number {
+    return this.heightOf(this.widget);
   }
 
   /**
@@ -174,8 +174,8 @@ export class SoundWaveViewState extends ViewState<SoundWaveViewProps> {
 
   setSoundViewHeight(height: number): void {
     this.setState(() => {
+      this._heightSource = this.widget;
       this._soundViewHeight = height;
-      this.viewHeight = height;
     });
   }
 
@@ -214,9 +214,8 @@ export const SoundWaveView = memo(function SoundWaveView(
 ) {
   const s = useViewState(() => new SoundWaveViewState(), props, props.ref);
   const screen = useScreenSize();
-  s.build();
   const width = screen.width;
-  const height = s.viewHeight;
+  const height = s.heightOf(props);
   // The bars' heights are the state's to draw, after every drawing of the view too.
   useLayoutEffect(() => s.drawBars());
   return (

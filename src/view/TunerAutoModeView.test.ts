@@ -18,28 +18,34 @@ function toggle(isAutoMode: boolean, deviceId: number) {
 describe("TunerAutoModeState", () => {
   it("in guitar mode shows on as white with the on picture, and a tap turns it off", () => {
     const { state, onAutoModeChanged } = toggle(true, 2);
-    expect([state._getTextColor(), state._getImageStr()]).toEqual([0xffffffff, autoModeOnImage]);
+    expect([state._getTextColor(state.widget), state._getImageStr(state.widget)]).toEqual([
+      0xffffffff,
+      autoModeOnImage,
+    ]);
 
     state.onTap();
-    expect([state._getTextColor(), state._getImageStr()]).toEqual([offTextColor, autoModeOffImage]);
+    expect([state._getTextColor(state.widget), state._getImageStr(state.widget)]).toEqual([
+      offTextColor,
+      autoModeOffImage,
+    ]);
     expect(onAutoModeChanged).toHaveBeenCalledExactlyOnceWith(false);
 
     state.onTap();
     expect(onAutoModeChanged).toHaveBeenLastCalledWith(true);
-    expect(state._getImageStr()).toBe(autoModeOnImage);
+    expect(state._getImageStr(state.widget)).toBe(autoModeOnImage);
   });
 
   it.each([true, false])(
     "in the free mode looks off with the flag %s and reports the flip",
     (flag) => {
       const { state, onAutoModeChanged } = toggle(flag, 1);
-      expect([state._getTextColor(), state._getImageStr()]).toEqual([
+      expect([state._getTextColor(state.widget), state._getImageStr(state.widget)]).toEqual([
         offTextColor,
         autoModeOffImage,
       ]);
       state.onTap();
       expect(onAutoModeChanged).toHaveBeenCalledWith(!flag);
-      expect([state._getTextColor(), state._getImageStr()]).toEqual([
+      expect([state._getTextColor(state.widget), state._getImageStr(state.widget)]).toEqual([
         offTextColor,
         autoModeOffImage,
       ]);
@@ -52,9 +58,8 @@ describe("TunerAutoModeState", () => {
     state.subscribe(redraws);
     state.onTap();
     expect(redraws).toHaveBeenCalledOnce();
-    expect(state.isAutoMode).toBe(false);
+    expect(state.isAutoMode(state.widget)).toBe(false);
 
-    state.widget = { ...state.widget, isAutoMode: true };
-    expect(state.isAutoMode).toBe(true);
+    expect(state.isAutoMode({ ...state.widget, isAutoMode: true })).toBe(true);
   });
 });

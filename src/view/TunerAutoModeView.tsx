@@ -26,26 +26,26 @@ export class TunerAutoModeState extends ViewState<TunerAutoModeViewProps> {
   private _flippedFor: TunerAutoModeViewProps | undefined;
   private _flipped = false;
 
-  /** The view's setting: its creator's value, or the flipped one until the next rebuild. */
-  get isAutoMode(): boolean {
-    return this._flippedFor === this.widget ? this._flipped : this.widget.isAutoMode;
+  /** The setting for these inputs: its creator's value, or the flipped one until the next rebuild. */
+  isAutoMode(widget: TunerAutoModeViewProps): boolean {
+    return this._flippedFor === widget ? this._flipped : widget.isAutoMode;
   }
 
   /** Whether it is drawn in its "on" look; the free mode always looks off. */
-  get isOnLook(): boolean {
-    return this.widget.deviceId !== freeModeId && this.isAutoMode;
+  isOnLook(widget: TunerAutoModeViewProps): boolean {
+    return widget.deviceId !== freeModeId && this.isAutoMode(widget);
   }
 
-  _getImageStr(): string {
-    return this.isOnLook ? autoModeOnImage : autoModeOffImage;
+  _getImageStr(widget: TunerAutoModeViewProps): string {
+    return this.isOnLook(widget) ? autoModeOnImage : autoModeOffImage;
   }
 
-  _getTextColor(): number {
-    return this.isOnLook ? onTextColor : offTextColor;
+  _getTextColor(widget: TunerAutoModeViewProps): number {
+    return this.isOnLook(widget) ? onTextColor : offTextColor;
   }
 
   onTap(): void {
-    const next = !this.isAutoMode;
+    const next = !this.isAutoMode(this.widget);
     this.setState(() => {
       this._flippedFor = this.widget;
       this._flipped = next;
@@ -67,7 +67,7 @@ export function TunerAutoModeView(
     <button
       type="button"
       role="switch"
-      aria-checked={s.isOnLook}
+      aria-checked={s.isOnLook(props)}
       aria-disabled={props.deviceId === freeModeId || undefined}
       aria-label={caption}
       className="tuner-automode"
@@ -84,7 +84,7 @@ export function TunerAutoModeView(
         style={{
           width: w(128),
           height: w(68),
-          color: cssColor(s._getTextColor()),
+          color: cssColor(s._getTextColor(props)),
           fontSize: size.sp(36),
         }}
       >
@@ -96,7 +96,7 @@ export function TunerAutoModeView(
           style={{
             width: w(60),
             height: w(60),
-            backgroundImage: `url(${import.meta.env.BASE_URL}${s._getImageStr()})`,
+            backgroundImage: `url(${import.meta.env.BASE_URL}${s._getImageStr(props)})`,
           }}
         />
       </span>

@@ -12,6 +12,7 @@ import * as homeTexts from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
 import { PrecisionManager, usePrecisionManager } from "../manager/PrecisionManager";
+import { useSettingsManager } from "../manager/SettingsManager";
 import { SoundManager, useSoundManager } from "../manager/SoundManager";
 import { useStringCheck } from "../manager/StringCheck";
 import { TuningManager, useTuningManager } from "../manager/TuningManager";
@@ -555,6 +556,8 @@ export const TunerCircleView = memo(function TunerCircleView(props: {
   const size = useScreenSize();
   const s = useViewState(() => new TunerCircleState(), {}, props.ref);
   const { isChinese } = useTunerLocalizations();
+  // The current instrument's namer and precision choices.
+  useSettingsManager();
   useTuningManager();
   const sound = useSoundManager();
   const precision = usePrecisionManager().current;

@@ -15,8 +15,8 @@ export interface TunerSwitchDeviceViewProps {
 
 /** Builds the instrument bar from its inputs; it keeps nothing of its own. */
 export class TunerSwitchDeviceState extends ViewState<TunerSwitchDeviceViewProps> {
-  get deviceName(): string {
-    return this.widget.devices[this.widget.currentIndex]?.deviceName ?? "";
+  deviceName(widget: TunerSwitchDeviceViewProps): string {
+    return widget.devices[widget.currentIndex]?.deviceName ?? "";
   }
 
   onTap(): void {
@@ -38,7 +38,7 @@ export function TunerSwitchDeviceView(
       isExpanded={props.isExpanded}
       onTap={() => s.onTap()}
     >
-      <FitText className="switch-bar__name" text={s.deviceName} fontSize={size.sp(36)} />
+      <FitText className="switch-bar__name" text={s.deviceName(props)} fontSize={size.sp(36)} />
     </SwitchBar>
   );
 }

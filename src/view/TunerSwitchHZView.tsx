@@ -13,8 +13,8 @@ export interface TunerSwitchHZViewProps {
 
 /** Builds the reference-pitch bar from its inputs; it keeps nothing of its own. */
 export class TunerSwitchState extends ViewState<TunerSwitchHZViewProps> {
-  get hzText(): string {
-    return this.widget.hzList[this.widget.currentIndex] ?? "";
+  hzText(widget: TunerSwitchHZViewProps): string {
+    return widget.hzList[widget.currentIndex] ?? "";
   }
 
   onTap(): void {
@@ -31,7 +31,7 @@ export function TunerSwitchHZView(
   return (
     <SwitchBar width={200} textWidth={136} isExpanded={props.isExpanded} onTap={() => s.onTap()}>
       <span className="switch-bar__hz">
-        <span style={{ fontSize: size.sp(36) }}>{s.hzText}</span>
+        <span style={{ fontSize: size.sp(36) }}>{s.hzText(props)}</span>
         <span className="switch-bar__unit" style={{ fontSize: size.sp(24) }}>
           Hz
         </span>

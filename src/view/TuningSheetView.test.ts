@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { SettingsManager } from "../manager/SettingsManager";
 import { TuningManager } from "../manager/TuningManager";
 import {
   MemoryStorage,
@@ -10,11 +11,16 @@ import { TuningSheetState, type TuningSheetViewProps } from "./TuningSheetView";
 let storage: MemoryStorage;
 let changes: boolean[];
 
-function sheet(deviceId: number): TuningSheetState {
+/** The sheet of an instrument, by its catalogue position. */
+const ACOUSTIC_GUITAR = 2;
+const BASS_5 = 4;
+const CELLO = 8;
+
+function sheet(deviceIndex: number): TuningSheetState {
+  SettingsManager.instance.selectInstrument(deviceIndex);
   const state = new TuningSheetState();
   state.widget = {
     isShow: true,
-    deviceId,
     deviceName: "",
     height: 500,
     onChanged: (notesChanged) => changes.push(notesChanged),
@@ -36,7 +42,7 @@ beforeEach(() => {
 
 describe("the tuning sheet's choices", () => {
   it("a custom tuning starts from the tuning in use and is saved under its name", async () => {
-    const s = sheet(4);
+    const s = sheet(ACOUSTIC_GUITAR);
     s.chooseTuning("drop_d");
     s.editCustom("Custom");
     expect(s.currentDraft?.offsets).toEqual([-2, 0, 0, 0, 0, 0]);
@@ -56,22 +62,22 @@ describe("the tuning sheet's choices", () => {
   });
 
   it("a string moves at most six semitones, and a nameless draft cannot be saved", () => {
-    const s = sheet(11);
+    const s = sheet(CELLO);
     s.editCustom("Custom");
     for (let i = 0; i < 8; i++) s.stepString(0, 1);
     expect(s.currentDraft?.offsets[0]).toBe(6);
     s.setDraftName("   ");
     expect(s.canSave).toBe(false);
     s.saveDraft();
-    expect(TuningManager.instance.settingsFor(11).tuning).toBe("standard");
+    expect(SettingsManager.instance.tuningFor(11).tuning).toBe("standard");
   });
 
   it("Done keeps a changed draft, drops an untouched one, and asks for a name it cannot keep", () => {
-    const s = sheet(4);
+    const s = sheet(ACOUSTIC_GUITAR);
     s.chooseTuning("standard");
     s.editCustom("Custom");
     expect(s.finish()).toBe(true);
-    expect(TuningManager.instance.settingsFor(4).tuning).toBe("standard");
+    expect(SettingsManager.instance.tuningFor(4).tuning).toBe("standard");
     s.editCustom("Custom");
     s.stepString(0, -2);
     s.stepString(5, -2);
@@ -80,7 +86,7 @@ describe("the tuning sheet's choices", () => {
     // Too long is refused as a whole, not cut to fit.
     expect(s.finish()).toBe(false);
     expect(s.needsName).toBe(true);
-    expect(TuningManager.instance.settingsFor(4).tuning).toBe("standard");
+    expect(SettingsManager.instance.tuningFor(4).tuning).toBe("standard");
     s.setDraftName("Double drop D for Neil");
     expect(s.finish()).toBe(true);
     expect(TuningManager.instance.notesFor(4)).toEqual([17, 24, 29, 34, 38, 41]);
@@ -89,7 +95,7 @@ describe("the tuning sheet's choices", () => {
   });
 
   it("a sheet hidden another way keeps a changed draft", () => {
-    const s = sheet(4);
+    const s = sheet(ACOUSTIC_GUITAR);
     s.chooseTuning("standard");
     s.editCustom("Custom");
     s.stepString(0, -2);
@@ -98,13 +104,13 @@ describe("the tuning sheet's choices", () => {
   });
 
   it("the shift stops where a string would leave the note table, and names only redraw", () => {
-    const s = sheet(6);
+    const s = sheet(BASS_5);
     for (let i = 0; i < 6; i++) s.changeShift(-1);
-    expect(TuningManager.instance.settingsFor(6).shift).toBe(-2);
+    expect(SettingsManager.instance.tuningFor(6).shift).toBe(-2);
     expect(s.canShift(-1)).toBe(false);
     // A tuning that no longer fits with the shift drops the shift.
     s.chooseTuning("d_standard");
-    expect(TuningManager.instance.settingsFor(6)).toMatchObject({ tuning: "d_standard", shift: 0 });
+    expect(SettingsManager.instance.tuningFor(6)).toMatchObject({ tuning: "d_standard", shift: 0 });
     changes.length = 0;
     s.chooseNaming("german");
     expect(changes).toEqual([false]);

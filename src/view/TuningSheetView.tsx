@@ -2,6 +2,7 @@ import { type KeyboardEvent, lazy, type Ref, Suspense, useEffect, useId, useRef 
 import { useTunerLocalizations } from "../locale/localization";
 import * as tuningSheetTexts from "../locale/tuningSheetTexts";
 import { noteNamingTexts } from "../locale/tuningSheetTexts";
+import { SettingsManager, useSettingsManager } from "../manager/SettingsManager";
 import { TuningManager, useTuningManager } from "../manager/TuningManager";
 import { InstrumentId } from "../model/Instruments";
 import { NoteNamer, type NoteNaming } from "../model/NoteNamer";
@@ -29,9 +30,9 @@ import { SheetSection } from "./SheetSection";
 import { useSheetFocus } from "./useSheetFocus";
 import "./TuningSheetView.css";
 
+/** The sheet is always the current instrument's, as `SettingsManager` has it. */
 export interface TuningSheetViewProps {
   isShow: boolean;
-  deviceId: number;
   deviceName: string;
   /** Height of the sheet in pixels; its content scrolls inside. */
   height: number;
@@ -66,17 +67,22 @@ export class TuningSheetState extends ViewState<TuningSheetViewProps> {
   /** Done was pressed on a draft that cannot be kept as it is: its name must be fixed. */
   needsName = false;
 
+  /** The instrument shown now; read from its owner, so a render never sees the one before. */
+  get deviceId(): number {
+    return SettingsManager.instance.deviceId;
+  }
+
   get settings(): TuningSettings {
-    return TuningManager.instance.settingsFor(this.widget.deviceId);
+    return SettingsManager.instance.tuningFor(this.deviceId);
   }
 
   /** The draft, while it belongs to the instrument now shown. */
   get currentDraft(): Draft | null {
-    return this.draft?.deviceId === this.widget.deviceId ? this.draft : null;
+    return this.draft?.deviceId === this.deviceId ? this.draft : null;
   }
 
   private _apply(next: TuningSettings, notesChanged: boolean): void {
-    const deviceId = this.widget.deviceId;
+    const deviceId = this.deviceId;
     TuningManager.instance.apply(deviceId, next);
     this.widget.onChanged(notesChanged);
     this.setState();
@@ -84,7 +90,7 @@ export class TuningSheetState extends ViewState<TuningSheetViewProps> {
 
   /** Whether the settings keep every string inside the note table. */
   private _fits(next: TuningSettings): boolean {
-    return notesOf(this.widget.deviceId, next) !== null;
+    return notesOf(this.deviceId, next) !== null;
   }
 
   chooseTuning(tuning: string): void {
@@ -115,7 +121,7 @@ export class TuningSheetState extends ViewState<TuningSheetViewProps> {
 
   /** Starts from the saved custom tuning, or else from the tuning in use. */
   editCustom(defaultName: string): void {
-    const deviceId = this.widget.deviceId;
+    const deviceId = this.deviceId;
     const { custom, tuning } = this.settings;
     const tunings = tuningsFor(deviceId);
     const standard = tunings[0]?.notes ?? [];
@@ -135,7 +141,7 @@ export class TuningSheetState extends ViewState<TuningSheetViewProps> {
   draftNotes(): number[] {
     const draft = this.currentDraft;
     if (!draft) return [];
-    return customNotes(this.widget.deviceId, draft).map((n) => n + this.settings.shift);
+    return customNotes(this.deviceId, draft).map((n) => n + this.settings.shift);
   }
 
   canStep(string: number, delta: number): boolean {
@@ -288,9 +294,10 @@ export function TuningSheetView(props: TuningSheetViewProps) {
   const s = useViewState(() => new TuningSheetState(), props);
   const size = useScreenSize();
   const manager = useTuningManager();
+  const { deviceId } = useSettingsManager();
   const { isChinese } = useTunerLocalizations();
   const groups = useId();
-  const { deviceId, isShow } = props;
+  const { isShow } = props;
   const sheetRef = useRef<HTMLDivElement>(null);
   useSheetFocus(sheetRef, isShow, LAND_ON);
   const nameRef = useRef<HTMLInputElement>(null);

@@ -12,8 +12,8 @@ export interface TunnerMDPickerViewProps extends PickerSheetProps {
 }
 
 export class TunerMDPickerState extends PickerSheetState<TunnerMDPickerViewProps> {
-  get itemTexts(): readonly string[] {
-    return this.widget.dataList.map((device) => device.deviceName);
+  itemTextsOf(widget: TunnerMDPickerViewProps): readonly string[] {
+    return widget.dataList.map((device) => device.deviceName);
   }
 }
 
@@ -23,5 +23,5 @@ export function TunnerMDPickerView(
 ) {
   const s = useViewState(() => new TunerMDPickerState(), props, props.ref);
   const { isChinese } = useTunerLocalizations();
-  return <PickerSheet state={s} label={say(homeTexts.instrument, isChinese)} />;
+  return <PickerSheet state={s} widget={props} label={say(homeTexts.instrument, isChinese)} />;
 }

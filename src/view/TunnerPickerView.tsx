@@ -12,8 +12,8 @@ export interface TunnerPickerViewProps extends PickerSheetProps {
 }
 
 export class TunerPickerState extends PickerSheetState<TunnerPickerViewProps> {
-  get itemTexts(): readonly string[] {
-    return this.widget.dataList ?? hzList;
+  itemTextsOf(widget: TunnerPickerViewProps): readonly string[] {
+    return widget.dataList ?? hzList;
   }
 }
 
@@ -23,5 +23,5 @@ export function TunnerPickerView(
 ) {
   const s = useViewState(() => new TunerPickerState(), props, props.ref);
   const { isChinese } = useTunerLocalizations();
-  return <PickerSheet state={s} label={say(homeTexts.referencePitch, isChinese)} />;
+  return <PickerSheet state={s} widget={props} label={say(homeTexts.referencePitch, isChinese)} />;
 }

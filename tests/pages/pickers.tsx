@@ -167,7 +167,10 @@ window.kelvaroPickers = {
   barTaps: [],
   closes: [],
   home: () => ({ ...home }),
-  centred: (sheet) => (sheet === "md" ? mdPickerKey : hzPickerKey).current?.currentIndex,
+  centred: (sheet) => {
+    if (sheet === "md") return mdPickerKey.current?.currentIndexOf(mdPickerKey.current.widget);
+    return hzPickerKey.current?.currentIndexOf(hzPickerKey.current.widget);
+  },
   rebuild: () => rebuild(),
   setShown: (sheet, shown) => {
     if (sheet === "md") home.showMD = shown;

@@ -17,13 +17,11 @@ export class HostOverlayState extends ViewState<HostOverlayProps> {
   private dismissed: BridgeStatus | null = null;
 
   /** The start screen asks for the tap itself while it shows. */
-  get showsTapToStart(): boolean {
-    const { controls } = this.widget;
+  showsTapToStart({ controls }: HostOverlayProps): boolean {
     return controls.status.phase === "needsGesture" && !controls.splashShowing;
   }
 
-  get problem(): HostProblem | null {
-    const { controls } = this.widget;
+  problem({ controls }: HostOverlayProps): HostProblem | null {
     const { status } = controls;
     if (status.phase !== "problem" || status === this.dismissed || controls.splashShowing) {
       return null;
@@ -45,9 +43,9 @@ export function HostOverlay(props: HostOverlayProps) {
   useHostStatus(props.controls);
   const texts = useHostTexts();
   const { actions } = props.controls;
-  const problem = s.problem;
+  const problem = s.problem(props);
   if (!actions) return null;
-  if (s.showsTapToStart) {
+  if (s.showsTapToStart(props)) {
     return (
       <button
         type="button"

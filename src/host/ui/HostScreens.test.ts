@@ -86,22 +86,22 @@ describe("the overlay", () => {
 
   it("asks for a tap only where audio waits for one and no start screen asks already", () => {
     const state = overlay();
-    expect(state.showsTapToStart).toBe(false);
+    expect(state.showsTapToStart(state.widget)).toBe(false);
     controls.set("needsGesture");
-    expect(state.showsTapToStart).toBe(true);
+    expect(state.showsTapToStart(state.widget)).toBe(true);
     controls.splashShowing = true;
-    expect(state.showsTapToStart).toBe(false);
+    expect(state.showsTapToStart(state.widget)).toBe(false);
   });
 
   it("shows a problem until closed, and a new one again", () => {
     const state = overlay();
     controls.set("problem", "noDevice");
-    expect(state.problem).toBe("noDevice");
+    expect(state.problem(state.widget)).toBe("noDevice");
     state.dismiss();
-    expect(state.problem).toBeNull();
+    expect(state.problem(state.widget)).toBeNull();
     controls.set("starting");
     controls.set("problem", "noDevice");
-    expect(state.problem).toBe("noDevice");
+    expect(state.problem(state.widget)).toBe("noDevice");
   });
 });
 
