@@ -2,6 +2,7 @@ import { type ComponentType, createRef, lazy, Suspense } from "react";
 import * as homeTexts from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
+import { AutoModeManager } from "../manager/AutoModeManager";
 import { PrecisionManager } from "../manager/PrecisionManager";
 import { SettingsManager, storedPositions, useSettingsManager } from "../manager/SettingsManager";
 import { SoundManager } from "../manager/SoundManager";
@@ -186,6 +187,19 @@ export class _HomePageState extends ViewState {
   private toneSubscription: StreamSubscription | null = null;
   private disposed = false;
 
+  /** The instrument and the reference pitch, read from the choices that own them. */
+  get currentDeviceId(): number {
+    return this._choices.deviceId;
+  }
+
+  get currentDeviceIndex(): number {
+    return this._choices.deviceIndex;
+  }
+
+  get currentHzIndex(): number {
+    return this._choices.hzIndex;
+  }
+
   constructor() {
     super();
     // The first frame shows the stored instrument and pitch, not the defaults before them.
@@ -341,7 +355,7 @@ export class _HomePageState extends ViewState {
   private dispatch(note: number, position: number, level: number): void {
     const circle = this.circleKey.current;
     const soundWave = this.soundWaveKey.current;
-    if (!this._choices.isAutoMode) {
+    if (!AutoModeManager.instance.isAutoMode) {
       this.cancelTimerForString();
       const target = this.selectedStringNote;
       if (target === null) return;
@@ -361,7 +375,7 @@ export class _HomePageState extends ViewState {
       );
       return;
     }
-    if (this._choices.deviceId === FREE_MODE_ID) {
+    if (this.currentDeviceId === FREE_MODE_ID) {
       circle?.hideIntonationView();
       circle?.setCircleTitle(NoteModel.note_model_list[note]);
       soundWave?.setSoundWavePitch(position, level);
@@ -401,7 +415,7 @@ export class _HomePageState extends ViewState {
   }
 
   async showNotSelectedStringToast(): Promise<void> {
-    if (this._choices.isAutoMode || this.selectedStringNote !== null) {
+    if (AutoModeManager.instance.isAutoMode || this.selectedStringNote !== null) {
       this.notSelectedCount = 0;
       return;
     }
@@ -451,10 +465,10 @@ export class _HomePageState extends ViewState {
     if (this.disposed) return;
     this._setHZView(hzIndex);
     // A restored tuning changes the strings the first frame showed.
-    if (instrumentIndex === this._choices.deviceIndex && !tunings) this._takeShownDevice();
+    if (instrumentIndex === this.currentDeviceIndex && !tunings) this._takeShownDevice();
     else await this._setMusicDeviceView(instrumentIndex);
-    this.switchDeviceCallNatvie(this._choices.deviceId);
-    this.setCurrentIndexList(this._choices.deviceId);
+    this.switchDeviceCallNatvie(this.currentDeviceId);
+    this.setCurrentIndexList(this.currentDeviceId);
   }
 
   async _setMusicDeviceView(index: number): Promise<void> {
@@ -465,20 +479,20 @@ export class _HomePageState extends ViewState {
     SoundManager.instance.setStringNote(null);
     // Stored as chosen; the free mode also turns auto mode on.
     this._choices.selectInstrument(index);
-    this.setCurrentIndexList(this._choices.deviceId);
-    this.setViewSize(this._choices.deviceId);
-    this.switchDeviceCallNatvie(this._choices.deviceId);
+    this.setCurrentIndexList(this.currentDeviceId);
+    this.setViewSize(this.currentDeviceId);
+    this.switchDeviceCallNatvie(this.currentDeviceId);
     this.setState(() => this._showStrings());
   }
 
   /** The instrument the first frame already shows: everything but the view is told of it. */
   private _takeShownDevice(): void {
     SoundManager.instance.setStringNote(null);
-    this.setCurrentIndexList(this._choices.deviceId);
-    this.layoutPanel(this._choices.deviceId);
+    this.setCurrentIndexList(this.currentDeviceId);
+    this.layoutPanel(this.currentDeviceId);
     // Stored again, as at every start; the free mode turns auto mode on.
-    this._choices.selectInstrument(this._choices.deviceIndex);
-    this.switchDeviceCallNatvie(this._choices.deviceId);
+    this._choices.selectInstrument(this.currentDeviceIndex);
+    this.switchDeviceCallNatvie(this.currentDeviceId);
   }
 
   /** Stored as chosen; a pitch the page already shows draws nothing again. */
@@ -508,7 +522,7 @@ export class _HomePageState extends ViewState {
 
   /** The current instrument's tuning changed: its strings, the host's range, the marks. */
   applyTuning(): void {
-    const deviceId = this._choices.deviceId;
+    const deviceId = this.currentDeviceId;
     const hadChosenString = this.selectedStringNote !== null;
     this.selectedStringNote = null;
     SoundManager.instance.silence();
@@ -522,9 +536,9 @@ export class _HomePageState extends ViewState {
   /** The string area takes the current instrument's strings, as its tuning has them. */
   private _showStrings(): void {
     const current = TunerUtils.getMusicDevicesList(TunerLocalizations.of())[
-      this._choices.deviceIndex
+      this.currentDeviceIndex
     ];
-    this.stringAreaKey.current?.switchDevice(this._choices.deviceId, current.isShowWhiteCircle);
+    this.stringAreaKey.current?.switchDevice(this.currentDeviceId, current.isShowWhiteCircle);
   }
 
   setViewSize(deviceId: number): void {
@@ -552,7 +566,7 @@ export class _HomePageState extends ViewState {
 
   _showHZPickerView(show: boolean): void {
     const sheetWasShown = this.isShowTuningSheet;
-    if (show) this.hzPickerKey.current?.setCurrentIndex(this._choices.hzIndex);
+    if (show) this.hzPickerKey.current?.setCurrentIndex(this.currentHzIndex);
     this.setState(() => {
       this.isShowHZPicker = show;
       this.hasPickers ||= show;
@@ -565,7 +579,7 @@ export class _HomePageState extends ViewState {
 
   _showMusicDevicePickerView(show: boolean): void {
     const sheetWasShown = this.isShowTuningSheet;
-    if (show) this.mdPickerKey.current?.setCurrentIndex(this._choices.deviceIndex);
+    if (show) this.mdPickerKey.current?.setCurrentIndex(this.currentDeviceIndex);
     this.setState(() => {
       this.isShowMDPicker = show;
       this.hasPickers ||= show;
@@ -613,7 +627,7 @@ export class _HomePageState extends ViewState {
   readonly onAutoModeChanged = (isAutoMode: boolean): void => {
     // The free mode keeps auto mode on, and has no strings to reset.
     this._choices.setAutoMode(isAutoMode);
-    if (this._choices.deviceId !== FREE_MODE_ID) this.changeAutomodeResetView();
+    if (this.currentDeviceId !== FREE_MODE_ID) this.changeAutomodeResetView();
   };
 
   readonly onInstrumentBarTap = (): void => {

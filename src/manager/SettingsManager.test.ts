@@ -4,6 +4,7 @@ import {
   preferencesKeyPrefix,
   usePreferencesStorage,
 } from "../platform/Preferences";
+import { AutoModeManager } from "./AutoModeManager";
 import { SettingsManager } from "./SettingsManager";
 
 const FREE_MODE = 0;
@@ -33,6 +34,15 @@ describe("SettingsManager", () => {
     choices.selectInstrument(VIOLIN);
     choices.setAutoMode(false);
     expect([choices.deviceId, choices.isAutoMode]).toEqual([9, false]);
+  });
+
+  it("is what the auto-mode flag reads and sets, by its own name too", () => {
+    const choices = SettingsManager.instance;
+    choices.selectInstrument(VIOLIN);
+    AutoModeManager.instance.isAutoMode = false;
+    expect([choices.isAutoMode, AutoModeManager.instance.isAutoMode]).toEqual([false, false]);
+    choices.setAutoMode(true);
+    expect(AutoModeManager.instance.isAutoMode).toBe(true);
   });
 
   it("stores every choice as it is made, an unchanged one too", async () => {

@@ -240,7 +240,7 @@ export class SettingsManager extends ChangeNotifier {
     // The free mode turns auto mode on.
     this.setAutoMode(this._isAutoMode);
     if (changed) this.notifyListeners();
-    getPreferences().then((preferences) => preferences.setInt(DEVICE_INDEX_KEY, index));
+    void this.saveDeviceAndHzIndex(DEVICE_INDEX_KEY, index);
   }
 
   selectReferencePitch(index: number): void {
@@ -248,7 +248,12 @@ export class SettingsManager extends ChangeNotifier {
       this._hzIndex = index;
       this.notifyListeners();
     }
-    getPreferences().then((preferences) => preferences.setInt(HZ_INDEX_KEY, index));
+    void this.saveDeviceAndHzIndex(HZ_INDEX_KEY, index);
+  }
+
+  /** Stores a position under its key, also when it equals the stored one. */
+  async saveDeviceAndHzIndex(key: string, value: number): Promise<void> {
+    (await getPreferences()).setInt(key, value);
   }
 
   /**
