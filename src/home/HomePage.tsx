@@ -1,4 +1,4 @@
-import { type ComponentType, createRef, lazy, Suspense } from "react";
+import { createRef, Suspense } from "react";
 import * as homeTexts from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
 import { TunerLocalizations } from "../locale/TunerLocalizations";
@@ -19,6 +19,7 @@ import {
 } from "../platform/channels";
 import { addPostFrameCallback } from "../platform/frame";
 import { keepAwake } from "../platform/KeepAwake";
+import { lazyPart } from "../platform/lazyPart";
 import { currentPreferences, getPreferences } from "../platform/Preferences";
 import { screenSize, useScreenSize } from "../platform/ScreenSize";
 import { say } from "../platform/Text";
@@ -54,10 +55,10 @@ const TITLE_TOP = 56 / 1334;
 const decimalInteger = /^\+?\d+$/;
 
 /** The tuning sheet and its tables load when the sheet is first opened. */
-const TuningSheetView = lazy(() =>
+const TuningSheetView = lazyPart(() =>
   // The sheet shows once the tuning manager has the tables it works its choices out with.
   Promise.all([import("../view/TuningSheetView"), TuningManager.instance.loadTables()]).then(
-    ([module]) => ({ default: module.TuningSheetView }),
+    ([module]) => module.TuningSheetView,
   ),
 );
 
@@ -82,19 +83,8 @@ export function loadPickers(): Promise<PickerModules> {
   return pickersLoad;
 }
 
-/** A sheet whose code failed to load shows nothing; the load-failure message offers the reload. */
-function lazySheet<P>(pick: (modules: PickerModules) => ComponentType<P>) {
-  const nothing: ComponentType<P> = () => null;
-  return lazy(() =>
-    loadPickers().then(
-      (modules) => ({ default: pick(modules) }),
-      () => ({ default: nothing }),
-    ),
-  );
-}
-
-const TunnerMDPickerView = lazySheet(([md]) => md.TunnerMDPickerView);
-const TunnerPickerView = lazySheet(([, hz]) => hz.TunnerPickerView);
+const TunnerMDPickerView = lazyPart(() => loadPickers().then(([md]) => md.TunnerMDPickerView));
+const TunnerPickerView = lazyPart(() => loadPickers().then(([, hz]) => hz.TunnerPickerView));
 
 /** Runs `callback` when the page is next idle (soon after, where the browser cannot say). */
 function whenIdle(callback: () => void): void {

@@ -1,12 +1,15 @@
-import { lazy, Suspense, useState } from "react";
+import { Suspense, useState } from "react";
 import * as homeTexts from "../locale/homeTexts";
 import { InstrumentId } from "../model/Instruments";
+import { lazyPart } from "../platform/lazyPart";
 import { say } from "../platform/Text";
 import type { CheckedString } from "./StringCheckSession";
 import "./StrumCheckToggle.css";
 
 // Loaded when first switched on.
-const StringCheckSession = lazy(() => import("./StringCheckSession"));
+const StringCheckSession = lazyPart(() =>
+  import("./StringCheckSession").then((module) => module.default),
+);
 
 /** Guitars, basses, ukulele, banjos and mandolin: strummed instruments. */
 const STRUMMED: ReadonlySet<number> = new Set([

@@ -1,9 +1,10 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import { useTuningManager } from "../manager/TuningManager";
+import { lazyPart } from "../platform/lazyPart";
 
 /** Needed only after a change of key on the guzheng, by when the sheet has loaded its tables. */
-const BridgeGuideView = lazy(() =>
-  import("./BridgeGuideView").then((module) => ({ default: module.BridgeGuideView })),
+const BridgeGuideView = lazyPart(() =>
+  import("./BridgeGuideView").then((module) => module.BridgeGuideView),
 );
 
 /** Under the title and the tuning's name, while bridges are still to move. */

@@ -17,6 +17,7 @@ import {
 import { sayIn } from "../platform/Text";
 import { SheetChoice } from "./SheetChoice";
 import { SheetSection } from "./SheetSection";
+import { SheetSwitch } from "./SheetSwitch";
 import "./PrecisionSettingsSection.css";
 
 /** Offsets are listed beside a preset up to this many strings. */
@@ -24,29 +25,6 @@ const PREVIEW_STRINGS = 8;
 
 const centsText = (cents: number) =>
   cents === 0 ? "0" : `${cents > 0 ? "+" : "−"}${Math.abs(cents).toFixed(1)}`;
-
-function Switch(props: {
-  checked: boolean;
-  onChange: (on: boolean) => void;
-  label: string;
-  detail: string;
-}) {
-  return (
-    <label className="precision-section__switch">
-      <span>
-        <span className="tuning-sheet__option-name">{props.label}</span>
-        <span className="precision-section__detail">{props.detail}</span>
-      </span>
-      <input
-        type="checkbox"
-        role="switch"
-        aria-checked={props.checked}
-        checked={props.checked}
-        onChange={(event) => props.onChange(event.currentTarget.checked)}
-      />
-    </label>
-  );
-}
 
 /** One string's own offset, typed in cents to a tenth; a value out of range is not taken. */
 function OffsetField(props: { label: string; tenths: number; onChange: (tenths: number) => void }) {
@@ -113,7 +91,7 @@ export function PrecisionSettingsSection(props: { deviceId: number }) {
   return (
     <>
       <SheetSection title={t(precisionTexts.precision)}>
-        <Switch
+        <SheetSwitch
           checked={settings.fine}
           onChange={(fine) => change({ fine })}
           label={t(precisionTexts.fineCents)}
@@ -157,7 +135,7 @@ export function PrecisionSettingsSection(props: { deviceId: number }) {
             />
           ))}
         </div>
-        <Switch
+        <SheetSwitch
           checked={settings.trace}
           onChange={(trace) => change({ trace })}
           label={t(precisionTexts.pitchTrace)}

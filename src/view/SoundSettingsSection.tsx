@@ -11,37 +11,13 @@ import { say, sayIn } from "../platform/Text";
 import { InputLevelMeter } from "./InputLevelMeter";
 import { SheetChoice } from "./SheetChoice";
 import { SheetSection } from "./SheetSection";
+import { SheetSwitch } from "./SheetSwitch";
 import "./SoundSettingsSection.css";
 
 export interface SoundSettingsSectionProps {
   /** The level is listened to only while the sheet is open. */
   isShow: boolean;
   deviceId: number;
-}
-
-function Switch(props: {
-  checked: boolean;
-  disabled?: boolean;
-  onChange: (on: boolean) => void;
-  label: string;
-  detail?: string;
-}) {
-  return (
-    <label className="sound-section__switch" data-disabled={props.disabled || undefined}>
-      <span>
-        <span className="tuning-sheet__option-name">{props.label}</span>
-        {props.detail && <span className="sound-section__detail">{props.detail}</span>}
-      </span>
-      <input
-        type="checkbox"
-        role="switch"
-        aria-checked={props.checked}
-        checked={props.checked}
-        disabled={props.disabled}
-        onChange={(event) => props.onChange(event.currentTarget.checked)}
-      />
-    </label>
-  );
 }
 
 /** Before a string is chosen: what to do, as text, not as a button that cannot be pressed. */
@@ -130,12 +106,12 @@ export function SoundSettingsSection(props: SoundSettingsSectionProps) {
         </p>
       </SheetSection>
       <SheetSection title={t(soundTexts.whenInTune)}>
-        <Switch
+        <SheetSwitch
           checked={settings.chime}
           onChange={(chime) => sound.change({ chime })}
           label={t(soundTexts.chime)}
         />
-        <Switch
+        <SheetSwitch
           checked={settings.vibration && sound.canVibrate}
           disabled={!sound.canVibrate}
           onChange={(vibration) => sound.change({ vibration })}

@@ -1,12 +1,4 @@
-import {
-  type ComponentType,
-  lazy,
-  memo,
-  type Ref,
-  Suspense,
-  useLayoutEffect,
-  useState,
-} from "react";
+import { memo, type Ref, Suspense, useLayoutEffect, useState } from "react";
 import { eventBus, SoundWavePerfectEvent, SoundWaveStateEvent } from "../event/Events";
 import * as homeTexts from "../locale/homeTexts";
 import { useTunerLocalizations } from "../locale/localization";
@@ -20,6 +12,7 @@ import { type NoteModel, noteIndexOf } from "../model/NoteModel";
 import { type NoteLabel, NoteNamer } from "../model/NoteNamer";
 import { fineText, wholeText } from "../model/PrecisionModel";
 import type { Subscription } from "../platform/EventBus";
+import { lazyPart } from "../platform/lazyPart";
 import { getPreferences } from "../platform/Preferences";
 import { useScreenSize } from "../platform/ScreenSize";
 import { say } from "../platform/Text";
@@ -28,15 +21,12 @@ import { useViewState, ViewState } from "../platform/ViewState";
 import { mainTextScale, NoteMainText } from "./NoteMainText";
 import { heardWords, TunerHeardNote } from "./TunerHeardNote";
 import { TunerIntonationView } from "./TunerIntonationView";
-import type { TunerSpreadWidgetProps } from "./TunerSpreadWidget";
 import "./TunerCircleView.css";
 
 /** The strobe and the trace load when first chosen. */
-const StrobeView = lazy(() =>
-  import("./StrobeView").then((module) => ({ default: module.StrobeView })),
-);
-const PitchTraceView = lazy(() =>
-  import("./PitchTraceView").then((module) => ({ default: module.PitchTraceView })),
+const StrobeView = lazyPart(() => import("./StrobeView").then((module) => module.StrobeView));
+const PitchTraceView = lazyPart(() =>
+  import("./PitchTraceView").then((module) => module.PitchTraceView),
 );
 
 /**
@@ -44,13 +34,7 @@ const PitchTraceView = lazy(() =>
  * ahead once the tuner runs. A load that fails leaves the grey ring.
  */
 export const loadSpread = () => import("./TunerSpreadWidget");
-const noRings: ComponentType<TunerSpreadWidgetProps> = () => null;
-const TunerSpreadWidget = lazy(() =>
-  loadSpread().then(
-    (module) => ({ default: module.TunerSpreadWidget }),
-    () => ({ default: noRings }),
-  ),
-);
+const TunerSpreadWidget = lazyPart(() => loadSpread().then((module) => module.TunerSpreadWidget));
 
 export const flatColor = 0xfffdbc30;
 export const perfectColor = 0xff87ff00;

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, lazy, type Ref, Suspense, useEffect, useId, useRef } from "react";
+import { type KeyboardEvent, type Ref, Suspense, useEffect, useId, useRef } from "react";
 import { useTunerLocalizations } from "../locale/localization";
 import * as tuningSheetTexts from "../locale/tuningSheetTexts";
 import { noteNamingTexts } from "../locale/tuningSheetTexts";
@@ -21,6 +21,7 @@ import {
   tuningsFor,
 } from "../model/TuningCatalogue";
 import type { TuningSettings } from "../model/TuningModel";
+import { lazyPart } from "../platform/lazyPart";
 import { useScreenSize } from "../platform/ScreenSize";
 import { say, sayIn } from "../platform/Text";
 import { useViewState, ViewState } from "../platform/ViewState";
@@ -52,13 +53,11 @@ interface Draft {
 }
 
 /** The precision and sound choices load with the sheet's first opening, after its own. */
-const PrecisionSettingsSection = lazy(() =>
-  import("./PrecisionSettingsSection").then((module) => ({
-    default: module.PrecisionSettingsSection,
-  })),
+const PrecisionSettingsSection = lazyPart(() =>
+  import("./PrecisionSettingsSection").then((module) => module.PrecisionSettingsSection),
 );
-const SoundSettingsSection = lazy(() =>
-  import("./SoundSettingsSection").then((module) => ({ default: module.SoundSettingsSection })),
+const SoundSettingsSection = lazyPart(() =>
+  import("./SoundSettingsSection").then((module) => module.SoundSettingsSection),
 );
 
 /** The tuning sheet's choices, applied as they are made and kept per instrument. */
