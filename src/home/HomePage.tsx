@@ -441,15 +441,13 @@ export class _HomePageState extends ViewState {
     if (this.disposed) return;
     const devices = TunerUtils.getMusicDevicesList(TunerLocalizations.of());
     const { deviceIndex: instrumentIndex, hzIndex } = storedPositions(preferences);
+    const ids = devices.map((device) => device.deviceId);
     const tunings = TuningManager.instance.restore(
       preferences,
-      devices.map((device) => device.deviceId).filter((id) => id !== FREE_MODE_ID),
+      ids.filter((id) => id !== FREE_MODE_ID),
     );
     SoundManager.instance.restore(preferences);
-    const precision = PrecisionManager.instance.restore(
-      preferences,
-      devices.map((device) => device.deviceId),
-    );
+    const precision = PrecisionManager.instance.restore(preferences, ids);
     if (tunings) await tunings;
     if (precision) await precision;
     if (this.disposed) return;

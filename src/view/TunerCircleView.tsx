@@ -40,6 +40,10 @@ export const flatColor = 0xfffdbc30;
 export const perfectColor = 0xff87ff00;
 export const sharpColor = 0xfff44336;
 const whiteColor = 0xffffffff;
+
+/** The colour of a tuning state: 0 flat, 1 in tune, otherwise sharp. */
+const stateColor = (state: number | null): number =>
+  state === 1 ? perfectColor : state === 0 ? flatColor : sharpColor;
 const greyRingColor = 0xff323232;
 const innerDiscColor = 0xff1c1c1c;
 /** Opaque, so the label's text keeps its contrast over whichever bar rises behind it. */
@@ -233,7 +237,7 @@ export class TunerCircleState extends ViewState {
       this.isShowCollection = this.collectionState !== undefined || known;
       if (!known) return;
       this.collectionState = state;
-      this.collectionColor = state === 1 ? perfectColor : state === 0 ? flatColor : sharpColor;
+      this.collectionColor = stateColor(state);
       if (state !== 1) this.isShowSpread = false;
     });
     // A held reading is not a string kept in tune.
@@ -435,7 +439,7 @@ export class TunerCircleState extends ViewState {
       fine.textContent = readout;
     }
     const state = PrecisionManager.instance.stateOf(this.intonationValue ?? 50, this.fineCents);
-    const color = cssColor(state === 1 ? perfectColor : state === 0 ? flatColor : sharpColor);
+    const color = cssColor(stateColor(state));
     if (color !== this._writtenFineColor) {
       this._writtenFineColor = color;
       fine.style.color = color;

@@ -313,11 +313,12 @@ export function nextNote(state: NoteState, m: Measurement, hop: Hop, g: SearchGe
   // noisy ring keeps the hysteresis, so it does not flicker across.
   const settling = notePeriod === 0 && hop.length >= FOLLOW_CLEAR_PERIODS * period;
   const recent = moving ? followPeriod(hop, g, period, state.followFrom) : Number.NaN;
-  const swing = Number.isNaN(recent) ? state.swing : nextSwing(state.swing, centsOf(g, recent));
+  const recentCents = Number.isNaN(recent) ? Number.NaN : centsOf(g, recent);
+  const swing = Number.isNaN(recent) ? state.swing : nextSwing(state.swing, recentCents);
   const swinging = !Number.isNaN(recent) && swing.bowed && isHeld(envelope, loudest);
   let hold = nextHold(
     state.hold,
-    swinging ? centsOf(g, recent) : shown,
+    swinging ? recentCents : shown,
     settled,
     !moving && !state.holdShort && shown === cents,
     settling ? m.clarity : 0,
@@ -325,7 +326,7 @@ export function nextNote(state: NoteState, m: Measurement, hop: Hop, g: SearchGe
   );
   if (!Number.isNaN(recent)) {
     period = recent;
-    if (!swinging) hold = { ...hold, cents: centsOf(g, recent) };
+    if (!swinging) hold = { ...hold, cents: recentCents };
   }
   const next: NoteState = {
     ...state,
