@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { analyze, type TimedReading } from "../../src/host/detector/analyze";
 import { noteFrequency } from "../../src/host/detector/PitchTracker";
@@ -409,6 +409,7 @@ async function sampledVibratoErrors(): Promise<
         }
         const { readings } = analyze(samples, RATE, { a4: 440, range });
         const buffer = new TraceBuffer();
+        const dump = process.env.PRECISION_DUMP ? ["time\treading\tcentre\tmean\ttruth"] : null;
         const entry = bySource.get(source) ?? { errors: [], notes: 0 };
         entry.notes++;
         bySource.set(source, entry);
@@ -429,11 +430,21 @@ async function sampledVibratoErrors(): Promise<
             count++;
           }
           if (count > 0) entry.errors.push(Math.abs(centre - sum / count));
+          dump?.push(
+            [time, cents ?? Number.NaN, centre, sum / count, track[Math.round(time / TRUTH_STEP)]]
+              .map((v) => v.toFixed(2))
+              .join("\t"),
+          );
           if (process.env.PRECISION_TONES && count > 0 && Math.round(time * 50) % 10 === 0) {
             process.stderr.write(
               `${source} ${program} ${note} ${time.toFixed(2)} centre ${centre.toFixed(2)} truth ${(sum / count).toFixed(2)}\n`,
             );
           }
+        }
+        if (dump && process.env.PRECISION_DUMP) {
+          const dir = join(process.env.PRECISION_DUMP, "bowed");
+          mkdirSync(dir, { recursive: true });
+          writeFileSync(join(dir, `${source} ${program} ${note}.tsv`), `${dump.join("\n")}\n`);
         }
       }
     }
@@ -447,6 +458,36 @@ async function sampledVibratoErrors(): Promise<
 
 const c = (value: number) => `${value.toFixed(2)} c`;
 
+/**
+ * One tone's readings over its steady span as a table (PRECISION_DUMP=dir): the host's fine
+ * value, the value shown, and the true pitch at the hop, for a look at where a spread comes from.
+ */
+function dumpTone(
+  dir: string,
+  tone: FineTone,
+  readings: readonly TimedReading[],
+  result: FineResult,
+): void {
+  const shownAt = new Map(result.times.map((t, i) => [t, result.shown[i]]));
+  const lines = ["time\tfine\tshown\ttruth\tpartials"];
+  for (const { time, reading } of readings) {
+    if (time < tone.from || time > tone.to || reading.fine === undefined) continue;
+    const fine = (reading.fine - 500) / 10;
+    const shown = shownAt.get(time);
+    lines.push(
+      [
+        time.toFixed(3),
+        fine.toFixed(1),
+        shown === undefined ? "" : shown.toFixed(1),
+        tone.truth(time).toFixed(2),
+        (tone.partialsTruth?.(time) ?? Number.NaN).toFixed(2),
+      ].join("\t"),
+    );
+  }
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, `${tone.source} ${tone.name}.tsv`), `${lines.join("\n")}\n`);
+}
+
 function fineRows(tones: readonly FineTone[]): BenchRow[] {
   const bySource = new Map<string, FineResult[]>();
   const drifting = new Map<string, number>();
@@ -457,6 +498,7 @@ function fineRows(tones: readonly FineTone[]): BenchRow[] {
     }
     const { readings } = analyze(tone.samples, RATE, { a4: tone.a4, range: tone.range });
     const result = shownFine(tone, readings);
+    if (process.env.PRECISION_DUMP) dumpTone(process.env.PRECISION_DUMP, tone, readings, result);
     if (process.env.PRECISION_TONES) {
       process.stderr.write(
         `${tone.source} ${tone.name}: glance ${glanceSpread(result).toFixed(2)} relative ${glanceSpread(result, againstTruth(result)).toFixed(2)} p95 partials ${quantile(result.partialsErrors, 0.95).toFixed(2)} flicker ${glanceFlicker(result).flicker.toFixed(2)} glide ${glanceFlicker(result).glide.toFixed(2)} p95 ${quantile(result.errors, 0.95).toFixed(2)} max ${Math.max(0, ...result.errors).toFixed(2)} drift ${tone.drift?.toFixed(2)}\n`,
