@@ -56,6 +56,16 @@ interface FineResult {
   /** |shown − the six partials' local pitch|, where the tone has such a truth. */
   partialsErrors: number[];
   sustain: number;
+  /** The host's fine value at each steady reading of the note, and the truth at the hop. */
+  raw: number[];
+  rawTruths: number[];
+}
+
+/** The RMS change from one hop to the next: a readout's own noise, or its truth's. */
+function hopStep(values: readonly number[]): number {
+  let sum = 0;
+  for (let i = 1; i < values.length; i++) sum += (values[i] - values[i - 1]) ** 2;
+  return values.length > 1 ? Math.sqrt(sum / (values.length - 1)) : Number.NaN;
 }
 
 /** What the eye takes in at once: the shown values are judged for flicker over this long. */
@@ -126,6 +136,8 @@ function shownFine(tone: FineTone, readings: readonly TimedReading[]): FineResul
   const errors: number[] = [];
   const truths: number[] = [];
   const partialsErrors: number[] = [];
+  const raw: number[] = [];
+  const rawTruths: number[] = [];
   // The true pitch at the readings in the window, as the window itself keeps them.
   const recent: [number, number][] = [];
   let note = -1;
@@ -149,6 +161,10 @@ function shownFine(tone: FineTone, readings: readonly TimedReading[]): FineResul
     }
     if (time < tone.from || time > tone.to) continue;
     sustain++;
+    if (fine !== null && reading.note === tone.note) {
+      raw.push(fine);
+      rawTruths.push(recent[recent.length - 1][0]);
+    }
     const steady = window.steady;
     if (steady === null || reading.note !== tone.note) continue;
     const value = Math.round(steady * 10) / 10;
@@ -159,7 +175,7 @@ function shownFine(tone: FineTone, readings: readonly TimedReading[]): FineResul
     errors.push(Math.abs(value - truth));
     if (tone.partialsTruth) partialsErrors.push(Math.abs(value - meanOf(1)));
   }
-  return { shown, times, truths, errors, partialsErrors, sustain };
+  return { shown, times, truths, errors, partialsErrors, sustain, raw, rawTruths };
 }
 
 const STRINGS = [19, 24, 29, 34, 38, 43, 41, 48, 55];
@@ -303,8 +319,15 @@ async function sampledTones(): Promise<{ tones: FineTone[]; left: string[] }> {
   return { tones, left };
 }
 
+/** Errors of the trace's centre: against the truth over the cycles it took, and over the second. */
+interface CentreErrors {
+  source: string;
+  errors: number[];
+  secondErrors: number[];
+}
+
 /** Bowed notes with vibrato: the trace's centre against the mean of the true pitch. */
-function vibratoCentreErrors(): { source: string; errors: number[] }[] {
+function vibratoCentreErrors(): CentreErrors[] {
   const vibratos: Vibrato[] = [
     { rate: 5, depthCents: 14 },
     { rate: 5.5, depthCents: 22 },
@@ -312,6 +335,7 @@ function vibratoCentreErrors(): { source: string; errors: number[] }[] {
     { rate: 6.5, depthCents: 27 },
   ];
   const errors: number[] = [];
+  const secondErrors: number[] = [];
   for (const [i, note] of [34, 41, 48, 55, 29, 22].entries()) {
     const vibrato = { ...vibratos[i % vibratos.length], delaySeconds: 0.3 };
     const base = DETUNES[i];
@@ -336,13 +360,17 @@ function vibratoCentreErrors(): { source: string; errors: number[] }[] {
       if (time < LEAD + 1.5) continue;
       const centre = buffer.centre(time * 1000);
       if (centre === null) continue;
-      // The true mean over the same second, finely sampled.
-      let sum = 0;
-      for (let k = 0; k < 200; k++) sum += truth(time - (k + 0.5) / 200);
-      errors.push(Math.abs(centre - sum / 200));
+      // The true mean over the span the centre took, and over the whole second, finely sampled.
+      const meanOver = (from: number, to: number) => {
+        let sum = 0;
+        for (let k = 0; k < 200; k++) sum += truth(from + ((to - from) * (k + 0.5)) / 200);
+        return sum / 200;
+      };
+      errors.push(Math.abs(centre - meanOver(buffer.centreFrom / 1000, buffer.centreTo / 1000)));
+      secondErrors.push(Math.abs(centre - meanOver(time - 1, time)));
     }
   }
-  return [{ source: "string model, bowed with vibrato", errors }];
+  return [{ source: "string model, bowed with vibrato", errors, secondErrors }];
 }
 
 /** Bowed sampled notes: violin on both sources, cello where the source has one. */
@@ -363,12 +391,10 @@ const TRUTH_STEP = 0.005;
  * The trace's centre on bowed sampled notes (whose samples carry a vibrato of their own, some
  * with more added), against the mean of the file's dense local pitch over the same second.
  */
-async function sampledVibratoErrors(): Promise<
-  { source: string; errors: number[]; notes: number }[]
-> {
+async function sampledVibratoErrors(): Promise<CentreErrors[]> {
   ensureTools();
   const dir = join(BENCH_CACHE, "precision", "bowed");
-  const bySource = new Map<string, { errors: number[]; notes: number }>();
+  const bySource = new Map<string, { errors: number[]; secondErrors: number[]; notes: number }>();
   for (const [program, , notes, range] of BOWED) {
     for (const [i, note] of notes.entries()) {
       const vibrato = BOWED_VIBRATOS[i % BOWED_VIBRATOS.length];
@@ -409,8 +435,10 @@ async function sampledVibratoErrors(): Promise<
         }
         const { readings } = analyze(samples, RATE, { a4: 440, range });
         const buffer = new TraceBuffer();
-        const dump = process.env.PRECISION_DUMP ? ["time\treading\tcentre\tmean\ttruth"] : null;
-        const entry = bySource.get(source) ?? { errors: [], notes: 0 };
+        const dump = process.env.PRECISION_DUMP
+          ? ["time\treading\tcentre\tspan mean\tsecond mean"]
+          : null;
+        const entry = bySource.get(source) ?? { errors: [], secondErrors: [], notes: 0 };
         entry.notes++;
         bySource.set(source, entry);
         for (const { time, reading } of readings) {
@@ -420,24 +448,31 @@ async function sampledVibratoErrors(): Promise<
           if (time < LEAD + 1.5 || time > LEAD + BOW_SECONDS) continue;
           const centre = buffer.centre(time * 1000);
           if (centre === null) continue;
-          let sum = 0;
-          let count = 0;
-          for (let k = Math.ceil((time - 1) / TRUTH_STEP); k * TRUTH_STEP <= time; k++) {
-            const value = track[k];
-            if (!Number.isFinite(value) || Math.abs(value - base - bend(k * TRUTH_STEP)) > 50)
-              continue;
-            sum += value;
-            count++;
-          }
-          if (count > 0) entry.errors.push(Math.abs(centre - sum / count));
+          // The mean of the dense local pitch over the span the centre took, and over the second.
+          const meanOver = (from: number, to: number) => {
+            let sum = 0;
+            let count = 0;
+            for (let k = Math.ceil(from / TRUTH_STEP); k * TRUTH_STEP <= to; k++) {
+              const value = track[k];
+              if (!Number.isFinite(value) || Math.abs(value - base - bend(k * TRUTH_STEP)) > 50)
+                continue;
+              sum += value;
+              count++;
+            }
+            return count > 0 ? sum / count : Number.NaN;
+          };
+          const spanMean = meanOver(buffer.centreFrom / 1000, buffer.centreTo / 1000);
+          const secondMean = meanOver(time - 1, time);
+          if (Number.isFinite(spanMean)) entry.errors.push(Math.abs(centre - spanMean));
+          if (Number.isFinite(secondMean)) entry.secondErrors.push(Math.abs(centre - secondMean));
           dump?.push(
-            [time, cents ?? Number.NaN, centre, sum / count, track[Math.round(time / TRUTH_STEP)]]
+            [time, cents ?? Number.NaN, centre, spanMean, secondMean]
               .map((v) => v.toFixed(2))
               .join("\t"),
           );
-          if (process.env.PRECISION_TONES && count > 0 && Math.round(time * 50) % 10 === 0) {
+          if (process.env.PRECISION_TONES && Math.round(time * 50) % 10 === 0) {
             process.stderr.write(
-              `${source} ${program} ${note} ${time.toFixed(2)} centre ${centre.toFixed(2)} truth ${(sum / count).toFixed(2)}\n`,
+              `${source} ${program} ${note} ${time.toFixed(2)} centre ${centre.toFixed(2)} truth ${spanMean.toFixed(2)}\n`,
             );
           }
         }
@@ -449,9 +484,10 @@ async function sampledVibratoErrors(): Promise<
       }
     }
   }
-  return [...bySource].map(([source, { errors, notes }]) => ({
+  return [...bySource].map(([source, { errors, secondErrors, notes }]) => ({
     source: `${source}, ${notes} bowed notes (violin and cello; a third plain, the rest with a 14 or 24 c vibrato added)`,
     errors,
+    secondErrors,
     notes,
   }));
 }
@@ -501,7 +537,7 @@ function fineRows(tones: readonly FineTone[]): BenchRow[] {
     if (process.env.PRECISION_DUMP) dumpTone(process.env.PRECISION_DUMP, tone, readings, result);
     if (process.env.PRECISION_TONES) {
       process.stderr.write(
-        `${tone.source} ${tone.name}: glance ${glanceSpread(result).toFixed(2)} relative ${glanceSpread(result, againstTruth(result)).toFixed(2)} p95 partials ${quantile(result.partialsErrors, 0.95).toFixed(2)} flicker ${glanceFlicker(result).flicker.toFixed(2)} glide ${glanceFlicker(result).glide.toFixed(2)} p95 ${quantile(result.errors, 0.95).toFixed(2)} max ${Math.max(0, ...result.errors).toFixed(2)} drift ${tone.drift?.toFixed(2)}\n`,
+        `${tone.source} ${tone.name}: step ${hopStep(result.raw).toFixed(2)} truth step ${hopStep(result.rawTruths).toFixed(2)} glance ${glanceSpread(result).toFixed(2)} relative ${glanceSpread(result, againstTruth(result)).toFixed(2)} p95 partials ${quantile(result.partialsErrors, 0.95).toFixed(2)} flicker ${glanceFlicker(result).flicker.toFixed(2)} glide ${glanceFlicker(result).glide.toFixed(2)} p95 ${quantile(result.errors, 0.95).toFixed(2)} max ${Math.max(0, ...result.errors).toFixed(2)} drift ${tone.drift?.toFixed(2)}\n`,
       );
     }
     bySource.set(tone.source, [...(bySource.get(tone.source) ?? []), result]);
@@ -529,7 +565,16 @@ function fineRows(tones: readonly FineTone[]): BenchRow[] {
     const sustain = results.reduce((sum, r) => sum + r.sustain, 0);
     const worstSpread = spreads.length > 0 ? Math.max(...spreads) : Number.NaN;
     const p95 = quantile(errors, 0.95);
+    const steps = results.filter((r) => r.raw.length > 1);
+    const rawSteps = steps.map((r) => hopStep(r.raw));
+    const truthSteps = steps.map((r) => hopStep(r.rawTruths));
     return [
+      {
+        measure: `the host's fine value from one hop to the next on the steady tones, RMS (its own noise), beside the true pitch's at the same hops — ${source}`,
+        value: `median ${c(quantile(rawSteps, 0.5))}, largest ${c(Math.max(...rawSteps))}; the truth's: median ${c(quantile(truthSteps, 0.5))}, largest ${c(Math.max(...truthSteps))}`,
+        goal: "",
+        met: null,
+      },
       {
         measure: `shown fine value: largest spread within ${GLANCE * 1000} ms — ${source}, ${results.length} steady tones${drifting.has(source) ? ` (${drifting.get(source)} drifting more than ${STEADY_DRIFT} c left out)` : ""}`,
         value: `${c(worstSpread)} (median ${c(quantile(spreads, 0.5))}; over the whole steady part, as the note itself drifts, median ${c(quantile(drifts, 0.5))}; tenths shown on ${((100 * shown) / Math.max(1, sustain)).toFixed(0)} % of the steady readings)`,
@@ -765,11 +810,14 @@ export async function browserRows(): Promise<BenchRow[]> {
 async function runPrecisionBench(): Promise<string> {
   const { tones, left } = await sampledTones();
   const rows = [...fineRows([...syntheticTones(), ...tones])];
-  for (const { source, errors } of [...vibratoCentreErrors(), ...(await sampledVibratoErrors())]) {
+  for (const { source, errors, secondErrors } of [
+    ...vibratoCentreErrors(),
+    ...(await sampledVibratoErrors()),
+  ]) {
     const p95 = quantile(errors, 0.95);
     rows.push({
-      measure: `vibrato centre (mean over the last second, a short held run counted as the line it stands in for) against the true mean — ${source}`,
-      value: `p95 ${c(p95)}, max ${c(Math.max(0, ...errors))} over ${errors.length} readings`,
+      measure: `vibrato centre (the mean over the whole vibrato cycles of the last second, a cycle far off the others' median left out, a short held run counted as the line it stands in for) against the true mean over the same cycles — ${source}`,
+      value: `p95 ${c(p95)}, max ${c(Math.max(0, ...errors))} over ${errors.length} readings; against the true mean over the whole second instead: p95 ${c(quantile(secondErrors, 0.95))}, max ${c(Math.max(0, ...secondErrors))}`,
       goal: "within ±2 c",
       met: Math.max(0, ...errors) <= 2,
     });
@@ -806,7 +854,7 @@ export async function fineRowsFor(): Promise<BenchRow[]> {
 /** The vibrato centre's rows alone (for a look at them). */
 export async function vibratoRowsFor(): Promise<string[]> {
   return [...vibratoCentreErrors(), ...(await sampledVibratoErrors())].map(
-    ({ source, errors }) =>
-      `${source}: p95 ${c(quantile(errors, 0.95))}, max ${c(Math.max(0, ...errors))} over ${errors.length}`,
+    ({ source, errors, secondErrors }) =>
+      `${source}: p95 ${c(quantile(errors, 0.95))}, max ${c(Math.max(0, ...errors))} over ${errors.length}; second p95 ${c(quantile(secondErrors, 0.95))}, max ${c(Math.max(0, ...secondErrors))}`,
   );
 }
