@@ -277,7 +277,14 @@ function sampledTone(
   const truth = (seconds: number) =>
     1200 *
     Math.log2(
-      localPitch(samples, RATE, seconds * RATE - hop / 2, measured.hz, truthPartials) / nominal,
+      localPitch(
+        samples,
+        RATE,
+        seconds * RATE - hop / 2,
+        measured.hz,
+        truthPartials,
+        Number(process.env.PRECISION_TRUTH_SECONDS ?? 0.04),
+      ) / nominal,
     );
   const partialsTruth = (seconds: number) =>
     1200 * Math.log2(localPitch(samples, RATE, seconds * RATE - hop / 2, measured.hz) / nominal);

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { TRACE_SECONDS, TraceBuffer } from "./TraceBuffer";
 
 describe("the trace's readings", () => {
-  it("centre a vibrato on its mean over the last second, and drop what is 8 s old", () => {
+  it("centre a vibrato that drifts on its newest mean, and drop what is 8 s old", () => {
     const buffer = new TraceBuffer();
     let time = 0;
     for (let i = 0; i < 600; i++, time += 20) {

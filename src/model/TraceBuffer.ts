@@ -1,6 +1,6 @@
 /** Seconds of readings drawn. */
 export const TRACE_SECONDS = 8;
-/** The vibrato centre is the mean over this long: several cycles of a 5 to 7 Hz vibrato. */
+/** The vibrato centre is taken over the whole cycles within this long: 5 to 7 of a bow's. */
 export const CENTRE_SECONDS = 1;
 /** Readings kept: 8 s of 20 ms hops, with room to spare. */
 export const TRACE_CAPACITY = 512;
@@ -106,7 +106,8 @@ export class TraceBuffer {
     }
     this.centreFrom = this._timeAt(bounds[0]);
     this.centreTo = this._timeAt(bounds[cycles]);
-    return kept / length;
+    // Two middle cycles far apart may leave none near their median: then all of them count.
+    return length > 0 ? kept / length : lineMean(line, bounds[0], bounds[cycles]);
   }
 
   /** The time of a fractional place in `_line`. */
