@@ -37,6 +37,7 @@ export class TraceBuffer {
   private readonly _line = new Float64Array(CAPACITY);
   private readonly _bounds = new Float64Array(CAPACITY);
   private readonly _cycleMeans = new Float64Array(CAPACITY);
+  private readonly _sorted = new Float64Array(CAPACITY);
 
   push(time: number, cents: number | null): void {
     const at = (this.start + this.length) % CAPACITY;
@@ -95,7 +96,9 @@ export class TraceBuffer {
     }
     const means = this._cycleMeans;
     for (let c = 0; c < cycles; c++) means[c] = lineMean(line, bounds[c], bounds[c + 1]);
-    const middle = median(means.subarray(0, cycles));
+    const sorted = this._sorted.subarray(0, cycles);
+    sorted.set(means.subarray(0, cycles));
+    const middle = median(sorted);
     let kept = 0;
     let length = 0;
     for (let c = 0; c < cycles; c++) {
@@ -159,25 +162,31 @@ export class TraceBuffer {
   }
 }
 
+/** The value of the line through `line`'s values at a fractional place in it. */
+function lineAt(line: Float64Array, x: number): number {
+  const i = Math.min(Math.floor(x), line.length - 2);
+  return line[i] + (line[i + 1] - line[i]) * (x - i);
+}
+
 /** The mean of the line through `line`'s values between two fractional places in it. */
 function lineMean(line: Float64Array, from: number, to: number): number {
-  const at = (x: number) => {
-    const i = Math.min(Math.floor(x), line.length - 2);
-    return line[i] + (line[i + 1] - line[i]) * (x - i);
-  };
   // Trapezoids from each end to the next whole place, and between whole places.
   let area = 0;
   let x = from;
+  let value = lineAt(line, x);
   while (x < to) {
     const next = Math.min(to, Math.floor(x) + 1);
-    area += ((at(x) + at(next)) / 2) * (next - x);
+    const after = lineAt(line, next);
+    area += ((value + after) / 2) * (next - x);
     x = next;
+    value = after;
   }
   return area / (to - from);
 }
 
+/** The median of `values`, sorted in place. */
 function median(values: Float64Array): number {
-  const sorted = Float64Array.from(values).sort();
-  const half = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[half] : (sorted[half - 1] + sorted[half]) / 2;
+  values.sort();
+  const half = values.length >> 1;
+  return values.length % 2 === 1 ? values[half] : (values[half - 1] + values[half]) / 2;
 }
