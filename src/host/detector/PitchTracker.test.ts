@@ -403,22 +403,6 @@ describe("PitchTracker through capture glitches", () => {
     expect(notes.filter((n) => n !== 19)).toEqual([]);
   });
 
-  // A recorded steel E2 (FreePats, rendered by TiMidity): its attack repeats at the string's
-  // period hop after hop, but at a clarity under 0.8 for its first 50 ms.
-  it("opens a sampled E2 whose attack is steady but not yet clear once two hops agree", () => {
-    const path = fileURLToPath(
-      new URL("../../../tests/fixtures/freepats-steel-e2-attack.wav", import.meta.url),
-    );
-    const { samples, sampleRate } = decodeWav(readFileSync(path));
-    let peak = 0;
-    for (const s of samples) peak = Math.max(peak, Math.abs(s));
-    const sounds = samples.findIndex((s) => Math.abs(s) >= peak / 100) / sampleRate;
-    const readings = analyze(samples, sampleRate, { range: [19, 43] }).readings;
-    const pitched = readings.filter((r) => r.reading.note !== 999);
-    expect(pitched[0].time - sounds).toBeLessThan(0.05);
-    expect(pitched.filter((r) => r.reading.note !== 19)).toEqual([]);
-  });
-
   it("still ends in no pitch when the string stops, a dropout's length later at most", () => {
     const samples = concat([tone(24, 0, 440, { lead, seconds: 0.6 }), silence(0.5, RATE)]);
     const readings = track(samples, { range: [19, 43] });
@@ -1017,4 +1001,27 @@ describe("PitchTracker beside a drone", () => {
       expect(Math.abs(r.position - 50)).toBeLessThanOrEqual(3);
     }
   });
+});
+
+describe("PitchTracker at a recorded pluck", () => {
+  // Recorded steel strings (FreePats, rendered by TiMidity) whose attack repeats at the
+  // string's period hop after hop, but at a clarity under 0.8 (the E2, for 50 ms) or 0.9 (the
+  // A2, when a window between two hops could first read it).
+  it.each([
+    ["E2", "freepats-steel-e2-attack.wav", 19, 0.05],
+    ["A2", "freepats-steel-a2-attack.wav", 24, 0.04],
+  ])(
+    "opens a sampled %s whose attack is steady but not yet clear once two hops agree",
+    (_, file, note, within) => {
+      const path = fileURLToPath(new URL(`../../../tests/fixtures/${file}`, import.meta.url));
+      const { samples, sampleRate } = decodeWav(readFileSync(path));
+      let peak = 0;
+      for (const s of samples) peak = Math.max(peak, Math.abs(s));
+      const sounds = samples.findIndex((s) => Math.abs(s) >= peak / 100) / sampleRate;
+      const readings = analyze(samples, sampleRate, { range: [19, 43] }).readings;
+      const pitched = readings.filter((r) => r.reading.note !== 999);
+      expect(pitched[0].time - sounds).toBeLessThan(within);
+      expect(pitched.filter((r) => r.reading.note !== note)).toEqual([]);
+    },
+  );
 });
