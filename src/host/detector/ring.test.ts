@@ -15,7 +15,13 @@ describe("a ringing note's readings", () => {
   it.each([
     // [what, readings after ten at 2430 (note 24, 20 c from its boundary), shown]
     ["a wobble across the boundary and back", [2445, 2456, 2458, 2440], [true, false, false, true]],
-    ["a partial's note until three agree", [3132, 3132, 3132, 3132], [false, false, true, true]],
+    ["a note slid to until three agree", [2730, 2730, 2730, 2730], [false, false, true, true]],
+    ["never a partial's note", [3132, 3132, 3132, 3132, 3132], [false, false, false, false, false]],
+    [
+      "never the fifth below, its 2nd and 3rd partials' period",
+      [1728, 1728, 1728, 1728],
+      [false, false, false, false],
+    ],
     ["an octave that comes back", [3630, 2430], [false, true]],
   ])("%s", (_, readings, expected) => {
     expect(shown(readings)).toEqual(expected);
