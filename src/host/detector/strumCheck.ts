@@ -149,11 +149,16 @@ export function spanReader(
   partials = SPAN_PARTIALS,
   /** A string whose loudest partial lies further under the span's strongest peak is not heard. */
   heardUnder = Number.POSITIVE_INFINITY,
+  /** Spectra already made of this signal, by span (a sweep read as it arrives keeps them). */
+  spectra?: SpectrumCache,
 ): SpanReader {
-  const db = spectrum(signal, start, end);
+  const db = spectrumOf(signal, sampleRate, start, end, spectra);
   // The same span's length just before the onset, as far as the signal reaches back.
   // (Before the signal's start it was silent.)
-  const before = onset === undefined ? null : spectrum(signal, onset - (end - start), onset);
+  const before =
+    onset === undefined
+      ? null
+      : spectrumOf(signal, sampleRate, onset - (end - start), onset, spectra);
   const binHz = sampleRate / (2 * db.length);
   const top = Math.min(db.length - 2, Math.floor(TOP_HZ / binHz));
   const floor = floorOf(db, Math.ceil(50 / binHz), top);
@@ -440,27 +445,86 @@ function levelNear(db: Float64Array, binHz: number, hz: number): number {
 
 /** The spectrum's floor: its median level over [from, to). */
 function floorOf(db: Float64Array, from: number, to: number): number {
-  const values = Array.from(db.subarray(from, to)).sort((a, b) => a - b);
+  const values = db.slice(from, Math.max(from, to)).sort();
   return values[Math.floor(values.length / 2)] ?? Number.NEGATIVE_INFINITY;
 }
 
+/** Spectra of one signal by the span they cover ("from:to"). */
+export type SpectrumCache = Map<string, Float64Array>;
+
+/** The span's spectrum, from the cache when it holds it (the span's samples must be final). */
+export function spectrumOf(
+  signal: Float32Array,
+  sampleRate: number,
+  from: number,
+  to: number,
+  cache?: SpectrumCache,
+): Float64Array {
+  if (cache === undefined) return spectrum(signal, sampleRate, from, to);
+  const key = `${from}:${to}`;
+  let db = cache.get(key);
+  if (db === undefined) {
+    db = spectrum(signal, sampleRate, from, to);
+    cache.set(key, db);
+  }
+  return db;
+}
+
+// The level of an empty bin, and how far above TOP_HZ a spectrum is worked out.
+const EMPTY_DB = -300;
+const SPECTRUM_TOP_OF_TOP = 2.5;
+
 /** Log power (dB) of a Blackman-windowed span, zero-padded to twice a power of two. */
-function spectrum(signal: Float32Array, from: number, to: number): Float64Array {
+function spectrum(
+  signal: Float32Array,
+  sampleRate: number,
+  from: number,
+  to: number,
+): Float64Array {
   const length = to - from;
   const size = 2 ** Math.ceil(Math.log2(length * PADDING));
   const input = new Float64Array(size);
-  for (let i = 0; i < length; i++) {
-    const x = (2 * Math.PI * (i + 0.5)) / length;
-    input[i] = (signal[from + i] ?? 0) * (0.42 - 0.5 * Math.cos(x) + 0.08 * Math.cos(2 * x));
-  }
+  const window = blackmanOf(length);
+  for (let i = 0; i < length; i++) input[i] = (signal[from + i] ?? 0) * window[i];
   const fft = fftOf(size);
-  const out = fft.createComplexArray() as number[];
+  const out = outputOf(size);
   fft.realTransform(out, input);
-  const db = new Float64Array(size / 2);
-  for (let k = 0; k < size / 2; k++) {
+  // Nothing is read above twice the highest partial (the partials either side of one, to
+  // judge a shared one's level): the bins above are left at the empty level.
+  const db = new Float64Array(size / 2).fill(EMPTY_DB);
+  const top = Math.min(size / 2, Math.ceil((SPECTRUM_TOP_OF_TOP * TOP_HZ * size) / sampleRate));
+  for (let k = 0; k < top; k++) {
     db[k] = 10 * Math.log10(out[2 * k] * out[2 * k] + out[2 * k + 1] * out[2 * k + 1] + 1e-30);
   }
   return db;
+}
+
+// Windows by length, kept: a sweep reads many spans of one length.
+const blackmans = new Map<number, Float64Array>();
+
+function blackmanOf(length: number): Float64Array {
+  let window = blackmans.get(length);
+  if (window === undefined) {
+    window = Float64Array.from({ length }, (_, i) => {
+      const x = (2 * Math.PI * (i + 0.5)) / length;
+      return 0.42 - 0.5 * Math.cos(x) + 0.08 * Math.cos(2 * x);
+    });
+    blackmans.set(length, window);
+  }
+  return window;
+}
+
+// A transform's output by size, reused: making a fresh one costs as much as the transform.
+const outputs = new Map<number, number[]>();
+
+/** The output array for transforms of `size` points (overwritten by each transform). */
+export function outputOf(size: number): number[] {
+  let out = outputs.get(size);
+  if (out === undefined) {
+    out = new Float64Array(2 * size) as unknown as number[];
+    outputs.set(size, out);
+  }
+  return out;
 }
 
 // Transforms by size, kept: building one's tables costs as much as a transform.

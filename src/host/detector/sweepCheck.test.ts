@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { modelSweep } from "./strumModel";
-import { readSweep } from "./sweepCheck";
+import { readSweep, SweepSession } from "./sweepCheck";
 
 const RATE = 48000;
 // A guzheng in D: D2 to D6.
@@ -65,5 +65,28 @@ describe("readSweep", () => {
     );
     const noise = Float32Array.from({ length: RATE * 3 }, (_, i) => Math.sin(i * 12.9898) * 0.01);
     expect(readSweep(noise, RATE, GUZHENG).every((r) => r === null)).toBe(true);
+  });
+
+  it("reads a sweep pushed as it arrives as it reads the whole, whatever the pieces", {
+    timeout: 30_000,
+  }, () => {
+    const cents = GUZHENG.map((_, i) => ((i * 23) % 51) - 25);
+    const sweep = modelSweep({
+      sampleRate: RATE,
+      strings: GUZHENG.map((hz, i) => (i === 6 ? null : hz * 2 ** (cents[i] / 1200))),
+      down: true,
+      snrDb: 20,
+    });
+    const whole = readSweep(sweep.signal, RATE, GUZHENG, sweep.onset);
+    // Spectra made early must not be made from samples that had not arrived yet.
+    for (const piece of [128, 4801]) {
+      const session = new SweepSession(RATE, GUZHENG, sweep.signal.length, sweep.onset);
+      for (let at = 0; at < sweep.signal.length; at += piece) {
+        session.push(sweep.signal.subarray(at, at + piece));
+      }
+      // Samples past the sweep's length are dropped.
+      session.push(new Float32Array(piece).fill(0.5));
+      expect(session.finish()).toEqual(whole);
+    }
   });
 });
