@@ -41,6 +41,8 @@ const HEARD_UNDER_STRONGEST_DB = 30;
 // unpadded bins each side.
 const PADDING = 2;
 const LOBE_BINS = 3 * PADDING;
+// The main lobe's half-width in bins of the span itself, however far it is padded.
+const FULL_LOBE_BINS = 3;
 // Once a string is placed, its partials are looked for only this close to where it lies.
 const PLACED_CENTS = 8;
 // Stiffness allowed for other strings' partials, as B in n·f·√(1+B·n²): wound strings run
@@ -134,6 +136,16 @@ export interface SpanReader {
   absent(s: number): boolean;
 }
 
+/** How a span is read beyond the defaults (a sweep's short spans beside ringing strings). */
+export interface SpanOptions {
+  /** Spectra already made of this signal, by span (a sweep read as it arrives keeps them). */
+  spectra?: SpectrumCache;
+  /** Other strings' partials masked as wide as the window's main lobe really is. */
+  fullLobe?: boolean;
+  /** With this many partials of a string's own standing clear, none taken from under another's. */
+  clearEnough?: number;
+}
+
 /**
  * A reader over one spectrum of the span. Every string is taken to sound somewhere in its
  * search band until it is placed or silenced.
@@ -149,9 +161,9 @@ export function spanReader(
   partials = SPAN_PARTIALS,
   /** A string whose loudest partial lies further under the span's strongest peak is not heard. */
   heardUnder = Number.POSITIVE_INFINITY,
-  /** Spectra already made of this signal, by span (a sweep read as it arrives keeps them). */
-  spectra?: SpectrumCache,
+  options: SpanOptions = {},
 ): SpanReader {
+  const { spectra } = options;
   const db = spectrumOf(signal, sampleRate, start, end, spectra);
   // The same span's length just before the onset, as far as the signal reaches back.
   // (Before the signal's start it was silent.)
@@ -170,7 +182,12 @@ export function spanReader(
   );
 
   const partialsOf = (hz: number) => Math.min(partials, Math.floor(TOP_HZ / hz));
-  const lobeCents = (hz: number) => 1200 * Math.log2(1 + (LOBE_BINS * binHz) / hz);
+  // (The transform is padded to a power of two, so a lobe of LOBE_BINS padded bins may be
+  // narrower than the window's.)
+  const lobeHz = options.fullLobe
+    ? (FULL_LOBE_BINS * sampleRate) / (end - start)
+    : LOBE_BINS * binHz;
+  const lobeCents = (hz: number) => 1200 * Math.log2(1 + lobeHz / hz);
 
   // Where every string's partials may lie: a placed string's narrowly, the others anywhere
   // in the search band.
@@ -229,7 +246,14 @@ export function spanReader(
   const read = (s: number, lone = true): StringReading | null => {
     const centre = placed[s] ?? strings[s];
     const width = placed[s] === null ? STRUM_SEARCH_CENTS : PLACED_CENTS;
-    const found: { n: number; rose: boolean; cents: number; weight: number; db: number }[] = [];
+    const found: {
+      n: number;
+      rose: boolean;
+      cents: number;
+      weight: number;
+      db: number;
+      crowded?: boolean;
+    }[] = [];
     const shared: { n: number; peak: Peak; excess: number }[] = [];
     // A low partial that nothing else can fill, and nothing stands at.
     let silentLow = false;
@@ -241,7 +265,8 @@ export function spanReader(
       const owners: { t: number; m: number; span: [number, number] }[] = [];
       strings.forEach((other, t) => {
         if (t === s || silent[t]) return;
-        for (let m = 1; m * other * 2 ** (-STRUM_SEARCH_CENTS / 1200) <= high * 1.05; m++) {
+        const reach = options.fullLobe ? Math.max(high * 1.05, high + lobeHz) : high * 1.05;
+        for (let m = 1; m * other * 2 ** (-STRUM_SEARCH_CENTS / 1200) <= reach; m++) {
           const [a, b] = bandOf(t, m);
           const widen = 2 ** (lobeCents(a) / 1200);
           if (b * widen < low || a / widen > high) continue;
@@ -251,6 +276,7 @@ export function spanReader(
         }
       });
       let peak = peakIn(db, binHz, low, high, masked);
+      let crowded = false;
       if (peak === null || peak.db < presentAbove) {
         // Where placed strings' partials lie on this one's, the peak there may still be
         // mostly this one's: louder than those strings' neighbouring partials make likely.
@@ -260,13 +286,16 @@ export function spanReader(
           if (peak !== null && peak.db >= presentAbove && inside.db <= peak.db) continue;
           if (rose(inside)) {
             peak = inside;
+            crowded = true;
             break;
           }
           const sharing = owners.filter((o) => inside.hz >= o.span[0] && inside.hz <= o.span[1]);
           const expected = expectedLevel(sharing);
           if (expected === null) continue;
-          if (inside.db > expected.loudest + DOMINANT_DB) peak = inside;
-          else shared.push({ n, peak: inside, excess: inside.db - expected.sum });
+          if (inside.db > expected.loudest + DOMINANT_DB) {
+            peak = inside;
+            crowded = true;
+          } else shared.push({ n, peak: inside, excess: inside.db - expected.sum });
           break;
         }
       }
@@ -281,7 +310,14 @@ export function spanReader(
         // By power, as the ear and a single-note reading weigh them.
         weight: 10 ** ((peak.db - strongest) / 10),
         db: peak.db,
+        crowded,
       });
+    }
+    // A partial taken from under another string's is pulled by that string's lobe: it is left
+    // out where enough of the string's own stand clear.
+    const clear = options.clearEnough;
+    if (clear !== undefined && found.filter((f) => !f.crowded).length >= clear) {
+      for (let i = found.length - 1; i >= 0; i--) if (found[i].crowded) found.splice(i, 1);
     }
     // A string whose partials all lie under others' is heard when, taken together, they stand
     // clearly above what those strings alone would put there.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { modelSweep } from "./strumModel";
 import { readSweep, SweepSession } from "./sweepCheck";
+import { randomSource } from "./synth";
 
 const RATE = 48000;
 // A guzheng in D: D2 to D6.
@@ -58,6 +59,27 @@ describe("readSweep", () => {
       expect(within.length).toBeGreaterThanOrEqual(20);
     },
   );
+
+  it("keeps to the sweep's pace and reads a low string by its own partials, not a neighbour's lobe", {
+    timeout: 30_000,
+  }, () => {
+    // Up at 6 a second: D2 sharp beside E2, and onsets in the low strings' ringing that
+    // matched in order alone gave A2's start to B2 and left A2 unread.
+    const random = randomSource(69);
+    const cents = GUZHENG.map(() => -30 + 60 * random());
+    const levels = GUZHENG.map(() => 0.6 + 0.8 * random());
+    const sweep = modelSweep({
+      sampleRate: RATE,
+      strings: GUZHENG.map((hz, i) => hz * 2 ** (cents[i] / 1200)),
+      perSecond: 6,
+      levels,
+      seed: 3,
+    });
+    const readings = readSweep(sweep.signal, RATE, GUZHENG, sweep.onset);
+    for (const i of [0, 3, 9]) {
+      expect(Math.abs((readings[i]?.cents ?? 99) - cents[i])).toBeLessThan(5);
+    }
+  });
 
   it("reads nothing from silence or a single short pluck's noise", () => {
     expect(readSweep(new Float32Array(RATE * 3), RATE, GUZHENG).every((r) => r === null)).toBe(

@@ -42,11 +42,17 @@ const MIN_SHARE = 0.3;
 const FILL_SHARE = 0.05;
 // A string matched this many strings' time later than the pace puts it is no match.
 const PACE_SLACK = 2;
+// The pace is taken from matches at least this many strings apart; each match follows the one
+// before it at between 1/PACE_RATIO and PACE_RATIO times the pace (a hand speeds up and slows).
+const PACE_SPAN = 4;
+const PACE_RATIO = 1.5;
 // Each string is read over this span from its onset: short, as plucked strings die fast and
 // the strings passed after it crowd in.
 const READ_SKIP_SECONDS = 0.04;
 const READ_SPAN_SECONDS = 0.35;
 const READ_MIN_SECONDS = 0.2;
+// A string with this many partials of its own clear of other strings' is read from them alone.
+const CLEAR_PARTIALS = 4;
 
 /**
  * Where each passed string starts in the sweep (samples), by expected string; -1 for none.
@@ -104,8 +110,12 @@ function findStarts(
   const best = [up, [...up].reverse()]
     .map((order) => ({ order, ...matchInOrder(shares, order) }))
     .sort((a, b) => b.score - a.score)[0];
+  // A hand sweeps at a steady enough pace: matched again along it, an onset in a string's
+  // ringing or a soft string's missed onset no longer shifts every string after it.
+  const pace = paceOf(best.pairs, onsets, best.order);
+  const pairs = pace > 0 ? matchAtPace(shares, onsets, best.order, pace).pairs : best.pairs;
   const starts = strings.map(() => -1);
-  best.pairs.forEach(([k, s]) => {
+  pairs.forEach(([k, s]) => {
     starts[s] = onsets[k];
   });
   const filled = fillGaps(signal, sampleRate, starts, best.order, from, gainsAt);
@@ -185,6 +195,76 @@ function median(values: readonly number[]): number {
 }
 
 /**
+ * Samples per string, from matches at least PACE_SPAN strings apart (a wrong match between
+ * near neighbours moves it little); 0 when too few.
+ */
+function paceOf(
+  pairs: readonly [number, number][],
+  onsets: readonly number[],
+  order: readonly number[],
+): number {
+  const steps: number[] = [];
+  for (const [k, s] of pairs) {
+    for (const [l, t] of pairs) {
+      const strings = order.indexOf(t) - order.indexOf(s);
+      if (strings >= PACE_SPAN) steps.push((onsets[l] - onsets[k]) / strings);
+    }
+  }
+  return steps.length < PACE_SPAN ? 0 : median(steps);
+}
+
+/**
+ * Onsets matched to strings in order as in matchInOrder, each match following the one before
+ * it at the sweep's pace: its time from it, over the strings between, within PACE_RATIO of
+ * `pace` either way.
+ */
+function matchAtPace(
+  shares: readonly (readonly number[])[],
+  onsets: readonly number[],
+  order: readonly number[],
+  pace: number,
+): { score: number; pairs: [number, number][] } {
+  const rows = shares.length;
+  const cols = order.length;
+  // score[k][j]: the best chain whose last match is onset k to the order's string j.
+  const score = Array.from({ length: rows }, () => new Float64Array(cols).fill(-1));
+  const back = Array.from({ length: rows }, () => new Int32Array(cols).fill(-1));
+  let bestK = -1;
+  let bestJ = -1;
+  for (let k = 0; k < rows; k++) {
+    for (let j = 0; j < cols; j++) {
+      const share = shares[k][order[j]];
+      if (share <= 0) continue;
+      let before = 0;
+      let from = -1;
+      for (let k0 = 0; k0 < k; k0++) {
+        for (let j0 = 0; j0 < j; j0++) {
+          if (score[k0][j0] <= before) continue;
+          const ratio = (onsets[k] - onsets[k0]) / ((j - j0) * pace);
+          if (ratio < 1 / PACE_RATIO || ratio > PACE_RATIO) continue;
+          before = score[k0][j0];
+          from = k0 * cols + j0;
+        }
+      }
+      score[k][j] = before + share;
+      back[k][j] = from;
+      if (bestK < 0 || score[k][j] > score[bestK][bestJ]) {
+        bestK = k;
+        bestJ = j;
+      }
+    }
+  }
+  const pairs: [number, number][] = [];
+  for (let at = bestK < 0 ? -1 : bestK * cols + bestJ; at >= 0; ) {
+    const k = Math.floor(at / cols);
+    const j = at % cols;
+    pairs.push([k, order[j]]);
+    at = back[k][j];
+  }
+  return { score: bestK < 0 ? 0 : score[bestK][bestJ], pairs };
+}
+
+/**
  * Onsets matched to strings, both in order (each string once, onsets and strings may be
  * skipped), with the most share summed; a share below MIN_SHARE is no match.
  */
@@ -254,7 +334,12 @@ export function readSweep(
       starts[s],
       undefined,
       undefined,
-      work.spans,
+      {
+        spectra: work.spans,
+        // Strings rung just before and after this one lie close by: their lobes pull its peaks.
+        fullLobe: true,
+        clearEnough: CLEAR_PARTIALS,
+      },
     );
     strings.forEach((_, t) => {
       // A string not yet started cannot sound here; one read already lies where it was read.
