@@ -526,26 +526,79 @@ function compareSpectrum(
     const binHz = sampleRate / 2 ** Math.ceil(Math.log2(span * 4));
     // Only the bins compared are kept.
     const bins = Math.ceil((COMPARE_TOP_HZ * 2 ** (COMPARE_CENTS / 1200)) / binHz) + 1;
-    power = levels(signal, start, start + span).slice(0, bins);
+    power = levels(signal, sampleRate, start, start + span, bins);
     spectra.set(start, power);
   }
   return power;
 }
 
-/** Power of a Hann-windowed span, zero-padded four times. */
-function levels(signal: Float32Array, from: number, to: number): Float64Array {
+/**
+ * Power of a Hann-windowed span, zero-padded four times, in its lowest `bins` bins only: the
+ * span low-passed and taken at every step-th sample, which keeps those bins for a transform
+ * that many times shorter.
+ */
+function levels(
+  signal: Float32Array,
+  sampleRate: number,
+  from: number,
+  to: number,
+  bins: number,
+): Float64Array {
   const length = to - from;
   const size = 2 ** Math.ceil(Math.log2(length * 4));
-  const input = new Float64Array(size);
+  const topHz = (bins * sampleRate) / size;
+  // The longest step of a power of two whose new rate lies well above twice the top bin:
+  // what folds back from above it then lands above the top bin, where the filter stops it.
+  let step = 1;
+  while (sampleRate / (2 * step) >= LOW_RATE_OVER_TOP * 2 * topHz && size / (2 * step) >= 2)
+    step *= 2;
+  const taps = lowPassOf(sampleRate, step, topHz);
+  const half = (taps.length - 1) / 2;
+  const count = Math.ceil(length / step);
+  const small = size / step;
+  const input = new Float64Array(small);
   const window = hannOf(length);
-  for (let i = 0; i < length; i++) input[i] = (signal[from + i] ?? 0) * window[i];
-  const fft = fftOf(size);
-  const out = outputOf(size);
+  for (let i = 0; i < count; i++) {
+    const at = from + i * step;
+    let sum = 0;
+    for (let j = 0; j < taps.length; j++) sum += taps[j] * (signal[at + j - half] ?? 0);
+    // Scaled so that a partial's level is what the whole span gives.
+    input[i] = sum * window[i * step] * step;
+  }
+  const fft = fftOf(small);
+  const out = outputOf(small);
   fft.realTransform(out, input);
-  const power = new Float64Array(size / 2);
-  for (let k = 0; k < size / 2; k++)
+  const power = new Float64Array(bins);
+  for (let k = 0; k < bins; k++)
     power[k] = out[2 * k] * out[2 * k] + out[2 * k + 1] * out[2 * k + 1];
   return power;
+}
+
+// The taken samples' rate at least this many times twice the top bin compared.
+const LOW_RATE_OVER_TOP = 1.4;
+const lowPasses = new Map<string, Float64Array>();
+
+/** A Blackman-windowed sinc passing up to `topHz` and stopping from where folding would reach it. */
+function lowPassOf(sampleRate: number, step: number, topHz: number): Float64Array {
+  const key = `${sampleRate}:${step}:${topHz}`;
+  let taps = lowPasses.get(key);
+  if (taps === undefined) {
+    if (step === 1) taps = Float64Array.of(1);
+    else {
+      const stopHz = sampleRate / step - topHz;
+      const cutoff = (topHz + stopHz) / 2 / sampleRate;
+      const count = 2 * Math.ceil((5.5 * sampleRate) / (stopHz - topHz) / 2) + 1;
+      const half = (count - 1) / 2;
+      taps = Float64Array.from({ length: count }, (_, i) => {
+        const x = i - half;
+        const sinc = x === 0 ? 2 * cutoff : Math.sin(2 * Math.PI * cutoff * x) / (Math.PI * x);
+        const y = (2 * Math.PI * i) / (count - 1);
+        return sinc * (0.42 - 0.5 * Math.cos(y) + 0.08 * Math.cos(2 * y));
+      });
+    }
+    lowPasses.set(key, taps);
+  }
+  return taps;
 }
 
 /**
