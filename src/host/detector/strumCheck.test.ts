@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { pluckedPartials, stringTone } from "./stringModel";
 import { readStrum } from "./strumCheck";
 import { modelStrum } from "./strumModel";
 
@@ -20,6 +21,39 @@ describe("readStrum", () => {
       expect(reading, `string ${i}`).not.toBeNull();
       expect(Math.abs((reading?.cents ?? 99) - cents[i]), `string ${i}`).toBeLessThan(3);
     });
+  });
+
+  it("reads a low string whose fundamental lies 13 c off its second partial, and the strings under it", () => {
+    // A body-pulled E2 (as a sampled steel guitar's): a loud fundamental 6.5 c sharp of 25 c,
+    // its second partial 6.5 c flat, its upper partials faint. Left out, its wide band would
+    // hide B3 and E4 as well.
+    const cents = [25, 3, -12, 6, -4, 28];
+    const strum = modelStrum({
+      sampleRate: RATE,
+      strings: detuned(GUITAR, [null, ...cents.slice(1)]),
+      seed: 4,
+    });
+    const e2 = GUITAR[0] * 2 ** (25 / 1200);
+    const partials = pluckedPartials(10, 3).map((p, i) => ({
+      ...p,
+      levelDb: i < 2 ? -3 * i : -45,
+    }));
+    const tone = (hz: number, own: typeof partials, amplitude: number, seed: number) =>
+      stringTone({ sampleRate: RATE, seconds: 1.5, frequency: hz, partials: own, amplitude, seed });
+    const fundamental = tone(e2 * 2 ** (6.5 / 1200), partials.slice(0, 1), 0.3, 9);
+    const upper = tone(
+      e2 * 2 ** (-6.5 / 1200),
+      [{ levelDb: -200, decayDbPerSecond: 0 }, ...partials.slice(1)],
+      0.12,
+      10,
+    );
+    for (let t = 0; t < fundamental.length; t++)
+      strum.signal[strum.onset + t] += fundamental[t] + upper[t];
+    const readings = readStrum(strum.signal, RATE, GUITAR, strum.onset);
+    expect(readings[0]?.cents).toBeGreaterThan(18.5);
+    expect(readings[0]?.cents).toBeLessThan(31.5);
+    for (const i of [1, 2, 3, 4, 5])
+      expect(Math.abs((readings[i]?.cents ?? 99) - cents[i]), `string ${i}`).toBeLessThan(3);
   });
 
   it("reports nothing for a string that was not strummed, whatever it shares", () => {

@@ -302,7 +302,16 @@ export function spanReader(
     // Read from a string's own onset, beside strings rung earlier and still loud, one of
     // theirs may be the loudest peak in its band: there its partials' largest group tells.
     // (In a strum a group may as well be a stiff string's high partials: there, power.)
-    const middle = onset === undefined ? weightedMedian(found) : clusterCentre(found);
+    let middle = onset === undefined ? weightedMedian(found) : clusterCentre(found);
+    // A body may pull a low string's fundamental 10 c or more off its second partial (a
+    // sampled steel E2): where the median, sitting on one of them, leaves the other out, the
+    // partials agree about their mean.
+    const near = (centre: number) =>
+      found.filter((f) => Math.abs(f.cents - centre) <= OUTLIER_CENTS).length;
+    if (onset === undefined && near(middle) < 2) {
+      const mean = weightedMean(found);
+      if (near(mean) >= 2) middle = mean;
+    }
     let sum = 0;
     let weights = 0;
     let agreeing = 0;
@@ -390,6 +399,17 @@ function clusterCentre(found: readonly { cents: number; weight: number }[]): num
     }
   }
   return weightedMedian(best);
+}
+
+/** The partials' cents weighted by power. */
+function weightedMean(found: readonly { cents: number; weight: number }[]): number {
+  let sum = 0;
+  let weights = 0;
+  for (const f of found) {
+    sum += f.weight * f.cents;
+    weights += f.weight;
+  }
+  return sum / weights;
 }
 
 /** The weighted median of the partials' cents. */
