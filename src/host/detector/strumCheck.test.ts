@@ -56,6 +56,39 @@ describe("readStrum", () => {
       expect(Math.abs((readings[i]?.cents ?? 99) - cents[i]), `string ${i}`).toBeLessThan(3);
   });
 
+  it.each([
+    { stiffness: 1.5e-4, e2: 20, b3: 21 },
+    { stiffness: 2e-4, e2: 9, b3: 10 },
+  ])(
+    "reads B3 under a stiff E2 whose high partials lie on its own: E2 $e2 c, B3 $b3 c",
+    ({ stiffness, e2, b3 }) => {
+      // E2's 15th and 18th partials run 30 c and more sharp, onto B3's 5th and 6th; B3's own
+      // fundamental lies under E2's loud third partial, but stands far above it.
+      const cents = [e2, 4, 20, 20, b3, -12];
+      const strum = modelStrum({
+        sampleRate: RATE,
+        strings: detuned(GUITAR, [null, ...cents.slice(1)]),
+        seed: 3,
+      });
+      const low = stringTone({
+        sampleRate: RATE,
+        seconds: 1.5,
+        frequency: GUITAR[0] * 2 ** (e2 / 1200),
+        partials: pluckedPartials(24, 2).map((p, i) =>
+          i === 2 ? { ...p, levelDb: p.levelDb + 6 } : p,
+        ),
+        inharmonicity: stiffness,
+        amplitude: 0.2,
+        seed: 5,
+      });
+      for (let t = 0; t < low.length; t++) strum.signal[strum.onset + t] += low[t];
+      const readings = readStrum(strum.signal, RATE, GUITAR, strum.onset);
+      readings.forEach((reading, i) => {
+        expect(Math.abs((reading?.cents ?? 99) - cents[i]), `string ${i}`).toBeLessThan(3);
+      });
+    },
+  );
+
   it("reports nothing for a string that was not strummed, whatever it shares", () => {
     // B3 (under E2's third partial) and A2 (under E4) left out.
     const cents = [-10, null, 6, -3, null, 14];

@@ -66,6 +66,9 @@ const SHARED_EXCESS_DB = 6;
 // None of them below that by more than this: what those strings would give is a rough guess
 // from their neighbouring partials (an octave string's partials dip under it here and there).
 const SHARED_DIP_DB = 6;
+// A shared low partial this far above what its other owners would give there is this
+// string's, beside its own.
+const STANDING_DB = 10;
 // The highest partial a string's reading may start from.
 const LOW_PARTIAL = 3;
 // Partials further than this from their string's median are not its own.
@@ -226,6 +229,15 @@ export function spanReader(
     const width = placed[s] === null ? STRUM_SEARCH_CENTS : PLACED_CENTS;
     const found: { n: number; rose: boolean; cents: number; weight: number; db: number }[] = [];
     const shared: { n: number; peak: Peak; excess: number }[] = [];
+    const take = (n: number, peak: Peak) =>
+      found.push({
+        n,
+        rose: rose(peak),
+        cents: 1200 * Math.log2(peak.hz / (n * strings[s])),
+        // By power, as the ear and a single-note reading weigh them.
+        weight: 10 ** ((peak.db - strongest) / 10),
+        db: peak.db,
+      });
     // A low partial that nothing else can fill, and nothing stands at.
     let silentLow = false;
     for (let n = 1; n <= partialsOf(strings[s]); n++) {
@@ -269,30 +281,21 @@ export function spanReader(
         if (n <= LOW_PARTIAL && owners.length === 0) silentLow = true;
         continue;
       }
-      found.push({
-        n,
-        rose: rose(peak),
-        cents: 1200 * Math.log2(peak.hz / (n * strings[s])),
-        // By power, as the ear and a single-note reading weigh them.
-        weight: 10 ** ((peak.db - strongest) / 10),
-        db: peak.db,
-      });
+      take(n, peak);
     }
-    // A string whose partials all lie under others' is heard when, taken together, they stand
-    // clearly above what those strings alone would put there.
-    if (found.length < 2 && shared.length >= 2) {
+    if (found.length >= 2) {
+      // A low partial standing far above what the strings sharing it would give is this
+      // string's, and it outweighs high ones that may be those strings' stretched partials
+      // (B3's fundamental under a steel E2's third partial).
+      for (const { n, peak, excess } of shared) {
+        if (n <= LOW_PARTIAL && excess >= STANDING_DB) take(n, peak);
+      }
+    } else if (shared.length >= 2) {
+      // A string whose partials all lie under others' is heard when, taken together, they
+      // stand clearly above what those strings alone would put there.
       const mean = shared.reduce((sum, x) => sum + x.excess, 0) / shared.length;
       if (mean >= SHARED_EXCESS_DB && shared.every((x) => x.excess >= -SHARED_DIP_DB)) {
-        for (const { n, peak } of shared) {
-          found.push({
-            n,
-            rose: rose(peak),
-            cents: 1200 * Math.log2(peak.hz / (n * strings[s])),
-            // By power, as the ear and a single-note reading weigh them.
-            weight: 10 ** ((peak.db - strongest) / 10),
-            db: peak.db,
-          });
-        }
+        for (const { n, peak } of shared) take(n, peak);
       }
     }
     empty[s] = found.length === 0 && silentLow;
