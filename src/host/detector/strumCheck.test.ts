@@ -103,6 +103,20 @@ describe("readStrum", () => {
     expect(readings.filter((r) => r !== null).length).toBeGreaterThanOrEqual(3);
   });
 
+  it("reads the strings under a missing low string's band that holds only a faint peak", () => {
+    // E2 not strummed, a faint hum 24 c sharp of it: E2 unheard but not empty, its band over
+    // B3's fundamental and E4's.
+    const cents = [null, 3, -12, 6, 8, -15];
+    const strum = modelStrum({ sampleRate: RATE, strings: detuned(GUITAR, cents), seed: 2 });
+    const hum = GUITAR[0] * 2 ** (24 / 1200);
+    for (let t = 0; t < strum.signal.length; t++)
+      strum.signal[t] += 0.002 * Math.sin((2 * Math.PI * hum * t) / RATE);
+    const readings = readStrum(strum.signal, RATE, GUITAR, strum.onset);
+    expect(readings[0]).toBeNull();
+    for (const i of [1, 2, 3, 4, 5])
+      expect(Math.abs((readings[i]?.cents ?? 99) - (cents[i] ?? 0)), `string ${i}`).toBeLessThan(3);
+  });
+
   it.each([
     // The drone over a G3 that was left out, and the D4 over a missing D3.
     { name: "G4 without G3", cents: [12, -8, null, 5, -20] },

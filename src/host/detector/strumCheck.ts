@@ -117,6 +117,21 @@ export function readStrum(
     }
     readings = strings.map((_, s) => reader.read(s) ?? readings[s]);
   }
+  // A string still unheard hides, with its whole search band, any string whose partials lie in
+  // it (a missing E2 with a faint peak in its band, over B3 and E4): with every unheard string
+  // left out, each is read again, the highest first, and one heard hides its partials from
+  // those below it.
+  const unheard = readings.map((r) => r === null);
+  for (const [s, r] of readings.entries()) {
+    if (r === null) reader.silence(s);
+    else reader.place(s, r);
+  }
+  const highestFirst = strings.map((_, s) => s).sort((a, b) => strings[b] - strings[a]);
+  for (const s of highestFirst) {
+    if (!unheard[s] || absent[s]) continue;
+    readings[s] = reader.read(s);
+    if (readings[s] !== null) reader.place(s, readings[s]);
+  }
   return readings;
 }
 
@@ -129,7 +144,7 @@ export interface SpanReader {
    * where the string started, and, unless `lone`, is one of its low ones.
    */
   read(s: number, lone?: boolean): StringReading | null;
-  /** Where a string lies (from its last read), or that it is not known: null. */
+  /** Where a string lies (from its last read), or that it is not known: null; a silenced string sounds again. */
   place(s: number, reading: StringReading | null): void;
   /** Leaves a string out: it cannot sound in this span. */
   silence(s: number): void;
@@ -345,6 +360,7 @@ export function spanReader(
   return {
     read: (s, lone) => read(s, lone),
     place(s, reading) {
+      silent[s] = false;
       placed[s] = reading === null ? null : reading.hz;
       stretch[s] = reading === null ? null : fits[s];
     },
