@@ -299,11 +299,12 @@ export function spanReader(
       take(n, peak);
     }
     if (found.length >= 2) {
-      // A low partial standing far above what the strings sharing it would give is this
-      // string's, and it outweighs high ones that may be those strings' stretched partials
-      // (B3's fundamental under a steel E2's third partial).
+      // In a strum, a low partial standing far above what the strings sharing it would give
+      // is this string's, and it outweighs high ones that may be those strings' stretched
+      // partials (B3's fundamental under a steel E2's third partial). (A sweep's strings
+      // rung earlier, still loud, stand above what their neighbours give anyway.)
       for (const { n, peak, excess } of shared) {
-        if (n <= LOW_PARTIAL && excess >= STANDING_DB) take(n, peak);
+        if (onset === undefined && n <= LOW_PARTIAL && excess >= STANDING_DB) take(n, peak);
       }
     } else if (shared.length >= 2) {
       // A string whose partials all lie under others' is heard when, taken together, they
