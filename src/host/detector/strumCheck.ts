@@ -375,10 +375,14 @@ export function spanReader(
 /**
  * How a string's partials stretch: the weighted line through cents against n², its rise kept
  * between none and what the stiffest strings have. Null from partials too few or too close
- * together to tell.
+ * together to tell. Weighed by amplitude, not power: the line is where the partials lie, and
+ * by power its one or two loudest set it alone.
  */
-function stretchOf(found: readonly { n: number; cents: number; weight: number }[]): Stretch | null {
-  if (found.length < 3) return null;
+function stretchOf(
+  partials: readonly { n: number; cents: number; weight: number }[],
+): Stretch | null {
+  if (partials.length < 3) return null;
+  const found = partials.map((f) => ({ n: f.n, cents: f.cents, weight: Math.sqrt(f.weight) }));
   let w = 0;
   let x = 0;
   let y = 0;
