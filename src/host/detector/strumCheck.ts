@@ -44,8 +44,11 @@ const LOBE_BINS = 3 * PADDING;
 // Once a string is placed, its partials are looked for only this close to where it lies.
 const PLACED_CENTS = 8;
 // Stiffness allowed for other strings' partials, as B in n·f·√(1+B·n²): wound strings run
-// to a few 1e-5, so their 20th partial may lie 7 c or more sharp of 20·f.
+// to a few 1e-5, so their 20th partial may lie 7 c or more sharp of 20·f. In a strum every
+// low string's high partials ring under the higher strings' all through the span, and a
+// sampled steel E2 runs to 1e-4 (its 12th partial 11 c sharp of its line): more is allowed.
 const STIFFNESS = 2e-5;
+const STRUM_STIFFNESS = 7e-5;
 // Cents per n² of the stiffest strings (B ≈ 4e-4), and how far a measured rise is trusted.
 const MAX_RISE = 866 * 4e-4;
 const STRETCH_DOUBT = 0.3;
@@ -103,6 +106,7 @@ export function readStrum(
     undefined,
     STRUM_PARTIALS,
     HEARD_UNDER_STRONGEST_DB,
+    STRUM_STIFFNESS,
   );
   // First from the partials no other string can reach at all, then again with every string
   // placed, which frees the partials that lie clear of where the others really are.
@@ -167,6 +171,8 @@ export function spanReader(
   partials = SPAN_PARTIALS,
   /** A string whose loudest partial lies further under the span's strongest peak is not heard. */
   heardUnder = Number.POSITIVE_INFINITY,
+  /** How stiff other strings may be where their partials' own stretch is not known. */
+  stiffness = STIFFNESS,
 ): SpanReader {
   const db = spectrum(signal, start, end);
   // The same span's length just before the onset, as far as the signal reaches back.
@@ -206,7 +212,7 @@ export function spanReader(
     const centre = m * (placed[t] ?? strings[t]);
     const cents = placed[t] === null ? STRUM_SEARCH_CENTS : 1;
     // A stiff string's high partials run sharp of m·f.
-    const stiff = 1 + (STIFFNESS * m * m) / 2;
+    const stiff = 1 + (stiffness * m * m) / 2;
     return [centre * 2 ** (-cents / 1200), centre * stiff * 2 ** (cents / 1200)];
   };
 
