@@ -4,6 +4,8 @@ import { describe, expect, it } from "vitest";
 import { analyze } from "./analyze";
 import { formatEvent, noteFrequency, type PitchReading, PitchTracker } from "./PitchTracker";
 import {
+  bodyResponse,
+  mixAt,
   pluckedPartials,
   type StringPartial,
   stringTone,
@@ -927,6 +929,32 @@ describe("PitchTracker on real strings' quirks", () => {
       const after = readings.slice(pluckAt / hop).filter((r) => r.note !== 999);
       expect(after.length).toBeGreaterThan(35);
       expect(after.every((r) => r.note === note)).toBe(true);
+    },
+  );
+
+  // Two components of a dying cello pizzicato 30 c apart, the sharper one a little weaker: where
+  // they near cancelling, the pitch swings toward the flatter one, across the boundary.
+  it.each([-0.5, -1, -1.5])(
+    "shows no neighbour where a dying pizzicato's two components beat (the second %d dB)",
+    (levelDb) => {
+      const seconds = 2.2;
+      const component = (cents: number, decay: number, level: number, seed: number) =>
+        stringTone({
+          sampleRate: RATE,
+          seconds,
+          frequency: noteFrequency(15 + cents / 100, 440),
+          partials: pluckedPartials(10, decay),
+          amplitude: 0.1 * 10 ** (level / 20),
+          body: bodyResponse(604),
+          seed,
+        });
+      const pair = mixAt(component(-43, 14, 0, 4), component(-13, 16.5, levelDb, 54), 0);
+      const samples = withRoomNoise(concat([silence(lead, RATE), pair]), 45, 664, lead * RATE);
+      const shown = track(samples, { range: [15, 36] })
+        .slice((lead + 0.15) / hop)
+        .filter((r) => r.note !== 999);
+      expect(shown.length).toBeGreaterThan(70);
+      expect(shown.filter((r) => r.note !== 15)).toEqual([]);
     },
   );
 });

@@ -15,6 +15,7 @@ import {
   readingCents,
   toReading,
 } from "./reading";
+import { NO_RING, nextRing, onRingNote, type Ring, ringsFrom } from "./ring";
 import type { RingWindow } from "./ringWindow";
 import { isHeld, NO_SWING, nextEnvelope, nextSwing, type Swing } from "./vibrato";
 
@@ -93,6 +94,8 @@ export interface NoteState {
   readonly loudest: number;
   readonly envelope: number;
   readonly held: boolean;
+  /** The note a ringing note is shown on, held against a wobble into another. */
+  readonly ring: Ring;
 }
 
 export const FRESH_NOTE: NoteState = Object.freeze({
@@ -118,6 +121,7 @@ export const FRESH_NOTE: NoteState = Object.freeze({
   loudest: Number.NEGATIVE_INFINITY,
   envelope: Number.NEGATIVE_INFINITY,
   held: true,
+  ring: NO_RING,
 });
 
 /** The state with its note forgotten, the reading shown and the onset kept. */
@@ -357,8 +361,14 @@ export function nextNote(state: NoteState, m: Measurement, hop: Hop, g: SearchGe
     return { state: { ...next, hold: NO_HOLD, lastReading: null }, reading: NO_PITCH };
   }
   const reading = toReading(hold, level);
+  // A ringing note's reading on another note than its average waits (a bow's vibrato, which
+  // crosses a boundary as it swings, shows each side).
+  const ring = ringsFrom(sinceOnset / g.sampleRate) ? nextRing(state.ring, hold.cents) : state.ring;
+  if (!swinging && !onRingNote(ring, reading.note)) {
+    return { state: { ...next, ring, lastReading: null }, reading: NO_PITCH };
+  }
   // A reading is held through a gap only once a full window or a second reading agrees
   // with it: the first slivers of a pluck can show a neighbouring note.
   const confirmed = settled || (state.hadPitch && state.lastReading?.note === reading.note);
-  return { state: { ...next, confirmed, lastReading: reading }, reading };
+  return { state: { ...next, ring, confirmed, lastReading: reading }, reading };
 }
