@@ -168,8 +168,8 @@ window.kelvaroPickers = {
   closes: [],
   home: () => ({ ...home }),
   centred: (sheet) => {
-    if (sheet === "md") return mdPickerKey.current?.currentIndexOf(mdPickerKey.current.widget);
-    return hzPickerKey.current?.currentIndexOf(hzPickerKey.current.widget);
+    if (sheet === "md") return mdPickerKey.current?.centredIndex;
+    return hzPickerKey.current?.centredIndex;
   },
   rebuild: () => rebuild(),
   setShown: (sheet, shown) => {
