@@ -3,6 +3,7 @@ import { InstrumentId } from "../model/Instruments";
 import type { NoteNamer } from "../model/NoteNamer";
 import type { ResolvedTuning, TuningName, TuningSettings } from "../model/TuningModel";
 import { ChangeNotifier, useChangeNotifier } from "../platform/ChangeNotifier";
+import { loadOnce } from "../platform/loadOnce";
 import type { Preferences } from "../platform/Preferences";
 import { TunerUtils } from "../util/TunerUtils";
 import { SettingsManager, storedTunings } from "./SettingsManager";
@@ -25,7 +26,12 @@ export class TuningManager extends ChangeNotifier {
   private readonly _resolved = new Map<number, ResolvedTuning>();
   private readonly _moves = new Map<number, readonly BridgeMove[]>();
   private _tables: Tables | null = null;
-  private _tablesLoad: Promise<Tables> | null = null;
+  private readonly _loadTables = loadOnce(() =>
+    import("../model/TuningCatalogue").then((tables) => {
+      this._tables = tables;
+      return tables;
+    }),
+  );
 
   static get instance(): TuningManager {
     TuningManager._instance ??= new TuningManager();
@@ -89,20 +95,9 @@ export class TuningManager extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Loads the tuning tables once; the sheet shows only when they are in. */
+  /** Loads the tuning tables once (after a failure, again); the sheet shows only when they are in. */
   loadTables(): Promise<Tables> {
-    this._tablesLoad ??= import("../model/TuningCatalogue").then(
-      (tables) => {
-        this._tables = tables;
-        return tables;
-      },
-      (error: unknown) => {
-        // A load that failed (offline) is tried afresh next time.
-        this._tablesLoad = null;
-        throw error;
-      },
-    );
-    return this._tablesLoad;
+    return this._loadTables();
   }
 
   /** Takes the player's choice, works it out by the tables, and stores it. */
