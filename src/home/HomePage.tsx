@@ -192,8 +192,11 @@ export class _HomePageState extends ViewState {
 
   constructor() {
     super();
-    // The first frame shows the stored instrument and pitch, not the defaults before them.
-    this._choices.showStored(currentPreferences());
+    // The first frame shows the stored instrument and pitch, not the defaults before them, and
+    // no strings rather than the standard ones where a stored tuning waits for its tables.
+    const preferences = currentPreferences();
+    this._choices.showStored(preferences);
+    TuningManager.instance.showStored(preferences, this.currentDeviceId);
   }
 
   override initState(): void {

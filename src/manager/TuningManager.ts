@@ -11,6 +11,8 @@ import { SettingsManager, storedTunings } from "./SettingsManager";
 /** The tuning tables, loaded on demand: with the sheet, or at start for stored settings. */
 type Tables = typeof import("../model/TuningCatalogue");
 
+const NO_NOTES: readonly number[] = Object.freeze([]);
+
 /** Instruments retuned by moving bridges rather than turning pegs: the guzheng. */
 const BRIDGED: ReadonlySet<number> = new Set([InstrumentId.guzheng]);
 
@@ -26,6 +28,8 @@ export class TuningManager extends ChangeNotifier {
   private readonly _resolved = new Map<number, ResolvedTuning>();
   private readonly _moves = new Map<number, readonly BridgeMove[]>();
   private _tables: Tables | null = null;
+  /** Instruments shown before their stored tuning is worked out: no strings until it is. */
+  private readonly _awaited = new Set<number>();
   private readonly _loadTables = loadOnce(() =>
     import("../model/TuningCatalogue").then((tables) => {
       this._tables = tables;
@@ -38,9 +42,18 @@ export class TuningManager extends ChangeNotifier {
     return TuningManager._instance;
   }
 
-  /** The strings' notes in display order. */
+  /** The strings' notes in display order; none while a stored tuning waits for its tables. */
   notesFor(deviceId: number): readonly number[] {
+    if (this._awaited.has(deviceId)) return NO_NOTES;
     return this._resolved.get(deviceId)?.notes ?? TunerUtils.getCurrentIndexList(deviceId);
+  }
+
+  /**
+   * At start, before the first frame: an instrument whose stored tuning is not the standard
+   * shows no strings until `restore` has worked it out, rather than the standard ones first.
+   */
+  showStored(preferences: Preferences, deviceId: number): void {
+    if (storedTunings(preferences, [deviceId]).length > 0) this._awaited.add(deviceId);
   }
 
   /** The name that tells the player a non-standard tuning is in use; null for the standard. */
@@ -64,7 +77,10 @@ export class TuningManager extends ChangeNotifier {
    */
   restore(preferences: Preferences, instrumentIds: readonly number[]): Promise<void> | null {
     const stored = storedTunings(preferences, instrumentIds);
-    if (stored.length === 0) return null;
+    if (stored.length === 0) {
+      this._awaited.clear();
+      return null;
+    }
     return this.loadTables().then(
       ({ parseStoredTuning, resolveTuning }) => {
         for (const [id, values] of stored) {
@@ -72,10 +88,14 @@ export class TuningManager extends ChangeNotifier {
           this._resolved.set(id, resolveTuning(id, settings));
           SettingsManager.instance.restoreTuning(preferences, id, settings, repaired);
         }
+        this._awaited.clear();
         this.notifyListeners();
       },
       // Without the tables (an offline first start) the standard tunings serve until next time.
-      () => {},
+      () => {
+        this._awaited.clear();
+        this.notifyListeners();
+      },
     );
   }
 
