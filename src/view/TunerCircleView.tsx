@@ -716,7 +716,7 @@ export const TunerCircleView = memo(function TunerCircleView(props: {
           />
         </Suspense>
       )}
-      <span className="tuner-circle-announcement">{s.announcement}</span>
+      <span className="tuner-circle-announcement spoken-only">{s.announcement}</span>
     </div>
   );
 });

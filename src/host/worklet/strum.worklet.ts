@@ -3,13 +3,13 @@ import {
   type StrumTapMessage,
   SWEEP_READ_AFTER_SECONDS,
 } from "../detector/StrumListener";
+import { InputProcessor } from "./InputProcessor";
 
 // The name strumTap creates its node by.
 const strumProcessorName = "kelvaro-strum";
 
 /** Catches strums on the audio thread and posts each one's samples; reading them is elsewhere. */
-class StrumProcessor extends AudioWorkletProcessor implements AudioWorkletProcessorImpl {
-  private stopped = false;
+class StrumProcessor extends InputProcessor {
   private readonly listener: StrumListener;
 
   constructor(options?: { processorOptions?: unknown }) {
@@ -32,19 +32,12 @@ class StrumProcessor extends AudioWorkletProcessor implements AudioWorkletProces
           }
         : undefined,
     );
-    this.port.onmessage = () => {
-      // The only command is stop.
-      this.stopped = true;
-      this.port.onmessage = null;
-      this.port.close();
-    };
+    // The only command is stop.
+    this.port.onmessage = () => this.stop();
   }
 
-  process(inputs: Float32Array[][]): boolean {
-    if (this.stopped) return false;
-    const samples = inputs[0]?.[0];
-    if (samples) this.listener.push(samples);
-    return true;
+  protected take(samples: Float32Array): void {
+    this.listener.push(samples);
   }
 }
 
