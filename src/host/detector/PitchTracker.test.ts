@@ -580,11 +580,18 @@ describe("PitchTracker on real strings' quirks", () => {
     [55, [34, 55], 5.5, 18, -20, [0.16, 23]],
     // Its level dips 16 dB once a cycle as the partials swing through the body's resonances.
     [48, [34, 55], 6, 24, -42, null, 16],
+    // A sampled bow's loop whose ends lie at other points of its vibrato: the pitch jumps by
+    // 20-25 c at each splice, the waveform unbroken.
+    [48, [34, 55], 5, 12, 0, null, 0, [0.15, 25]],
+    [55, [34, 55], 5.5, 10, 20, null, 0, [0.15, 25]],
   ])(
-    "follows the vibrato of a bowed note %i (%j, %f Hz, %i c) %i c off within a few cents, spliced %j, dips %j dB",
-    (note, range, rate, depth, offset, splices, dipDb = 0) => {
+    "follows the vibrato of a bowed note %i (%j, %f Hz, %i c) %i c off within a few cents, spliced %j, dips %j dB, jumps %j",
+    (note, range, rate, depth, offset, splices, dipDb = 0, jumps: number[] | null = null) => {
       const vibrato = { rate, depthCents: depth };
-      const pitch = (t: number) => offset + vibratoCents(vibrato, t);
+      // Each loop pass alternately sharp and flat of the one before.
+      const jumped = (t: number) =>
+        jumps ? (Math.floor(t / jumps[0]) % 2 === 0 ? 0.5 : -0.5) * jumps[1] : 0;
+      const pitch = (t: number) => offset + vibratoCents(vibrato, t) + jumped(t);
       const dipped = bowedTone(note, pitch, 2).map((v, i) => {
         const cycle = 0.5 + 0.5 * Math.cos(2 * Math.PI * rate * (i / RATE));
         return v * 10 ** (-(dipDb * cycle ** 4) / 20);
@@ -613,7 +620,10 @@ describe("PitchTracker on real strings' quirks", () => {
       const pitched = sustain.filter((e) => !Number.isNaN(e));
       expect(pitched.length).toBeGreaterThanOrEqual(0.95 * sustain.length);
       // A splice pulls a hop or two off; held or read from the sliver after it, most of them.
-      expect(within(pitched)).toBeGreaterThanOrEqual((splices ? 0.95 : 0.98) * pitched.length);
+      // A jump at the window's middle pulls that hop off.
+      expect(within(pitched)).toBeGreaterThanOrEqual(
+        (splices ? 0.95 : jumps ? 0.9 : 0.98) * pitched.length,
+      );
       // No pitched reading stands for three hops while the pitch moves more than 3 cents.
       for (let i = from + 2; i < readings.length; i++) {
         const [a, b, c] = [readings[i - 2], readings[i - 1], readings[i]];

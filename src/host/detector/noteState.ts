@@ -216,8 +216,8 @@ export interface NextNote {
 }
 
 /**
- * The period of the note's newest few periods near `period`, or NaN if they show none; those
- * since a seam at `followFrom` where they are enough.
+ * The period at the middle of the note's newest few periods near `period`, or NaN if they
+ * show none; those since a seam at `followFrom` where they are enough.
  */
 function followPeriod(hop: Hop, g: SearchGeometry, period: number, followFrom: number): number {
   const { window } = hop;
@@ -227,7 +227,11 @@ function followPeriod(hop: Hop, g: SearchGeometry, period: number, followFrom: n
     Math.ceil(Math.max(FOLLOW_PERIODS * period, FOLLOW_MIN_SECONDS * g.sampleRate)),
     Math.max(window.end - followFrom, Math.ceil(FOLLOW_SEAM_PERIODS * period)),
   );
-  return window.periodNear(length, period);
+  // Read at its middle, so a pitch that jumps near either end (a sample's loop splice) pulls
+  // it little; a seam inside the window breaks the waveform there instead, and is read evenly.
+  const centred =
+    followFrom <= window.end - length ? window.centredPeriodNear(length, period) : Number.NaN;
+  return Number.isNaN(centred) ? window.periodNear(length, period) : centred;
 }
 
 /** Pitch in cents of the newest part of the window, or NaN if none is newer. */
