@@ -640,6 +640,34 @@ describe("PitchTracker on real strings' quirks", () => {
   );
 
   it.each([
+    // [note, range, cents off the note, vibrato rate (Hz), depth peak to peak (c)]
+    [48, [34, 55], 46, 6, 22],
+    [36, [27, 48], -45, 5.5, 20],
+  ])(
+    "shows a bowed note %i (%j) %i c off on the side its vibrato (%f Hz, %i c) stands on now",
+    (note, range, offset, rate, depth) => {
+      const pitch = (t: number) => offset + vibratoCents({ rate, depthCents: depth }, t);
+      const bowed = withBowNoise(bowedTone(note, pitch, 2.5), 30, RATE, note);
+      const readings = track(concat([silence(lead, RATE), bowed]), {
+        range: range as [number, number],
+      });
+      // From 0.4 s on, the note shown against the pitch at the reading's own time, where it
+      // lies more than 5 c from the boundary: a reading half a window back crosses late.
+      let judged = 0;
+      let wrong = 0;
+      readings.forEach((r, i) => {
+        const t = (i + 1) * hop - lead;
+        const cents = 100 * note + pitch(t);
+        if (t < 0.4 || r.note === 999 || Math.abs(Math.abs(cents - 100 * note) - 50) < 5) return;
+        judged++;
+        if (r.note !== Math.round(cents / 100)) wrong++;
+      });
+      expect(judged).toBeGreaterThan(50);
+      expect(wrong / judged).toBeLessThanOrEqual(0.03);
+    },
+  );
+
+  it.each([
     // [note, range, cents off the note, wander peak to peak (c), its rate (Hz) and start (s),
     //  room noise SNR (dB)]
     [41, [34, 55], -44, 16, 3, 0, null],

@@ -30,6 +30,13 @@ const FOLLOW_MIN_SECONDS = 0.043;
 // periods: fewer spliced periods pull its reading off. A lower one, whose few periods a
 // splice would throw, holds and refills, and so does a pluck ringing away.
 const FOLLOW_SEAM_PERIODS = 16;
+// A vibrato's note is decided on this many of its newest periods, which lag the pitch by
+// half as many; a reading of them this far from the followed pitch is not trusted. It moves
+// to the neighbour only while the followed pitch is this close to the boundary, so the
+// needle, standing at the boundary, stays within a few cents of it.
+const NEWEST_PERIODS = 4;
+const NEWEST_REACH_CENTS = 30;
+const NEWEST_PIN_CENTS = 5;
 // Seconds after the onset before a note's octave is held: a pluck's first moments can carry a
 // body thump an octave down that dies away.
 const OCTAVE_HOLD_SECONDS = 0.4;
@@ -234,6 +241,33 @@ function followPeriod(hop: Hop, g: SearchGeometry, period: number, followFrom: n
   return Number.isNaN(centred) ? window.periodNear(length, period) : centred;
 }
 
+/**
+ * The note a vibrato stands on now: where its newest few periods lie, a neighbour of the one
+ * its followed pitch shows, which stands for the pitch half a window back and so crosses a
+ * boundary late. The needle then stands at the boundary until the followed pitch crosses.
+ */
+function newestNote(
+  hop: Hop,
+  g: SearchGeometry,
+  period: number,
+  followFrom: number,
+  hold: NoteHold,
+): number {
+  const { window } = hop;
+  const length = Math.ceil(NEWEST_PERIODS * period);
+  if (length >= Math.min(window.end - hop.noteStart, window.end - followFrom)) return hold.note;
+  const newest = window.periodNear(length, period);
+  if (Number.isNaN(newest)) return hold.note;
+  const cents = centsOf(g, newest);
+  const note = Math.round(cents / 100);
+  const boundary = 50 * (note + hold.note);
+  return Math.abs(note - hold.note) === 1 &&
+    Math.abs(cents - hold.cents) <= NEWEST_REACH_CENTS &&
+    Math.abs(hold.cents - boundary) <= NEWEST_PIN_CENTS
+    ? note
+    : hold.note;
+}
+
 /** Pitch in cents of the newest part of the window, or NaN if none is newer. */
 function glidePitch(hop: Hop, g: SearchGeometry, period: number): number {
   const length = glideWindow(period, g.sampleRate);
@@ -331,6 +365,7 @@ export function nextNote(state: NoteState, m: Measurement, hop: Hop, g: SearchGe
   if (!Number.isNaN(recent)) {
     period = recent;
     if (!swinging) hold = { ...hold, cents: recentCents };
+    else hold = { ...hold, note: newestNote(hop, g, recent, state.followFrom, hold) };
   }
   const next: NoteState = {
     ...state,
