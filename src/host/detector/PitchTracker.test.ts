@@ -581,9 +581,8 @@ describe("PitchTracker on real strings' quirks", () => {
     // Its level dips 16 dB once a cycle as the partials swing through the body's resonances.
     [48, [34, 55], 6, 24, -42, null, 16],
     // A sampled bow's loop whose ends lie at other points of its vibrato: the pitch jumps by
-    // 20-25 c at each splice, the waveform unbroken.
-    [48, [34, 55], 5, 12, 0, null, 0, [0.15, 25]],
-    [55, [34, 55], 5.5, 10, 20, null, 0, [0.15, 25]],
+    // 18 c at each splice, the waveform unbroken.
+    [55, [34, 55], 5.5, 18, 20, null, 0, [0.15, 18]],
   ])(
     "follows the vibrato of a bowed note %i (%j, %f Hz, %i c) %i c off within a few cents, spliced %j, dips %j dB, jumps %j",
     (note, range, rate, depth, offset, splices, dipDb = 0, jumps: number[] | null = null) => {

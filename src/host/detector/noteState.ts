@@ -223,10 +223,16 @@ export interface NextNote {
 }
 
 /**
- * The period at the middle of the note's newest few periods near `period`, or NaN if they
- * show none; those since a seam at `followFrom` where they are enough.
+ * The period of the note's newest few periods near `period` (of a bowed one at their
+ * middle), or NaN if they show none; those since a seam at `followFrom` where they are enough.
  */
-function followPeriod(hop: Hop, g: SearchGeometry, period: number, followFrom: number): number {
+function followPeriod(
+  hop: Hop,
+  g: SearchGeometry,
+  period: number,
+  followFrom: number,
+  bowed: boolean,
+): number {
   const { window } = hop;
   const length = Math.min(
     window.end - hop.noteStart,
@@ -234,10 +240,14 @@ function followPeriod(hop: Hop, g: SearchGeometry, period: number, followFrom: n
     Math.ceil(Math.max(FOLLOW_PERIODS * period, FOLLOW_MIN_SECONDS * g.sampleRate)),
     Math.max(window.end - followFrom, Math.ceil(FOLLOW_SEAM_PERIODS * period)),
   );
-  // Read at its middle, so a pitch that jumps near either end (a sample's loop splice) pulls
-  // it little; a seam inside the window breaks the waveform there instead, and is read evenly.
+  // A bow's vibrato is read at the window's middle, so a pitch that jumps near either end (a
+  // sample's loop splice) pulls it little. A seam inside the window breaks the waveform there
+  // instead, and a pluck's ring, whose noise the weighting's shorter span lets through, are
+  // read evenly.
   const centred =
-    followFrom <= window.end - length ? window.centredPeriodNear(length, period) : Number.NaN;
+    bowed && followFrom <= window.end - length
+      ? window.centredPeriodNear(length, period)
+      : Number.NaN;
   return Number.isNaN(centred) ? window.periodNear(length, period) : centred;
 }
 
@@ -350,7 +360,9 @@ export function nextNote(state: NoteState, m: Measurement, hop: Hop, g: SearchGe
   // boundary when they do, or it would stand pinned at the note's end. A pluck's drift or a
   // noisy ring keeps the hysteresis, so it does not flicker across.
   const settling = notePeriod === 0 && hop.length >= FOLLOW_CLEAR_PERIODS * period;
-  const recent = moving ? followPeriod(hop, g, period, state.followFrom) : Number.NaN;
+  const recent = moving
+    ? followPeriod(hop, g, period, state.followFrom, state.swing.bowed)
+    : Number.NaN;
   const recentCents = Number.isNaN(recent) ? Number.NaN : centsOf(g, recent);
   const swing = Number.isNaN(recent) ? state.swing : nextSwing(state.swing, recentCents);
   const swinging = !Number.isNaN(recent) && swing.bowed && isHeld(envelope, loudest);
