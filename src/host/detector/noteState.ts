@@ -24,6 +24,10 @@ import { isHeld, NO_SWING, nextEnvelope, nextSwing, type Swing } from "./vibrato
 // average out, short enough to follow a vibrato of 7 Hz or a bowed sample's loop.
 const FOLLOW_PERIODS = 3;
 const FOLLOW_MIN_SECONDS = 0.043;
+// A bow's vibrato is read at its window's middle only while this clear: under noise (a pluck
+// in a noisy room whose wobble swings like a vibrato) the weighting's shorter span lets more
+// of it through.
+const CENTRED_CLARITY = 0.9;
 // A followed note whose newest periods are at least this many (a high one: a sample's loop
 // splice is a small share of them), and whose level holds as a bow's does, reads on through
 // a seam (a loop, a capture glitch), its window kept to the samples since, down to this many
@@ -361,7 +365,13 @@ export function nextNote(state: NoteState, m: Measurement, hop: Hop, g: SearchGe
   // noisy ring keeps the hysteresis, so it does not flicker across.
   const settling = notePeriod === 0 && hop.length >= FOLLOW_CLEAR_PERIODS * period;
   const recent = moving
-    ? followPeriod(hop, g, period, state.followFrom, state.swing.bowed)
+    ? followPeriod(
+        hop,
+        g,
+        period,
+        state.followFrom,
+        state.swing.bowed && m.clarity >= CENTRED_CLARITY,
+      )
     : Number.NaN;
   const recentCents = Number.isNaN(recent) ? Number.NaN : centsOf(g, recent);
   const swing = Number.isNaN(recent) ? state.swing : nextSwing(state.swing, recentCents);
