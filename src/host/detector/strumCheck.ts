@@ -41,6 +41,8 @@ const HEARD_UNDER_STRONGEST_DB = 30;
 // unpadded bins each side.
 const PADDING = 2;
 const LOBE_BINS = 3 * PADDING;
+// The main lobe's half-width in bins of the span itself, however far it is padded.
+const FULL_LOBE_BINS = 3;
 // Once a string is placed, its partials are looked for only this close to where it lies.
 const PLACED_CENTS = 8;
 // Stiffness allowed for other strings' partials, as B in n·f·√(1+B·n²): wound strings run
@@ -134,6 +136,16 @@ export interface SpanReader {
   absent(s: number): boolean;
 }
 
+/** How a span is read beyond the defaults (a sweep's short spans beside ringing strings). */
+export interface SpanOptions {
+  /** Spectra already made of this signal, by span (a sweep read as it arrives keeps them). */
+  spectra?: SpectrumCache;
+  /** Other strings' partials masked as wide as the window's main lobe really is. */
+  fullLobe?: boolean;
+  /** With this many partials of a string's own standing clear, none taken from under another's. */
+  clearEnough?: number;
+}
+
 /**
  * A reader over one spectrum of the span. Every string is taken to sound somewhere in its
  * search band until it is placed or silenced.
@@ -149,11 +161,16 @@ export function spanReader(
   partials = SPAN_PARTIALS,
   /** A string whose loudest partial lies further under the span's strongest peak is not heard. */
   heardUnder = Number.POSITIVE_INFINITY,
+  options: SpanOptions = {},
 ): SpanReader {
-  const db = spectrum(signal, start, end);
+  const { spectra } = options;
+  const db = spectrumOf(signal, sampleRate, start, end, spectra);
   // The same span's length just before the onset, as far as the signal reaches back.
   // (Before the signal's start it was silent.)
-  const before = onset === undefined ? null : spectrum(signal, onset - (end - start), onset);
+  const before =
+    onset === undefined
+      ? null
+      : spectrumOf(signal, sampleRate, onset - (end - start), onset, spectra);
   const binHz = sampleRate / (2 * db.length);
   const top = Math.min(db.length - 2, Math.floor(TOP_HZ / binHz));
   const floor = floorOf(db, Math.ceil(50 / binHz), top);
@@ -165,7 +182,12 @@ export function spanReader(
   );
 
   const partialsOf = (hz: number) => Math.min(partials, Math.floor(TOP_HZ / hz));
-  const lobeCents = (hz: number) => 1200 * Math.log2(1 + (LOBE_BINS * binHz) / hz);
+  // (The transform is padded to a power of two, so a lobe of LOBE_BINS padded bins may be
+  // narrower than the window's.)
+  const lobeHz = options.fullLobe
+    ? (FULL_LOBE_BINS * sampleRate) / (end - start)
+    : LOBE_BINS * binHz;
+  const lobeCents = (hz: number) => 1200 * Math.log2(1 + lobeHz / hz);
 
   // Where every string's partials may lie: a placed string's narrowly, the others anywhere
   // in the search band.
@@ -224,7 +246,14 @@ export function spanReader(
   const read = (s: number, lone = true): StringReading | null => {
     const centre = placed[s] ?? strings[s];
     const width = placed[s] === null ? STRUM_SEARCH_CENTS : PLACED_CENTS;
-    const found: { n: number; rose: boolean; cents: number; weight: number; db: number }[] = [];
+    const found: {
+      n: number;
+      rose: boolean;
+      cents: number;
+      weight: number;
+      db: number;
+      crowded?: boolean;
+    }[] = [];
     const shared: { n: number; peak: Peak; excess: number }[] = [];
     // A low partial that nothing else can fill, and nothing stands at.
     let silentLow = false;
@@ -236,7 +265,8 @@ export function spanReader(
       const owners: { t: number; m: number; span: [number, number] }[] = [];
       strings.forEach((other, t) => {
         if (t === s || silent[t]) return;
-        for (let m = 1; m * other * 2 ** (-STRUM_SEARCH_CENTS / 1200) <= high * 1.05; m++) {
+        const reach = options.fullLobe ? Math.max(high * 1.05, high + lobeHz) : high * 1.05;
+        for (let m = 1; m * other * 2 ** (-STRUM_SEARCH_CENTS / 1200) <= reach; m++) {
           const [a, b] = bandOf(t, m);
           const widen = 2 ** (lobeCents(a) / 1200);
           if (b * widen < low || a / widen > high) continue;
@@ -246,6 +276,7 @@ export function spanReader(
         }
       });
       let peak = peakIn(db, binHz, low, high, masked);
+      let crowded = false;
       if (peak === null || peak.db < presentAbove) {
         // Where placed strings' partials lie on this one's, the peak there may still be
         // mostly this one's: louder than those strings' neighbouring partials make likely.
@@ -255,13 +286,16 @@ export function spanReader(
           if (peak !== null && peak.db >= presentAbove && inside.db <= peak.db) continue;
           if (rose(inside)) {
             peak = inside;
+            crowded = true;
             break;
           }
           const sharing = owners.filter((o) => inside.hz >= o.span[0] && inside.hz <= o.span[1]);
           const expected = expectedLevel(sharing);
           if (expected === null) continue;
-          if (inside.db > expected.loudest + DOMINANT_DB) peak = inside;
-          else shared.push({ n, peak: inside, excess: inside.db - expected.sum });
+          if (inside.db > expected.loudest + DOMINANT_DB) {
+            peak = inside;
+            crowded = true;
+          } else shared.push({ n, peak: inside, excess: inside.db - expected.sum });
           break;
         }
       }
@@ -276,7 +310,14 @@ export function spanReader(
         // By power, as the ear and a single-note reading weigh them.
         weight: 10 ** ((peak.db - strongest) / 10),
         db: peak.db,
+        crowded,
       });
+    }
+    // A partial taken from under another string's is pulled by that string's lobe: it is left
+    // out where enough of the string's own stand clear.
+    const clear = options.clearEnough;
+    if (clear !== undefined && found.filter((f) => !f.crowded).length >= clear) {
+      for (let i = found.length - 1; i >= 0; i--) if (found[i].crowded) found.splice(i, 1);
     }
     // A string whose partials all lie under others' is heard when, taken together, they stand
     // clearly above what those strings alone would put there.
@@ -440,27 +481,86 @@ function levelNear(db: Float64Array, binHz: number, hz: number): number {
 
 /** The spectrum's floor: its median level over [from, to). */
 function floorOf(db: Float64Array, from: number, to: number): number {
-  const values = Array.from(db.subarray(from, to)).sort((a, b) => a - b);
+  const values = db.slice(from, Math.max(from, to)).sort();
   return values[Math.floor(values.length / 2)] ?? Number.NEGATIVE_INFINITY;
 }
 
+/** Spectra of one signal by the span they cover ("from:to"). */
+export type SpectrumCache = Map<string, Float64Array>;
+
+/** The span's spectrum, from the cache when it holds it (the span's samples must be final). */
+export function spectrumOf(
+  signal: Float32Array,
+  sampleRate: number,
+  from: number,
+  to: number,
+  cache?: SpectrumCache,
+): Float64Array {
+  if (cache === undefined) return spectrum(signal, sampleRate, from, to);
+  const key = `${from}:${to}`;
+  let db = cache.get(key);
+  if (db === undefined) {
+    db = spectrum(signal, sampleRate, from, to);
+    cache.set(key, db);
+  }
+  return db;
+}
+
+// The level of an empty bin, and how far above TOP_HZ a spectrum is worked out.
+const EMPTY_DB = -300;
+const SPECTRUM_TOP_OF_TOP = 2.5;
+
 /** Log power (dB) of a Blackman-windowed span, zero-padded to twice a power of two. */
-function spectrum(signal: Float32Array, from: number, to: number): Float64Array {
+function spectrum(
+  signal: Float32Array,
+  sampleRate: number,
+  from: number,
+  to: number,
+): Float64Array {
   const length = to - from;
   const size = 2 ** Math.ceil(Math.log2(length * PADDING));
   const input = new Float64Array(size);
-  for (let i = 0; i < length; i++) {
-    const x = (2 * Math.PI * (i + 0.5)) / length;
-    input[i] = (signal[from + i] ?? 0) * (0.42 - 0.5 * Math.cos(x) + 0.08 * Math.cos(2 * x));
-  }
+  const window = blackmanOf(length);
+  for (let i = 0; i < length; i++) input[i] = (signal[from + i] ?? 0) * window[i];
   const fft = fftOf(size);
-  const out = fft.createComplexArray() as number[];
+  const out = outputOf(size);
   fft.realTransform(out, input);
-  const db = new Float64Array(size / 2);
-  for (let k = 0; k < size / 2; k++) {
+  // Nothing is read above twice the highest partial (the partials either side of one, to
+  // judge a shared one's level): the bins above are left at the empty level.
+  const db = new Float64Array(size / 2).fill(EMPTY_DB);
+  const top = Math.min(size / 2, Math.ceil((SPECTRUM_TOP_OF_TOP * TOP_HZ * size) / sampleRate));
+  for (let k = 0; k < top; k++) {
     db[k] = 10 * Math.log10(out[2 * k] * out[2 * k] + out[2 * k + 1] * out[2 * k + 1] + 1e-30);
   }
   return db;
+}
+
+// Windows by length, kept: a sweep reads many spans of one length.
+const blackmans = new Map<number, Float64Array>();
+
+function blackmanOf(length: number): Float64Array {
+  let window = blackmans.get(length);
+  if (window === undefined) {
+    window = Float64Array.from({ length }, (_, i) => {
+      const x = (2 * Math.PI * (i + 0.5)) / length;
+      return 0.42 - 0.5 * Math.cos(x) + 0.08 * Math.cos(2 * x);
+    });
+    blackmans.set(length, window);
+  }
+  return window;
+}
+
+// A transform's output by size, reused: making a fresh one costs as much as the transform.
+const outputs = new Map<number, number[]>();
+
+/** The output array for transforms of `size` points (overwritten by each transform). */
+export function outputOf(size: number): number[] {
+  let out = outputs.get(size);
+  if (out === undefined) {
+    out = new Float64Array(2 * size) as unknown as number[];
+    outputs.set(size, out);
+  }
+  return out;
 }
 
 // Transforms by size, kept: building one's tables costs as much as a transform.
