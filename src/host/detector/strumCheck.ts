@@ -46,8 +46,11 @@ const FULL_LOBE_BINS = 3;
 // Once a string is placed, its partials are looked for only this close to where it lies.
 const PLACED_CENTS = 8;
 // Stiffness allowed for other strings' partials, as B in n·f·√(1+B·n²): wound strings run
-// to a few 1e-5, so their 20th partial may lie 7 c or more sharp of 20·f.
+// to a few 1e-5, so their 20th partial may lie 7 c or more sharp of 20·f. In a strum every
+// low string's high partials ring under the higher strings' all through the span, and a
+// sampled steel E2 runs to 1e-4 (its 12th partial 11 c sharp of its line): more is allowed.
 const STIFFNESS = 2e-5;
+const STRUM_STIFFNESS = 7e-5;
 // Cents per n² of the stiffest strings (B ≈ 4e-4), and how far a measured rise is trusted.
 const MAX_RISE = 866 * 4e-4;
 const STRETCH_DOUBT = 0.3;
@@ -68,6 +71,9 @@ const SHARED_EXCESS_DB = 6;
 // None of them below that by more than this: what those strings would give is a rough guess
 // from their neighbouring partials (an octave string's partials dip under it here and there).
 const SHARED_DIP_DB = 6;
+// A shared low partial this far above what its other owners would give there is this
+// string's, beside its own.
+const STANDING_DB = 10;
 // The highest partial a string's reading may start from.
 const LOW_PARTIAL = 3;
 // Partials further than this from their string's median are not its own.
@@ -102,6 +108,7 @@ export function readStrum(
     undefined,
     STRUM_PARTIALS,
     HEARD_UNDER_STRONGEST_DB,
+    { stiffness: STRUM_STIFFNESS },
   );
   // First from the partials no other string can reach at all, then again with every string
   // placed, which frees the partials that lie clear of where the others really are.
@@ -116,6 +123,21 @@ export function readStrum(
     }
     readings = strings.map((_, s) => reader.read(s) ?? readings[s]);
   }
+  // A string still unheard hides, with its whole search band, any string whose partials lie in
+  // it (a missing E2 with a faint peak in its band, over B3 and E4): with every unheard string
+  // left out, each is read again, the highest first, and one heard hides its partials from
+  // those below it.
+  const unheard = readings.map((r) => r === null);
+  for (const [s, r] of readings.entries()) {
+    if (r === null) reader.silence(s);
+    else reader.place(s, r);
+  }
+  const highestFirst = strings.map((_, s) => s).sort((a, b) => strings[b] - strings[a]);
+  for (const s of highestFirst) {
+    if (!unheard[s] || absent[s]) continue;
+    readings[s] = reader.read(s);
+    if (readings[s] !== null) reader.place(s, readings[s]);
+  }
   return readings;
 }
 
@@ -128,7 +150,7 @@ export interface SpanReader {
    * where the string started, and, unless `lone`, is one of its low ones.
    */
   read(s: number, lone?: boolean): StringReading | null;
-  /** Where a string lies (from its last read), or that it is not known: null. */
+  /** Where a string lies (from its last read), or that it is not known: null; a silenced string sounds again. */
   place(s: number, reading: StringReading | null): void;
   /** Leaves a string out: it cannot sound in this span. */
   silence(s: number): void;
@@ -144,6 +166,8 @@ export interface SpanOptions {
   fullLobe?: boolean;
   /** With this many partials of a string's own standing clear, none taken from under another's. */
   clearEnough?: number;
+  /** How stiff other strings may be where their partials' own stretch is not known. */
+  stiffness?: number;
 }
 
 /**
@@ -163,7 +187,7 @@ export function spanReader(
   heardUnder = Number.POSITIVE_INFINITY,
   options: SpanOptions = {},
 ): SpanReader {
-  const { spectra } = options;
+  const { spectra, stiffness = STIFFNESS } = options;
   const db = spectrumOf(signal, sampleRate, start, end, spectra);
   // The same span's length just before the onset, as far as the signal reaches back.
   // (Before the signal's start it was silent.)
@@ -210,7 +234,7 @@ export function spanReader(
     const centre = m * (placed[t] ?? strings[t]);
     const cents = placed[t] === null ? STRUM_SEARCH_CENTS : 1;
     // A stiff string's high partials run sharp of m·f.
-    const stiff = 1 + (STIFFNESS * m * m) / 2;
+    const stiff = 1 + (stiffness * m * m) / 2;
     return [centre * 2 ** (-cents / 1200), centre * stiff * 2 ** (cents / 1200)];
   };
 
@@ -255,6 +279,16 @@ export function spanReader(
       crowded?: boolean;
     }[] = [];
     const shared: { n: number; peak: Peak; excess: number }[] = [];
+    const take = (n: number, peak: Peak, crowded = false) =>
+      found.push({
+        n,
+        rose: rose(peak),
+        cents: 1200 * Math.log2(peak.hz / (n * strings[s])),
+        // By power, as the ear and a single-note reading weigh them.
+        weight: 10 ** ((peak.db - strongest) / 10),
+        db: peak.db,
+        crowded,
+      });
     // A low partial that nothing else can fill, and nothing stands at.
     let silentLow = false;
     for (let n = 1; n <= partialsOf(strings[s]); n++) {
@@ -303,15 +337,7 @@ export function spanReader(
         if (n <= LOW_PARTIAL && owners.length === 0) silentLow = true;
         continue;
       }
-      found.push({
-        n,
-        rose: rose(peak),
-        cents: 1200 * Math.log2(peak.hz / (n * strings[s])),
-        // By power, as the ear and a single-note reading weigh them.
-        weight: 10 ** ((peak.db - strongest) / 10),
-        db: peak.db,
-        crowded,
-      });
+      take(n, peak, crowded);
     }
     // A partial taken from under another string's is pulled by that string's lobe: it is left
     // out where enough of the string's own stand clear.
@@ -319,21 +345,20 @@ export function spanReader(
     if (clear !== undefined && found.filter((f) => !f.crowded).length >= clear) {
       for (let i = found.length - 1; i >= 0; i--) if (found[i].crowded) found.splice(i, 1);
     }
-    // A string whose partials all lie under others' is heard when, taken together, they stand
-    // clearly above what those strings alone would put there.
-    if (found.length < 2 && shared.length >= 2) {
+    if (found.length >= 2) {
+      // In a strum, a low partial standing far above what the strings sharing it would give
+      // is this string's, and it outweighs high ones that may be those strings' stretched
+      // partials (B3's fundamental under a steel E2's third partial). (A sweep's strings
+      // rung earlier, still loud, stand above what their neighbours give anyway.)
+      for (const { n, peak, excess } of shared) {
+        if (onset === undefined && n <= LOW_PARTIAL && excess >= STANDING_DB) take(n, peak);
+      }
+    } else if (shared.length >= 2) {
+      // A string whose partials all lie under others' is heard when, taken together, they
+      // stand clearly above what those strings alone would put there.
       const mean = shared.reduce((sum, x) => sum + x.excess, 0) / shared.length;
       if (mean >= SHARED_EXCESS_DB && shared.every((x) => x.excess >= -SHARED_DIP_DB)) {
-        for (const { n, peak } of shared) {
-          found.push({
-            n,
-            rose: rose(peak),
-            cents: 1200 * Math.log2(peak.hz / (n * strings[s])),
-            // By power, as the ear and a single-note reading weigh them.
-            weight: 10 ** ((peak.db - strongest) / 10),
-            db: peak.db,
-          });
-        }
+        for (const { n, peak } of shared) take(n, peak);
       }
     }
     empty[s] = found.length === 0 && silentLow;
@@ -343,7 +368,16 @@ export function spanReader(
     // Read from a string's own onset, beside strings rung earlier and still loud, one of
     // theirs may be the loudest peak in its band: there its partials' largest group tells.
     // (In a strum a group may as well be a stiff string's high partials: there, power.)
-    const middle = onset === undefined ? weightedMedian(found) : clusterCentre(found);
+    let middle = onset === undefined ? weightedMedian(found) : clusterCentre(found);
+    // A body may pull a low string's fundamental 10 c or more off its second partial (a
+    // sampled steel E2): where the median, sitting on one of them, leaves the other out, the
+    // partials agree about their mean.
+    const near = (centre: number) =>
+      found.filter((f) => Math.abs(f.cents - centre) <= OUTLIER_CENTS).length;
+    if (onset === undefined && near(middle) < 2) {
+      const mean = weightedMean(found);
+      if (near(mean) >= 2) middle = mean;
+    }
     let sum = 0;
     let weights = 0;
     let agreeing = 0;
@@ -374,6 +408,7 @@ export function spanReader(
   return {
     read: (s, lone) => read(s, lone),
     place(s, reading) {
+      silent[s] = false;
       placed[s] = reading === null ? null : reading.hz;
       stretch[s] = reading === null ? null : fits[s];
     },
@@ -387,10 +422,14 @@ export function spanReader(
 /**
  * How a string's partials stretch: the weighted line through cents against n², its rise kept
  * between none and what the stiffest strings have. Null from partials too few or too close
- * together to tell.
+ * together to tell. Weighed by amplitude, not power: the line is where the partials lie, and
+ * by power its one or two loudest set it alone.
  */
-function stretchOf(found: readonly { n: number; cents: number; weight: number }[]): Stretch | null {
-  if (found.length < 3) return null;
+function stretchOf(
+  partials: readonly { n: number; cents: number; weight: number }[],
+): Stretch | null {
+  if (partials.length < 3) return null;
+  const found = partials.map((f) => ({ n: f.n, cents: f.cents, weight: Math.sqrt(f.weight) }));
   let w = 0;
   let x = 0;
   let y = 0;
@@ -431,6 +470,17 @@ function clusterCentre(found: readonly { cents: number; weight: number }[]): num
     }
   }
   return weightedMedian(best);
+}
+
+/** The partials' cents weighted by power. */
+function weightedMean(found: readonly { cents: number; weight: number }[]): number {
+  let sum = 0;
+  let weights = 0;
+  for (const f of found) {
+    sum += f.weight * f.cents;
+    weights += f.weight;
+  }
+  return sum / weights;
 }
 
 /** The weighted median of the partials' cents. */
