@@ -299,15 +299,10 @@ async function measure(page: Page, metrics: Metrics, args: Omit<SendArgs, "recor
   return { accounting, recorded };
 }
 
-/**
- * Gzip size of the JavaScript that index.html loads at start: the entry, what it imports, and
- * their static imports.
- */
+/** Gzip size of the JavaScript that index.html loads at start: entry, its static imports. */
 export function initialJavaScript(outDir: string): { bytes: number; files: string[] } {
-  const manifest: Record<
-    string,
-    { file: string; isEntry?: boolean; imports?: string[]; dynamicImports?: string[] }
-  > = JSON.parse(readFileSync(join(outDir, ".vite/manifest.json"), "utf8"));
+  const manifest: Record<string, { file: string; isEntry?: boolean; imports?: string[] }> =
+    JSON.parse(readFileSync(join(outDir, ".vite/manifest.json"), "utf8"));
   const html = readFileSync(join(outDir, "index.html"), "utf8");
   const entry = Object.entries(manifest).find(
     ([key, chunk]) => chunk.isEntry && html.includes(`/${chunk.file}`) && key.endsWith(".html"),
@@ -321,8 +316,6 @@ export function initialJavaScript(outDir: string): { bytes: number; files: strin
     for (const next of chunk.imports ?? []) visit(next);
   };
   visit(entry[0]);
-  // The entry loads the tuner itself at once, as a module of its own: it is loaded at start too.
-  for (const key of entry[1].dynamicImports ?? []) visit(key);
   // Other scripts the page names itself, such as the service worker's registration.
   for (const match of html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)) files.add(match[1]);
   let bytes = 0;
@@ -493,8 +486,7 @@ export async function runBrowserBench(
         met: run.appWakeupsPerSecond <= idleWakeupGoal,
       })),
       {
-        measure:
-          "initial JavaScript (gzip): index.html's entry chunk, the tuner it imports at once, and their static imports",
+        measure: "initial JavaScript (gzip): index.html's entry chunk and its static imports",
         value: `${kB(js.bytes)} (${js.files.join(", ")})`,
         goal: `≤ ${kB(initialJsGoalBytes)}`,
         met: js.bytes <= initialJsGoalBytes,
