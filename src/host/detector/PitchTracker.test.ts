@@ -1002,3 +1002,26 @@ describe("PitchTracker beside a drone", () => {
     }
   });
 });
+
+describe("PitchTracker at a recorded pluck", () => {
+  // Recorded steel strings (FreePats, rendered by TiMidity) whose attack repeats at the
+  // string's period hop after hop, but at a clarity under 0.8 (the E2, for 50 ms) or 0.9 (the
+  // A2, when a window between two hops could first read it).
+  it.each([
+    ["E2", "freepats-steel-e2-attack.wav", 19, 0.05],
+    ["A2", "freepats-steel-a2-attack.wav", 24, 0.04],
+  ])(
+    "opens a sampled %s whose attack is steady but not yet clear once two hops agree",
+    (_, file, note, within) => {
+      const path = fileURLToPath(new URL(`../../../tests/fixtures/${file}`, import.meta.url));
+      const { samples, sampleRate } = decodeWav(readFileSync(path));
+      let peak = 0;
+      for (const s of samples) peak = Math.max(peak, Math.abs(s));
+      const sounds = samples.findIndex((s) => Math.abs(s) >= peak / 100) / sampleRate;
+      const readings = analyze(samples, sampleRate, { range: [19, 43] }).readings;
+      const pitched = readings.filter((r) => r.reading.note !== 999);
+      expect(pitched[0].time - sounds).toBeLessThan(within);
+      expect(pitched.filter((r) => r.reading.note !== note)).toEqual([]);
+    },
+  );
+});

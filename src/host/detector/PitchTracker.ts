@@ -1,4 +1,5 @@
 import { boundaryDistance } from "./boundary";
+import { agreesBetweenHops, newestHalfShare } from "./earlyReading";
 import { GlitchGuard, QUANTUM } from "./GlitchGuard";
 import {
   frameFor,
@@ -62,8 +63,8 @@ const EARLY_SECONDS = 0.1;
 // ... when it lies this many cents clear of its note's boundary: a pluck's first windows
 // read up to 15 cents off where the string settles.
 const EARLY_CLEAR_CENTS = 15;
-// ... and repeats at its period this clearly: a sound under the string dying away (a body's
-// thump an octave down) leaves the window less clear.
+// ... and repeats at its period this clearly (or as `agreesBetweenHops` allows): a sound under
+// the string dying away (a body's thump an octave down) leaves the window less clear.
 const EARLY_CLARITY = 0.9;
 // After a seam, the shortest window a moving note is read again from, and its fewest periods.
 const REFILL_SECONDS = 0.02;
@@ -312,9 +313,14 @@ export class PitchTracker {
     if (!this.gateOpen || note.lastReading || isShort(this.geometry, length)) return null;
     const next = this.read(this.lastLevel);
     const { reading } = next;
+    const agreed =
+      length < this.geometry.frame &&
+      agreesBetweenHops(this.lastClarity, next.state.candidate, note.candidate, () =>
+        newestHalfShare(window.ring, window.end, length),
+      );
     if (
       reading.note === NO_PITCH_NOTE ||
-      this.lastClarity < EARLY_CLARITY ||
+      (this.lastClarity < EARLY_CLARITY && !agreed) ||
       boundaryDistance(readingCents(reading)) < EARLY_CLEAR_CENTS
     ) {
       return null;

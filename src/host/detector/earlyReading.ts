@@ -20,6 +20,13 @@ const RIVAL_FREE_PERIODS = 8;
 // differ: a pitch still gliding after the pluck (a piano's stiff strings) waits.
 const HALF_CHECK_PERIODS = 3;
 const HALF_AGREE_CENTS = 15;
+// A reading between two hops, while its window still grows, may open at this clarity when its
+// period lies within this many cents of the one the hop before picked and its window's newest
+// half holds at least this share of its older half's energy: a string holding its period
+// through the pluck's noise, not a bow's bite gliding up nor a thump under it dying away.
+const BETWEEN_HOPS_CLARITY = 0.8;
+const BETWEEN_HOPS_CENTS = 12;
+const BETWEEN_HOPS_ENERGY = 0.5;
 
 /**
  * The shortest window, in samples, that may give a first reading of `period`, whose double
@@ -54,4 +61,37 @@ export function halfCheckable(length: number, period: number): boolean {
 /** Whether the newest half's period `half` (NaN for none) agrees with the window's `period`. */
 export function halvesAgree(period: number, half: number): boolean {
   return centsApart(period, half) <= HALF_AGREE_CENTS;
+}
+
+/**
+ * Whether a reading between two hops at `clarity`, of `period`, may open below the usual
+ * clarity after the hop before picked `before` (0 for none); `newestShare` gives the energy of
+ * the window's newest half as a share of its older half's.
+ */
+export function agreesBetweenHops(
+  clarity: number,
+  period: number,
+  before: number,
+  newestShare: () => number,
+): boolean {
+  return (
+    clarity >= BETWEEN_HOPS_CLARITY &&
+    before > 0 &&
+    centsApart(period, before) <= BETWEEN_HOPS_CENTS &&
+    newestShare() >= BETWEEN_HOPS_ENERGY
+  );
+}
+
+/**
+ * The energy of the newest half of the `length` samples of `ring` before the running position
+ * `end`, as a share of the older half's (1 when that holds none).
+ */
+export function newestHalfShare(ring: Float64Array, end: number, length: number): number {
+  const capacity = ring.length;
+  const half = length >> 1;
+  let older = 0;
+  let newer = 0;
+  for (let i = end - 2 * half; i < end - half; i++) older += ring[i % capacity] ** 2;
+  for (let i = end - half; i < end; i++) newer += ring[i % capacity] ** 2;
+  return older > 0 ? newer / older : 1;
 }

@@ -38,6 +38,10 @@ const KEEP_SPAN_CENTS = 50;
 // A first reading whose upper partials confirm its period opens at this clarity.
 const CLARITY_CONFIRMED = 0.6;
 const SAME_PERIOD_CENTS = 25;
+// A first reading the hop before picked within this many cents opens at this clarity: a
+// string's period holds from hop to hop through the pluck's noise, a thump's wanders.
+const AGREED_CENTS = 6;
+const CLARITY_AGREED = 0.7;
 // A first reading whose octave above reaches this share of its clarity is not yet sure.
 const OCTAVE_RIVAL = 0.6;
 // Below the lowest string told, a much weaker octave above, on the strings, is its rival.
@@ -322,7 +326,13 @@ export function measure(window: RingWindow, g: SearchGeometry, input: MeasureInp
         );
   // Opening lower also needs the hop before to have picked the same period.
   const confirmed = upper === "confirm" && samePeriod(period, input.candidate);
-  if (clarity < clarityNeeded && !confirmed) return none(period);
+  const agreed =
+    !hadPitch &&
+    input.sinceOnset < input.octaveAfter &&
+    clarity >= Math.max(CLARITY_AGREED, input.clarityToOpen) &&
+    input.candidate > 0 &&
+    centsApart(period, input.candidate) <= AGREED_CENTS;
+  if (clarity < clarityNeeded && !confirmed && !agreed) return none(period);
   // The window cannot judge the period yet: too short a window is read only from the pluck
   // of a note from silence when clear enough for a first reading, and a candidate counts
   // only once the window could also have shown its double period, the period a weak
