@@ -1,4 +1,8 @@
-import { StrumListener, SWEEP_READ_AFTER_SECONDS } from "../detector/StrumListener";
+import {
+  StrumListener,
+  type StrumTapMessage,
+  SWEEP_READ_AFTER_SECONDS,
+} from "../detector/StrumListener";
 
 // The name strumTap creates its node by.
 const strumProcessorName = "kelvaro-strum";
@@ -11,10 +15,22 @@ class StrumProcessor extends AudioWorkletProcessor implements AudioWorkletProces
   constructor(options?: { processorOptions?: unknown }) {
     super();
     const sweep = (options?.processorOptions as { sweep?: unknown } | undefined)?.sweep === true;
+    const post = (message: StrumTapMessage) =>
+      this.port.postMessage(
+        message,
+        message.kind === "end" ? [] : [message.samples.buffer as ArrayBuffer],
+      );
     this.listener = new StrumListener(
       sampleRate,
-      (samples) => this.port.postMessage(samples, [samples.buffer as ArrayBuffer]),
+      (samples) => post({ kind: "strum", samples }),
       sweep ? SWEEP_READ_AFTER_SECONDS : undefined,
+      // A sweep is read as it is played, so its work spreads over it.
+      sweep
+        ? {
+            piece: (samples, first, length) => post({ kind: "piece", samples, first, length }),
+            end: (whole) => post({ kind: "end", whole }),
+          }
+        : undefined,
     );
     this.port.onmessage = () => {
       // The only command is stop.
