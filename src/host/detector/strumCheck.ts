@@ -99,17 +99,11 @@ export function readStrum(
   const start = from + Math.round(SKIP_SECONDS * sampleRate);
   const end = Math.min(signal.length, start + Math.round(SPAN_SECONDS * sampleRate));
   if (end - start < STRUM_MIN_SECONDS * sampleRate) return strings.map(() => null);
-  const reader = spanReader(
-    signal,
-    sampleRate,
-    strings,
-    start,
-    end,
-    undefined,
-    STRUM_PARTIALS,
-    HEARD_UNDER_STRONGEST_DB,
-    { stiffness: STRUM_STIFFNESS },
-  );
+  const reader = spanReader(signal, sampleRate, strings, start, end, {
+    partials: STRUM_PARTIALS,
+    heardUnder: HEARD_UNDER_STRONGEST_DB,
+    stiffness: STRUM_STIFFNESS,
+  });
   // First from the partials no other string can reach at all, then again with every string
   // placed, which frees the partials that lie clear of where the others really are.
   let readings = strings.map((_, s) => reader.read(s));
@@ -158,8 +152,14 @@ export interface SpanReader {
   absent(s: number): boolean;
 }
 
-/** How a span is read beyond the defaults (a sweep's short spans beside ringing strings). */
+/** How a span is read beyond the defaults (a strum's long span, a sweep's short ones beside ringing strings). */
 export interface SpanOptions {
+  /** Where the string read started: a partial that rose there from before is its own. */
+  onset?: number;
+  /** How many of each string's partials are looked for. */
+  partials?: number;
+  /** A string whose loudest partial lies further under the span's strongest peak is not heard. */
+  heardUnder?: number;
   /** Spectra already made of this signal, by span (a sweep read as it arrives keeps them). */
   spectra?: SpectrumCache;
   /** Other strings' partials masked as wide as the window's main lobe really is. */
@@ -180,14 +180,15 @@ export function spanReader(
   strings: readonly number[],
   start: number,
   end: number,
-  /** Where the string read started: a partial that rose there from before is its own. */
-  onset?: number,
-  partials = SPAN_PARTIALS,
-  /** A string whose loudest partial lies further under the span's strongest peak is not heard. */
-  heardUnder = Number.POSITIVE_INFINITY,
   options: SpanOptions = {},
 ): SpanReader {
-  const { spectra, stiffness = STIFFNESS } = options;
+  const {
+    onset,
+    partials = SPAN_PARTIALS,
+    heardUnder = Number.POSITIVE_INFINITY,
+    spectra,
+    stiffness = STIFFNESS,
+  } = options;
   const db = spectrumOf(signal, sampleRate, start, end, spectra);
   // The same span's length just before the onset, as far as the signal reaches back.
   // (Before the signal's start it was silent.)

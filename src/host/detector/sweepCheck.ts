@@ -325,22 +325,13 @@ export function readSweep(
   for (const s of order) {
     const { start, end } = readSpan(starts[s], sampleRate, signal.length);
     if (end - start < READ_MIN_SECONDS * sampleRate) continue;
-    const reader = spanReader(
-      signal,
-      sampleRate,
-      strings,
-      start,
-      end,
-      starts[s],
-      undefined,
-      undefined,
-      {
-        spectra: work.spans,
-        // Strings rung just before and after this one lie close by: their lobes pull its peaks.
-        fullLobe: true,
-        clearEnough: CLEAR_PARTIALS,
-      },
-    );
+    const reader = spanReader(signal, sampleRate, strings, start, end, {
+      onset: starts[s],
+      spectra: work.spans,
+      // Strings rung just before and after this one lie close by: their lobes pull its peaks.
+      fullLobe: true,
+      clearEnough: CLEAR_PARTIALS,
+    });
     strings.forEach((_, t) => {
       // A string not yet started cannot sound here; one read already lies where it was read.
       // (One never found to start may still sound: it is looked for anywhere in its band.)
