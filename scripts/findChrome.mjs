@@ -1,29 +1,13 @@
 import { execFileSync, spawnSync } from "node:child_process";
-import { accessSync, constants } from "node:fs";
-import { delimiter, join } from "node:path";
+import { executable, onPath } from "./executables.mjs";
 
 const names = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable", "chrome"];
-
-function executable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** Chromium or Chrome from CHROME_PATH or PATH, or null. */
 export function findChrome() {
   if (process.env.CHROME_PATH)
     return executable(process.env.CHROME_PATH) ? process.env.CHROME_PATH : null;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of names) {
-      const candidate = join(dir, name);
-      if (executable(candidate)) return candidate;
-    }
-  }
-  return null;
+  return onPath(...names);
 }
 
 /** As root on Debian, installs Chromium and a CJK font with apt; elsewhere only says how. */

@@ -1,24 +1,6 @@
-import { accessSync, constants, readdirSync } from "node:fs";
-import { delimiter, join } from "node:path";
-
-function executable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function onPath(...names) {
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of names) {
-      const candidate = join(dir, name);
-      if (executable(candidate)) return candidate;
-    }
-  }
-  return null;
-}
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
+import { executable, onPath } from "./executables.mjs";
 
 /** Debian puts MiniBrowser beside the WebKitGTK library, under the machine's triplet. */
 function findMiniBrowser() {

@@ -1,3 +1,4 @@
+import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { HomePage } from "./home/HomePage";
 import { bindDefaultHost } from "./host/bindHost";
@@ -62,8 +63,20 @@ export async function main(): Promise<void> {
   } finally {
     // Without its host the tuner still shows, under the message that the host failed to load.
     const root = document.getElementById("root");
-    if (root) createRoot(root).render(<MyApp />);
+    // As a transition the first render yields to the browser every few milliseconds instead
+    // of building the whole page in one long task; nothing shows until it is complete.
+    if (root) {
+      const app = createRoot(root);
+      startTransition(() => app.render(<MyApp />));
+    }
   }
 }
 
-main();
+// In a task of its own: evaluating the modules is a long task already, and the start's work
+// then runs after the browser has had a turn.
+const start = new MessageChannel();
+start.port1.onmessage = () => {
+  start.port1.close();
+  main();
+};
+start.port2.postMessage(null);

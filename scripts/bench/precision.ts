@@ -13,6 +13,7 @@ import { concat, pluckedString, silence } from "../../src/host/detector/synth";
 import { decodeWav } from "../../src/host/detector/wav";
 import { FINE_WINDOW, FineWindow } from "../../src/model/FineReading";
 import { TraceBuffer } from "../../src/model/TraceBuffer";
+import { phone } from "../viewports.mjs";
 import { type BenchRow, formatRows } from "./browser";
 import { BENCH_CACHE, ensureTools, renderMidi } from "./fluid";
 import { renderFreePats } from "./freepats";
@@ -649,7 +650,7 @@ export async function browserRows(): Promise<BenchRow[]> {
   try {
     const open = async (choices: Record<string, string>) => {
       const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
+        viewport: phone,
         deviceScaleFactor: 2,
       });
       await context.addInitScript((entries) => {

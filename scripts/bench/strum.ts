@@ -5,11 +5,14 @@
  * its truth measured from that render, then mixed into a strum).
  */
 import { readFileSync } from "node:fs";
-import { SWEEP_READ_AFTER_SECONDS } from "../../src/host/detector/StrumListener";
+import {
+  SWEEP_PIECE_SECONDS,
+  SWEEP_READ_AFTER_SECONDS,
+} from "../../src/host/detector/StrumListener";
 import { withRoomNoise } from "../../src/host/detector/stringModel";
 import { readStrum } from "../../src/host/detector/strumCheck";
 import { modelStrum, modelSweep } from "../../src/host/detector/strumModel";
-import { readSweep } from "../../src/host/detector/sweepCheck";
+import { type readSweep, SweepSession } from "../../src/host/detector/sweepCheck";
 import { randomSource } from "../../src/host/detector/synth";
 import { decodeWav } from "../../src/host/detector/wav";
 import { ensureTools, renderMidi } from "./fluid";
@@ -200,7 +203,10 @@ interface SweepTally {
   within5: number;
   skipped: number;
   ghostFree: number;
+  /** All the sweeps' compute, the longest single call, and the reads at their ends. */
   ms: number;
+  longest: number;
+  lastMs: number;
 }
 
 function scoreSweep(
@@ -220,11 +226,27 @@ function scoreSweep(
   });
 }
 
+/** Reads a sweep as the worker does, piece by piece as it is played, timing each call. */
 const timedSweep = (tally: SweepTally, signal: Float32Array, onset: number) => {
-  const started = performance.now();
-  const read = readSweep(signal, RATE, GUZHENG, onset);
-  tally.ms += performance.now() - started;
-  return read;
+  const session = new SweepSession(RATE, GUZHENG, signal.length, onset);
+  const piece = Math.round(SWEEP_PIECE_SECONDS * RATE);
+  const timed = <T>(work: () => T): T => {
+    const started = performance.now();
+    const result = work();
+    const ms = performance.now() - started;
+    tally.ms += ms;
+    tally.longest = Math.max(tally.longest, ms);
+    return result;
+  };
+  for (let at = 0; at < signal.length; at += piece) {
+    timed(() => session.push(signal.subarray(at, at + piece)));
+  }
+  return timed(() => {
+    const started = performance.now();
+    const read = session.finish();
+    tally.lastMs += performance.now() - started;
+    return read;
+  });
 };
 
 export function modelSweeps(): SweepFixture[] {
@@ -243,8 +265,18 @@ export function modelSweeps(): SweepFixture[] {
   });
 }
 
+const emptySweepTally = (): SweepTally => ({
+  passed: 0,
+  within5: 0,
+  skipped: 0,
+  ghostFree: 0,
+  ms: 0,
+  longest: 0,
+  lastMs: 0,
+});
+
 export function modelSweepTally(): SweepTally {
-  const tally = { passed: 0, within5: 0, skipped: 0, ghostFree: 0, ms: 0 };
+  const tally = emptySweepTally();
   for (const f of modelSweeps()) scoreSweep(tally, f.truth, timedSweep(tally, f.signal, f.onset));
   return tally;
 }
@@ -296,7 +328,7 @@ export async function sampledSweeps(source: Source, program: number): Promise<Sw
 }
 
 export async function sampledSweepTally(source: Source, program: number): Promise<SweepTally> {
-  const tally = { passed: 0, within5: 0, skipped: 0, ghostFree: 0, ms: 0 };
+  const tally = emptySweepTally();
   for (const f of await sampledSweeps(source, program)) {
     scoreSweep(tally, f.truth, timedSweep(tally, f.signal, f.onset));
   }
@@ -396,8 +428,8 @@ export const strumSection: BenchSection = {
       "",
       "Sweeps across a 21-string guzheng in D (D2-D6), every string detuned on its own by −30…+30 c, up and down at 8 and 6 strings a second, one string in four sweeps skipped, half in room noise at 20 dB SNR. Goal: ≥ 95 % of passed strings within ±5 c. General MIDI has no guzheng: its koto (TimGM6mb) and FreePats' harp (it has no koto) stand in.",
       "",
-      "| instrument | source | passed strings | within ±5 c | no ghost (skipped string) | compute per sweep |",
-      "|---|---|---|---|---|---|",
+      `| instrument | source | passed strings | within ±5 c | no ghost (skipped string) | compute per sweep | of one core over ${SWEEP_READ_AFTER_SECONDS} s | longest burst | read at the end |`,
+      "|---|---|---|---|---|---|---|---|---|",
     );
     const sweepSources: [string, () => Promise<SweepTally> | SweepTally][] = [
       ["string model", modelSweepTally],
@@ -406,11 +438,14 @@ export const strumSection: BenchSection = {
     if (freePats.has(46))
       sweepSources.push(["FreePats (harp)", () => sampledSweepTally("FreePats", 46)]);
     let sweepMs = 0;
+    let longest = 0;
     for (const [source, run] of sweepSources) {
       const tally = await run();
-      sweepMs += tally.ms / SWEEP_TRIALS / sweepSources.length;
+      const ms = tally.ms / SWEEP_TRIALS;
+      sweepMs += ms / sweepSources.length;
+      longest = Math.max(longest, tally.longest);
       rows.push(
-        `| guzheng | ${source} | ${tally.passed} | ${percent(tally.within5, tally.passed)} | ${percent(tally.ghostFree, tally.skipped)} | ${(tally.ms / SWEEP_TRIALS).toFixed(0)} ms |`,
+        `| guzheng | ${source} | ${tally.passed} | ${percent(tally.within5, tally.passed)} | ${percent(tally.ghostFree, tally.skipped)} | ${ms.toFixed(0)} ms | ${((100 * ms) / (1000 * SWEEP_READ_AFTER_SECONDS)).toFixed(1)} % | ${tally.longest.toFixed(0)} ms | ${(tally.lastMs / SWEEP_TRIALS).toFixed(0)} ms |`,
       );
     }
     const strum = modelStrum({ sampleRate: RATE, strings: INSTRUMENTS[0].strings });
@@ -419,7 +454,7 @@ export const strumSection: BenchSection = {
     const perRead = (performance.now() - started) / 20;
     rows.push(
       "",
-      `One read of a six-string strum: ${perRead.toFixed(1)} ms, once per strum (${((100 * perRead) / 1000).toFixed(1)} % of one core over the second it covers). One read of a guzheng sweep: ${sweepMs.toFixed(0)} ms on average, once ${SWEEP_READ_AFTER_SECONDS} s after its first string (${((100 * sweepMs) / (1000 * SWEEP_READ_AFTER_SECONDS)).toFixed(1)} % of one core over the sweep). Nothing runs while the check is off.`,
+      `One read of a six-string strum: ${perRead.toFixed(1)} ms, once per strum (${((100 * perRead) / 1000).toFixed(1)} % of one core over the second it covers). A guzheng sweep is read as it is played, in pieces of ${SWEEP_PIECE_SECONDS} s: ${sweepMs.toFixed(0)} ms in all on average over the ${SWEEP_READ_AFTER_SECONDS} s it is listened to (${((100 * sweepMs) / (1000 * SWEEP_READ_AFTER_SECONDS)).toFixed(1)} % of one core), no single burst longer than ${longest.toFixed(0)} ms. Nothing runs while the check is off.`,
     );
     return rows.join("\n");
   },

@@ -194,8 +194,11 @@ export class _HomePageState extends ViewState {
 
   constructor() {
     super();
-    // The first frame shows the stored instrument and pitch, not the defaults before them.
-    this._choices.showStored(currentPreferences());
+    // The first frame shows the stored instrument and pitch, not the defaults before them, and
+    // no strings rather than the standard ones where a stored tuning waits for its tables.
+    const preferences = currentPreferences();
+    this._choices.showStored(preferences);
+    TuningManager.instance.showStored(preferences, this.currentDeviceId);
   }
 
   override initState(): void {
@@ -539,7 +542,8 @@ export class _HomePageState extends ViewState {
   setViewSize(deviceId: number): void {
     this.setState(() => {
       this.layoutPanel(deviceId);
-      this.soundWaveKey.current?.setSoundViewHeight(this.panelHeight);
+      // The strip's own height, as its input has it: the panel under the strip's top margin.
+      this.soundWaveKey.current?.setSoundViewHeight(panelLayout(deviceId).soundViewHeight);
     });
   }
 
@@ -684,12 +688,19 @@ export class _HomePageState extends ViewState {
 function panelLayout(deviceId: number): {
   panelTop: number;
   panelHeight: number;
+  /** Where the sound strip starts in the panel, and its height below that. */
+  soundWaveTop: number;
+  soundViewHeight: number;
   isShowStringArea: boolean;
 } {
   const panelTop = deviceId === FREE_MODE_ID ? screenSize.h(128) : screenSize.height * PANEL_TOP;
+  const panelHeight = screenSize.height - panelTop;
+  const soundWaveTop = screenSize.w(180);
   return {
     panelTop,
-    panelHeight: screenSize.height - panelTop,
+    panelHeight,
+    soundWaveTop,
+    soundViewHeight: panelHeight - soundWaveTop,
     isShowStringArea: deviceId !== FREE_MODE_ID,
   };
 }
@@ -700,10 +711,10 @@ export function HomePage() {
   const state = useViewState(() => new _HomePageState(), {});
   const choices = useSettingsManager();
   const deviceId = choices.deviceId;
-  const { panelTop, panelHeight, isShowStringArea } = panelLayout(deviceId);
+  const { panelTop, panelHeight, soundWaveTop, soundViewHeight, isShowStringArea } =
+    panelLayout(deviceId);
   const devices = TunerUtils.getMusicDevicesList(texts);
   const areaHeight = screen.height * STRING_AREA_HEIGHT;
-  const soundWaveTop = screen.w(180);
 
   return (
     <main
@@ -727,7 +738,7 @@ export function HomePage() {
       >
         <div className="home-panel-card" data-card={isShowStringArea ? "image" : "fill"} />
         <div className="home-panel-wave" style={{ top: soundWaveTop }}>
-          <SoundWaveView ref={state.soundWaveKey} soundViewHeight={panelHeight - soundWaveTop} />
+          <SoundWaveView ref={state.soundWaveKey} soundViewHeight={soundViewHeight} />
         </div>
         <div className="home-panel-column">
           <div

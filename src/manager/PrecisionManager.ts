@@ -6,6 +6,7 @@ import {
   standardPrecision,
 } from "../model/PrecisionModel";
 import { ChangeNotifier, useChangeNotifier } from "../platform/ChangeNotifier";
+import { loadOnce } from "../platform/loadOnce";
 import { getPreferences, type Preferences } from "../platform/Preferences";
 import { readTexts, SettingsManager, writeTexts } from "./SettingsManager";
 import { TuningManager } from "./TuningManager";
@@ -14,16 +15,14 @@ const names = Object.keys(standardPrecision) as (keyof PrecisionSettings)[];
 
 type Store = typeof import("../model/PrecisionStore");
 let store: Store | null = null;
-let loading: Promise<Store> | null = null;
 
 /** The offsets and the stored values' checks, loaded on first need. */
-function loadStore(): Promise<Store> {
-  loading ??= import("../model/PrecisionStore").then((module) => {
+const loadStore = loadOnce(() =>
+  import("../model/PrecisionStore").then((module) => {
     store = module;
     return module;
-  });
-  return loading;
-}
+  }),
+);
 
 /**
  * Each instrument's precision choices (fine cents, the in-tune band, the strobe, the trace, the
@@ -87,7 +86,19 @@ export class PrecisionManager extends ChangeNotifier {
     const settings = { ...this.settingsFor(deviceId), ...next };
     this._settings.set(deviceId, settings);
     this.notifyListeners();
-    getPreferences().then((preferences) => this._save(preferences, deviceId, settings));
+    const hadStore = store !== null;
+    loadStore().then(
+      () => {
+        // Offsets worked out before the store came were all 0.
+        if (!hadStore) {
+          this._offsetCache = null;
+          this.notifyListeners();
+        }
+        return getPreferences().then((preferences) => this._save(preferences, deviceId, settings));
+      },
+      // Offline: the choice holds for this run, and the next change tries the store again.
+      () => {},
+    );
   }
 
   /** The preset in force: a custom one only while the custom tuning is in use. */
@@ -128,12 +139,7 @@ export class PrecisionManager extends ChangeNotifier {
       return cache;
     }
     const intonation = this.intonationFor(deviceId);
-    if (intonation !== "equal" && !store) {
-      loadStore().then(() => {
-        this._offsetCache = null;
-        this.notifyListeners();
-      });
-    }
+    // Without the store (still loading after a change, or offline) every string is equal.
     const offsets = store
       ? store.intonationOffsets(intonation, notes, settings.custom)
       : notes.map(() => 0);

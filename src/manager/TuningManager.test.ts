@@ -18,6 +18,27 @@ describe("TuningManager", () => {
     expect(manager.namerFor(2)).toBeNull();
   });
 
+  class OfflineTuningManager extends TuningManager {
+    override loadTables(): Promise<never> {
+      return Promise.reject(new Error("offline"));
+    }
+  }
+
+  it.each([
+    ["its tables load", () => new TuningManager(), [17, 24, 29, 34, 38, 43]],
+    ["its tables fail to load", () => new OfflineTuningManager(), [19, 24, 29, 34, 38, 43]],
+  ])("gives a stored tuning no strings until it is worked out: %s", async (_, make, notes) => {
+    const { preferences } = store({ tuning_2: "drop_d" });
+    const manager = make();
+    manager.showStored(preferences, 2);
+    manager.showStored(preferences, 12);
+    expect([manager.notesFor(2), manager.notesFor(12).length]).toEqual([[], 21]);
+    let told = 0;
+    manager.subscribe(() => told++);
+    await manager.restore(preferences, IDS);
+    expect([manager.notesFor(2), told]).toEqual([notes, 1]);
+  });
+
   it("restores each instrument's choice, and rewrites only what no longer holds", async () => {
     const { storage, preferences } = store({
       tuning_2: "drop_d",

@@ -3,12 +3,15 @@ import { InstrumentId } from "../model/Instruments";
 import type { NoteNamer } from "../model/NoteNamer";
 import type { ResolvedTuning, TuningName, TuningSettings } from "../model/TuningModel";
 import { ChangeNotifier, useChangeNotifier } from "../platform/ChangeNotifier";
+import { loadOnce } from "../platform/loadOnce";
 import type { Preferences } from "../platform/Preferences";
 import { TunerUtils } from "../util/TunerUtils";
 import { SettingsManager, storedTunings } from "./SettingsManager";
 
 /** The tuning tables, loaded on demand: with the sheet, or at start for stored settings. */
 type Tables = typeof import("../model/TuningCatalogue");
+
+const NO_NOTES: readonly number[] = Object.freeze([]);
 
 /** Instruments retuned by moving bridges rather than turning pegs: the guzheng. */
 const BRIDGED: ReadonlySet<number> = new Set([InstrumentId.guzheng]);
@@ -25,16 +28,32 @@ export class TuningManager extends ChangeNotifier {
   private readonly _resolved = new Map<number, ResolvedTuning>();
   private readonly _moves = new Map<number, readonly BridgeMove[]>();
   private _tables: Tables | null = null;
-  private _tablesLoad: Promise<Tables> | null = null;
+  /** Instruments shown before their stored tuning is worked out: no strings until it is. */
+  private readonly _awaited = new Set<number>();
+  private readonly _loadTables = loadOnce(() =>
+    import("../model/TuningCatalogue").then((tables) => {
+      this._tables = tables;
+      return tables;
+    }),
+  );
 
   static get instance(): TuningManager {
     TuningManager._instance ??= new TuningManager();
     return TuningManager._instance;
   }
 
-  /** The strings' notes in display order. */
+  /** The strings' notes in display order; none while a stored tuning waits for its tables. */
   notesFor(deviceId: number): readonly number[] {
+    if (this._awaited.has(deviceId)) return NO_NOTES;
     return this._resolved.get(deviceId)?.notes ?? TunerUtils.getCurrentIndexList(deviceId);
+  }
+
+  /**
+   * At start, before the first frame: an instrument whose stored tuning is not the standard
+   * shows no strings until `restore` has worked it out, rather than the standard ones first.
+   */
+  showStored(preferences: Preferences, deviceId: number): void {
+    if (storedTunings(preferences, [deviceId]).length > 0) this._awaited.add(deviceId);
   }
 
   /** The name that tells the player a non-standard tuning is in use; null for the standard. */
@@ -58,7 +77,10 @@ export class TuningManager extends ChangeNotifier {
    */
   restore(preferences: Preferences, instrumentIds: readonly number[]): Promise<void> | null {
     const stored = storedTunings(preferences, instrumentIds);
-    if (stored.length === 0) return null;
+    if (stored.length === 0) {
+      this._awaited.clear();
+      return null;
+    }
     return this.loadTables().then(
       ({ parseStoredTuning, resolveTuning }) => {
         for (const [id, values] of stored) {
@@ -66,10 +88,14 @@ export class TuningManager extends ChangeNotifier {
           this._resolved.set(id, resolveTuning(id, settings));
           SettingsManager.instance.restoreTuning(preferences, id, settings, repaired);
         }
+        this._awaited.clear();
         this.notifyListeners();
       },
       // Without the tables (an offline first start) the standard tunings serve until next time.
-      () => {},
+      () => {
+        this._awaited.clear();
+        this.notifyListeners();
+      },
     );
   }
 
@@ -89,20 +115,9 @@ export class TuningManager extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Loads the tuning tables once; the sheet shows only when they are in. */
+  /** Loads the tuning tables once (after a failure, again); the sheet shows only when they are in. */
   loadTables(): Promise<Tables> {
-    this._tablesLoad ??= import("../model/TuningCatalogue").then(
-      (tables) => {
-        this._tables = tables;
-        return tables;
-      },
-      (error: unknown) => {
-        // A load that failed (offline) is tried afresh next time.
-        this._tablesLoad = null;
-        throw error;
-      },
-    );
-    return this._tablesLoad;
+    return this._loadTables();
   }
 
   /** Takes the player's choice, works it out by the tables, and stores it. */

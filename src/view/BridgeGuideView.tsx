@@ -63,7 +63,8 @@ export function BridgeGuideView(props: { deviceId: number; top: number }) {
             <span className="bridge-guide__title">{say(bridgeTexts.moveBridges, isChinese)}</span>
           )}
           <span aria-hidden="true">{line.short}</span>
-          <span className="bridge-guide__spoken">{line.full}</span>
+          {/* The full sentence; the short line is what is seen. */}
+          <span className="spoken-only">{line.full}</span>
         </p>
       ))}
       {more > 0 && (

@@ -20,16 +20,20 @@ function fakeScroller() {
 
 function hzSheet(props: Partial<TunnerPickerViewProps> = {}) {
   const reported: number[] = [];
-  const s = new TunerPickerState();
-  s.widget = { isShow: true, currentIndex: 5, onSelected: (i) => reported.push(i), ...props };
+  const s = new TunerPickerState({
+    isShow: true,
+    currentIndex: 5,
+    onSelected: (i) => reported.push(i),
+    ...props,
+  });
   s.initState();
   const scroller = fakeScroller();
-  s.scrollController?.attach(scroller);
-  s.scrollController?.setItemExtent(EXTENT);
+  s.scrollController.attach(scroller);
+  s.scrollController.setItemExtent(EXTENT);
   /** The wheel is turned to `item` by the user (a touch, the mouse wheel). */
   const turnTo = (item: number) => {
     scroller.scrollTop = item * EXTENT;
-    s.scrollController?.handleScroll();
+    s.scrollController.handleScroll();
   };
   return { s, reported, scroller, turnTo };
 }
@@ -65,11 +69,11 @@ describe("a picker sheet's centred position", () => {
   it("is read off a half-turned wheel as the nearest item", () => {
     const { s, scroller } = hzSheet();
     scroller.scrollTop = 2.4 * EXTENT;
-    s.scrollController?.handleScroll();
-    expect(s.currentIndexOf(s.widget)).toBe(2);
+    s.scrollController.handleScroll();
+    expect(s.centredIndex).toBe(2);
     scroller.scrollTop = 2.6 * EXTENT;
-    s.scrollController?.handleScroll();
-    expect(s.currentIndexOf(s.widget)).toBe(3);
+    s.scrollController.handleScroll();
+    expect(s.centredIndex).toBe(3);
   });
 
   it("redraws the sheet only when another item comes to the centre", () => {
@@ -91,26 +95,26 @@ describe("a picker sheet's centred position", () => {
   ])("setCurrentIndex(%d) centres %d at once", (index, centred) => {
     const { s, scroller } = hzSheet();
     s.setCurrentIndex(index);
-    expect(s.currentIndexOf(s.widget)).toBe(centred);
+    expect(s.centredIndex).toBe(centred);
     expect(scroller.scrollTop).toBe(centred * EXTENT);
   });
 
   it("keeps its position while the wheel is not laid out and puts it back when shown", () => {
     const { s, scroller } = hzSheet();
-    s.scrollController?.detach();
+    s.scrollController.detach();
     s.setCurrentIndex(2);
     scroller.scrollTop = 0;
-    expect(s.currentIndexOf(s.widget)).toBe(2);
-    s.scrollController?.attach(scroller);
-    s.scrollController?.restore();
+    expect(s.centredIndex).toBe(2);
+    s.scrollController.attach(scroller);
+    s.scrollController.restore();
     expect(scroller.scrollTop).toBe(2 * EXTENT);
   });
 
   it("keeps the centred item centred when the item height changes", () => {
     const { s, scroller } = hzSheet();
-    s.scrollController?.setItemExtent(80);
+    s.scrollController.setItemExtent(80);
     expect(scroller.scrollTop).toBe(5 * 80);
-    expect(s.currentIndexOf(s.widget)).toBe(5);
+    expect(s.centredIndex).toBe(5);
   });
 
   it("reports nothing from an empty wheel", () => {
@@ -119,12 +123,17 @@ describe("a picker sheet's centred position", () => {
     expect(reported).toEqual([]);
   });
 
-  it("releases its wheel when disposed", () => {
-    const { s } = hzSheet();
-    const controller = s.scrollController;
+  it("reports no turn while unmounted, and turns on from where it was when mounted again", () => {
+    const { s, turnTo } = hzSheet();
+    let redraws = 0;
+    s.subscribe(() => redraws++);
+    turnTo(7);
     s.dispose();
-    expect(s.scrollController).toBeNull();
-    expect(controller?.onSelectedItemChanged).toBeNull();
+    turnTo(8);
+    expect(redraws).toBe(1);
+    s.initState();
+    turnTo(9);
+    expect([redraws, s.centredIndex]).toEqual([2, 9]);
   });
 });
 
@@ -151,18 +160,18 @@ describe("turning by keys", () => {
     const slowScroller = { ...scroller, scrollTo: () => {} };
     controller.attach(slowScroller);
     for (let i = 0; i < 3; i++) controller.animateToItem(controller.targetItem + 1, true);
-    expect(s.currentIndexOf(s.widget)).toBe(8);
+    expect(s.centredIndex).toBe(8);
     for (const passing of [5.4, 6, 7.2]) {
       slowScroller.scrollTop = passing * EXTENT;
       controller.handleScroll();
-      expect(s.currentIndexOf(s.widget)).toBe(8);
+      expect(s.centredIndex).toBe(8);
     }
     s.onTap();
     expect(reported).toEqual([8]);
     // A finger taking hold mid-turn: the wheel is the user's again.
     controller.cancelTarget();
     controller.handleScroll();
-    expect(s.currentIndexOf(s.widget)).toBe(7);
+    expect(s.centredIndex).toBe(7);
   });
 });
 
@@ -172,13 +181,13 @@ describe("the instrument sheet", () => {
     [true, "自由模式", "曼陀林"],
   ])("with Chinese %s lists the 16 catalogue names in order", (isChinese, first, last) => {
     const devices = TunerUtils.getMusicDevicesList(new TunerLocalizations(isChinese));
-    const s = new TunerMDPickerState();
     const props: TunnerMDPickerViewProps = {
       isShow: false,
       currentIndex: 1,
       dataList: devices,
       onSelected: () => {},
     };
+    const s = new TunerMDPickerState(props);
     const texts = s.itemTextsOf(props);
     expect(texts).toEqual(devices.map((d) => d.deviceName));
     expect([texts.length, texts[0], texts[15]]).toEqual([16, first, last]);

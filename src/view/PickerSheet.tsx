@@ -28,7 +28,24 @@ const LAND_ON = ["[role=listbox]"];
 
 /** A sheet's state: the wheel's position controller and the centred position it reports. */
 export abstract class PickerSheetState<W extends PickerSheetProps> extends ViewState<W> {
-  scrollController: WheelScrollController | null = null;
+  /**
+   * The wheel's controller, made with the state from the first inputs (in the first render's
+   * state initialiser): a sheet that mounts already open (its code loaded at the tap that opens
+   * it) has its wheel to land on at once. It lives as long as the state, so a remount finds the
+   * wheel where it was.
+   */
+  readonly scrollController: WheelScrollController;
+  private readonly redraw = () => this.setState();
+
+  constructor(first: W) {
+    super();
+    this.widget = first;
+    this.scrollController = new WheelScrollController(
+      first.currentIndex,
+      () => this.itemTextsOf(this.widget).length,
+    );
+    this.scrollController.onSelectedItemChanged = this.redraw;
+  }
 
   /** The texts on the wheel for these inputs, one per position. */
   abstract itemTextsOf(widget: W): readonly string[];
@@ -37,51 +54,34 @@ export abstract class PickerSheetState<W extends PickerSheetProps> extends ViewS
    * The centred position. It is the wheel's own and survives rebuilds: the creator's
    * `currentIndex` is only where the wheel starts.
    */
-  currentIndexOf(widget: W): number {
-    return this.scrollController?.selectedItem ?? widget.currentIndex;
-  }
-
-  /**
-   * The wheel's controller, made at the first render (from that render's inputs): a sheet that
-   * mounts already open (its code loaded at the tap that opens it) has its wheel to land on at
-   * once.
-   */
-  wheel(widget: W): WheelScrollController {
-    if (!this.scrollController) {
-      const controller = new WheelScrollController(
-        widget.currentIndex,
-        () => this.itemTextsOf(this.widget).length,
-      );
-      controller.onSelectedItemChanged = () => this.setState();
-      this.scrollController = controller;
-    }
-    return this.scrollController;
+  get centredIndex(): number {
+    return this.scrollController.selectedItem;
   }
 
   override initState(): void {
-    // Mounted again after a dispose: a new controller, drawn.
-    if (!this.scrollController) this.setState(() => this.wheel(this.widget));
+    // Mounted again after a dispose: the wheel reports again.
+    this.scrollController.onSelectedItemChanged = this.redraw;
   }
 
   override dispose(): void {
-    this.scrollController?.dispose();
-    this.scrollController = null;
+    // The wheel view attaches and detaches its scroller itself.
+    this.scrollController.onSelectedItemChanged = null;
   }
 
   /** Centres `index` at once, without animation, shown or not. */
   setCurrentIndex(index: number): void {
-    this.scrollController?.jumpToItem(index);
+    this.scrollController.jumpToItem(index);
   }
 
   /** The wheel has been turned away from the choice in use, which a tap would change. */
   isOffStart(widget: W): boolean {
-    return this.currentIndexOf(widget) !== widget.currentIndex;
+    return this.centredIndex !== widget.currentIndex;
   }
 
   /** A tap on the sheet, or Enter on its wheel: reports the centred position. */
   onTap(): void {
     if (this.itemTextsOf(this.widget).length === 0) return;
-    this.widget.onSelected(this.currentIndexOf(this.widget));
+    this.widget.onSelected(this.centredIndex);
   }
 }
 
@@ -151,7 +151,6 @@ export function PickerSheet<W extends PickerSheetProps>({
     state.onTap();
   };
 
-  const controller = state.wheel(widget);
   const height = size.h(SHEET_HEIGHT);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the tap is the touch form of Enter on the wheel inside
@@ -166,9 +165,9 @@ export function PickerSheet<W extends PickerSheetProps>({
     >
       <WheelPicker
         label={label}
-        controller={controller}
+        controller={state.scrollController}
         items={state.itemTextsOf(widget)}
-        selectedIndex={state.currentIndexOf(widget)}
+        selectedIndex={state.centredIndex}
         active={isShow}
         itemExtent={size.h(ITEM_EXTENT)}
         height={height}

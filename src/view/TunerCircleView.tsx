@@ -13,7 +13,7 @@ import { type NoteLabel, NoteNamer } from "../model/NoteNamer";
 import { fineText, wholeText } from "../model/PrecisionModel";
 import type { Subscription } from "../platform/EventBus";
 import { lazyPart } from "../platform/lazyPart";
-import { getPreferences } from "../platform/Preferences";
+import { currentPreferences, getPreferences } from "../platform/Preferences";
 import { useScreenSize } from "../platform/ScreenSize";
 import { say } from "../platform/Text";
 import { cssColor } from "../platform/Toast";
@@ -106,8 +106,8 @@ export class TunerCircleState extends ViewState {
   isHeld = false;
   /** While a picker sheet covers the meter. */
   isPaused = false;
-  /** "Play a string", until the first pitch of the first run. */
-  isShowHint = false;
+  /** "Play a string", until the first pitch of the first run: in the first frame already. */
+  isShowHint = currentPreferences().getInt(hintPreference) === null;
   private _heldTimer: ReturnType<typeof setTimeout> | undefined;
   private _announceTimer: ReturnType<typeof setTimeout> | undefined;
   private _heardPitch = false;
@@ -118,12 +118,6 @@ export class TunerCircleState extends ViewState {
     this.stateSubscription = eventBus.on(SoundWaveStateEvent, (event) =>
       this.setCollectionState(event.state),
     );
-    getPreferences().then((preferences) => {
-      if (this._disposed || this._heardPitch || preferences.getInt(hintPreference) !== null) return;
-      this.setState(() => {
-        this.isShowHint = true;
-      });
-    });
   }
 
   override dispose(): void {
@@ -719,7 +713,7 @@ export const TunerCircleView = memo(function TunerCircleView(props: {
           />
         </Suspense>
       )}
-      <span className="tuner-circle-announcement">{s.announcement}</span>
+      <span className="tuner-circle-announcement spoken-only">{s.announcement}</span>
     </div>
   );
 });

@@ -28,20 +28,20 @@ describe("SpreadWidgetState", () => {
     screenSize.set(750, 1334);
   });
 
-  it("starts a ring at once and every 333 ms, each removed once it has run its second", () => {
+  it("starts a ring at once and every 333 ms up to three, which then start again as they end", () => {
     const { state, redraws } = showRings();
     expect(starts(state)).toEqual([0]);
     vi.advanceTimersByTime(333);
     vi.advanceTimersByTime(333);
     expect(starts(state)).toEqual([666, 333, 0]);
-    vi.advanceTimersByTime(333);
-    expect(starts(state)).toEqual([999, 666, 333, 0]);
-    expect(state.controllerList).toHaveLength(4);
-
-    vi.advanceTimersByTime(1);
-    expect(starts(state)).toEqual([667, 334, 1]);
+    vi.advanceTimersByTime(334);
+    expect(starts(state)).toEqual([0, 667, 334]);
+    // A ring a third of a second: the same rings go round without a redraw or a timer.
+    vi.advanceTimersByTime(10_000);
+    expect(starts(state)).toEqual([0, 667, 334]);
     expect(state.controllerList).toHaveLength(3);
-    expect(redraws).toHaveBeenCalledTimes(5);
+    expect(redraws).toHaveBeenCalledTimes(3);
+    expect(vi.getTimerCount()).toBe(0);
     state.dispose();
   });
 
@@ -85,7 +85,7 @@ describe("SpreadWidgetState", () => {
 
   it("cancels an animation attached to a controller already disposed", () => {
     const controller = new SpreadController();
-    controller.forward(() => {});
+    controller.forward();
     controller.dispose();
     const animation = { cancel: vi.fn() };
     controller.attach(animation);

@@ -16,6 +16,11 @@ export interface TunerSpreadWidgetProps {
 export const ringDuration = 1000;
 /** A new ring starts this often, in milliseconds. */
 export const ringInterval = 333;
+/**
+ * The rings that run at once. Each starts again as it ends, so after the first second the
+ * rings are neither added nor removed: nothing is redrawn while they run.
+ */
+export const ringCount = Math.round(ringDuration / ringInterval);
 
 /** A linear change from `begin` to `end`. */
 export class Tween {
@@ -34,23 +39,21 @@ export interface RunningAnimation {
   cancel(): void;
 }
 
-/** One ring's clock: runs from 0 to 1, linearly, over `ringDuration`. */
+/** One ring's clock: runs from 0 to 1, linearly, over `ringDuration`, and again. */
 export class SpreadController {
   readonly duration = ringDuration;
   private _startedAt = 0;
-  private _timer: ReturnType<typeof setTimeout> | undefined;
   private _animation: RunningAnimation | undefined;
   private _isDisposed = false;
 
-  /** Starts the clock; `onCompleted` runs once it has run its course. */
-  forward(onCompleted: () => void): void {
+  /** Starts the clock. */
+  forward(): void {
     this._startedAt = performance.now();
-    this._timer = setTimeout(onCompleted, this.duration);
   }
 
-  /** Milliseconds since the start, held within the duration. */
+  /** Milliseconds into the current round. */
   get elapsed(): number {
-    return Math.min(Math.max(performance.now() - this._startedAt, 0), this.duration);
+    return Math.max(performance.now() - this._startedAt, 0) % this.duration;
   }
 
   /** The animation value, 0 to 1. */
@@ -73,8 +76,6 @@ export class SpreadController {
 
   dispose(): void {
     this._isDisposed = true;
-    clearTimeout(this._timer);
-    this._timer = undefined;
     this._animation?.cancel();
     this._animation = undefined;
   }
@@ -120,7 +121,7 @@ export class SpreadRing {
   }
 }
 
-/** The running rings, oldest first, and the loop that starts a new one every `ringInterval`. */
+/** The running rings, oldest first: one more every `ringInterval` up to `ringCount`. */
 export class SpreadWidgetState extends ViewState<TunerSpreadWidgetProps> {
   ringList: SpreadRing[] = [];
   controllerList: SpreadController[] = [];
@@ -131,11 +132,12 @@ export class SpreadWidgetState extends ViewState<TunerSpreadWidgetProps> {
     this.start();
   }
 
-  /** The ring loop: a ring now, then one every `ringInterval` until disposal. */
+  /** A ring now, then one every `ringInterval` until `ringCount` run. */
   start(): void {
     if (this._isDisposed) return;
     this._addRing();
-    this._loop = setTimeout(() => this.start(), ringInterval);
+    this._loop =
+      this.ringList.length < ringCount ? setTimeout(() => this.start(), ringInterval) : undefined;
   }
 
   private _addRing(): void {
@@ -143,19 +145,9 @@ export class SpreadWidgetState extends ViewState<TunerSpreadWidgetProps> {
       const controller = new SpreadController();
       const { minDiameter, maxDiameter, spreadColor } = this.widget;
       const ring = new SpreadRing(controller, spreadColor, minDiameter, maxDiameter);
-      controller.forward(() => this._removeRing(controller));
+      controller.forward();
       this.controllerList.push(controller);
       this.ringList.push(ring);
-    });
-  }
-
-  private _removeRing(controller: SpreadController): void {
-    this.setState(() => {
-      const index = this.controllerList.indexOf(controller);
-      if (index < 0) return;
-      this.controllerList.splice(index, 1);
-      this.ringList.splice(index, 1);
-      controller.dispose();
     });
   }
 
@@ -169,7 +161,7 @@ export class SpreadWidgetState extends ViewState<TunerSpreadWidgetProps> {
   }
 }
 
-/** One ring, animated by the compositor from its controller's current value to the end. */
+/** One ring, animated by the compositor from its controller's current value, round after round. */
 export function AnimatedSpread({ ring }: { ring: SpreadRing }) {
   const element = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -180,7 +172,7 @@ export function AnimatedSpread({ ring }: { ring: SpreadRing }) {
         { transform: `scale(${ring.scaleAt(0)})`, opacity: ring.opacityAt(0) },
         { transform: `scale(${ring.scaleAt(1)})`, opacity: ring.opacityAt(1) },
       ],
-      { duration: ring.animation.duration, easing: "linear", fill: "forwards" },
+      { duration: ring.animation.duration, easing: "linear", iterations: Number.POSITIVE_INFINITY },
     );
     animation.currentTime = ring.animation.elapsed;
     ring.animation.attach(animation);

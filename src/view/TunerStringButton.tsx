@@ -125,6 +125,24 @@ export interface StringButtonFaceMetrics {
   octaveSize: number;
 }
 
+/** One variant's faces: while not tuned in, and tuned in. */
+export interface StringButtonFaces {
+  normal: StringButtonFaceMetrics;
+  perfect: StringButtonFaceMetrics;
+}
+
+/** The variants' faces: the guitar's for most instruments, the smaller erhu's for the rest. */
+export const STRING_BUTTON_FACES = {
+  guitar: {
+    normal: { letterSize: 40, letterTop: 8, columnLeft: 2.5, columnTop: 10, octaveSize: 28 },
+    perfect: { letterSize: 48, letterTop: 5, columnLeft: 2, columnTop: 10, octaveSize: 30 },
+  },
+  erhu: {
+    normal: { letterSize: 40, letterTop: 8, columnLeft: 0, columnTop: 4, octaveSize: 24 },
+    perfect: { letterSize: 46, letterTop: 8, columnLeft: 0, columnTop: 3, octaveSize: 28 },
+  },
+} as const satisfies Record<string, StringButtonFaces>;
+
 /**
  * Room for jianpu's octave dots inside the ring: the digit moves away from its dots and, with
  * two, is drawn a little smaller. Scores always write them, so none may hide under the ring.
@@ -139,12 +157,7 @@ export function dottedDigitLook(label: NoteLabel | undefined): { scale: number; 
 }
 
 /** The round badge with the note; the two variants differ only in their face metrics. */
-export function TunerStringButton(
-  props: TunerStringButtonProps & {
-    normalFace: StringButtonFaceMetrics;
-    perfectFace: StringButtonFaceMetrics;
-  },
-) {
+export function TunerStringButton(props: TunerStringButtonProps & { faces: StringButtonFaces }) {
   const { isSelected, isPerfectState, noteModel, label, buttonWidth, buttonHeight, onTap } = props;
   const [longPress] = useState(() => new LongPress());
   // The handler changes at every redraw of the row; a held press must outlive those. It is
@@ -158,7 +171,7 @@ export function TunerStringButton(
   useEffect(() => () => longPress.up(() => onLongPress.current?.(false)), [longPress]);
   const look = stringButtonLook(isSelected, isPerfectState);
   const decoration = getBoxDecoration(look);
-  const face = isPerfectState ? props.perfectFace : props.normalFace;
+  const face = isPerfectState ? props.faces.perfect : props.faces.normal;
   const textColor = isPerfectState ? IN_TUNE_GREEN : getTextColor(look);
   const { isChinese } = useTunerLocalizations();
   const icon = getImageStr(label?.statu ?? noteModel.statu, look);
@@ -256,7 +269,7 @@ export function TunerStringButton(
           style={{
             // A dotted digit keeps its size in tune: the larger face has no room for its dots.
             fontSize: sp(
-              (dotted.shiftEm === 0 ? face.letterSize : props.normalFace.letterSize) *
+              (dotted.shiftEm === 0 ? face.letterSize : props.faces.normal.letterSize) *
                 mainTextScale(main) *
                 dotted.scale,
             ),

@@ -21,7 +21,7 @@ export class TunerMDPickerState extends PickerSheetState<TunnerMDPickerViewProps
 export function TunnerMDPickerView(
   props: TunnerMDPickerViewProps & { ref?: Ref<TunerMDPickerState | null> },
 ) {
-  const s = useViewState(() => new TunerMDPickerState(), props, props.ref);
+  const s = useViewState(() => new TunerMDPickerState(props), props, props.ref);
   const { isChinese } = useTunerLocalizations();
   return <PickerSheet state={s} widget={props} label={say(homeTexts.instrument, isChinese)} />;
 }

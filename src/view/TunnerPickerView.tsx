@@ -21,7 +21,7 @@ export class TunerPickerState extends PickerSheetState<TunnerPickerViewProps> {
 export function TunnerPickerView(
   props: TunnerPickerViewProps & { ref?: Ref<TunerPickerState | null> },
 ) {
-  const s = useViewState(() => new TunerPickerState(), props, props.ref);
+  const s = useViewState(() => new TunerPickerState(props), props, props.ref);
   const { isChinese } = useTunerLocalizations();
   return <PickerSheet state={s} widget={props} label={say(homeTexts.referencePitch, isChinese)} />;
 }

@@ -109,6 +109,29 @@ describe("the home screen", () => {
     await context.close();
   });
 
+  it("keeps the sound strip to the panel under its top margin after a change of instrument", async () => {
+    const { context, page } = await openTuner(browser);
+    await page.getByRole("button", { name: "A2" }).waitFor();
+    const stripFits = () =>
+      page.evaluate(() => {
+        const panel = document.querySelector(".home-panel")!.getBoundingClientRect();
+        const strip = document.querySelector(".sound-wave")!.getBoundingClientRect();
+        return Math.abs(strip.bottom - panel.bottom) < 1;
+      });
+    expect(await stripFits()).toBe(true);
+    // A-Guitar has the same panel as E-Guitar, so only the strip's own redraw runs.
+    await page.getByRole("button", { name: "E-Guitar" }).click();
+    await page.getByRole("listbox").focus();
+    await page.keyboard.press("ArrowDown");
+    await page
+      .getByRole("option", { name: "A-Guitar", exact: true, selected: true })
+      .waitFor({ state: "attached" });
+    await page.keyboard.press("Enter");
+    await page.getByRole("button", { name: "A-Guitar" }).waitFor();
+    expect(await stripFits()).toBe(true);
+    await context.close();
+  });
+
   it("the free mode hides the strings and moves the panel up", async () => {
     const { context, page } = await openTuner(browser, {
       storage: { "kelvaro.device_index": "0" },

@@ -7,7 +7,7 @@ import { noteFrequency } from "../../src/host/detector/PitchTracker";
 import { pluckedString } from "../../src/host/detector/synth";
 import { encodeWav } from "../../src/host/detector/wav";
 import { watchLabelShares } from "../labelWatch";
-import { baseURL, launchBrowser, openTuner, policyViolations } from "./harness";
+import { baseURL, browserForTests, launchBrowser, openTuner, policyViolations } from "./harness";
 
 const folder = mkdtempSync(join(tmpdir(), "kelvaro-microphone-"));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
@@ -335,14 +335,10 @@ describe("start-up", () => {
 });
 
 describe("a denied microphone", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser([
-      "--use-fake-device-for-media-stream",
-      "--deny-permission-prompts",
-    ]);
-  });
-  afterAll(() => browser?.close());
+  const browser = browserForTests([
+    "--use-fake-device-for-media-stream",
+    "--deny-permission-prompts",
+  ]);
 
   it("says how to allow it, offers a retry and the demo, and leaves the tuner usable", async () => {
     const { context, page } = await openTuner(browser, { query: "" });

@@ -1,17 +1,13 @@
 import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { emitEvents, framesDrawn, launchBrowser, openTuner, untilRestored } from "./harness";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { browserForTests, emitEvents, framesDrawn, openTuner, untilRestored } from "./harness";
 
 const shots = join(tmpdir(), "kelvaro-shots-precision");
-let browser: Browser;
-beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = browserForTests();
+beforeAll(() => mkdirSync(shots, { recursive: true }));
 
 const GUITAR = 2;
 const VIOLIN = 9;

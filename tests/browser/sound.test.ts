@@ -7,7 +7,15 @@ import { emitAtHostRate } from "../../scripts/bench/soakDriver";
 import { noteFrequency } from "../../src/host/detector/PitchTracker";
 import { pluckedString } from "../../src/host/detector/synth";
 import { encodeWav } from "../../src/host/detector/wav";
-import { baseURL, framesDrawn, hostCalls, launchBrowser, openTuner, phone } from "./harness";
+import {
+  baseURL,
+  browserForTests,
+  framesDrawn,
+  hostCalls,
+  launchBrowser,
+  openTuner,
+  phone,
+} from "./harness";
 
 const E2_HZ = noteFrequency(19, 440);
 
@@ -154,11 +162,7 @@ const untilMeterReads = (page: Page, pattern: RegExp) =>
     .toMatch(pattern);
 
 describe("the tuner's sounds through the scripted host", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(() => browser?.close());
+  const browser = browserForTests();
 
   it("a long press plays the string's note; a tap still selects", async () => {
     const { context, page } = await openTuner(browser);
@@ -525,16 +529,12 @@ describe("the microphone host's own sounds", () => {
 });
 
 describe("the reference tone without a running microphone", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    // Headless Chromium lets audio start without a gesture unless told to ask, as phones do.
-    browser = await launchBrowser([
-      "--use-fake-device-for-media-stream",
-      "--deny-permission-prompts",
-      "--autoplay-policy=user-gesture-required",
-    ]);
-  });
-  afterAll(() => browser?.close());
+  // Headless Chromium lets audio start without a gesture unless told to ask, as phones do.
+  const browser = browserForTests([
+    "--use-fake-device-for-media-stream",
+    "--deny-permission-prompts",
+    "--autoplay-policy=user-gesture-required",
+  ]);
 
   async function openWithout(query: string) {
     const context = await browser.newContext({ viewport: phone, hasTouch: true });

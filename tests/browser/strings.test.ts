@@ -1,20 +1,18 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, launchBrowser, phone } from "./harness";
+import type { BrowserContext, Page } from "playwright-core";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { baseURL, browserForTests, phone } from "./harness";
 
 /** Set KELVARO_SHOTS to a folder to keep a picture of each instrument. */
 const shotsDir = process.env.KELVARO_SHOTS;
 
-let browser: Browser;
+const browser = browserForTests();
 let context: BrowserContext;
 let page: Page;
-beforeAll(async () => {
-  browser = await launchBrowser();
+beforeAll(() => {
   if (shotsDir) mkdirSync(shotsDir, { recursive: true });
 });
-afterAll(() => browser?.close());
 afterEach(() => context?.close());
 
 /** `withoutScrollTimelines`: as a browser that cannot tie an animation to a scroll. */

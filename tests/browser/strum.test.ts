@@ -6,16 +6,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { modelStrum, modelSweep } from "../../src/host/detector/strumModel";
 import { concat, silence } from "../../src/host/detector/synth";
 import { encodeWav } from "../../src/host/detector/wav";
-import { hostCalls, launchBrowser, openTuner } from "./harness";
+import { browserForTests, hostCalls, launchBrowser, openTuner, smallPhone } from "./harness";
 
 // Pictures to look at; `KELVARO_SHOTS=docs/screenshots` refreshes the committed ones.
 const shots = process.env.KELVARO_SHOTS ?? mkdtempSync(join(tmpdir(), "kelvaro-shots-strum-"));
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = browserForTests();
 
 const strum = (page: Page, event: string) =>
   page.evaluate((e) => window.kelvaroScriptedHost?.emitStrum(e), event);
@@ -71,7 +67,7 @@ describe("the strum check", () => {
   });
 
   it("keeps the strings on one row on a narrow phone", async () => {
-    const { context, page } = await openTuner(browser, { viewport: { width: 360, height: 780 } });
+    const { context, page } = await openTuner(browser, { viewport: smallPhone });
     await page.getByTestId("strum-toggle").click();
     await page.getByTestId("strum-headline").waitFor();
     await strum(page, "-14.2,0.8,1.5,-0.4,9.6,-22.0");

@@ -24,6 +24,30 @@ async function play(page: Page, event: string) {
 }
 
 describe("tunings", () => {
+  it("a stored tuning's strings are the first the row shows, never the standard ones", async () => {
+    const { context, page } = await openTuner(browser, {
+      storage: { "kelvaro.tuning_2": "drop_d" },
+    });
+    // From the page's start on: every set of strings the row has shown, each caught before paint.
+    await context.addInitScript(() => {
+      const shown: string[] = [];
+      Object.assign(window, { kelvaroShownStrings: shown });
+      new MutationObserver(() => {
+        const labels = [...document.querySelectorAll(".string-area .string-button")]
+          .map((b) => b.getAttribute("aria-label"))
+          .join(" ");
+        if (shown.at(-1) !== labels) shown.push(labels);
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
+    await page.reload();
+    await expect.poll(() => strings(page)).toEqual(["D2", "A2", "D3", "G3", "B3", "E4"]);
+    const shown = await page.evaluate(
+      () => (window as unknown as { kelvaroShownStrings: string[] }).kelvaroShownStrings,
+    );
+    expect(shown.filter((labels) => labels !== "")).toEqual(["D2 A2 D3 G3 B3 E4"]);
+    await context.close();
+  });
+
   it("Drop D: the strings, the host's range, a played D2, and a reload", async () => {
     const { context, page } = await openTuner(browser);
     const entry = page.getByRole("button", { name: "Tuning and note names" });

@@ -67,6 +67,33 @@ async function newContext(languages: string[], serviceWorkers: "allow" | "block"
   return context;
 }
 
+/**
+ * A deployable site served while the section's tests run, and the contexts they open on it;
+ * all closed after them.
+ */
+function siteForTests() {
+  let site: ReturnType<typeof deployableSite> | null = null;
+  let url = "";
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    site = deployableSite(inject("outDir"));
+    url = await site.listen();
+  });
+  afterAll(async () => {
+    for (const context of contexts) await context.close();
+    await site?.close();
+  });
+  return {
+    url: () => url,
+    deploy: () => site?.deploy(),
+    newContext: async (...args: Parameters<typeof newContext>) => {
+      const context = await newContext(...args);
+      contexts.push(context);
+      return context;
+    },
+  };
+}
+
 function pageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(String(error)));
@@ -74,23 +101,13 @@ function pageErrors(page: Page): string[] {
 }
 
 describe("after a deploy", () => {
-  let site: ReturnType<typeof deployableSite>;
-  let siteURL: string;
-  let context: BrowserContext;
-  beforeAll(async () => {
-    site = deployableSite(inject("outDir"));
-    siteURL = await site.listen();
-  });
-  afterAll(async () => {
-    await context?.close();
-    await site?.close();
-  });
+  const site = siteForTests();
 
   it("a tab of the first visit keeps its demo, and Reload on the new version reloads into it", async () => {
-    context = await newContext(["en-US"], "allow");
+    const context = await site.newContext(["en-US"], "allow");
     const page = await context.newPage();
     const errors = pageErrors(page);
-    await page.goto(`${siteURL}/`);
+    await page.goto(`${site.url()}/`);
     await page.getByTestId("host-message").waitFor();
     await page.evaluate(
       () =>
@@ -135,27 +152,17 @@ const controlled = (page: Page) =>
   );
 
 describe("two open tabs", () => {
-  let site: ReturnType<typeof deployableSite>;
-  let siteURL: string;
-  let context: BrowserContext;
-  beforeAll(async () => {
-    site = deployableSite(inject("outDir"));
-    siteURL = await site.listen();
-  });
-  afterAll(async () => {
-    await context?.close();
-    await site?.close();
-  });
+  const site = siteForTests();
 
   it("the prompt covers no control, steps aside for Later and a sheet, and Reload in one tab reloads both", async () => {
-    context = await newContext(["en-US"], "allow");
+    const context = await site.newContext(["en-US"], "allow");
     const first = await context.newPage();
-    await first.goto(`${siteURL}/`);
+    await first.goto(`${site.url()}/`);
     await first.locator("main").waitFor();
     await controlled(first);
     const second = await context.newPage();
     const errors = pageErrors(second);
-    await second.goto(`${siteURL}/`);
+    await second.goto(`${site.url()}/`);
     await controlled(second);
 
     site.deploy();

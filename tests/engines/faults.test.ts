@@ -1,17 +1,11 @@
 import UPNG from "upng-js";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { type EngineName, type EnginePage, until } from "./driver";
 import {
-  type Engine,
-  type EngineName,
-  type EnginePage,
-  launchEngine,
-  skipReason,
-  until,
-} from "./driver";
-import {
+  engineForTests,
   labelShares,
   pageErrors,
-  serveBuild,
+  siteForTests,
   steadyShare,
   tunerShown,
   webkitBeep,
@@ -31,11 +25,7 @@ const awaitingFix = {
   interruptionThatNeverResumes: false,
 };
 
-let site: Awaited<ReturnType<typeof serveBuild>>;
-beforeAll(async () => {
-  site = await serveBuild();
-});
-afterAll(() => site?.close());
+const site = siteForTests();
 
 /**
  * How bright the left quarter of each box (CSS pixels) is painted on the screen: the
@@ -68,12 +58,7 @@ async function brightness(
 }
 
 describe.each<EngineName>(["firefox", "webkit"])("%s: the string row's edge fade", (engine) => {
-  const skip = skipReason(engine);
-  let browser: Engine;
-  beforeAll(async () => {
-    if (!skip) browser = await launchEngine(engine, { microphone: "denied" });
-  });
-  afterAll(() => browser?.close());
+  const { skip, engine: browser } = engineForTests(engine, { microphone: "denied" });
 
   it.skipIf(skip || (engine === "firefox" && awaitingFix.edgeFadeWithoutScrollTimeline)).each([
     { instrument: "E-Guitar", position: "1" },
@@ -123,12 +108,10 @@ describe.each<EngineName>(["firefox", "webkit"])("%s: the string row's edge fade
 });
 
 describe("firefox with no audio output", () => {
-  const skip = skipReason("firefox");
-  let browser: Engine;
-  beforeAll(async () => {
-    if (!skip) browser = await launchEngine("firefox", { microphone: "tone", audioOutput: false });
+  const { skip, engine: browser } = engineForTests("firefox", {
+    microphone: "tone",
+    audioOutput: false,
   });
-  afterAll(() => browser?.close());
 
   it.skipIf(skip || awaitingFix.tapWithoutAudioOutput)(
     "a tap on Tap to start ends in a message that says what is wrong",
@@ -154,12 +137,7 @@ describe("firefox with no audio output", () => {
 });
 
 describe("webkit when a call interrupts the audio", () => {
-  const skip = skipReason("webkit");
-  let browser: Engine;
-  beforeAll(async () => {
-    if (!skip) browser = await launchEngine("webkit", { microphone: "tone" });
-  });
-  afterAll(() => browser?.close());
+  const { skip, engine: browser } = engineForTests("webkit", { microphone: "tone" });
 
   it.skipIf(skip || awaitingFix.interruptionThatNeverResumes)(
     "whose resume never settles without a tap, the tuner says so, and listens again after the call",

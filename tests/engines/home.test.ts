@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  type Engine,
-  type EngineName,
-  type EnginePage,
-  launchEngine,
-  skipReason,
-  until,
-} from "./driver";
-import { pageErrors, serveBuild, tunerShown, withPage } from "./stories";
+import { describe, expect, it } from "vitest";
+import { type EngineName, type EnginePage, until } from "./driver";
+import { engineForTests, pageErrors, siteForTests, tunerShown, withPage } from "./stories";
 
-let site: Awaited<ReturnType<typeof serveBuild>>;
-beforeAll(async () => {
-  site = await serveBuild();
-});
-afterAll(() => site?.close());
+const site = siteForTests();
 
 const stringNames = (page: EnginePage) =>
   page.evaluate(() =>
@@ -65,12 +54,11 @@ const sheetOpen = () =>
   [...document.querySelectorAll(".picker-sheet")].some((s) => s.getBoundingClientRect().height > 0);
 
 describe.each<EngineName>(["firefox", "webkit"])("%s on the home screen", (engine) => {
-  const skip = skipReason(engine, { microphone: true });
-  let browser: Engine;
-  beforeAll(async () => {
-    if (!skip) browser = await launchEngine(engine, { microphone: "tone" });
-  });
-  afterAll(() => browser?.close());
+  const { skip, engine: browser } = engineForTests(
+    engine,
+    { microphone: "tone" },
+    { microphone: true },
+  );
 
   it.skipIf(skip)(
     "the tuning sheet: Drop D by a tap retunes the strings, Done closes it",

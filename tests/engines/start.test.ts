@@ -1,28 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { type EngineName, type EnginePage, until } from "./driver";
 import {
-  type Engine,
-  type EngineName,
-  type EnginePage,
-  launchEngine,
-  skipReason,
-  until,
-} from "./driver";
-import {
+  engineForTests,
   labelShares,
   meterLabel,
   pageErrors,
-  serveBuild,
+  siteForTests,
   steadyShare,
   tunerShown,
   webkitBeep,
   withPage,
 } from "./stories";
 
-let site: Awaited<ReturnType<typeof serveBuild>>;
-beforeAll(async () => {
-  site = await serveBuild();
-});
-afterAll(() => site?.close());
+const site = siteForTests();
 
 const tapToStart = { css: "[data-testid=tap-to-start]" };
 
@@ -33,12 +23,11 @@ describe.each<{ engine: EngineName; toneHz?: number; reads: RegExp; besides?: Re
   // about once a second that the tuner reads, rightly, as B4.
   { engine: "webkit", reads: /^D3 \+3[6-8] High$/, besides: webkitBeep },
 ])("$engine with a microphone playing a steady tone", ({ engine, toneHz, reads, besides }) => {
-  const skip = skipReason(engine, { microphone: true });
-  let browser: Engine;
-  beforeAll(async () => {
-    if (!skip) browser = await launchEngine(engine, { microphone: "tone", toneHz });
-  });
-  afterAll(() => browser?.close());
+  const { skip, engine: browser } = engineForTests(
+    engine,
+    { microphone: "tone", toneHz },
+    { microphone: true },
+  );
 
   /** Opens the tuner and, where the engine asks for it, taps to start; true if it asked. */
   async function listen(page: EnginePage): Promise<boolean> {
@@ -114,12 +103,7 @@ describe.each<{ engine: EngineName; problem: string; says: string }>([
   // WebKit's driver grants what it is asked; a machine with no microphone is its refusal.
   { engine: "webkit", problem: "noDevice", says: "No microphone" },
 ])("$engine with the microphone refused", ({ engine, problem, says }) => {
-  const skip = skipReason(engine);
-  let browser: Engine;
-  beforeAll(async () => {
-    if (!skip) browser = await launchEngine(engine, { microphone: "denied" });
-  });
-  afterAll(() => browser?.close());
+  const { skip, engine: browser } = engineForTests(engine, { microphone: "denied" });
 
   it.skipIf(skip)("says why, Retry asks again, and the demo still runs", async () => {
     await withPage(browser, async (page) => {

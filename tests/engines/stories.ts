@@ -1,9 +1,17 @@
 import { writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { inject } from "vitest";
+import { afterAll, beforeAll, inject } from "vitest";
 import { watchLabelShares } from "../labelWatch";
-import { type Engine, type EnginePage, until } from "./driver";
+import {
+  type Engine,
+  type EngineName,
+  type EnginePage,
+  type LaunchOptions,
+  launchEngine,
+  skipReason,
+  until,
+} from "./driver";
 import { engineSite } from "./site";
 
 declare global {
@@ -23,6 +31,51 @@ export async function serveBuild() {
   const site = engineSite(inject("outDir"));
   const url = await site.listen();
   return { url, deploy: site.deploy, close: site.close };
+}
+
+/** The test build served for the stories of a file or section, from before them to after. */
+export function siteForTests(): { readonly url: string; deploy(): void } {
+  let site: Awaited<ReturnType<typeof serveBuild>> | null = null;
+  beforeAll(async () => {
+    site = await serveBuild();
+  });
+  afterAll(() => site?.close());
+  const served = () => {
+    if (!site) throw new Error("The site is served before the stories run.");
+    return site;
+  };
+  return {
+    get url() {
+      return served().url;
+    },
+    deploy: () => served().deploy(),
+  };
+}
+
+/**
+ * A section's engine, launched before its stories and closed after them; `skip` says why it
+ * is missing (the stories are skipped then, and it is never launched).
+ */
+export function engineForTests(
+  name: EngineName,
+  options: LaunchOptions,
+  needs: Parameters<typeof skipReason>[1] = {},
+): { skip: string | null; engine: Engine } {
+  const skip = skipReason(name, needs);
+  let launched: Engine | null = null;
+  beforeAll(async () => {
+    if (!skip) launched = await launchEngine(name, options);
+  });
+  afterAll(() => launched?.close());
+  const engine: Engine = {
+    name,
+    newPage: (viewport) => {
+      if (!launched) throw new Error(`${name} is launched before the stories run.`);
+      return launched.newPage(viewport);
+    },
+    close: async () => launched?.close(),
+  };
+  return { skip, engine };
 }
 
 /** Errors the page has reported so far: thrown, rejected, logged or refused by the policy. */

@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Engine, type EngineName, launchEngine, skipReason, until } from "./driver";
-import { pageErrors, serveBuild, tunerShown, withPage } from "./stories";
+import { describe, expect, it } from "vitest";
+import { type EngineName, until } from "./driver";
+import { engineForTests, pageErrors, siteForTests, tunerShown, withPage } from "./stories";
 
 describe.each<EngineName>(["firefox", "webkit"])("%s after a deploy", (engine) => {
-  const skip = skipReason(engine);
-  let browser: Engine;
-  let site: Awaited<ReturnType<typeof serveBuild>>;
-  beforeAll(async () => {
-    if (skip) return;
-    site = await serveBuild();
-    browser = await launchEngine(engine, { microphone: "denied" });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const { skip, engine: browser } = engineForTests(engine, { microphone: "denied" });
+  const site = siteForTests();
 
   it.skipIf(skip)(
     "shows that a new version is ready; its Reload loads the new version",

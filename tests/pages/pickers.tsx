@@ -1,4 +1,4 @@
-import { createRef, useReducer } from "react";
+import { createRef, useLayoutEffect, useReducer } from "react";
 import { createRoot } from "react-dom/client";
 import { TunerLocalizations } from "../../src/locale/TunerLocalizations";
 import { useScreenSize } from "../../src/platform/ScreenSize";
@@ -62,7 +62,9 @@ function showHZPicker(shown: boolean) {
 
 function Screen() {
   const [, forceRebuild] = useReducer((n: number) => n + 1, 0);
-  rebuild = forceRebuild;
+  useLayoutEffect(() => {
+    rebuild = forceRebuild;
+  }, []);
   const size = useScreenSize();
   const devices = TunerUtils.getMusicDevicesList(localizations);
   const panelTop = size.height * (406 / 1334);
@@ -168,8 +170,8 @@ window.kelvaroPickers = {
   closes: [],
   home: () => ({ ...home }),
   centred: (sheet) => {
-    if (sheet === "md") return mdPickerKey.current?.currentIndexOf(mdPickerKey.current.widget);
-    return hzPickerKey.current?.currentIndexOf(hzPickerKey.current.widget);
+    if (sheet === "md") return mdPickerKey.current?.centredIndex;
+    return hzPickerKey.current?.centredIndex;
   },
   rebuild: () => rebuild(),
   setShown: (sheet, shown) => {

@@ -4,6 +4,8 @@ import { describe, expect, it } from "vitest";
 import { analyze } from "./analyze";
 import { formatEvent, noteFrequency, type PitchReading, PitchTracker } from "./PitchTracker";
 import {
+  bodyResponse,
+  mixAt,
   pluckedPartials,
   type StringPartial,
   stringTone,
@@ -580,11 +582,17 @@ describe("PitchTracker on real strings' quirks", () => {
     [55, [34, 55], 5.5, 18, -20, [0.16, 23]],
     // Its level dips 16 dB once a cycle as the partials swing through the body's resonances.
     [48, [34, 55], 6, 24, -42, null, 16],
+    // A sampled bow's loop whose ends lie at other points of its vibrato: the pitch jumps by
+    // 18 c at each splice, the waveform unbroken.
+    [55, [34, 55], 5.5, 18, 20, null, 0, [0.15, 18]],
   ])(
-    "follows the vibrato of a bowed note %i (%j, %f Hz, %i c) %i c off within a few cents, spliced %j, dips %j dB",
-    (note, range, rate, depth, offset, splices, dipDb = 0) => {
+    "follows the vibrato of a bowed note %i (%j, %f Hz, %i c) %i c off within a few cents, spliced %j, dips %j dB, jumps %j",
+    (note, range, rate, depth, offset, splices, dipDb = 0, jumps: number[] | null = null) => {
       const vibrato = { rate, depthCents: depth };
-      const pitch = (t: number) => offset + vibratoCents(vibrato, t);
+      // Each loop pass alternately sharp and flat of the one before.
+      const jumped = (t: number) =>
+        jumps ? (Math.floor(t / jumps[0]) % 2 === 0 ? 0.5 : -0.5) * jumps[1] : 0;
+      const pitch = (t: number) => offset + vibratoCents(vibrato, t) + jumped(t);
       const dipped = bowedTone(note, pitch, 2).map((v, i) => {
         const cycle = 0.5 + 0.5 * Math.cos(2 * Math.PI * rate * (i / RATE));
         return v * 10 ** (-(dipDb * cycle ** 4) / 20);
@@ -613,7 +621,10 @@ describe("PitchTracker on real strings' quirks", () => {
       const pitched = sustain.filter((e) => !Number.isNaN(e));
       expect(pitched.length).toBeGreaterThanOrEqual(0.95 * sustain.length);
       // A splice pulls a hop or two off; held or read from the sliver after it, most of them.
-      expect(within(pitched)).toBeGreaterThanOrEqual((splices ? 0.95 : 0.98) * pitched.length);
+      // A jump at the window's middle pulls that hop off.
+      expect(within(pitched)).toBeGreaterThanOrEqual(
+        (splices ? 0.95 : jumps ? 0.9 : 0.98) * pitched.length,
+      );
       // No pitched reading stands for three hops while the pitch moves more than 3 cents.
       for (let i = from + 2; i < readings.length; i++) {
         const [a, b, c] = [readings[i - 2], readings[i - 1], readings[i]];
@@ -626,6 +637,34 @@ describe("PitchTracker on real strings' quirks", () => {
         const moved = Math.abs(heard((i + 1) * hop - lead) - heard((i - 1) * hop - lead));
         expect(same && moved > 3).toBe(false);
       }
+    },
+  );
+
+  it.each([
+    // [note, range, cents off the note, vibrato rate (Hz), depth peak to peak (c)]
+    [48, [34, 55], 46, 6, 22],
+    [36, [27, 48], -45, 5.5, 20],
+  ])(
+    "shows a bowed note %i (%j) %i c off on the side its vibrato (%f Hz, %i c) stands on now",
+    (note, range, offset, rate, depth) => {
+      const pitch = (t: number) => offset + vibratoCents({ rate, depthCents: depth }, t);
+      const bowed = withBowNoise(bowedTone(note, pitch, 2.5), 30, RATE, note);
+      const readings = track(concat([silence(lead, RATE), bowed]), {
+        range: range as [number, number],
+      });
+      // From 0.4 s on, the note shown against the pitch at the reading's own time, where it
+      // lies more than 5 c from the boundary: a reading half a window back crosses late.
+      let judged = 0;
+      let wrong = 0;
+      readings.forEach((r, i) => {
+        const t = (i + 1) * hop - lead;
+        const cents = 100 * note + pitch(t);
+        if (t < 0.4 || r.note === 999 || Math.abs(Math.abs(cents - 100 * note) - 50) < 5) return;
+        judged++;
+        if (r.note !== Math.round(cents / 100)) wrong++;
+      });
+      expect(judged).toBeGreaterThan(50);
+      expect(wrong / judged).toBeLessThanOrEqual(0.03);
     },
   );
 
@@ -927,6 +966,32 @@ describe("PitchTracker on real strings' quirks", () => {
       const after = readings.slice(pluckAt / hop).filter((r) => r.note !== 999);
       expect(after.length).toBeGreaterThan(35);
       expect(after.every((r) => r.note === note)).toBe(true);
+    },
+  );
+
+  // Two components of a dying cello pizzicato 30 c apart, the sharper one a little weaker: where
+  // they near cancelling, the pitch swings toward the flatter one, across the boundary.
+  it.each([-0.5, -1, -1.5])(
+    "shows no neighbour where a dying pizzicato's two components beat (the second %d dB)",
+    (levelDb) => {
+      const seconds = 2.2;
+      const component = (cents: number, decay: number, level: number, seed: number) =>
+        stringTone({
+          sampleRate: RATE,
+          seconds,
+          frequency: noteFrequency(15 + cents / 100, 440),
+          partials: pluckedPartials(10, decay),
+          amplitude: 0.1 * 10 ** (level / 20),
+          body: bodyResponse(604),
+          seed,
+        });
+      const pair = mixAt(component(-43, 14, 0, 4), component(-13, 16.5, levelDb, 54), 0);
+      const samples = withRoomNoise(concat([silence(lead, RATE), pair]), 45, 664, lead * RATE);
+      const shown = track(samples, { range: [15, 36] })
+        .slice((lead + 0.15) / hop)
+        .filter((r) => r.note !== 999);
+      expect(shown.length).toBeGreaterThan(70);
+      expect(shown.filter((r) => r.note !== 15)).toEqual([]);
     },
   );
 });

@@ -34,4 +34,42 @@ describe("StrumListener", () => {
       expect(Math.abs((c ?? 99) - cents[i])).toBeLessThan(3);
     });
   });
+
+  it("hands a sweep on piece by piece as it plays, the same samples a whole one gets", () => {
+    const strum = modelStrum({ sampleRate: RATE, strings: UKULELE, seconds: 5 });
+    const whole: Float32Array[] = [];
+    new StrumListener(RATE, (samples) => whole.push(samples), 4.2).push(strum.signal);
+    const run = (signal: Float32Array) => {
+      const log: { pieces: Float32Array[]; ends: boolean[]; length: number } = {
+        pieces: [],
+        ends: [],
+        length: 0,
+      };
+      const listener = new StrumListener(RATE, () => log.ends.push(false), 4.2, {
+        piece(samples, first, length) {
+          if (first) log.pieces.length = 0;
+          log.pieces.push(samples);
+          log.length = length;
+        },
+        end: (ok) => log.ends.push(ok),
+      });
+      for (let at = 0; at < signal.length; at += 128) listener.push(signal.subarray(at, at + 128));
+      return log;
+    };
+    const played = run(strum.signal);
+    expect(played.ends).toEqual([true]);
+    expect(played.pieces.length).toBeGreaterThan(30);
+    const joined = new Float32Array(played.pieces.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const p of played.pieces) {
+      joined.set(p, at);
+      at += p.length;
+    }
+    expect(joined.length).toBe(played.length);
+    expect(joined).toEqual(whole[0]);
+    // Audio lost within the sweep: it ends, not whole.
+    const holed = Float32Array.from(strum.signal);
+    holed.fill(0, strum.onset + 96000, strum.onset + 96240);
+    expect(run(holed).ends).toEqual([false]);
+  });
 });

@@ -15,6 +15,7 @@ import {
   readingCents,
   toReading,
 } from "./reading";
+import { NO_RING, nextRing, onRingNote, type Ring, ringsFrom } from "./ring";
 import type { RingWindow } from "./ringWindow";
 import { isHeld, NO_SWING, nextEnvelope, nextSwing, type Swing } from "./vibrato";
 
@@ -24,12 +25,23 @@ import { isHeld, NO_SWING, nextEnvelope, nextSwing, type Swing } from "./vibrato
 // average out, short enough to follow a vibrato of 7 Hz or a bowed sample's loop.
 const FOLLOW_PERIODS = 3;
 const FOLLOW_MIN_SECONDS = 0.043;
+// A bow's vibrato is read at its window's middle only while this clear: under noise (a pluck
+// in a noisy room whose wobble swings like a vibrato) the weighting's shorter span lets more
+// of it through.
+const CENTRED_CLARITY = 0.9;
 // A followed note whose newest periods are at least this many (a high one: a sample's loop
 // splice is a small share of them), and whose level holds as a bow's does, reads on through
 // a seam (a loop, a capture glitch), its window kept to the samples since, down to this many
 // periods: fewer spliced periods pull its reading off. A lower one, whose few periods a
 // splice would throw, holds and refills, and so does a pluck ringing away.
 const FOLLOW_SEAM_PERIODS = 16;
+// A vibrato's note is decided on this many of its newest periods, which lag the pitch by
+// half as many; a reading of them this far from the followed pitch is not trusted. It moves
+// to the neighbour only while the followed pitch is this close to the boundary, so the
+// needle, standing at the boundary, stays within a few cents of it.
+const NEWEST_PERIODS = 4;
+const NEWEST_REACH_CENTS = 30;
+const NEWEST_PIN_CENTS = 5;
 // Seconds after the onset before a note's octave is held: a pluck's first moments can carry a
 // body thump an octave down that dies away.
 const OCTAVE_HOLD_SECONDS = 0.4;
@@ -93,6 +105,8 @@ export interface NoteState {
   readonly loudest: number;
   readonly envelope: number;
   readonly held: boolean;
+  /** The note a ringing note is shown on, held against a wobble into another. */
+  readonly ring: Ring;
 }
 
 export const FRESH_NOTE: NoteState = Object.freeze({
@@ -118,6 +132,7 @@ export const FRESH_NOTE: NoteState = Object.freeze({
   loudest: Number.NEGATIVE_INFINITY,
   envelope: Number.NEGATIVE_INFINITY,
   held: true,
+  ring: NO_RING,
 });
 
 /** The state with its note forgotten, the reading shown and the onset kept. */
@@ -216,10 +231,16 @@ export interface NextNote {
 }
 
 /**
- * The period of the note's newest few periods near `period`, or NaN if they show none; those
- * since a seam at `followFrom` where they are enough.
+ * The period of the note's newest few periods near `period` (of a bowed one at their
+ * middle), or NaN if they show none; those since a seam at `followFrom` where they are enough.
  */
-function followPeriod(hop: Hop, g: SearchGeometry, period: number, followFrom: number): number {
+function followPeriod(
+  hop: Hop,
+  g: SearchGeometry,
+  period: number,
+  followFrom: number,
+  bowed: boolean,
+): number {
   const { window } = hop;
   const length = Math.min(
     window.end - hop.noteStart,
@@ -227,7 +248,42 @@ function followPeriod(hop: Hop, g: SearchGeometry, period: number, followFrom: n
     Math.ceil(Math.max(FOLLOW_PERIODS * period, FOLLOW_MIN_SECONDS * g.sampleRate)),
     Math.max(window.end - followFrom, Math.ceil(FOLLOW_SEAM_PERIODS * period)),
   );
-  return window.periodNear(length, period);
+  // A bow's vibrato is read at the window's middle, so a pitch that jumps near either end (a
+  // sample's loop splice) pulls it little. A seam inside the window breaks the waveform there
+  // instead, and a pluck's ring, whose noise the weighting's shorter span lets through, are
+  // read evenly.
+  const centred =
+    bowed && followFrom <= window.end - length
+      ? window.centredPeriodNear(length, period)
+      : Number.NaN;
+  return Number.isNaN(centred) ? window.periodNear(length, period) : centred;
+}
+
+/**
+ * The note a vibrato stands on now: where its newest few periods lie, a neighbour of the one
+ * its followed pitch shows, which stands for the pitch half a window back and so crosses a
+ * boundary late. The needle then stands at the boundary until the followed pitch crosses.
+ */
+function newestNote(
+  hop: Hop,
+  g: SearchGeometry,
+  period: number,
+  followFrom: number,
+  hold: NoteHold,
+): number {
+  const { window } = hop;
+  const length = Math.ceil(NEWEST_PERIODS * period);
+  if (length >= Math.min(window.end - hop.noteStart, window.end - followFrom)) return hold.note;
+  const newest = window.periodNear(length, period);
+  if (Number.isNaN(newest)) return hold.note;
+  const cents = centsOf(g, newest);
+  const note = Math.round(cents / 100);
+  const boundary = 50 * (note + hold.note);
+  return Math.abs(note - hold.note) === 1 &&
+    Math.abs(cents - hold.cents) <= NEWEST_REACH_CENTS &&
+    Math.abs(hold.cents - boundary) <= NEWEST_PIN_CENTS
+    ? note
+    : hold.note;
 }
 
 /** Pitch in cents of the newest part of the window, or NaN if none is newer. */
@@ -312,7 +368,15 @@ export function nextNote(state: NoteState, m: Measurement, hop: Hop, g: SearchGe
   // boundary when they do, or it would stand pinned at the note's end. A pluck's drift or a
   // noisy ring keeps the hysteresis, so it does not flicker across.
   const settling = notePeriod === 0 && hop.length >= FOLLOW_CLEAR_PERIODS * period;
-  const recent = moving ? followPeriod(hop, g, period, state.followFrom) : Number.NaN;
+  const recent = moving
+    ? followPeriod(
+        hop,
+        g,
+        period,
+        state.followFrom,
+        state.swing.bowed && m.clarity >= CENTRED_CLARITY,
+      )
+    : Number.NaN;
   const recentCents = Number.isNaN(recent) ? Number.NaN : centsOf(g, recent);
   const swing = Number.isNaN(recent) ? state.swing : nextSwing(state.swing, recentCents);
   const swinging = !Number.isNaN(recent) && swing.bowed && isHeld(envelope, loudest);
@@ -327,6 +391,7 @@ export function nextNote(state: NoteState, m: Measurement, hop: Hop, g: SearchGe
   if (!Number.isNaN(recent)) {
     period = recent;
     if (!swinging) hold = { ...hold, cents: recentCents };
+    else hold = { ...hold, note: newestNote(hop, g, recent, state.followFrom, hold) };
   }
   const next: NoteState = {
     ...state,
@@ -357,8 +422,14 @@ export function nextNote(state: NoteState, m: Measurement, hop: Hop, g: SearchGe
     return { state: { ...next, hold: NO_HOLD, lastReading: null }, reading: NO_PITCH };
   }
   const reading = toReading(hold, level);
+  // A ringing note's reading on another note than its average waits (a bow's vibrato, which
+  // crosses a boundary as it swings, shows each side).
+  const ring = ringsFrom(sinceOnset / g.sampleRate) ? nextRing(state.ring, hold.cents) : state.ring;
+  if (!swinging && !onRingNote(ring, reading.note)) {
+    return { state: { ...next, ring, lastReading: null }, reading: NO_PITCH };
+  }
   // A reading is held through a gap only once a full window or a second reading agrees
   // with it: the first slivers of a pluck can show a neighbouring note.
   const confirmed = settled || (state.hadPitch && state.lastReading?.note === reading.note);
-  return { state: { ...next, confirmed, lastReading: reading }, reading };
+  return { state: { ...next, ring, confirmed, lastReading: reading }, reading };
 }

@@ -142,4 +142,18 @@ describe("refineOnMultiple", () => {
     }
     expect(refineOnMultiple(nsdf, 100, 1, 390)).toEqual({ period: 100, multiple: 1 });
   });
+
+  it("reads no lag past its limit, where an older window's values lie", () => {
+    const nsdf = new Float64Array(400);
+    for (let t = 0; t < 400; t++) {
+      for (const [lag, height] of [
+        [100, 1],
+        [200, 0.8],
+        // Left from a longer window: higher than the double, and off by more than a shift.
+        [214, 0.9],
+      ])
+        nsdf[t] = Math.max(nsdf[t], height - 0.01 * (t - lag) ** 2);
+    }
+    expect(refineOnMultiple(nsdf, 100, 1, 210)).toEqual({ period: 100, multiple: 2 });
+  });
 });

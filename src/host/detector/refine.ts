@@ -17,7 +17,8 @@ export interface Refined {
 
 /**
  * Reads the period off ever larger multiples of it, doubling while the peaks of `nsdf` hold
- * up to `limit`: the interpolation error is divided by the multiple.
+ * up to `limit`: the interpolation error is divided by the multiple. `nsdf` holds this
+ * window's values up to `limit` + 1 only (beyond lie an older window's).
  */
 export function refineOnMultiple(
   nsdf: Float64Array,
@@ -30,7 +31,8 @@ export function refineOnMultiple(
   for (let k = 2; k * estimate + 2 < limit; k *= 2) {
     const reach = Math.max(1, Math.floor(estimate * MULTIPLE_REACH));
     let lag = Math.round(k * estimate);
-    for (let t = Math.max(1, lag - reach); t <= lag + reach; t++) {
+    const last = Math.min(lag + reach, limit);
+    for (let t = Math.max(1, lag - reach); t <= last; t++) {
       if (nsdf[t] > nsdf[lag]) lag = t;
     }
     if (

@@ -1,4 +1,5 @@
 import { Autocorrelation } from "./Autocorrelation";
+import { CentredBuffers, centredPeriod } from "./centredPeriod";
 import { nextPowerOfTwo } from "./geometry";
 import { LowPassBuffers, lowPassPeriod } from "./lowPass";
 import { interpolatePeak, normalizedDifference } from "./nsdf";
@@ -20,6 +21,7 @@ export class RingWindow {
   readonly lowPassBuffers;
   readonly upperBuffers;
   readonly keyLags: Int32Array;
+  private readonly centredBuffers: CentredBuffers;
   private readonly acfBySize = new Map<number, Autocorrelation>();
 
   constructor(capacity: number, largestFft: number) {
@@ -39,6 +41,7 @@ export class RingWindow {
       },
     };
     this.keyLags = new Int32Array(largestFft);
+    this.centredBuffers = new CentredBuffers(capacity);
   }
 
   /** Starts afresh: no samples, and the low-pass filter's state forgotten. */
@@ -78,6 +81,11 @@ export class RingWindow {
       return Number.NaN;
     }
     return interpolatePeak(nsdf, lag);
+  }
+
+  /** The period at the middle of the newest `length` samples near `period`, or NaN. */
+  centredPeriodNear(length: number, period: number): number {
+    return centredPeriod(this.ring, this.end, length, period, this.centredBuffers);
   }
 
   /** The period near `period` of the newest `length` samples, low-passed, or NaN if none. */

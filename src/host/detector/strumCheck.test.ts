@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { pluckedPartials, stringTone } from "./stringModel";
 import { readStrum } from "./strumCheck";
 import { modelStrum } from "./strumModel";
 
@@ -22,6 +23,72 @@ describe("readStrum", () => {
     });
   });
 
+  it("reads a low string whose fundamental lies 13 c off its second partial, and the strings under it", () => {
+    // A body-pulled E2 (as a sampled steel guitar's): a loud fundamental 6.5 c sharp of 25 c,
+    // its second partial 6.5 c flat, its upper partials faint. Left out, its wide band would
+    // hide B3 and E4 as well.
+    const cents = [25, 3, -12, 6, -4, 28];
+    const strum = modelStrum({
+      sampleRate: RATE,
+      strings: detuned(GUITAR, [null, ...cents.slice(1)]),
+      seed: 4,
+    });
+    const e2 = GUITAR[0] * 2 ** (25 / 1200);
+    const partials = pluckedPartials(10, 3).map((p, i) => ({
+      ...p,
+      levelDb: i < 2 ? -3 * i : -45,
+    }));
+    const tone = (hz: number, own: typeof partials, amplitude: number, seed: number) =>
+      stringTone({ sampleRate: RATE, seconds: 1.5, frequency: hz, partials: own, amplitude, seed });
+    const fundamental = tone(e2 * 2 ** (6.5 / 1200), partials.slice(0, 1), 0.3, 9);
+    const upper = tone(
+      e2 * 2 ** (-6.5 / 1200),
+      [{ levelDb: -200, decayDbPerSecond: 0 }, ...partials.slice(1)],
+      0.12,
+      10,
+    );
+    for (let t = 0; t < fundamental.length; t++)
+      strum.signal[strum.onset + t] += fundamental[t] + upper[t];
+    const readings = readStrum(strum.signal, RATE, GUITAR, strum.onset);
+    expect(readings[0]?.cents).toBeGreaterThan(18.5);
+    expect(readings[0]?.cents).toBeLessThan(31.5);
+    for (const i of [1, 2, 3, 4, 5])
+      expect(Math.abs((readings[i]?.cents ?? 99) - cents[i]), `string ${i}`).toBeLessThan(3);
+  });
+
+  it.each([
+    { stiffness: 1.5e-4, e2: 20, b3: 21 },
+    { stiffness: 2e-4, e2: 9, b3: 10 },
+  ])(
+    "reads B3 under a stiff E2 whose high partials lie on its own: E2 $e2 c, B3 $b3 c",
+    ({ stiffness, e2, b3 }) => {
+      // E2's 15th and 18th partials run 30 c and more sharp, onto B3's 5th and 6th; B3's own
+      // fundamental lies under E2's loud third partial, but stands far above it.
+      const cents = [e2, 4, 20, 20, b3, -12];
+      const strum = modelStrum({
+        sampleRate: RATE,
+        strings: detuned(GUITAR, [null, ...cents.slice(1)]),
+        seed: 3,
+      });
+      const low = stringTone({
+        sampleRate: RATE,
+        seconds: 1.5,
+        frequency: GUITAR[0] * 2 ** (e2 / 1200),
+        partials: pluckedPartials(24, 2).map((p, i) =>
+          i === 2 ? { ...p, levelDb: p.levelDb + 6 } : p,
+        ),
+        inharmonicity: stiffness,
+        amplitude: 0.2,
+        seed: 5,
+      });
+      for (let t = 0; t < low.length; t++) strum.signal[strum.onset + t] += low[t];
+      const readings = readStrum(strum.signal, RATE, GUITAR, strum.onset);
+      readings.forEach((reading, i) => {
+        expect(Math.abs((reading?.cents ?? 99) - cents[i]), `string ${i}`).toBeLessThan(3);
+      });
+    },
+  );
+
   it("reports nothing for a string that was not strummed, whatever it shares", () => {
     // B3 (under E2's third partial) and A2 (under E4) left out.
     const cents = [-10, null, 6, -3, null, 14];
@@ -34,6 +101,20 @@ describe("readStrum", () => {
         expect(Math.abs(reading.cents - (cents[i] ?? 99)), `string ${i}`).toBeLessThan(3);
     });
     expect(readings.filter((r) => r !== null).length).toBeGreaterThanOrEqual(3);
+  });
+
+  it("reads the strings under a missing low string's band that holds only a faint peak", () => {
+    // E2 not strummed, a faint hum 24 c sharp of it: E2 unheard but not empty, its band over
+    // B3's fundamental and E4's.
+    const cents = [null, 3, -12, 6, 8, -15];
+    const strum = modelStrum({ sampleRate: RATE, strings: detuned(GUITAR, cents), seed: 2 });
+    const hum = GUITAR[0] * 2 ** (24 / 1200);
+    for (let t = 0; t < strum.signal.length; t++)
+      strum.signal[t] += 0.002 * Math.sin((2 * Math.PI * hum * t) / RATE);
+    const readings = readStrum(strum.signal, RATE, GUITAR, strum.onset);
+    expect(readings[0]).toBeNull();
+    for (const i of [1, 2, 3, 4, 5])
+      expect(Math.abs((readings[i]?.cents ?? 99) - (cents[i] ?? 0)), `string ${i}`).toBeLessThan(3);
   });
 
   it.each([

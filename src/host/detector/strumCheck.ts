@@ -41,11 +41,16 @@ const HEARD_UNDER_STRONGEST_DB = 30;
 // unpadded bins each side.
 const PADDING = 2;
 const LOBE_BINS = 3 * PADDING;
+// The main lobe's half-width in bins of the span itself, however far it is padded.
+const FULL_LOBE_BINS = 3;
 // Once a string is placed, its partials are looked for only this close to where it lies.
 const PLACED_CENTS = 8;
 // Stiffness allowed for other strings' partials, as B in n·f·√(1+B·n²): wound strings run
-// to a few 1e-5, so their 20th partial may lie 7 c or more sharp of 20·f.
+// to a few 1e-5, so their 20th partial may lie 7 c or more sharp of 20·f. In a strum every
+// low string's high partials ring under the higher strings' all through the span, and a
+// sampled steel E2 runs to 1e-4 (its 12th partial 11 c sharp of its line): more is allowed.
 const STIFFNESS = 2e-5;
+const STRUM_STIFFNESS = 7e-5;
 // Cents per n² of the stiffest strings (B ≈ 4e-4), and how far a measured rise is trusted.
 const MAX_RISE = 866 * 4e-4;
 const STRETCH_DOUBT = 0.3;
@@ -66,6 +71,9 @@ const SHARED_EXCESS_DB = 6;
 // None of them below that by more than this: what those strings would give is a rough guess
 // from their neighbouring partials (an octave string's partials dip under it here and there).
 const SHARED_DIP_DB = 6;
+// A shared low partial this far above what its other owners would give there is this
+// string's, beside its own.
+const STANDING_DB = 10;
 // The highest partial a string's reading may start from.
 const LOW_PARTIAL = 3;
 // Partials further than this from their string's median are not its own.
@@ -91,16 +99,11 @@ export function readStrum(
   const start = from + Math.round(SKIP_SECONDS * sampleRate);
   const end = Math.min(signal.length, start + Math.round(SPAN_SECONDS * sampleRate));
   if (end - start < STRUM_MIN_SECONDS * sampleRate) return strings.map(() => null);
-  const reader = spanReader(
-    signal,
-    sampleRate,
-    strings,
-    start,
-    end,
-    undefined,
-    STRUM_PARTIALS,
-    HEARD_UNDER_STRONGEST_DB,
-  );
+  const reader = spanReader(signal, sampleRate, strings, start, end, {
+    partials: STRUM_PARTIALS,
+    heardUnder: HEARD_UNDER_STRONGEST_DB,
+    stiffness: STRUM_STIFFNESS,
+  });
   // First from the partials no other string can reach at all, then again with every string
   // placed, which frees the partials that lie clear of where the others really are.
   let readings = strings.map((_, s) => reader.read(s));
@@ -114,6 +117,21 @@ export function readStrum(
     }
     readings = strings.map((_, s) => reader.read(s) ?? readings[s]);
   }
+  // A string still unheard hides, with its whole search band, any string whose partials lie in
+  // it (a missing E2 with a faint peak in its band, over B3 and E4): with every unheard string
+  // left out, each is read again, the highest first, and one heard hides its partials from
+  // those below it.
+  const unheard = readings.map((r) => r === null);
+  for (const [s, r] of readings.entries()) {
+    if (r === null) reader.silence(s);
+    else reader.place(s, r);
+  }
+  const highestFirst = strings.map((_, s) => s).sort((a, b) => strings[b] - strings[a]);
+  for (const s of highestFirst) {
+    if (!unheard[s] || absent[s]) continue;
+    readings[s] = reader.read(s);
+    if (readings[s] !== null) reader.place(s, readings[s]);
+  }
   return readings;
 }
 
@@ -126,12 +144,30 @@ export interface SpanReader {
    * where the string started, and, unless `lone`, is one of its low ones.
    */
   read(s: number, lone?: boolean): StringReading | null;
-  /** Where a string lies (from its last read), or that it is not known: null. */
+  /** Where a string lies (from its last read), or that it is not known: null; a silenced string sounds again. */
   place(s: number, reading: StringReading | null): void;
   /** Leaves a string out: it cannot sound in this span. */
   silence(s: number): void;
   /** Whether the string's last read found none of its partials and a low one it alone fills empty. */
   absent(s: number): boolean;
+}
+
+/** How a span is read beyond the defaults (a strum's long span, a sweep's short ones beside ringing strings). */
+export interface SpanOptions {
+  /** Where the string read started: a partial that rose there from before is its own. */
+  onset?: number;
+  /** How many of each string's partials are looked for. */
+  partials?: number;
+  /** A string whose loudest partial lies further under the span's strongest peak is not heard. */
+  heardUnder?: number;
+  /** Spectra already made of this signal, by span (a sweep read as it arrives keeps them). */
+  spectra?: SpectrumCache;
+  /** Other strings' partials masked as wide as the window's main lobe really is. */
+  fullLobe?: boolean;
+  /** With this many partials of a string's own standing clear, none taken from under another's. */
+  clearEnough?: number;
+  /** How stiff other strings may be where their partials' own stretch is not known. */
+  stiffness?: number;
 }
 
 /**
@@ -144,16 +180,22 @@ export function spanReader(
   strings: readonly number[],
   start: number,
   end: number,
-  /** Where the string read started: a partial that rose there from before is its own. */
-  onset?: number,
-  partials = SPAN_PARTIALS,
-  /** A string whose loudest partial lies further under the span's strongest peak is not heard. */
-  heardUnder = Number.POSITIVE_INFINITY,
+  options: SpanOptions = {},
 ): SpanReader {
-  const db = spectrum(signal, start, end);
+  const {
+    onset,
+    partials = SPAN_PARTIALS,
+    heardUnder = Number.POSITIVE_INFINITY,
+    spectra,
+    stiffness = STIFFNESS,
+  } = options;
+  const db = spectrumOf(signal, sampleRate, start, end, spectra);
   // The same span's length just before the onset, as far as the signal reaches back.
   // (Before the signal's start it was silent.)
-  const before = onset === undefined ? null : spectrum(signal, onset - (end - start), onset);
+  const before =
+    onset === undefined
+      ? null
+      : spectrumOf(signal, sampleRate, onset - (end - start), onset, spectra);
   const binHz = sampleRate / (2 * db.length);
   const top = Math.min(db.length - 2, Math.floor(TOP_HZ / binHz));
   const floor = floorOf(db, Math.ceil(50 / binHz), top);
@@ -165,7 +207,12 @@ export function spanReader(
   );
 
   const partialsOf = (hz: number) => Math.min(partials, Math.floor(TOP_HZ / hz));
-  const lobeCents = (hz: number) => 1200 * Math.log2(1 + (LOBE_BINS * binHz) / hz);
+  // (The transform is padded to a power of two, so a lobe of LOBE_BINS padded bins may be
+  // narrower than the window's.)
+  const lobeHz = options.fullLobe
+    ? (FULL_LOBE_BINS * sampleRate) / (end - start)
+    : LOBE_BINS * binHz;
+  const lobeCents = (hz: number) => 1200 * Math.log2(1 + lobeHz / hz);
 
   // Where every string's partials may lie: a placed string's narrowly, the others anywhere
   // in the search band.
@@ -188,7 +235,7 @@ export function spanReader(
     const centre = m * (placed[t] ?? strings[t]);
     const cents = placed[t] === null ? STRUM_SEARCH_CENTS : 1;
     // A stiff string's high partials run sharp of m·f.
-    const stiff = 1 + (STIFFNESS * m * m) / 2;
+    const stiff = 1 + (stiffness * m * m) / 2;
     return [centre * 2 ** (-cents / 1200), centre * stiff * 2 ** (cents / 1200)];
   };
 
@@ -224,8 +271,25 @@ export function spanReader(
   const read = (s: number, lone = true): StringReading | null => {
     const centre = placed[s] ?? strings[s];
     const width = placed[s] === null ? STRUM_SEARCH_CENTS : PLACED_CENTS;
-    const found: { n: number; rose: boolean; cents: number; weight: number; db: number }[] = [];
+    const found: {
+      n: number;
+      rose: boolean;
+      cents: number;
+      weight: number;
+      db: number;
+      crowded?: boolean;
+    }[] = [];
     const shared: { n: number; peak: Peak; excess: number }[] = [];
+    const take = (n: number, peak: Peak, crowded = false) =>
+      found.push({
+        n,
+        rose: rose(peak),
+        cents: 1200 * Math.log2(peak.hz / (n * strings[s])),
+        // By power, as the ear and a single-note reading weigh them.
+        weight: 10 ** ((peak.db - strongest) / 10),
+        db: peak.db,
+        crowded,
+      });
     // A low partial that nothing else can fill, and nothing stands at.
     let silentLow = false;
     for (let n = 1; n <= partialsOf(strings[s]); n++) {
@@ -236,7 +300,8 @@ export function spanReader(
       const owners: { t: number; m: number; span: [number, number] }[] = [];
       strings.forEach((other, t) => {
         if (t === s || silent[t]) return;
-        for (let m = 1; m * other * 2 ** (-STRUM_SEARCH_CENTS / 1200) <= high * 1.05; m++) {
+        const reach = options.fullLobe ? Math.max(high * 1.05, high + lobeHz) : high * 1.05;
+        for (let m = 1; m * other * 2 ** (-STRUM_SEARCH_CENTS / 1200) <= reach; m++) {
           const [a, b] = bandOf(t, m);
           const widen = 2 ** (lobeCents(a) / 1200);
           if (b * widen < low || a / widen > high) continue;
@@ -246,6 +311,7 @@ export function spanReader(
         }
       });
       let peak = peakIn(db, binHz, low, high, masked);
+      let crowded = false;
       if (peak === null || peak.db < presentAbove) {
         // Where placed strings' partials lie on this one's, the peak there may still be
         // mostly this one's: louder than those strings' neighbouring partials make likely.
@@ -255,13 +321,16 @@ export function spanReader(
           if (peak !== null && peak.db >= presentAbove && inside.db <= peak.db) continue;
           if (rose(inside)) {
             peak = inside;
+            crowded = true;
             break;
           }
           const sharing = owners.filter((o) => inside.hz >= o.span[0] && inside.hz <= o.span[1]);
           const expected = expectedLevel(sharing);
           if (expected === null) continue;
-          if (inside.db > expected.loudest + DOMINANT_DB) peak = inside;
-          else shared.push({ n, peak: inside, excess: inside.db - expected.sum });
+          if (inside.db > expected.loudest + DOMINANT_DB) {
+            peak = inside;
+            crowded = true;
+          } else shared.push({ n, peak: inside, excess: inside.db - expected.sum });
           break;
         }
       }
@@ -269,30 +338,28 @@ export function spanReader(
         if (n <= LOW_PARTIAL && owners.length === 0) silentLow = true;
         continue;
       }
-      found.push({
-        n,
-        rose: rose(peak),
-        cents: 1200 * Math.log2(peak.hz / (n * strings[s])),
-        // By power, as the ear and a single-note reading weigh them.
-        weight: 10 ** ((peak.db - strongest) / 10),
-        db: peak.db,
-      });
+      take(n, peak, crowded);
     }
-    // A string whose partials all lie under others' is heard when, taken together, they stand
-    // clearly above what those strings alone would put there.
-    if (found.length < 2 && shared.length >= 2) {
+    // A partial taken from under another string's is pulled by that string's lobe: it is left
+    // out where enough of the string's own stand clear.
+    const clear = options.clearEnough;
+    if (clear !== undefined && found.filter((f) => !f.crowded).length >= clear) {
+      for (let i = found.length - 1; i >= 0; i--) if (found[i].crowded) found.splice(i, 1);
+    }
+    if (found.length >= 2) {
+      // In a strum, a low partial standing far above what the strings sharing it would give
+      // is this string's, and it outweighs high ones that may be those strings' stretched
+      // partials (B3's fundamental under a steel E2's third partial). (A sweep's strings
+      // rung earlier, still loud, stand above what their neighbours give anyway.)
+      for (const { n, peak, excess } of shared) {
+        if (onset === undefined && n <= LOW_PARTIAL && excess >= STANDING_DB) take(n, peak);
+      }
+    } else if (shared.length >= 2) {
+      // A string whose partials all lie under others' is heard when, taken together, they
+      // stand clearly above what those strings alone would put there.
       const mean = shared.reduce((sum, x) => sum + x.excess, 0) / shared.length;
       if (mean >= SHARED_EXCESS_DB && shared.every((x) => x.excess >= -SHARED_DIP_DB)) {
-        for (const { n, peak } of shared) {
-          found.push({
-            n,
-            rose: rose(peak),
-            cents: 1200 * Math.log2(peak.hz / (n * strings[s])),
-            // By power, as the ear and a single-note reading weigh them.
-            weight: 10 ** ((peak.db - strongest) / 10),
-            db: peak.db,
-          });
-        }
+        for (const { n, peak } of shared) take(n, peak);
       }
     }
     empty[s] = found.length === 0 && silentLow;
@@ -302,7 +369,16 @@ export function spanReader(
     // Read from a string's own onset, beside strings rung earlier and still loud, one of
     // theirs may be the loudest peak in its band: there its partials' largest group tells.
     // (In a strum a group may as well be a stiff string's high partials: there, power.)
-    const middle = onset === undefined ? weightedMedian(found) : clusterCentre(found);
+    let middle = onset === undefined ? weightedMedian(found) : clusterCentre(found);
+    // A body may pull a low string's fundamental 10 c or more off its second partial (a
+    // sampled steel E2): where the median, sitting on one of them, leaves the other out, the
+    // partials agree about their mean.
+    const near = (centre: number) =>
+      found.filter((f) => Math.abs(f.cents - centre) <= OUTLIER_CENTS).length;
+    if (onset === undefined && near(middle) < 2) {
+      const mean = weightedMean(found);
+      if (near(mean) >= 2) middle = mean;
+    }
     let sum = 0;
     let weights = 0;
     let agreeing = 0;
@@ -333,6 +409,7 @@ export function spanReader(
   return {
     read: (s, lone) => read(s, lone),
     place(s, reading) {
+      silent[s] = false;
       placed[s] = reading === null ? null : reading.hz;
       stretch[s] = reading === null ? null : fits[s];
     },
@@ -346,10 +423,14 @@ export function spanReader(
 /**
  * How a string's partials stretch: the weighted line through cents against n², its rise kept
  * between none and what the stiffest strings have. Null from partials too few or too close
- * together to tell.
+ * together to tell. Weighed by amplitude, not power: the line is where the partials lie, and
+ * by power its one or two loudest set it alone.
  */
-function stretchOf(found: readonly { n: number; cents: number; weight: number }[]): Stretch | null {
-  if (found.length < 3) return null;
+function stretchOf(
+  partials: readonly { n: number; cents: number; weight: number }[],
+): Stretch | null {
+  if (partials.length < 3) return null;
+  const found = partials.map((f) => ({ n: f.n, cents: f.cents, weight: Math.sqrt(f.weight) }));
   let w = 0;
   let x = 0;
   let y = 0;
@@ -390,6 +471,17 @@ function clusterCentre(found: readonly { cents: number; weight: number }[]): num
     }
   }
   return weightedMedian(best);
+}
+
+/** The partials' cents weighted by power. */
+function weightedMean(found: readonly { cents: number; weight: number }[]): number {
+  let sum = 0;
+  let weights = 0;
+  for (const f of found) {
+    sum += f.weight * f.cents;
+    weights += f.weight;
+  }
+  return sum / weights;
 }
 
 /** The weighted median of the partials' cents. */
@@ -440,27 +532,86 @@ function levelNear(db: Float64Array, binHz: number, hz: number): number {
 
 /** The spectrum's floor: its median level over [from, to). */
 function floorOf(db: Float64Array, from: number, to: number): number {
-  const values = Array.from(db.subarray(from, to)).sort((a, b) => a - b);
+  const values = db.slice(from, Math.max(from, to)).sort();
   return values[Math.floor(values.length / 2)] ?? Number.NEGATIVE_INFINITY;
 }
 
+/** Spectra of one signal by the span they cover ("from:to"). */
+export type SpectrumCache = Map<string, Float64Array>;
+
+/** The span's spectrum, from the cache when it holds it (the span's samples must be final). */
+export function spectrumOf(
+  signal: Float32Array,
+  sampleRate: number,
+  from: number,
+  to: number,
+  cache?: SpectrumCache,
+): Float64Array {
+  if (cache === undefined) return spectrum(signal, sampleRate, from, to);
+  const key = `${from}:${to}`;
+  let db = cache.get(key);
+  if (db === undefined) {
+    db = spectrum(signal, sampleRate, from, to);
+    cache.set(key, db);
+  }
+  return db;
+}
+
+// The level of an empty bin, and how far above TOP_HZ a spectrum is worked out.
+const EMPTY_DB = -300;
+const SPECTRUM_TOP_OF_TOP = 2.5;
+
 /** Log power (dB) of a Blackman-windowed span, zero-padded to twice a power of two. */
-function spectrum(signal: Float32Array, from: number, to: number): Float64Array {
+function spectrum(
+  signal: Float32Array,
+  sampleRate: number,
+  from: number,
+  to: number,
+): Float64Array {
   const length = to - from;
   const size = 2 ** Math.ceil(Math.log2(length * PADDING));
   const input = new Float64Array(size);
-  for (let i = 0; i < length; i++) {
-    const x = (2 * Math.PI * (i + 0.5)) / length;
-    input[i] = (signal[from + i] ?? 0) * (0.42 - 0.5 * Math.cos(x) + 0.08 * Math.cos(2 * x));
-  }
+  const window = blackmanOf(length);
+  for (let i = 0; i < length; i++) input[i] = (signal[from + i] ?? 0) * window[i];
   const fft = fftOf(size);
-  const out = fft.createComplexArray() as number[];
+  const out = outputOf(size);
   fft.realTransform(out, input);
-  const db = new Float64Array(size / 2);
-  for (let k = 0; k < size / 2; k++) {
+  // Nothing is read above twice the highest partial (the partials either side of one, to
+  // judge a shared one's level): the bins above are left at the empty level.
+  const db = new Float64Array(size / 2).fill(EMPTY_DB);
+  const top = Math.min(size / 2, Math.ceil((SPECTRUM_TOP_OF_TOP * TOP_HZ * size) / sampleRate));
+  for (let k = 0; k < top; k++) {
     db[k] = 10 * Math.log10(out[2 * k] * out[2 * k] + out[2 * k + 1] * out[2 * k + 1] + 1e-30);
   }
   return db;
+}
+
+// Windows by length, kept: a sweep reads many spans of one length.
+const blackmans = new Map<number, Float64Array>();
+
+function blackmanOf(length: number): Float64Array {
+  let window = blackmans.get(length);
+  if (window === undefined) {
+    window = Float64Array.from({ length }, (_, i) => {
+      const x = (2 * Math.PI * (i + 0.5)) / length;
+      return 0.42 - 0.5 * Math.cos(x) + 0.08 * Math.cos(2 * x);
+    });
+    blackmans.set(length, window);
+  }
+  return window;
+}
+
+// A transform's output by size, reused: making a fresh one costs as much as the transform.
+const outputs = new Map<number, number[]>();
+
+/** The output array for transforms of `size` points (overwritten by each transform). */
+export function outputOf(size: number): number[] {
+  let out = outputs.get(size);
+  if (out === undefined) {
+    out = new Float64Array(2 * size) as unknown as number[];
+    outputs.set(size, out);
+  }
+  return out;
 }
 
 // Transforms by size, kept: building one's tables costs as much as a transform.

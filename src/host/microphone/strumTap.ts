@@ -1,3 +1,4 @@
+import type { StrumTapMessage, StrumWork } from "../detector/StrumListener";
 import workletUrl from "../worklet/strum.worklet.ts?worker&url";
 
 /** Runs while the strum check is on: hears strums and hands back each one's event. */
@@ -39,12 +40,10 @@ export const startStrumTap: StartStrumTap = async (context, stream, strings, onE
   worker.onmessage = (event: MessageEvent<string | null>) => {
     if (typeof event.data === "string") onEvent(event.data);
   };
-  node.port.onmessage = (event: MessageEvent<Float32Array>) => {
-    const samples = event.data;
-    worker.postMessage(
-      { samples, sampleRate: context.sampleRate, strings: [...strings], sweep: sweep === true },
-      [samples.buffer],
-    );
+  node.port.onmessage = (event: MessageEvent<StrumTapMessage>) => {
+    const message = event.data;
+    const work: StrumWork = { ...message, sampleRate: context.sampleRate, strings: [...strings] };
+    worker.postMessage(work, message.kind === "end" ? [] : [message.samples.buffer]);
   };
   const source = context.createMediaStreamSource(stream);
   // Browsers pull audio only through nodes that reach the output; this one stays silent.

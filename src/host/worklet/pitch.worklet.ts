@@ -1,6 +1,7 @@
 import { InputLevel } from "../detector/InputLevel";
 import { PitchTracker } from "../detector/PitchTracker";
 import { sensitivityLimits } from "../detector/sensitivity";
+import { InputProcessor } from "./InputProcessor";
 import { type DetectorSettings, pitchProcessorName, type WorkletCommand } from "./protocol";
 import { QuietSender } from "./QuietSender";
 
@@ -12,9 +13,8 @@ interface PitchProcessorOptions {
  * Runs the detector on the audio thread and posts each hop's reading to the page; in lasting
  * silence only the level, when it moves or once a second.
  */
-class PitchProcessor extends AudioWorkletProcessor implements AudioWorkletProcessorImpl {
+class PitchProcessor extends InputProcessor {
   private readonly input = new InputLevel();
-  private stopped = false;
   private readonly tracker = new PitchTracker({
     sampleRate,
     onReading: (reading) => this.sender.send(reading, this.input.take()),
@@ -45,21 +45,9 @@ class PitchProcessor extends AudioWorkletProcessor implements AudioWorkletProces
     this.tracker.setSensitivity(sensitivityLimits[settings.sensitivity]);
   }
 
-  private stop(): void {
-    this.stopped = true;
-    this.port.onmessage = null;
-    this.port.close();
-  }
-
-  process(inputs: Float32Array[][]): boolean {
-    // Returning false lets the browser drop the node once the page has let go of it.
-    if (this.stopped) return false;
-    const samples = inputs[0]?.[0];
-    if (samples) {
-      this.input.add(samples);
-      this.tracker.push(samples);
-    }
-    return true;
+  protected take(samples: Float32Array): void {
+    this.input.add(samples);
+    this.tracker.push(samples);
   }
 }
 

@@ -1,15 +1,10 @@
+import { guitarIndexList, guitarTitleList } from "./sharedStrings";
+
 /** Six-string electric guitar in standard tuning. */
 export class ElectricGuitarModel {
   private constructor() {}
 
-  static readonly titleList: readonly string[] = Object.freeze([
-    "E2",
-    "A2",
-    "D3",
-    "G3",
-    "B3",
-    "E4",
-  ]);
+  static readonly titleList = guitarTitleList;
   static readonly imgList: readonly string[] = Object.freeze([
     "images/electric_guitar_string_1.png",
     "images/electric_guitar_string_2.png",
@@ -18,6 +13,6 @@ export class ElectricGuitarModel {
     "images/electric_guitar_string_5.png",
     "images/electric_guitar_string_6.png",
   ]);
-  static readonly indexList: readonly number[] = Object.freeze([19, 24, 29, 34, 38, 43]);
+  static readonly indexList = guitarIndexList;
   static readonly backgroundImg = "images/electric_guitar_string_bg.png";
 }
