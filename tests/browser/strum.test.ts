@@ -130,8 +130,9 @@ describe("the strum check on the microphone", () => {
   it("marks the two detuned strings of a real strum and the others in tune", async () => {
     const { context, page } = await openTuner(microphone, { query: "", android: true });
     await page.getByTestId("strum-toggle").click();
+    // A strum the capture lost audio in is not read; the file strums again every 2.5 s.
     await expect
-      .poll(() => page.getByTestId("strum-headline").textContent(), { timeout: 15_000 })
+      .poll(() => page.getByTestId("strum-headline").textContent(), { timeout: 45_000 })
       .toBe("E2 is furthest off");
     const shown = await buttonStates(page);
     const states = shown.map((s) => s.split(" ")[0]);
@@ -146,7 +147,7 @@ describe("the strum check on the microphone", () => {
     // never wrong.
     expect(["in-tune", ""], shown.join(" | ")).toContain(states[5]);
     await context.close();
-  });
+  }, 90_000);
 });
 
 // A guzheng in D, D2 to D6, as note indexes and in Hz.
@@ -244,8 +245,10 @@ describe("the sweep check on the microphone", () => {
       android: true,
     });
     await page.getByRole("button", { name: "Sweep check" }).click();
+    // A sweep the capture lost audio in is not read, and on a loaded machine the fake
+    // microphone drops audio now and then: the file plays again every 5 s, each time a sweep.
     await expect
-      .poll(() => page.getByTestId("strum-headline").textContent(), { timeout: 20_000 })
+      .poll(() => page.getByTestId("strum-headline").textContent(), { timeout: 75_000 })
       .toMatch(/out of tune|All heard/);
     const marks = await sweepMarks(page);
     const detuned = marks.flatMap((m, i) =>
@@ -265,5 +268,5 @@ describe("the sweep check on the microphone", () => {
     expect(inTune.length, labels.join(" | ")).toBeGreaterThanOrEqual(13);
     expect(detuned.length, labels.join(" | ")).toBeLessThanOrEqual(5);
     await context.close();
-  });
+  }, 120_000);
 });
