@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { analyze, type TimedReading } from "../../src/host/detector/analyze";
 import { noteFrequency } from "../../src/host/detector/PitchTracker";
@@ -57,6 +57,16 @@ interface FineResult {
   /** |shown − the six partials' local pitch|, where the tone has such a truth. */
   partialsErrors: number[];
   sustain: number;
+  /** The host's fine value at each steady reading of the note, and the truth at the hop. */
+  raw: number[];
+  rawTruths: number[];
+}
+
+/** The RMS change from one hop to the next: a readout's own noise, or its truth's. */
+function hopStep(values: readonly number[]): number {
+  let sum = 0;
+  for (let i = 1; i < values.length; i++) sum += (values[i] - values[i - 1]) ** 2;
+  return values.length > 1 ? Math.sqrt(sum / (values.length - 1)) : Number.NaN;
 }
 
 /** What the eye takes in at once: the shown values are judged for flicker over this long. */
@@ -127,6 +137,8 @@ function shownFine(tone: FineTone, readings: readonly TimedReading[]): FineResul
   const errors: number[] = [];
   const truths: number[] = [];
   const partialsErrors: number[] = [];
+  const raw: number[] = [];
+  const rawTruths: number[] = [];
   // The true pitch at the readings in the window, as the window itself keeps them.
   const recent: [number, number][] = [];
   let note = -1;
@@ -150,6 +162,10 @@ function shownFine(tone: FineTone, readings: readonly TimedReading[]): FineResul
     }
     if (time < tone.from || time > tone.to) continue;
     sustain++;
+    if (fine !== null && reading.note === tone.note) {
+      raw.push(fine);
+      rawTruths.push(recent[recent.length - 1][0]);
+    }
     const steady = window.steady;
     if (steady === null || reading.note !== tone.note) continue;
     const value = Math.round(steady * 10) / 10;
@@ -160,7 +176,7 @@ function shownFine(tone: FineTone, readings: readonly TimedReading[]): FineResul
     errors.push(Math.abs(value - truth));
     if (tone.partialsTruth) partialsErrors.push(Math.abs(value - meanOf(1)));
   }
-  return { shown, times, truths, errors, partialsErrors, sustain };
+  return { shown, times, truths, errors, partialsErrors, sustain, raw, rawTruths };
 }
 
 const STRINGS = [19, 24, 29, 34, 38, 43, 41, 48, 55];
@@ -262,7 +278,14 @@ function sampledTone(
   const truth = (seconds: number) =>
     1200 *
     Math.log2(
-      localPitch(samples, RATE, seconds * RATE - hop / 2, measured.hz, truthPartials) / nominal,
+      localPitch(
+        samples,
+        RATE,
+        seconds * RATE - hop / 2,
+        measured.hz,
+        truthPartials,
+        Number(process.env.PRECISION_TRUTH_SECONDS ?? 0.04),
+      ) / nominal,
     );
   const partialsTruth = (seconds: number) =>
     1200 * Math.log2(localPitch(samples, RATE, seconds * RATE - hop / 2, measured.hz) / nominal);
@@ -304,8 +327,15 @@ async function sampledTones(): Promise<{ tones: FineTone[]; left: string[] }> {
   return { tones, left };
 }
 
+/** Errors of the trace's centre: against the truth over the cycles it took, and over the second. */
+interface CentreErrors {
+  source: string;
+  errors: number[];
+  secondErrors: number[];
+}
+
 /** Bowed notes with vibrato: the trace's centre against the mean of the true pitch. */
-function vibratoCentreErrors(): { source: string; errors: number[] }[] {
+function vibratoCentreErrors(): CentreErrors[] {
   const vibratos: Vibrato[] = [
     { rate: 5, depthCents: 14 },
     { rate: 5.5, depthCents: 22 },
@@ -313,6 +343,7 @@ function vibratoCentreErrors(): { source: string; errors: number[] }[] {
     { rate: 6.5, depthCents: 27 },
   ];
   const errors: number[] = [];
+  const secondErrors: number[] = [];
   for (const [i, note] of [34, 41, 48, 55, 29, 22].entries()) {
     const vibrato = { ...vibratos[i % vibratos.length], delaySeconds: 0.3 };
     const base = DETUNES[i];
@@ -337,13 +368,17 @@ function vibratoCentreErrors(): { source: string; errors: number[] }[] {
       if (time < LEAD + 1.5) continue;
       const centre = buffer.centre(time * 1000);
       if (centre === null) continue;
-      // The true mean over the same second, finely sampled.
-      let sum = 0;
-      for (let k = 0; k < 200; k++) sum += truth(time - (k + 0.5) / 200);
-      errors.push(Math.abs(centre - sum / 200));
+      // The true mean over the span the centre took, and over the whole second, finely sampled.
+      const meanOver = (from: number, to: number) => {
+        let sum = 0;
+        for (let k = 0; k < 200; k++) sum += truth(from + ((to - from) * (k + 0.5)) / 200);
+        return sum / 200;
+      };
+      errors.push(Math.abs(centre - meanOver(buffer.centreFrom / 1000, buffer.centreTo / 1000)));
+      secondErrors.push(Math.abs(centre - meanOver(time - 1, time)));
     }
   }
-  return [{ source: "string model, bowed with vibrato", errors }];
+  return [{ source: "string model, bowed with vibrato", errors, secondErrors }];
 }
 
 /** Bowed sampled notes: violin on both sources, cello where the source has one. */
@@ -364,12 +399,10 @@ const TRUTH_STEP = 0.005;
  * The trace's centre on bowed sampled notes (whose samples carry a vibrato of their own, some
  * with more added), against the mean of the file's dense local pitch over the same second.
  */
-async function sampledVibratoErrors(): Promise<
-  { source: string; errors: number[]; notes: number }[]
-> {
+async function sampledVibratoErrors(): Promise<CentreErrors[]> {
   ensureTools();
   const dir = join(BENCH_CACHE, "precision", "bowed");
-  const bySource = new Map<string, { errors: number[]; notes: number }>();
+  const bySource = new Map<string, { errors: number[]; secondErrors: number[]; notes: number }>();
   for (const [program, , notes, range] of BOWED) {
     for (const [i, note] of notes.entries()) {
       const vibrato = BOWED_VIBRATOS[i % BOWED_VIBRATOS.length];
@@ -410,7 +443,10 @@ async function sampledVibratoErrors(): Promise<
         }
         const { readings } = analyze(samples, RATE, { a4: 440, range });
         const buffer = new TraceBuffer();
-        const entry = bySource.get(source) ?? { errors: [], notes: 0 };
+        const dump = process.env.PRECISION_DUMP
+          ? ["time\treading\tcentre\tspan mean\tsecond mean"]
+          : null;
+        const entry = bySource.get(source) ?? { errors: [], secondErrors: [], notes: 0 };
         entry.notes++;
         bySource.set(source, entry);
         for (const { time, reading } of readings) {
@@ -420,33 +456,81 @@ async function sampledVibratoErrors(): Promise<
           if (time < LEAD + 1.5 || time > LEAD + BOW_SECONDS) continue;
           const centre = buffer.centre(time * 1000);
           if (centre === null) continue;
-          let sum = 0;
-          let count = 0;
-          for (let k = Math.ceil((time - 1) / TRUTH_STEP); k * TRUTH_STEP <= time; k++) {
-            const value = track[k];
-            if (!Number.isFinite(value) || Math.abs(value - base - bend(k * TRUTH_STEP)) > 50)
-              continue;
-            sum += value;
-            count++;
-          }
-          if (count > 0) entry.errors.push(Math.abs(centre - sum / count));
-          if (process.env.PRECISION_TONES && count > 0 && Math.round(time * 50) % 10 === 0) {
+          // The mean of the dense local pitch over the span the centre took, and over the second.
+          const meanOver = (from: number, to: number) => {
+            let sum = 0;
+            let count = 0;
+            for (let k = Math.ceil(from / TRUTH_STEP); k * TRUTH_STEP <= to; k++) {
+              const value = track[k];
+              if (!Number.isFinite(value) || Math.abs(value - base - bend(k * TRUTH_STEP)) > 50)
+                continue;
+              sum += value;
+              count++;
+            }
+            return count > 0 ? sum / count : Number.NaN;
+          };
+          const spanMean = meanOver(buffer.centreFrom / 1000, buffer.centreTo / 1000);
+          const secondMean = meanOver(time - 1, time);
+          if (Number.isFinite(spanMean)) entry.errors.push(Math.abs(centre - spanMean));
+          if (Number.isFinite(secondMean)) entry.secondErrors.push(Math.abs(centre - secondMean));
+          dump?.push(
+            [time, cents ?? Number.NaN, centre, spanMean, secondMean]
+              .map((v) => v.toFixed(2))
+              .join("\t"),
+          );
+          if (process.env.PRECISION_TONES && Math.round(time * 50) % 10 === 0) {
             process.stderr.write(
-              `${source} ${program} ${note} ${time.toFixed(2)} centre ${centre.toFixed(2)} truth ${(sum / count).toFixed(2)}\n`,
+              `${source} ${program} ${note} ${time.toFixed(2)} centre ${centre.toFixed(2)} truth ${spanMean.toFixed(2)}\n`,
             );
           }
+        }
+        if (dump && process.env.PRECISION_DUMP) {
+          const dir = join(process.env.PRECISION_DUMP, "bowed");
+          mkdirSync(dir, { recursive: true });
+          writeFileSync(join(dir, `${source} ${program} ${note}.tsv`), `${dump.join("\n")}\n`);
         }
       }
     }
   }
-  return [...bySource].map(([source, { errors, notes }]) => ({
+  return [...bySource].map(([source, { errors, secondErrors, notes }]) => ({
     source: `${source}, ${notes} bowed notes (violin and cello; a third plain, the rest with a 14 or 24 c vibrato added)`,
     errors,
+    secondErrors,
     notes,
   }));
 }
 
 const c = (value: number) => `${value.toFixed(2)} c`;
+
+/**
+ * One tone's readings over its steady span as a table (PRECISION_DUMP=dir): the host's fine
+ * value, the value shown, and the true pitch at the hop, for a look at where a spread comes from.
+ */
+function dumpTone(
+  dir: string,
+  tone: FineTone,
+  readings: readonly TimedReading[],
+  result: FineResult,
+): void {
+  const shownAt = new Map(result.times.map((t, i) => [t, result.shown[i]]));
+  const lines = ["time\tfine\tshown\ttruth\tpartials"];
+  for (const { time, reading } of readings) {
+    if (time < tone.from || time > tone.to || reading.fine === undefined) continue;
+    const fine = (reading.fine - 500) / 10;
+    const shown = shownAt.get(time);
+    lines.push(
+      [
+        time.toFixed(3),
+        fine.toFixed(1),
+        shown === undefined ? "" : shown.toFixed(1),
+        tone.truth(time).toFixed(2),
+        (tone.partialsTruth?.(time) ?? Number.NaN).toFixed(2),
+      ].join("\t"),
+    );
+  }
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, `${tone.source} ${tone.name}.tsv`), `${lines.join("\n")}\n`);
+}
 
 function fineRows(tones: readonly FineTone[]): BenchRow[] {
   const bySource = new Map<string, FineResult[]>();
@@ -458,9 +542,10 @@ function fineRows(tones: readonly FineTone[]): BenchRow[] {
     }
     const { readings } = analyze(tone.samples, RATE, { a4: tone.a4, range: tone.range });
     const result = shownFine(tone, readings);
+    if (process.env.PRECISION_DUMP) dumpTone(process.env.PRECISION_DUMP, tone, readings, result);
     if (process.env.PRECISION_TONES) {
       process.stderr.write(
-        `${tone.source} ${tone.name}: glance ${glanceSpread(result).toFixed(2)} relative ${glanceSpread(result, againstTruth(result)).toFixed(2)} p95 partials ${quantile(result.partialsErrors, 0.95).toFixed(2)} flicker ${glanceFlicker(result).flicker.toFixed(2)} glide ${glanceFlicker(result).glide.toFixed(2)} p95 ${quantile(result.errors, 0.95).toFixed(2)} max ${Math.max(0, ...result.errors).toFixed(2)} drift ${tone.drift?.toFixed(2)}\n`,
+        `${tone.source} ${tone.name}: step ${hopStep(result.raw).toFixed(2)} truth step ${hopStep(result.rawTruths).toFixed(2)} glance ${glanceSpread(result).toFixed(2)} relative ${glanceSpread(result, againstTruth(result)).toFixed(2)} p95 partials ${quantile(result.partialsErrors, 0.95).toFixed(2)} flicker ${glanceFlicker(result).flicker.toFixed(2)} glide ${glanceFlicker(result).glide.toFixed(2)} p95 ${quantile(result.errors, 0.95).toFixed(2)} max ${Math.max(0, ...result.errors).toFixed(2)} drift ${tone.drift?.toFixed(2)}\n`,
       );
     }
     bySource.set(tone.source, [...(bySource.get(tone.source) ?? []), result]);
@@ -488,7 +573,16 @@ function fineRows(tones: readonly FineTone[]): BenchRow[] {
     const sustain = results.reduce((sum, r) => sum + r.sustain, 0);
     const worstSpread = spreads.length > 0 ? Math.max(...spreads) : Number.NaN;
     const p95 = quantile(errors, 0.95);
+    const steps = results.filter((r) => r.raw.length > 1);
+    const rawSteps = steps.map((r) => hopStep(r.raw));
+    const truthSteps = steps.map((r) => hopStep(r.rawTruths));
     return [
+      {
+        measure: `the host's fine value from one hop to the next on the steady tones, RMS (its own noise), beside the true pitch's at the same hops — ${source}`,
+        value: `median ${c(quantile(rawSteps, 0.5))}, largest ${c(Math.max(...rawSteps))}; the truth's: median ${c(quantile(truthSteps, 0.5))}, largest ${c(Math.max(...truthSteps))}`,
+        goal: "",
+        met: null,
+      },
       {
         measure: `shown fine value: largest spread within ${GLANCE * 1000} ms — ${source}, ${results.length} steady tones${drifting.has(source) ? ` (${drifting.get(source)} drifting more than ${STEADY_DRIFT} c left out)` : ""}`,
         value: `${c(worstSpread)} (median ${c(quantile(spreads, 0.5))}; over the whole steady part, as the note itself drifts, median ${c(quantile(drifts, 0.5))}; tenths shown on ${((100 * shown) / Math.max(1, sustain)).toFixed(0)} % of the steady readings)`,
@@ -724,11 +818,14 @@ export async function browserRows(): Promise<BenchRow[]> {
 async function runPrecisionBench(): Promise<string> {
   const { tones, left } = await sampledTones();
   const rows = [...fineRows([...syntheticTones(), ...tones])];
-  for (const { source, errors } of [...vibratoCentreErrors(), ...(await sampledVibratoErrors())]) {
+  for (const { source, errors, secondErrors } of [
+    ...vibratoCentreErrors(),
+    ...(await sampledVibratoErrors()),
+  ]) {
     const p95 = quantile(errors, 0.95);
     rows.push({
-      measure: `vibrato centre (mean over the last second, a short held run counted as the line it stands in for) against the true mean — ${source}`,
-      value: `p95 ${c(p95)}, max ${c(Math.max(0, ...errors))} over ${errors.length} readings`,
+      measure: `vibrato centre (the mean over the whole vibrato cycles of the last second, a cycle far off the others' median left out, a short held run counted as the line it stands in for) against the true mean over the same cycles — ${source}`,
+      value: `p95 ${c(p95)}, max ${c(Math.max(0, ...errors))} over ${errors.length} readings; against the true mean over the whole second instead: p95 ${c(quantile(secondErrors, 0.95))}, max ${c(Math.max(0, ...secondErrors))}`,
       goal: "within ±2 c",
       met: Math.max(0, ...errors) <= 2,
     });
@@ -737,7 +834,7 @@ async function runPrecisionBench(): Promise<string> {
   return [
     "The fine value is what the meter shows: the mean of the last five readings' tenths, shown only while they lie within 0.3 c, rounded to a tenth; judged from 0.5 s after a pluck, while the file holds its pitch, against the true pitch: exact for the synthetic tones, and for the sampled ones the local pitch measured around each of the five readings a shown value averages, and averaged as they are, since the samples' own pitch drifts by a few cents over a second. Synthetic: plain plucks and the string model's partials; sampled: nylon and steel guitar and acoustic bass, from Debian's TimGM6mb through FluidSynth and from Debian's freepats through TiMidity++ (the real-strings bench's renderer: only FreePats patches, the detune applied by resampling).",
     "",
-    "The sampled notes' truth is the pitch of their three lowest partials (the frequency whose partials 1-3 hold the most power in a Hann window of 40 ms or six periods, `localPitch`), where a tuner reads a string: the FreePats patches' upper partials are stretched (steel E4: partials 1-6 at +2.4, +2.0, +2.1, +3.4, +3.8, +4.9 c; steel A2: partials 2-7 at +6.9 to +9.9 c over the fundamental), so the six partials' summed power, the truth of earlier rounds, leans sharp of the note; the p95 against it is given beside. Tried and not taken, for wandering more than the readout itself: the full signal's dense normalized difference over three periods (the bowed notes' truth, which must follow a vibrato) and the fundamental alone; over 40 ms on these files they move by up to 2.7 and 17 c within 250 ms. The spread of shown − true is given beside the raw spread: where the file's own pitch glides (by up to about 1 c in 250 ms on FreePats), a readout that follows it spreads; shown − true takes the glide out but adds the truth's own wander at 40 ms, so its figure holds both. The flicker about a straight line is the readout's own.",
+    "The sampled notes' truth is the pitch of their three lowest partials (the frequency whose partials 1-3 hold the most power in a Hann window of 40 ms or six periods, `localPitch`), where a tuner reads a string: the FreePats patches' upper partials are stretched (steel E4: partials 1-6 at +2.4, +2.0, +2.1, +3.4, +3.8, +4.9 c; steel A2: partials 2-7 at +6.9 to +9.9 c over the fundamental), so the six partials' summed power, the truth of earlier rounds, leans sharp of the note; the p95 against it is given beside. Tried and not taken, for wandering more than the readout itself: the full signal's dense normalized difference over three periods (the bowed notes' truth, which must follow a vibrato) and the fundamental alone; over 40 ms on these files they move by up to 2.7 and 17 c within 250 ms. The spread of shown − true is given beside the raw spread: where the file's own pitch glides (by up to about 1 c in 250 ms on FreePats), a readout that follows it spreads; shown − true takes the glide out but adds the truth's own wander at 40 ms, so its figure holds both; the hop-to-hop row sets the host's own noise beside the truth's. The flicker about a straight line is the readout's own.",
     "",
     formatRows(rows),
     "",
@@ -750,7 +847,7 @@ export const precisionSection: BenchSection = {
   about: [
     "`npm run bench -- --precision`. On a busy machine compare the two columns of a row, not a row with its goal. The browser rows take the strobe's column and the bubble's in turns, three runs of each, and give their medians; frames are counted over all runs. The fine value is what the meter shows: the mean of the last five readings' tenths, shown while they lie within 0.3 c.",
     "",
-    "Sampled notes are judged from 0.5 s after the pluck against their local pitch; freepats is rendered by the real-strings bench's FreePats renderer (TiMidity++ with `-c /etc/timidity/freepats.cfg`, never asked for a program FreePats lacks, and a render whose log names anything but a FreePats patch is refused), the detune and any added vibrato applied by resampling. The vibrato centre is judged on bowed violin and cello notes from both sources (a third with the samples' own vibrato only, the rest with 14 or 24 c more added) against the mean of the file's dense local pitch over the same second, and on the string model's bowed tones. The per-event work is taken in a run without the bench's frame counter (a frame callback in every frame, which makes the page draw frames it would not otherwise, each a style pass over every running animation); the frames are counted in a second run, whose work is given beside.",
+    "Sampled notes are judged from 0.5 s after the pluck against their local pitch; freepats is rendered by the real-strings bench's FreePats renderer (TiMidity++ with `-c /etc/timidity/freepats.cfg`, never asked for a program FreePats lacks, and a render whose log names anything but a FreePats patch is refused), the detune and any added vibrato applied by resampling. The vibrato centre is judged on bowed violin and cello notes from both sources (a third with the samples' own vibrato only, the rest with 14 or 24 c more added) against the mean of the file's dense local pitch over the same whole cycles the centre took (over the whole second beside it, a mean that itself swings with the phase the second starts at), and on the string model's bowed tones. The per-event work is taken in a run without the bench's frame counter (a frame callback in every frame, which makes the page draw frames it would not otherwise, each a style pass over every running animation); the frames are counted in a second run, whose work is given beside.",
   ].join("\n"),
   title: "Precision: fine cents, the vibrato centre, the strobe and the trace",
   run: runPrecisionBench,
@@ -765,7 +862,7 @@ export async function fineRowsFor(): Promise<BenchRow[]> {
 /** The vibrato centre's rows alone (for a look at them). */
 export async function vibratoRowsFor(): Promise<string[]> {
   return [...vibratoCentreErrors(), ...(await sampledVibratoErrors())].map(
-    ({ source, errors }) =>
-      `${source}: p95 ${c(quantile(errors, 0.95))}, max ${c(Math.max(0, ...errors))} over ${errors.length}`,
+    ({ source, errors, secondErrors }) =>
+      `${source}: p95 ${c(quantile(errors, 0.95))}, max ${c(Math.max(0, ...errors))} over ${errors.length}; second p95 ${c(quantile(secondErrors, 0.95))}, max ${c(Math.max(0, ...secondErrors))}`,
   );
 }

@@ -183,18 +183,21 @@ function harmonicPower(
 
 /**
  * The pitch around sample `centre`: the frequency within ±40 cents of `guideHz` whose first
- * `partials` partials (six unless told) hold the most power in a Hann window of at least 40 ms
- * and 6 periods. For the local pitch of notes whose own samples waver; with one partial, the
+ * `partials` partials (six unless told) hold the most power in a Hann window of at least
+ * `seconds` (40 ms unless told) and 6 periods. For the local pitch of notes whose own samples waver; with one partial, the
  * fundamental's own, which stretched upper partials do not pull.
  */
+const LOCAL_SECONDS = 0.04;
+
 export function localPitch(
   signal: Float32Array,
   sampleRate: number,
   centre: number,
   guideHz: number,
   partials = LOCAL_PARTIALS,
+  seconds = LOCAL_SECONDS,
 ): number {
-  const length = Math.round(Math.max(0.04 * sampleRate, (6 * sampleRate) / guideHz));
+  const length = Math.round(Math.max(seconds * sampleRate, (6 * sampleRate) / guideHz));
   const from = Math.round(centre - length / 2);
   const segment = new Float64Array(length);
   for (let i = 0; i < length; i++) {

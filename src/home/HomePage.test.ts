@@ -65,7 +65,7 @@ const FREE_MODE = 0;
 const ELECTRIC_GUITAR = 1;
 const VIOLIN = 6;
 /** What a pinned needle carries besides its whole cents: no tenths. */
-const pinned = { live: null, steady: null };
+const pinned = { live: null, steady: null, heard: null };
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -199,16 +199,33 @@ describe("fine cents and the strings' own targets", () => {
       51,
       48,
       48,
-      { live: 1.3, steady: null },
+      { live: 1.3, steady: null, heard: 1.3 },
     ]);
     home.receiveAction("48-51-0.8-513");
-    expect(circleCalls(log).at(-1)?.[5]).toEqual({ live: 1.3, steady: expect.closeTo(1.3, 5) });
+    expect(circleCalls(log).at(-1)?.[5]).toEqual({
+      live: 1.3,
+      steady: expect.closeTo(1.3, 5),
+      heard: 1.3,
+    });
     // A reading 0.4 c away is not steady; one without tenths starts the count again.
     home.receiveAction("48-51-0.8-509");
     expect(circleCalls(log).at(-1)?.[5]).toMatchObject({ steady: null });
     for (let i = 0; i < 4; i++) home.receiveAction("48-51-0.8-509");
     home.receiveAction("48-51-0.8");
-    expect(circleCalls(log).at(-1)?.[5]).toEqual({ live: 1, steady: null });
+    expect(circleCalls(log).at(-1)?.[5]).toEqual({ live: 1, steady: null, heard: 1 });
+  });
+
+  it("passes the reading itself on for the strobe and trace while the needle crawls a steep step", () => {
+    const { home, log } = onViolin();
+    // A bow's vibrato swings by 10 to 20 c a hop; the smoothed needle moves one a hop.
+    for (const event of ["48-50-0.8-501", "48-62-0.8-618", "48-70-0.8-697", "48-58-0.8-584"]) {
+      home.receiveAction(event);
+    }
+    const [, shown, , , , precise] = circleCalls(log).at(-1) ?? [];
+    expect(shown).toBe(53);
+    expect(precise).toEqual({ live: 3, steady: null, heard: expect.closeTo(8.4, 5) });
+    home.receiveAction("48-40-0.8");
+    expect(circleCalls(log).at(-1)?.[5]).toMatchObject({ live: 2, heard: -10 });
   });
 
   it.each([
@@ -272,7 +289,7 @@ describe("dispatch", () => {
     home.selectedStringNote = 24;
     home.receiveAction(event);
     const note = Number(event.split("-")[0]);
-    const precise = note === 24 ? { live: -3, steady: null } : pinned;
+    const precise = note === 24 ? { live: -3, steady: null, heard: -3 } : pinned;
     expect(log).toEqual([
       ["wave.setSoundWavePitch", needle, 1, precise.live],
       ["circle.setPitchForIntonationView", 47, needle, note, 24, precise],

@@ -143,6 +143,8 @@ export class _HomePageState extends ViewState {
   lastPitch: number | null = null;
   /** The latest reading's cents from its note to a tenth, when the host sent them. */
   lastFine: number | null = null;
+  /** The latest reading's own position, before the needle's smoothing. */
+  lastHeardPosition: number | null = null;
   private readonly _fineWindow = new FineWindow();
   panelTop = 0;
   panelHeight = 0;
@@ -293,6 +295,7 @@ export class _HomePageState extends ViewState {
       // The first note says the tuner has started: the sheets can load behind it.
       this.preloadPickers();
       this.lastPitch = smoothPitch(this.lastPitch, parsed.position);
+      this.lastHeardPosition = parsed.position;
       this.lastNoteIndex = note;
       this._takeFine(note, parsed.fine);
       this.circleKey.current?.onPitchHeard();
@@ -318,6 +321,9 @@ export class _HomePageState extends ViewState {
   /**
    * The reading against the target string's own target: its offset from equal temperament
    * taken off, to a tenth where the host sent tenths that agree with the smoothed position.
+   * `heard` is the reading itself against the target, as the host sent it: the needle's
+   * smoothing moves a cent per event on a steep step, so a vibrato drawn from it would be
+   * flattened to a ripple and its centre pulled off.
    */
   private _againstTarget(note: number, target: number, position: number, needle: number) {
     const offset = PrecisionManager.instance.offsetOf(target);
@@ -330,16 +336,17 @@ export class _HomePageState extends ViewState {
       return {
         position: position - Math.round(offset),
         needle,
-        precise: { live: null, steady: null },
+        precise: { live: null, steady: null, heard: null },
       };
     }
     const cents = (fine ?? position - 50) - offset;
     const steady = fine === null ? null : this.steadyFine;
     const shifted = offset === 0 ? position : Math.round(cents) + 50;
+    const heard = (this.lastFine ?? (this.lastHeardPosition ?? position) - 50) - offset;
     return {
       position: shifted,
       needle: Math.min(Math.max(shifted, 0), 100),
-      precise: { live: cents, steady: steady === null ? null : steady - offset },
+      precise: { live: cents, steady: steady === null ? null : steady - offset, heard },
     };
   }
 

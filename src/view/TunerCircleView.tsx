@@ -158,17 +158,20 @@ export class TunerCircleState extends ViewState {
   /**
    * Shows the bubble for one detection result; in the in-tune band it keeps its last text.
    * `precise` carries the cents to a tenth: `live` for every reading, `steady` only when the
-   * last readings agree closely enough for the fine readout.
+   * last readings agree closely enough for the fine readout, and `heard`, the reading itself
+   * before the needle's smoothing, for the strobe and the trace.
    */
   setPitchForIntonationView(
     pitchPosition: number,
     needleValue: number,
     detectedNoteIndex: number,
     targetNoteIndex: number,
-    precise?: { live: number | null; steady: number | null },
+    precise?: { live: number | null; steady: number | null; heard?: number | null },
   ): void {
     const pinned = needleValue <= 0 ? -50 : needleValue >= 100 ? 50 : null;
-    this._tellCents(this.isHeld ? null : (pinned ?? precise?.live ?? needleValue - 50));
+    this._tellCents(
+      this.isHeld ? null : (pinned ?? precise?.heard ?? precise?.live ?? needleValue - 50),
+    );
     this._rebuild(() => {
       this.isShowIntonation = true;
       this.intonationValue = needleValue;

@@ -188,18 +188,18 @@ describe.each([
     await untilRestored(page);
     const trace = page.locator(".pitch-trace__strip");
     await trace.waitFor({ state: "attached" });
-    // A 5.5 Hz vibrato of ±8 c around +3 c.
-    await emitFor(page, 1600, (i) => a2(3 + 8 * Math.sin(2 * Math.PI * 5.5 * i * 0.02), false));
+    // A bow's 6 Hz vibrato of ±25 c around +3 c: up to 19 c a hop, which the needle crawls.
+    await emitFor(page, 1600, (i) => a2(3 + 25 * Math.sin(2 * Math.PI * 6 * i * 0.02)));
     await framesDrawn(page);
     const { points, centre } = await trace.evaluate(
       (strip: HTMLElement & { traceFigures?: { points: number; centre: number | null } }) =>
         strip.traceFigures ?? { points: 0, centre: null },
     );
     expect(points).toBeGreaterThan(50);
-    expect(Math.abs((centre ?? Number.NaN) - 3)).toBeLessThanOrEqual(2);
+    expect(Math.abs((centre ?? Number.NaN) - 3)).toBeLessThanOrEqual(0.5);
     await expect
       .poll(() => page.getByRole("img", { name: /^(Pitch trace|音高曲线)/ }).textContent())
-      .toMatch(/(Centre|揉弦中心) \+[1-5]\.\d$/);
+      .toMatch(/(Centre|揉弦中心) \+[23]\.\d$/);
     await shot(page, "trace");
     await context.close();
   });
