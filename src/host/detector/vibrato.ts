@@ -9,6 +9,10 @@ const CROSSING_SHARE = 0.25;
 // Hops between crossings at most: half a cycle of a vibrato of 5 Hz. A pluck's pitch may
 // wander as slowly as 2-3 Hz while it rings.
 const MOST_HALF_CYCLE_HOPS = 5;
+// ... and more than this: a swing of about 10 Hz or faster is no hand's vibrato (a bow's is
+// 4-8 Hz, 3 hops or more) but a beat, as of mains hum against a low string (50 Hz against an
+// E1 of 41 Hz, read in 2-2.5 hops).
+const LEAST_HALF_CYCLE_HOPS = 2.6;
 // The smallest swing (cents, peak to peak) taken for a vibrato, and how rough it may be: the
 // mean change of its slope from hop to hop against the swing, 0.1-0.2 for a vibrato of 5-7 Hz
 // read each 20 ms, about 0.5 for noise.
@@ -75,7 +79,9 @@ function isVibrato(swing: Swing): boolean {
       side = now;
     }
   }
-  return crossings >= LEAST_CROSSINGS && (last - first) / (crossings - 1) <= MOST_HALF_CYCLE_HOPS;
+  if (crossings < LEAST_CROSSINGS) return false;
+  const halfCycle = (last - first) / (crossings - 1);
+  return halfCycle >= LEAST_HALF_CYCLE_HOPS && halfCycle <= MOST_HALF_CYCLE_HOPS;
 }
 
 /** The envelope of the level in dBFS after a hop `loudness` dB loud. */
