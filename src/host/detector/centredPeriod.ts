@@ -1,3 +1,5 @@
+import { interpolatePeak } from "./nsdf";
+
 // A followed note's pitch moves within its window, and a sampled bow's loop splice jumps it:
 // a window read evenly stands for the mean of its pitches, so a jump near either end pulls
 // it off. Weighting each pair of samples by how near the window's middle it lies reads the
@@ -72,9 +74,5 @@ export function centredPeriod(
     if (best < 0 || value > values[best]) best = tau - low;
   }
   if (best === 0 || best === high - low || values[best] < LEAST_CLARITY) return Number.NaN;
-  const a = values[best - 1];
-  const b = values[best];
-  const c = values[best + 1];
-  const d = a - 2 * b + c;
-  return low + best + (d < 0 ? (0.5 * (a - c)) / d : 0);
+  return low + interpolatePeak(values, best);
 }
